@@ -81,6 +81,51 @@ describe('typing through an input method in the editor page', () => {
     expect(labels).toEqual(['A', '漢']);
   });
 
+  it('keeps every key of a label typed faster than a slowed page takes them, as the same keys typed one at a time give', async () => {
+    let cells = '';
+    for (let i = 0; i < 400; i++) cells += vertex(`c${i}`, (i % 20) * 100, 200 + Math.floor(i / 20) * 60, 80, 40, 'whiteSpace=wrap;html=1;');
+    const page = await pages.openDocument(model(vertex('A', 100, 20, 200, 80, 'whiteSpace=wrap;html=1;')
+      + vertex('B', 400, 20, 200, 80, 'whiteSpace=wrap;html=1;') + cells), 'c399');
+    const session = await page.context().newCDPSession(page);
+    const key = (key: string, code: string, keyCode: number, text?: string, modifiers = 0) => [
+      { type: text != null ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, text, unmodifiedText: text, modifiers },
+      { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers }];
+    const letters = (text: string) => [...text].flatMap((c) => key(c, c === ' ' ? 'Space' : `Key${c.toUpperCase()}`, c.toUpperCase().charCodeAt(0), c));
+    const keys = [...letters('quick brown fox'), ...key('Backspace', 'Backspace', 8), ...key('Backspace', 'Backspace', 8),
+      ...key('Enter', 'Enter', 13, '\r'), ...letters('second'),
+      { type: 'rawKeyDown', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, modifiers: 8 }, ...key('Enter', 'Enter', 13, '\r', 8),
+      { type: 'keyUp', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 }, ...letters('third')];
+    const composed: Array<[string, Record<string, unknown>]> = [['Input.imeSetComposition', { text: 'に', selectionStart: 1, selectionEnd: 1 }],
+      ['Input.imeSetComposition', { text: '日本', selectionStart: 2, selectionEnd: 2 }], ['Input.insertText', { text: '日本' }]];
+    const typeInto = async (id: string, x: number, burst: boolean): Promise<void> => {
+      const at = await pagePoint(page, x, 60);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.press('Control+a');
+      const steps: Array<[string, Record<string, unknown>]> = [...keys.map((k): [string, Record<string, unknown>] => ['Input.dispatchKeyEvent', k]),
+        ...composed, ...letters('end').map((k): [string, Record<string, unknown>] => ['Input.dispatchKeyEvent', k])];
+      if (burst) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+        // Sent without waiting for the page to take each one, as the keys of a quick hand queue up on a slow machine.
+        await Promise.all(steps.map(([method, params]) => session.send(method as 'Input.dispatchKeyEvent', params as any)));
+      } else {
+        for (const [method, params] of steps) await session.send(method as 'Input.dispatchKeyEvent', params as any);
+      }
+      await page.keyboard.press('F2');
+      await page.waitForFunction((id) => !window.editorUi!.editor.graph.isEditing()
+        && window.editorUi!.editor.graph.getModel().getCell(id)!.value !== id, id);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    };
+    await typeInto('A', 200, false);
+    await typeInto('B', 500, true);
+    const typed = await label(page, 'A');
+    expect(typed).toMatch(/^quick brown f(?!o).*second.*third日本end/);
+    expect(await label(page, 'B')).toBe(typed);
+    // One step of the history for each label.
+    await page.keyboard.press('Control+z');
+    expect([await label(page, 'A'), await label(page, 'B')]).toEqual([typed, 'B']);
+  });
+
   it('keeps the find panel open through the Escape that cancels a composition, and finds the word then committed', async () => {
     const page = await pages.openDocument(model(vertex('A', 20, 20, 80, 40) + '<qzCell id="J" value="日本語" vertex="1" parent="1">'
       + '<qzGeometry x="200" y="20" width="80" height="40" as="geometry"/></qzCell>'), 'J');
