@@ -259,18 +259,19 @@ export class LazyZoom {
   }
 
   /**
-   * The steps of a wheel event that takes whole steps, as `request` makes
-   * them: one for each notch its delta holds, and one for an event that
-   * counts in lines or pages.
+   * The whole steps a wheel event takes: one for each notch its delta
+   * holds, and one for an event that counts in lines or pages.
    */
-  wheelNotches(evt: any, zoomIn: boolean): void {
+  wheelSteps(evt: any): number {
     const delta = Math.abs(Number(evt?.deltaY) !== 0 ? Number(evt?.deltaY) : Number(evt?.deltaX));
-    let notches = 1;
-    if (evt?.type === 'wheel' && evt.deltaMode === 0 && delta >= NOTCH_DELTA) {
-      this.notchPixels = Math.min(this.notchPixels ?? delta, delta);
-      notches = Math.max(1, Math.round(delta / this.notchPixels));
-    }
-    for (let i = 0; i < notches; i++) this.request(zoomIn, null, null, true);
+    if (evt?.type !== 'wheel' || evt.deltaMode !== 0 || !(delta >= NOTCH_DELTA)) return 1;
+    this.notchPixels = Math.min(this.notchPixels ?? delta, delta);
+    return Math.max(1, Math.round(delta / this.notchPixels));
+  }
+
+  /** The steps of a wheel event that takes whole steps, as `request` makes them, one for each of its notches. */
+  wheelNotches(evt: any, zoomIn: boolean): void {
+    for (let i = this.wheelSteps(evt); i > 0; i--) this.request(zoomIn, null, null, true);
   }
 
   /**

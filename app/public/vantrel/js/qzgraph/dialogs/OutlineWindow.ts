@@ -140,7 +140,8 @@ export class OutlineWindow {
     // Destroying twice (by a later layer, then with the main window) does nothing more.
     let destroyed = false;
     // The wheel over the miniature zooms the diagram about its middle: a
-    // notch of the mouse wheel by the window's commands, one step each; the
+    // notch of the mouse wheel by the window's commands, one step each (an
+    // event of a busy page that holds several notches a step for each); the
     // many small events of a touchpad's scroll each as far as they go,
     // which one step apiece would take far beyond what the fingers asked.
     // Two fingers on the screen zoom a step at each step of their spread;
@@ -157,7 +158,7 @@ export class OutlineWindow {
         const factor = wheelZoomFactor(evt);
         const zoom = editorUi.canvasZoom;
         if (factor != null && zoom != null) zoom.zoomBy(factor, true);
-        else editorUi.actions.get(up ? 'zoomIn' : 'zoomOut')?.funct();
+        else for (let i = zoom?.wheelSteps(evt) ?? 1; i > 0; i--) editorUi.actions.get(up ? 'zoomIn' : 'zoomOut')?.funct();
         qzEvent.consume(evt);
       });
     }

@@ -88,6 +88,21 @@ describe('OutlineWindow', () => {
     expect(view.scale).toBe(back);
   });
 
+  it('zooms a step for each notch that a wheel event holds, as a busy page gets the notches of a quick spin', async () => {
+    const view = ui.editor.graph.view;
+    const w = openOutline();
+    const [x, y] = center(w.window.content!.querySelector('svg')!);
+    const scales: number[] = [];
+    // One notch, then two and three added up into one event each.
+    for (const deltaY of [-100, -200, 300]) {
+      const from = view.scale;
+      await realWheel(x, y, deltaY);
+      await expect.poll(() => view.scale).not.toBe(from);
+      scales.push(view.scale);
+    }
+    expect(scales).toEqual([1.2, 1.75, 1]);
+  });
+
   it('takes its wheel listener off the page when destroyed, so that the page no longer holds the window', () => {
     // The wheel listeners that stand on the page, as the page adds and removes them.
     const onPage = new Set<unknown>();
