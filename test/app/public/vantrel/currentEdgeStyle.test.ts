@@ -5,7 +5,7 @@
 // back and which a saved file keeps. The Line Start and Line End pictures
 // show the ends that the lines drawn next get.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { box, formatPanelUpToDate, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -167,5 +167,55 @@ describe('the toolbar\'s Line Start and Line End pictures', { timeout: 60_000 },
       await page.keyboard.press('Control+z');
       await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, id);
     }
+  });
+});
+
+describe('the format panel\'s line rows on every line at once', { timeout: 60_000 }, () => {
+  it('restyle all the lines that Select Edges picks, each row one undo step, and give the line drawn next what they were given', async () => {
+    // Two arrows from A, as lines of a figure are drawn before they are restyled together.
+    const arrow = 'edgeStyle=orthogonalEdgeStyle;html=1;';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + box('C', 400, 40)
+      + `<qzCell id="e" style="${arrow}" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`
+      + `<qzCell id="f" style="${arrow}" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>`), 'f');
+    await page.keyboard.press('Control+Shift+e');
+    await formatPanelUpToDate(page);
+    const control = (selector: string) => page.locator(`.cvFormatContainer ${selector}:visible`).first();
+    const typed = (name: string, text: string) => async () => {
+      await control(`input[name="${name}"]`).click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    };
+    const fromMenu = (name: string, row: number) => async () => {
+      await control(`[name="menu:${name}"]`).click();
+      await page.locator('td.qzPopupMenuItem:visible').nth(row).click();
+    };
+    /** The resolved keys of the lines' styles that the rows set. */
+    const looks = (ids: string[]) => page.evaluate((ids) => ids.map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const style = graph.view.getState(graph.getModel().getCell(id))!.style;
+      return [style.edgeStyle ?? 'none', style.endArrow ?? 'none', String(style.strokeWidth ?? 1), String(style.opacity ?? 100)].join(' ');
+    }), ids);
+    const steps: Array<[string, () => Promise<void>, string]> = [
+      ['Waypoints: Straight', fromMenu('edgeStyle', 0), 'none classic 1 100'],
+      ['Line End: none', fromMenu('lineEnd', 0), 'none none 1 100'],
+      ['Width 0.5', typed('strokeWidth', '0.5'), 'none none 0.5 100'],
+      ['Opacity 60', typed('relative:opacity', '60'), 'none none 0.5 60'],
+    ];
+    let before = await looks(['e', 'f']);
+    expect(before).toEqual(Array(2).fill('orthogonalEdgeStyle classic 1 100'));
+    for (const [step, take, after] of steps) {
+      await take();
+      await formatPanelUpToDate(page);
+      expect([step, await looks(['e', 'f'])]).toEqual([step, [after, after]]);
+      await page.keyboard.press('Control+z');
+      expect([step, await looks(['e', 'f'])]).toEqual([step, before]);
+      await page.keyboard.press('Control+Shift+z');
+      expect([step, await looks(['e', 'f'])]).toEqual([step, [after, after]]);
+      before = [after, after];
+    }
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+    const id = await drawFromA(page);
+    expect(await looks([id])).toEqual(['none none 0.5 60']);
   });
 });
