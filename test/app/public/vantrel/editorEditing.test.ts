@@ -668,6 +668,48 @@ describe('styles set in the format panel', { timeout: 30_000 }, () => {
   });
 });
 
+describe('duplicating columns of shapes with the lines between them', { timeout: 30_000 }, () => {
+  it('copies the shapes a band picks and the lines between them, joined to the copies, and no line to a shape left behind; one undo', async () => {
+    // Three columns of two circles, each circle joined to both of the next column.
+    const circle = (id: string, x: number, y: number) => box(id, x, y, 'ellipse;', '1', 40, 40);
+    const columns = [['a0', 'a1'], ['b0', 'b1'], ['c0', 'c1']];
+    const shapes = columns.flatMap((ids, col) => ids.map((id, row) => circle(id, 100 + col * 150, 100 + row * 100)));
+    const lines = [[0, 1], [1, 2]].flatMap(([from, to]) => columns[from].flatMap((s) => columns[to].map((t) => edge(`${s}${t}`, s, t))));
+    const page = await pages.openDocument(model(shapes.join('') + lines.join('')), 'b1c1');
+    const cells = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return model.getCell('1')!.children!.map((c) => {
+        const g = c.geometry!;
+        return c.isEdge() ? `${c.source?.value ?? '-'}>${c.target?.value ?? '-'}` : `${c.value} ${g.x},${g.y}`;
+      }).sort();
+    });
+    const before = await cells();
+    // A band around the last two columns, from the blank above the first of them.
+    await dragTo(page, await pagePoint(page, 235, 85), await pagePoint(page, 455, 255));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 8);
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('1')!.children!.length > 14);
+    const copies = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const selected = graph.getSelectionCells();
+      const copied = new Set(selected);
+      return {
+        ids: selected.filter((c) => ['b0', 'b1', 'c0', 'c1', 'b0c0', 'b0c1', 'b1c0', 'b1c1'].includes(c.id!)).length,
+        joinedToCopies: selected.filter((c) => c.isEdge() && copied.has(c.source!) && copied.has(c.target!)).length,
+      };
+    });
+    const after = await cells();
+    // The copies carry the values of the cells they copy, one grid size right and down.
+    expect([copies, after.filter((c) => !before.includes(c))]).toEqual([{ ids: 0, joinedToCopies: 4 },
+      ['b0 260,110', 'b1 260,210', 'c0 410,110', 'c1 410,210']]);
+    expect(after.length - before.length).toBe(8);
+    await page.keyboard.press('Control+z');
+    expect(await cells()).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await cells()).toEqual(after);
+  });
+});
+
 describe('duplicating an edge by itself', { timeout: 30_000 }, () => {
   const dangling = '<qzCell id="d" style="endArrow=classic;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
     + '<qzPoint x="100" y="300" as="sourcePoint"/><qzPoint x="400" y="300" as="targetPoint"/></qzGeometry></qzCell>';
