@@ -1,14 +1,15 @@
 // Turning and sizing shapes on the editor page, in Chromium with the real
 // mouse and keys: Ctrl+R turns shapes and edges with the fixed ends of
 // their edges following, a label on an edge and a port on a shape about
-// their own centres, Ctrl+Shift+Y fits several labels at once, and a
+// their own centres, lines fixed to ports set off from a block's sides stay
+// on them through turns, a flip and a resize, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it (a vertical one along
 // its height) and the stack that holds it, as do a font typed into Edit Style and the Formatted Text
 // switch, and a group turns what it holds with it; each as one step that
 // Undo takes back. The Diagram tab's "Connection Points" box hides and
 // shows the points on resting shapes.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, restOnHoverArrow, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -256,6 +257,81 @@ describe('Ctrl+R on a label of an edge and a port of a shape', { timeout: 60_000
     expect(await drawn(page, id)).toEqual([x, y, h, w]);
     await page.keyboard.press('Control+z');
     expect(await drawn(page, id)).toEqual([x, y, w, h]);
+  });
+});
+
+describe('a block with ports set off from its sides', { timeout: 60_000 }, () => {
+  // Ports on all four sides, each set off outwards by 6: [x, y, dx, dy] of the "points" style.
+  const PORTS = [[1, 0.5, 6, 0], [0.25, 1, 0, 6], [0, 0.25, -6, 0], [0.5, 0, 0, -6]];
+  const points = 'points=[' + PORTS.map(([x, y, dx, dy]) => `[${x},${y},0,${dx},${dy}]`).join(',') + '];';
+  const lines = PORTS.map(([x, y, dx, dy], i) => edge(`e${i}`, 'a', `t${i}`, 'edgeStyle=orthogonalEdgeStyle;html=1;exitPerimeter=0;'
+    + `exitX=${x};exitY=${y};exitDx=${dx};exitDy=${dy};`)).join('');
+  const diagram = model(box('a', 300, 250, points, '1', 160, 120) + box('t0', 700, 290, '', '1', 40, 40)
+    + box('t1', 600, 500, '', '1', 40, 40) + box('t2', 60, 100, '', '1', 40, 40) + box('t3', 100, 60, '', '1', 40, 40) + lines);
+
+  /**
+   * Where each port lies and which way its line leaves, for the block's box (in its own frame, before the quarter
+   * turns) turned clockwise about its centre and then mirrored across the screen's vertical axis.
+   */
+  function expectedEnds([x, y, w, h]: number[], turns: number, mirrored: boolean): number[][] {
+    const [cx, cy] = [x + w / 2, y + h / 2];
+    const place = (px: number, py: number): number[] => {
+      let [u, v] = [px, py];
+      for (let k = 0; k < turns; k++) [u, v] = [-v, u];
+      // Plus 0 makes a turned -0 the 0 the page reports.
+      return [(mirrored ? -u : u) + 0, v + 0];
+    };
+    return PORTS.map(([fx, fy, dx, dy]) => {
+      const [u, v] = place((fx - 0.5) * w + dx, (fy - 0.5) * h + dy);
+      return [Math.round(cx + u), Math.round(cy + v), ...place(Math.sign(dx), Math.sign(dy))];
+    });
+  }
+
+  /** Each line's first point and the way its first leg runs from it, as drawn, in diagram units. */
+  const drawnEnds = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    return [0, 1, 2, 3].map((i) => {
+      const [p, q] = graph.view.getState(graph.getModel().getCell(`e${i}`)!)!.absolutePoints!;
+      return [Math.round(p!.x / s - t.x), Math.round(p!.y / s - t.y), Math.sign(Math.round(q!.x - p!.x)), Math.sign(Math.round(q!.y - p!.y))];
+    });
+  });
+
+  it('keeps its lines on the ports, leaving outwards, through two turns, a flip and a resize by the handle, each undone in a step', async () => {
+    const page = await pages.openDocument(diagram, 'e3');
+    await click(page, 380, 300);
+    // The box in the block's own frame: the turned geometry holds it on its side.
+    const states: [number[], number, boolean][] = [[[300, 250, 160, 120], 0, false]];
+    const expectNow = async (label: string) => {
+      const [box, turns, mirrored] = states[states.length - 1];
+      expect(await drawnEnds(page), label).toEqual(expectedEnds(box, turns, mirrored));
+    };
+    await expectNow('as opened');
+    await page.keyboard.press('Control+r');
+    states.push([[300, 250, 160, 120], 1, false]);
+    await expectNow('turned a quarter');
+    await page.keyboard.press('Control+r');
+    states.push([[300, 250, 160, 120], 2, false]);
+    await expectNow('turned a half');
+    await runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction');
+    states.push([[300, 250, 160, 120], 2, true]);
+    await expectNow('turned a half and flipped');
+    // The bottom right handle, dragged 40 right and 20 down: the ports follow as shares of the sides, their offsets kept.
+    const handle = await pagePoint(page, 460, 370);
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 20, handle.y + 10, { steps: 4 });
+    await page.mouse.move(handle.x + 40, handle.y + 20, { steps: 4 });
+    await page.mouse.up();
+    expect(await geometries(page, ['a'])).toEqual({ a: '300,250 200x140' });
+    states.push([[300, 250, 200, 140], 2, true]);
+    await expectNow('resized');
+    while (states.length > 1) {
+      await page.keyboard.press('Control+z');
+      states.pop();
+      await expectNow(`undone back to step ${states.length - 1}`);
+    }
+    expect(await style(page, 'a')).toBe(`whiteSpace=wrap;html=1;${points}`);
   });
 });
 
