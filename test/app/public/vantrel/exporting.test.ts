@@ -800,6 +800,38 @@ describe('export options', { timeout: 60_000 }, () => {
     }
   });
 
+  it('put the ends of lines fixed to ports set off from a turned and a mirrored block where the page draws them, the gap kept, in PNG at 200 % and in SVG', async () => {
+    const ports = 'points=[[1,0.5,0,6,0],[0,0.25,0,-6,0]];fillColor=#0000ff;strokeColor=none;';
+    // a points south, so its right-hand port is at the middle of its bottom; b is mirrored, its left-hand port on its right.
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 80, 120, ports + 'direction=south;')
+      + vertex('b', 400, 100, 120, 80, ports + 'flipH=1;')
+      + '<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;endArrow=none;strokeColor=#ff0000;strokeWidth=2;exitX=1;exitY=0.5;exitDx=6;'
+      + 'exitDy=0;exitPerimeter=0;entryX=0;entryY=0.25;entryDx=-6;entryDy=0;entryPerimeter=0;" edge="1" parent="1" source="a" target="b">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    const ends = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const p = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
+      const b = graph.getGraphBounds();
+      return [p[0]!, p[p.length - 1]!].map((q) => [q.x / s - t.x, q.y / s - t.y]).concat([[b.x / s - t.x, b.y / s - t.y]]);
+    });
+    expect(ends.slice(0, 2)).toEqual([[140, 226], [526, 120]]);
+    const [left, top] = ends[2];
+    const kind = (rgba: string): string => {
+      const [r, g, b] = rgba.split(',').map(Number);
+      return r > 200 && g < 80 && b < 80 ? 'line' : r > 200 && g > 200 && b > 200 ? 'gap' : b > 200 && r < 80 ? 'block' : rgba;
+    };
+    // Three units along the line from each port, three units short of it (between the block and the port), three inside the block.
+    const spots = [[140, 229], [140, 223], [140, 217], [529, 120], [523, 120], [517, 120]];
+    const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '0'));
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0'));
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', svg + '.png', svg]);
+    for (const [file, zoom] of [[png, 2], [svg + '.png', 1]] as const) {
+      expect(spots.map(([x, y]) => kind(pixel(file, Math.floor((x - left) * zoom), Math.floor((y - top) * zoom)))), file)
+        .toEqual(['line', 'gap', 'block', 'line', 'gap', 'block']);
+    }
+  });
+
   it('made with the view zoomed out to 25 % hold the lines along the diagram\'s top and left, in PNG and SVG', async () => {
     // Zoomed out, a line half a pixel of the view from a whole one lay outside the diagram's bounds, which left it
     // off the picture: the line along the top, 2 units off such a pixel, was missing and the picture began at the box.
