@@ -2,7 +2,7 @@
 // touch screen and by a pen, through Chromium's own touch and pen input:
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and two fingers spread over its miniature, the tool windows' title bars and grips dragged by a
-// finger, a tap on a menu item over a toolbar button, drags (the
+// finger, a tap on a menu item over a toolbar button, the diagram's context menu opened by taps and a row of it tapped, drags (the
 // splitter, a palette's shape) that the browser takes from the finger and a long press after them, a long press
 // that changes the selection dragged on without a lift, a pan lifted over a panel
 // beside the diagram, drags and taps on linked
@@ -292,6 +292,59 @@ describe('a tap on an item of a menu of the menu bar', { timeout: 30_000 }, () =
       const ui = window.editorUi!;
       return { style: ui.editor.graph.getModel().getCell('A')!.style, next: ui.editor.undoManager.indexOfNextAdd, menu: ui.isMenuShowing() };
     })).toEqual({ style, next: 2, menu: false });
+  });
+});
+
+describe('the diagram\'s context menu without a right button', { timeout: 30_000 }, () => {
+  it.each<Pointer>(['finger', 'pen'])('opens for a %s on a second tap on a selected shape and on a tap on the blank with nothing selected; '
+    + 'a tap on a row runs it once, a tap beside the menu only closes it', async (pointer) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { hasTouch: pointer === 'finger' });
+    const session = await page.context().newCDPSession(page);
+    // Each tap a gesture of its own, timed as it comes: a tapper times the taps it makes as one hand's quick taps.
+    const tap = (at: Point) => tapper(session, pointer)(at);
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const popup = graph.popupMenuHandler!;
+      return { selection: graph.getSelectionCells().map((cell) => cell.id ?? ''), cells: graph.getModel().getChildCount(graph.getDefaultParent()),
+        next: ui.editor.undoManager.indexOfNextAdd,
+        menu: popup.isMenuShowing() ? [...popup.div!.querySelectorAll('tr.qzPopupMenuItem')].map((row) => row.children[1]?.textContent) : null };
+    });
+    // Two taps inside the double-tap time would be one double tap, which edits the label or writes a text.
+    const pastDoubleTap = () => page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Date.now() - graph.lastTouchTime > graph.doubleTapTimeout;
+    });
+    const row = async (label: string) => {
+      const r = (await page.locator('.qzPopupMenu tr.qzPopupMenuItem:visible', { hasText: new RegExp('^' + label) }).first().boundingBox())!;
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    };
+    const a = await shapeCentre(page, 'A');
+    const blank = await pagePoint(page, 300, 400);
+    // A first tap only selects.
+    await tap(a);
+    await expect.poll(state).toEqual({ selection: ['A'], cells: 2, next: 0, menu: null });
+    await pastDoubleTap();
+    await tap(a);
+    await expect.poll(async () => (await state()).menu).toEqual(expect.arrayContaining(['Delete', 'Duplicate', 'Select None']));
+    expect((await state()).selection).toEqual(['A']);
+    await tap(await row('Duplicate'));
+    await expect.poll(async () => { const s = await state(); return [s.cells, s.next, s.menu, s.selection.length]; }).toEqual([3, 1, null, 1]);
+    // On the blank the first tap clears the selection; with nothing selected a tap opens the menu of the blank,
+    // and a tap beside an open menu closes it without opening it again.
+    await pastDoubleTap();
+    await tap(blank);
+    await expect.poll(state).toEqual({ selection: [], cells: 3, next: 1, menu: null });
+    await pastDoubleTap();
+    await tap(blank);
+    await expect.poll(async () => (await state()).menu).toEqual(expect.arrayContaining(['Undo', 'Select All']));
+    await pastDoubleTap();
+    await tap(blank);
+    await expect.poll(state).toEqual({ selection: [], cells: 3, next: 1, menu: null });
+    await pastDoubleTap();
+    await tap(blank);
+    await tap(await row('Select All'));
+    await expect.poll(async () => { const s = await state(); return [s.selection.length, s.next, s.menu]; }).toEqual([3, 1, null]);
   });
 });
 
