@@ -7,8 +7,9 @@
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
 // resizing and moving or folded, a shape autosized and another label
-// edit started while a label is typed, a layer locked again by Redo, and
-// keys pressed while a menu is open.
+// edit started while a label is typed, a layer locked again by Redo,
+// keys pressed while a menu is open, and the context menu with its
+// submenu opened at each corner of the diagram, in a large and a small window.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -468,5 +469,46 @@ describe('a key pressed while a menu is open', { timeout: 60_000 }, () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(a.x + 400, a.y + 300);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('xy');
+  });
+});
+
+describe('the context menu at the corners of the diagram', { timeout: 60_000 }, () => {
+  it.each([[1400, 900], [640, 360]])('opens inside a window of %i × %i at each corner, and so does its Align submenu', async (width, height) => {
+    const { page } = await pages.open(width, height);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(box('A', 40, 40) + box('B', 240, 40, '', '1', 40, 30))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
+    // The menus shown, each as [left, top, right, bottom], and whether it lies inside the window.
+    const menus = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('body > div.qzPopupMenu')]
+      .filter((menu) => menu.style.display !== 'none' && menu.offsetParent != null).map((menu) => {
+        const r = menu.getBoundingClientRect();
+        return { inside: r.left >= 0 && r.top >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight,
+          box: [r.left, r.top, r.right, r.bottom].map(Math.round) };
+      }));
+    for (const corner of ['top left', 'top right', 'bottom left', 'bottom right']) {
+      // B moves to the corner of the visible diagram, its middle 25 pixels from both sides.
+      const at = await page.evaluate((corner) => {
+        const graph = window.editorUi!.editor.graph;
+        const container = graph.container!;
+        const r = container.getBoundingClientRect();
+        const x = corner.endsWith('left') ? r.left + 25 : r.left + container.clientWidth - 25;
+        const y = corner.startsWith('top') ? r.top + 25 : r.top + container.clientHeight - 25;
+        const { translate: t, scale: s } = graph.view;
+        const model = graph.getModel();
+        const b = model.getCell('B')!;
+        const geo = b.geometry!.clone();
+        geo.x = (x - r.left + container.scrollLeft) / s - t.x - geo.width / 2;
+        geo.y = (y - r.top + container.scrollTop) / s - t.y - geo.height / 2;
+        model.setGeometry(b, geo);
+        graph.setSelectionCells([model.getCell('A')!, b]);
+        return { x, y };
+      }, corner);
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.locator('body > div.qzPopupMenu td.qzPopupMenuItem:visible', { hasText: /^Align$/ }).hover();
+      await expect.poll(async () => (await menus()).length, { message: corner }).toBe(2);
+      const shown = await menus();
+      expect([corner, shown.map((menu) => menu.inside)], JSON.stringify(shown)).toEqual([corner, [true, true]]);
+      await page.keyboard.press('Escape');
+      await expect.poll(async () => (await menus()).length, { message: corner }).toBe(0);
+    }
   });
 });
