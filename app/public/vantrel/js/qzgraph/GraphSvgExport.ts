@@ -25,6 +25,7 @@ import { decimalText } from './decimalText';
 import type { Graph } from './Graph';
 import { readableLabelText } from './labelMarkup';
 import { routedPointsAmong } from './lineJumps';
+import { characterCount } from './wholeCharacters';
 
 const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
 const VOID_LINK = 'javascript:void(0);';
@@ -49,7 +50,9 @@ function labelAsAlternateContent(previous: qzSvgCanvas2D['createAlternateContent
     const s = this.state;
     // A label without text (a picture) keeps the fixed fallback, which tells that something stands there.
     const text = this.foAltText != null && typeof str === 'string' ? plainLabelText(str) : null;
-    if (text != null && text.length > 0 && (w === 0 || (s.fontSize !== 0 && text.length < (w * 5) / s.fontSize))) {
+    // Counted as a reader sees them: a joined emoji or a letter with its accents is one character of the
+    // line, however many code units it takes.
+    if (text != null && text.length > 0 && (w === 0 || (s.fontSize !== 0 && characterCount(text) < (w * 5) / s.fontSize))) {
       try {
         const alt = this.createElement('text');
         alt.setAttribute('x', String(Math.round(w / 2)));

@@ -64,3 +64,15 @@ export function textSuffix(text: string, start: number): string {
   if (start >= text.length) return '';
   return text.substring(characterAround(text, start).end);
 }
+
+/**
+ * How many characters a reader sees in the text; without a segmenter, its
+ * code points (the halves of a pair count once).
+ */
+export function characterCount(text: string): number {
+  const segmenter = graphemeSegmenter();
+  if (segmenter == null) return [...text].length;
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count++;
+  return count;
+}

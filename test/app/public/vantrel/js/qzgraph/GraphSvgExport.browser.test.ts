@@ -151,13 +151,18 @@ describe('SVG export links and labels', () => {
       .toEqual([['https://example.com/b', '_top'], ['javascript:void(0);', null]]);
   });
 
-  it('falls back to the label text for a short HTML label and to the fixed text for a long one or a picture', () => {
+  it('falls back to the label text for a short HTML label, its characters counted as they show, and to the fixed text for a long one or a picture', () => {
     const style = 'html=1;whiteSpace=wrap;fontSize=12;strokeColor=none';
     graph.insertVertex(null, null, 'Tom &amp; Jerry', 0, 0, 100, 40, style);
     graph.insertVertex(null, null, 'word '.repeat(11) + 'words', 0, 100, 100, 80, style);
     graph.insertVertex(null, null, '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', 0, 200, 100, 40, style);
+    // Short as a reader counts: 7 characters in 59 code units, and 32 letters with their accents in 44.
+    const families = '👨🏽\u200D👩🏽\u200D👧🏽 '.repeat(4).trim();
+    const vietnamese = 'Tie\u0302\u0301ng Vie\u0323\u0302t '.repeat(3).trim();
+    graph.insertVertex(null, null, families, 0, 300, 100, 40, style);
+    graph.insertVertex(null, null, vietnamese, 0, 400, 100, 40, style);
     const alternates = [...graph.getSvg().querySelectorAll('switch > text')];
-    expect(alternates.map((t) => t.textContent)).toEqual(['Tom & Jerry', '[Object]', '[Object]']);
+    expect(alternates.map((t) => t.textContent)).toEqual(['Tom & Jerry', '[Object]', '[Object]', families, vietnamese]);
     expect(alternates[0].getAttribute('font-size')).toBe('12px');
     expect(alternates[0].getAttribute('text-anchor')).toBe('middle');
   });
