@@ -6,10 +6,10 @@
 // the device file picker, select all, a nudge by the arrow key, a drag of
 // the selection, delete and undo, copy and paste, duplicate, group and
 // ungroup, align left in the format panel, the fill and the font size of
-// every cell changed in the format panel, Edit Style on every cell, a
-// search in the find window, the second layer hidden and shown in the
-// layers window, a container folded and unfolded by its control, zoom in
-// and out, save, and the SVG and PNG exports of the page.
+// every cell changed in the format panel, Edit Style on every cell and its
+// undo, the second layer hidden and shown in the layers window, a
+// container folded and unfolded by its control, a search in the find
+// window, zoom in and out, save, and the SVG and PNG exports of the page.
 //
 // Each step is timed from its input event to the end of the frame the page
 // paints once it is quiet again, with the main thread's processor time
@@ -140,6 +140,9 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await area.press('Control+End');
     await page.keyboard.type(';strokeWidth=2;');
     await steps.step('edit style: apply', () => page.locator('button:visible', { hasText: /^Apply$/ }).click(), changed);
+    // Edit Style gives every selected cell the first one's style, a container's: undone, so that the steps after it meet
+    // the same diagram.
+    await steps.step('edit style: undo', () => page.click('.cvToolbar .cvSprite-undo'), changed);
 
     await clickBackground(page);
     await page.keyboard.press('Control+Shift+l');
