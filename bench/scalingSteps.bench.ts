@@ -21,6 +21,12 @@
 // undo of a delete, Edit Style, the PNG export) grow as the repaint does,
 // about 3.5x for each fourfold, and stay within 2x of it at 16,000 cells;
 // a drag's moves, the find window, the layers window and a fold grow less.
+// The SVG export comes nearest to faster than the diagram (2.2x to 5.2x
+// from 4,000 to 16,000 cells from run to run): it measures its labels in
+// three layouts of the page whatever their number, and the browser's own
+// layout of them grows faster than their number, most of all the one that
+// tries every label without wrapping (55 ms at 4,000 cells, 600 ms at
+// 16,000).
 //
 //   npx tsx bench/scalingSteps.bench.ts        (BENCH_SIZES=1000,4000 for fewer sizes)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
