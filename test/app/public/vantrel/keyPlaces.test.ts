@@ -16,12 +16,19 @@ const pages = useEditorPages();
 const xml = `<qzfile><diagram id="p1" name="One">${model(box('A', 100, 100) + box('B', 300, 100))}</diagram>`
   + `<diagram id="p2" name="Two">${model(box('C', 100, 100))}</diagram></qzfile>`;
 
-/** What a key reaching the diagram would change: the cells and where they are, the selection, the history and the page. */
+/**
+ * What a key reaching the diagram would change: the cells, where they are, their order and the style keys
+ * that the menus' keys write, the selection, the history, the page and the dialogs open.
+ */
 const diagram = (page: Page) => page.evaluate(() => {
   const ui = window.editorUi!;
   const graph = ui.editor.graph;
   return {
     cells: Object.values(graph.getModel().cells ?? {}).map((c: any) => `${c.id}@${c.geometry?.x},${c.geometry?.y}`).sort().join(' '),
+    order: graph.getChildCells(graph.getDefaultParent()).map((c) => c.id).join(' '),
+    // What bold, italic, underline, lock and turn write; a field's own value (a font size stepped by its arrow) may come too.
+    styles: graph.getChildCells(graph.getDefaultParent()).map((c) => (c.style ?? '').match(/(fontStyle|movable|direction|rotation)=[^;]*/g)),
+    dialogs: ui.dialogs?.length ?? 0,
     selection: graph.getSelectionCells().map((c) => c.id).join(' '),
     undo: ui.editor.undoManager.indexOfNextAdd,
     editing: graph.isEditing(),
@@ -53,10 +60,13 @@ const PLACES: Place[] = [
   ['the page rename dialog', (page) => page.locator('.cvTabContainer .cvActivePage').dblclick(), '.cvDialog input'],
 ];
 
-// Keys that would delete, move, select, duplicate, undo or start a label if they reached the diagram.
+// Keys that would delete, move, select, duplicate, undo or start a label if they reached the diagram, and the
+// menus' keys that would style, lock, turn, reorder or insert a shape, or open a dialog over the field.
 const KEYS = ['Delete', 'Backspace', 'Control+a', 'Control+z', 'Control+Shift+z', 'Control+y', 'Control+c', 'Control+x', 'Control+v',
   'Control+d', 'Control+g', 'Control+Delete', 'ArrowLeft', 'Shift+ArrowRight', 'Control+ArrowUp', 'Alt+Shift+ArrowDown',
-  'F2', 'Control+Enter', 'Space', '+', '-', 'x', 'Home', 'Control+Home', 'Control+Shift+PageDown', 'Control+Shift+PageUp'];
+  'F2', 'Control+Enter', 'Space', '+', '-', 'x', 'Home', 'Control+Home', 'Control+Shift+PageDown', 'Control+Shift+PageUp',
+  'Control+b', 'Control+i', 'Control+u', 'Control+l', 'Control+r', 'Control+Shift+y', 'Control+Shift+f', 'Control+Shift+b',
+  'Control+Shift+v', 'Control+k', 'Control+Shift+k', 'Control+m', 'Control+Shift+m'];
 
 describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
   it('acts on the field: no shape is deleted, moved or selected, nothing is undone, no label starts', async () => {
@@ -78,6 +88,8 @@ describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
         if (!await input.isVisible()) await open(page);
         await input.click();
         const text = await input.inputValue();
+        // The place's own dialog is open; a key reaching the diagram could open another over it.
+        const dialogs = await page.evaluate(() => window.editorUi!.dialogs?.length ?? 0);
         await page.keyboard.press(key);
         await arrowsDone(page);
         // A field's own value given to the shape adds to the history; it never takes from it. A text
@@ -85,7 +97,7 @@ describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
         const now = await diagram(page);
         const searched = name === 'the find window' && (key.endsWith('Enter') || await input.inputValue() !== text);
         expect({ ...now, undo: now.undo >= start.undo, selection: searched ? start.selection : now.selection }, `${name} × ${key}`)
-          .toEqual({ ...start, undo: true });
+          .toEqual({ ...start, undo: true, dialogs });
         if (await input.isVisible()) expect(await page.evaluate(() => document.activeElement?.nodeName), `${name} × ${key}`).toMatch(/^(INPUT|TEXTAREA)$/);
       }
       await page.keyboard.press('Escape');
