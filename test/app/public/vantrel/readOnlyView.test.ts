@@ -317,6 +317,19 @@ describe('the read-only view\'s keys', { timeout: 60_000 }, () => {
     await page.keyboard.press('Delete');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A') != null)).toBe(true);
   });
+
+  it('zoom with Alt and the wheel over the diagram, as the zoom buttons\' tooltips say', async () => {
+    const page = await openView('chrome=0', document(), 'B');
+    const start = (await view(page)).scale;
+    await page.mouse.move(500, 300);
+    await page.keyboard.down('Alt');
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await view(page)).scale).toBeGreaterThan(start);
+    await page.mouse.wheel(0, 100);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await view(page)).scale).toBeLessThan(start);
+    await page.keyboard.up('Alt');
+  });
 });
 
 describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => {
