@@ -300,6 +300,45 @@ describe('resizing a group', { timeout: 30_000 }, () => {
   });
 });
 
+describe('resizing a turned group', { timeout: 30_000 }, () => {
+  /** The middles of the cells as drawn, in diagram units. */
+  const middles = (page: Page, ids: string[]) => page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    const { scale: s, translate: t } = graph.view;
+    return ids.map((id) => {
+      const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+      return [state.getCenterX() / s - t.x, state.getCenterY() / s - t.y].map((v) => Math.round(v * 100) / 100);
+    });
+  }, ids);
+
+  // Turned a quarter about (400, 350), the group of 200 by 100 is drawn 100 wide and 200 tall, from y 250;
+  // its two seats lie 20 and 180 down it, and the line between them bends at (380, 330), 80 down it.
+  // Its right side, drawn at the bottom, dragged 100 down makes it 300 long.
+  it('stretches what it holds along its turned sides, the side drawn at its top staying, in one step that Undo takes back', async () => {
+    const page = await pages.openDocument(model(box('g', 300, 300, 'group;rotation=90;', '1', 200, 100)
+      + box('a', 80, -40, 'rotation=90;', 'g', 40, 20) + box('b', 80, 120, 'rotation=90;', 'g', 40, 20)
+      + '<qzCell id="e" edge="1" parent="g" source="a" target="b"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="130" y="40"/></Array></qzGeometry></qzCell>'), 'e');
+    const places = await vertexPlaces(page);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('g')!);
+    });
+    await drag(page, await handleAt(page, 'g', 4), 0, 100);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    // Before, the seats only slid down together by 50, to 320 and 480, while the group grew below them,
+    // and the bend went to (445, 390), off to the side.
+    expect(await middles(page, ['g', 'a', 'b'])).toEqual([[400, 400], [400, 280], [400, 520]]);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale: s, translate: t } = graph.view;
+      return graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!.slice(1, -1).map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+    })).toEqual([[430, 385]]);
+    await page.keyboard.press('Control+z');
+    expect(await vertexPlaces(page)).toEqual(places);
+  });
+});
+
 describe('turning a shape by its handle', { timeout: 60_000 }, () => {
   /** The edge's points as the view lays them out, in diagram units. */
   const edgePoints = (page: Page, id: string) => page.evaluate((id) => {
