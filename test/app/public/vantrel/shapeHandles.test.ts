@@ -313,8 +313,19 @@ describe('resizing a turned group', { timeout: 30_000 }, () => {
 
   // Turned a quarter about (400, 350), the group of 200 by 100 is drawn 100 wide and 200 tall, from y 250;
   // its two seats lie 20 and 180 down it, and the line between them bends at (380, 330), 80 down it.
-  // Its right side, drawn at the bottom, dragged 100 down makes it 300 long.
-  it('stretches what it holds along its turned sides, the side drawn at its top staying, in one step that Undo takes back', async () => {
+  // Made 300 long, they lie 30 and 270 down it and the bend 120 down it. Before, the seats only slid
+  // along together, 160 apart, as the group grew past them, and the bend went off to the side.
+  it.each<[string, (page: Page) => Promise<void>, number[][]]>([
+    // Its right side, drawn at the bottom, dragged 100 down: the side drawn at its top stays.
+    ['by the sizer of its right side', async (page) => drag(page, await handleAt(page, 'g', 4), 0, 100),
+      [[400, 400], [400, 280], [400, 520], [430, 385]]],
+    // Its unturned box keeps its corner, so its middle moves 50 to the right.
+    ['by the width typed in the Arrange tab', async (page) => {
+      await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+      await page.locator('input[name="geometry:width"]').fill('300');
+      await page.locator('input[name="geometry:width"]').press('Enter');
+    }, [[450, 350], [450, 230], [450, 470], [480, 335]]],
+  ])('turned a quarter, stretches what it holds along its turned sides %s, in one step that Undo takes back', async (_name, resize, drawn) => {
     const page = await pages.openDocument(model(box('g', 300, 300, 'group;rotation=90;', '1', 200, 100)
       + box('a', 80, -40, 'rotation=90;', 'g', 40, 20) + box('b', 80, 120, 'rotation=90;', 'g', 40, 20)
       + '<qzCell id="e" edge="1" parent="g" source="a" target="b"><qzGeometry relative="1" as="geometry">'
@@ -324,16 +335,14 @@ describe('resizing a turned group', { timeout: 30_000 }, () => {
       const graph = window.editorUi!.editor.graph;
       graph.setSelectionCell(graph.getModel().getCell('g')!);
     });
-    await drag(page, await handleAt(page, 'g', 4), 0, 100);
+    await resize(page);
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
-    // Before, the seats only slid down together by 50, to 320 and 480, while the group grew below them,
-    // and the bend went to (445, 390), off to the side.
-    expect(await middles(page, ['g', 'a', 'b'])).toEqual([[400, 400], [400, 280], [400, 520]]);
-    expect(await page.evaluate(() => {
+    const bend = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const { scale: s, translate: t } = graph.view;
       return graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!.slice(1, -1).map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
-    })).toEqual([[430, 385]]);
+    });
+    expect([...await middles(page, ['g', 'a', 'b']), ...bend]).toEqual(drawn);
     await page.keyboard.press('Control+z');
     expect(await vertexPlaces(page)).toEqual(places);
   });

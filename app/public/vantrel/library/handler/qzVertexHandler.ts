@@ -14,6 +14,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { withinTurn } from '../canvas/qzAbstractCanvas2D';
 import { qzGraph } from '../graph/qzGraph';
+import { childGeometries, scaleChildrenInTurnedFrame } from '../graph/turnedGroupScaling';
 import { roundWritten } from '../util/writtenPlaces';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
@@ -24,7 +25,6 @@ import { qzSteadyRuns } from './qzSteadyRuns';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
-import type { qzGeometry } from '../model/qzGeometry';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzHandle } from './qzHandle';
@@ -946,67 +946,10 @@ export class qzVertexHandler {
     this.keepFixedSidesOnRotation(geo, bounds);
     if (geo.relative) this.keepFixedSidesOnTurnedParent(cell, geo, bounds);
     else if (!recursive) this.keepChildrenOnTurnedFrame(cell, geo, bounds);
-    const held = recursive && !geo.relative ? this.childGeometries(cell) : null;
+    // What the group holds stretches along its turned sides, as the handles show them.
+    const held = recursive && !geo.relative ? childGeometries(this.graph, cell) : null;
     this.graph.resizeCell(cell, bounds, recursive);
-    if (held != null) this.scaleChildrenInTurnedFrame(cell, geo, held);
-  }
-
-  /** The geometries of the cell's children as they are, by child. */
-  childGeometries(cell: qzCell): Map<qzCell, qzGeometry> {
-    const model = this.graph.getModel();
-    const held = new Map<qzCell, qzGeometry>();
-    for (let i = 0; i < model.getChildCount(cell); i++) {
-      const child = model.getChildAt(cell, i) as qzCell;
-      const childGeo = model.getGeometry(child);
-      if (childGeo != null) held.set(child, childGeo);
-    }
-    return held;
-  }
-
-  /**
-   * A group scaled with what it holds scales it along the page's axes; on a
-   * turned group its handles stretch it along its own turned sides, so that
-   * a group turned a quarter and stretched downwards spread its shapes
-   * sideways, out of it, and left them bunched where they were along it. The
-   * middle of each shape and the points of each line go where the stretch of
-   * the turned box takes them, measured from its middle as drawn; their
-   * sizes stay as the scaling made them.
-   */
-  scaleChildrenInTurnedFrame(cell: qzCell, before: qzRectangle, held: Map<qzCell, qzGeometry>): void {
-    const model = this.graph.getModel();
-    const after = model.getGeometry(cell);
-    const degrees = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
-    if (after == null || degrees === 0 || !Number.isFinite(degrees) || this.graph.isCellCollapsed(cell)) return;
-    const [cos, sin] = turnCosSin(degrees);
-    const sx = before.width !== 0 ? after.width / before.width : 1;
-    const sy = before.height !== 0 ? after.height / before.height : 1;
-    const place = (p: qzPoint): qzPoint => {
-      const dx = p.x - before.width / 2;
-      const dy = p.y - before.height / 2;
-      const u = (cos * dx + sin * dy) * sx;
-      const v = (cos * dy - sin * dx) * sy;
-      return new qzPoint(after.width / 2 + cos * u - sin * v, after.height / 2 + sin * u + cos * v);
-    };
-    for (const [child, old] of held) {
-      const scaled = model.getGeometry(child);
-      if (model.getParent(child) !== cell || scaled == null) continue;
-      const moved = scaled.clone();
-      if (model.isEdge(child)) {
-        moved.points = old.points?.map((p) => (p != null ? place(p) : p)) ?? moved.points;
-        const source = old.getTerminalPoint(true);
-        const target = old.getTerminalPoint(false);
-        if (source != null) moved.setTerminalPoint(place(source), true);
-        if (target != null) moved.setTerminalPoint(place(target), false);
-      } else if (scaled.relative || !model.isVertex(child) || !this.graph.isCellMovable(child)) {
-        // Placed by fractions of the group, or kept in place as a shape that does not move.
-        continue;
-      } else {
-        const middle = place(new qzPoint(old.x + old.width / 2, old.y + old.height / 2));
-        moved.x = middle.x - scaled.width / 2;
-        moved.y = middle.y - scaled.height / 2;
-      }
-      model.setGeometry(child, moved);
-    }
+    if (held != null) scaleChildrenInTurnedFrame(this.graph, cell, qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0), geo, held);
   }
 
   /**

@@ -8,6 +8,7 @@
 import type { qzCell } from '../../../library/model/qzCell';
 import type { qzGeometry } from '../../../library/model/qzGeometry';
 import { qzGeometryChange } from '../../../library/model/qzGeometryChange';
+import { childGeometries, scaleChildrenInTurnedFrame } from '../../../library/graph/turnedGroupScaling';
 import type { qzGraphModel } from '../../../library/model/qzGraphModel';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
@@ -192,7 +193,13 @@ export class ArrangePanel extends BaseFormatPanel {
         }
       }
       if (cells[0].length > 0) graph.resizeCells(cells[0], bounds[0], false);
-      if (cells[1].length > 0) graph.resizeCells(cells[1], bounds[1], true);
+      if (cells[1].length > 0) {
+        // A turned group stretches what it holds along its turned sides, as its handles do.
+        const before = cells[1].map((cell) => [graph.getCellGeometry(cell)!, childGeometries(graph, cell)] as const);
+        graph.resizeCells(cells[1], bounds[1], true);
+        cells[1].forEach((cell, i) => scaleChildrenInTurnedFrame(graph, cell,
+          Number(graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION] ?? 0), before[i][0], before[i][1]));
+      }
       if (model.updateLevel === 1) this.dropUndoneGeometry(model);
     } finally {
       model.endUpdate();
