@@ -116,6 +116,33 @@ describe('batch export', () => {
     expect(cornerPixel(`${output}.png`)).toMatch(/^srgba?\(218,232,252(,1)?\)$/);
   });
 
+  it('prints gradient fills into a PDF running the way the style points them, with their colours at both ends', async () => {
+    // Red into blue, 200 by 100 each, one above the other: south, north, east, west, and a turned one whose east runs down.
+    const ways = ['gradientDirection=south;', 'gradientDirection=north;', 'gradientDirection=east;', 'gradientDirection=west;', 'gradientDirection=east;rotation=90;'];
+    const cells = ways.map((way, i) => `<qzCell id="g${i}" value="" style="${way}fillColor=#ff0000;gradientColor=#0000ff;strokeColor=none;" vertex="1" parent="1">`
+      + `<qzGeometry x="${i === 4 ? 50 : 0}" y="${i * 120 - (i === 4 ? 50 : 0)}" width="${i === 4 ? 100 : 200}" height="${i === 4 ? 200 : 100}" as="geometry"/></qzCell>`);
+    writeFiles(dir, { 'gradients/d.vantrel': qzfile([['Fills', `<qzGraphModel page="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel>`]]) });
+    const output = join(dir, 'gradients', 'd.pdf');
+    expect((await vantrel('-x', '--crop', '-o', output, join(dir, 'gradients', 'd.vantrel'))).status).toBe(0);
+    // The sheet holds the drawing, 200 by 580, shrunk to fit as Chromium prints it; pdftoppm draws a point of it as a pixel.
+    execFileSync('pdftoppm', ['-r', '72', '-png', '-singlefile', output, output]);
+    const scale = Number(identify('%h', `${output}.png`)) / 580;
+    const colour = (x: number, y: number): number[] => {
+      const at = `p{${Math.round(x * scale)},${Math.round(y * scale)}}`;
+      return execFileSync('convert', [`${output}.png`, '-format', `%[fx:int(255*${at}.r)],%[fx:int(255*${at}.b)]`, 'info:'], { encoding: 'utf8' }).split(',').map(Number);
+    };
+    const red = (rgb: number[]): boolean => rgb[0] > 200 && rgb[1] < 55;
+    const blue = (rgb: number[]): boolean => rgb[0] < 55 && rgb[1] > 200;
+    const ends: Array<[string, number[], number[]]> = [
+      ['south', colour(100, 5), colour(100, 95)],
+      ['north', colour(100, 215), colour(100, 125)],
+      ['east', colour(5, 290), colour(195, 290)],
+      ['west', colour(195, 410), colour(5, 410)],
+      ['turned', colour(100, 485), colour(100, 575)],
+    ];
+    expect(ends.filter(([, first, last]) => !red(first) || !blue(last))).toEqual([]);
+  });
+
   it('prints every page of a document whose pages mix page view on and off, in order, each on sheets of its own size', async () => {
     // The page in page view stands between the others, and its drawing runs onto a second Letter sheet
     // (a Letter page at the default page scale of 1.5 holds 1650 units).
