@@ -471,3 +471,45 @@ describe('the names of the colour rows', { timeout: 60_000 }, () => {
       .toEqual([true, false]);
   });
 });
+
+describe('the gradient rows on shapes that are turned, mirrored and of other kinds', { timeout: 60_000 }, () => {
+  /** How each cell's shape is drawn on the page: the direction of its gradient as the ends of the SVG's gradient, or its plain fill. */
+  const drawnFills = (page: Page, ids: string[]) => page.evaluate((ids) => ids.map((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const node = graph.view.getState(graph.getModel().getCell(id))!.shape!.node!;
+    const filled = [...node.querySelectorAll('[fill]')].find((elt) => elt.getAttribute('fill') !== 'none');
+    const reference = /url\(#([^)]+)\)/.exec(filled?.getAttribute('fill') ?? '');
+    if (reference == null) return filled?.getAttribute('fill') ?? 'none';
+    const gradient = graph.container!.ownerDocument.getElementById(reference[1])!;
+    return ['x1', 'y1', 'x2', 'y2'].map((name) => gradient.getAttribute(name)).join(' ');
+  }), ids);
+
+  it('give every selected shape the direction chosen in one step, drawn so, and undo and redo it as one', async () => {
+    const page = await pages.openDocument(model(shape('a', 40, 'rotation=30;fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=east;')
+      + shape('b', 200, 'flipH=1;fillColor=#ff0000;gradientColor=#0000ff;')
+      + shape('c', 360, 'swimlane;startSize=20;fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=north;html=1;')), 'c');
+    const before = await drawnFills(page, ['a', 'b', 'c']);
+    expect(new Set(before).size, `${before}`).toBe(3);
+    await select(page, ['a', 'b', 'c']);
+    const direction = page.locator('.cvFormatContainer select[name="gradientDirection"]');
+    // East, south and north: the list shows no choice as theirs.
+    expect(await direction.evaluate((list: HTMLSelectElement) => list.selectedIndex)).toBe(-1);
+    await direction.selectOption('west');
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a', 'b', 'c'])).map((style) => /gradientDirection=(\w+)/.exec(style!)?.[1])).toEqual(['west', 'west', 'west']);
+    expect(await undoSteps(page)).toBe(1);
+    const west = await drawnFills(page, ['a', 'b', 'c']);
+    expect(new Set(west).size, `${west}`).toBe(1);
+    expect(west[0]).not.toBe('none');
+    expect(await direction.inputValue()).toBe('west');
+
+    await page.keyboard.press('Control+z');
+    await formatPanelUpToDate(page);
+    expect(await drawnFills(page, ['a', 'b', 'c'])).toEqual(before);
+    expect(await direction.evaluate((list: HTMLSelectElement) => list.selectedIndex)).toBe(-1);
+    await page.keyboard.press('Control+Shift+z');
+    await formatPanelUpToDate(page);
+    expect(await drawnFills(page, ['a', 'b', 'c'])).toEqual(west);
+    expect(await direction.inputValue()).toBe('west');
+  });
+});
