@@ -536,12 +536,15 @@ describe('shapes copied between a dark and a light window', { timeout: 60_000 },
 
 describe('exports under the dark theme', { timeout: 90_000 }, () => {
   it('draw as PNG and as SVG the very pictures of the light theme, in the colours the user chose', async () => {
+    // Gradients too: red into blue eastwards, and the theme's own fill into blue westwards.
     const styled = diagramModel(box('red', 40, 40, 'fillColor=#ff0000;') + box('plain', 240, 40)
-      + box('label', 440, 40, 'fillColor=#ffff00;fontColor=#0000ff;fontSize=16;fontStyle=1;'));
+      + box('label', 440, 40, 'fillColor=#ffff00;fontColor=#0000ff;fontSize=16;fontStyle=1;')
+      + box('east', 640, 40, 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=east;')
+      + box('west', 840, 40, 'gradientColor=#0000ff;gradientDirection=west;'));
     /** The PNG export and the SVG export drawn by rsvg-convert, made in the window of that theme. */
     const exported = async (theme: string) => {
       const page = await open('ui=' + theme + '#R' + encodeURIComponent(styled));
-      await page.waitForFunction(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length === 5);
+      await page.waitForFunction(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length === 7);
       return [await downloadPngExport(page, join(folder(), theme + '.png')), await drawnSvgExport(page, join(folder(), theme + '.svg'))];
     };
     const dark = await exported('dark');
@@ -549,12 +552,15 @@ describe('exports under the dark theme', { timeout: 90_000 }, () => {
     /** The pixels that differ, as ImageMagick counts them, and the two sizes. */
     const differing = (a: string, b: string) => [spawnSync('compare', ['-metric', 'AE', a, b, 'null:'], { encoding: 'utf8' }).stderr.trim(),
       ...[a, b].map((file) => execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }))];
-    expect(differing(dark[0]!, light[0]!)).toEqual(['0', '521x61', '521x61']);
-    expect(differing(dark[1]!, light[1]!)).toEqual(['0', '521x61', '521x61']);
+    expect(differing(dark[0]!, light[0]!)).toEqual(['0', '921x61', '921x61']);
+    expect(differing(dark[1]!, light[1]!)).toEqual(['0', '921x61', '921x61']);
     // The middle of each fill, 1 pixel of border on each side: red, white (not the dark theme's #2a2a2a) and yellow.
     for (const picture of dark) {
       const pixel = (x: number) => execFileSync('convert', [picture, '-format', '%[hex:p{' + x + ',10}]', 'info:'], { encoding: 'utf8' }).slice(0, 6);
       expect([pixel(20), pixel(220), pixel(410)]).toEqual(['FF0000', 'FFFFFF', 'FFFF00']);
+      // The ends of the gradients, three pixels in: red and blue, then blue and white.
+      expect([pixel(603), pixel(717), pixel(803), pixel(917)].map((hex) => hex.match(/../g)!.map((c) => Math.round(parseInt(c, 16) / 32))))
+        .toEqual([[8, 0, 0], [0, 0, 8], [0, 0, 8], [8, 8, 8]]);
     }
   });
 });
