@@ -1038,6 +1038,45 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     expect([await page.locator('.cvDialog').count(), opened]).toEqual([0, []]);
   });
 
+  it('open again at the zoom and border last exported from any of them, each box as it starts, and forget what a closed dialog held', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('A'));
+    });
+    /** The dialog's two fields, then each shown box by its label: "on" or "off", with "-" and what keeps it from use. */
+    const read = (dialog: Locator): Promise<string[]> => dialog.evaluate((element) => [
+      ...[...element.querySelectorAll('input[type="text"]')].map((field) => (field as HTMLInputElement).value),
+      ...[...element.querySelectorAll('input[type="checkbox"]')].filter((box) => (box as HTMLElement).offsetParent != null)
+        .map((box) => `${box.nextSibling?.textContent?.trim()} ${(box as HTMLInputElement).checked ? 'on' : 'off'}`
+          + ((box as HTMLInputElement).disabled ? '-disabled' : '')),
+    ]);
+    const fresh = ['Transparent Background off', 'Selection Only off', 'Crop on-disabled', 'Shadow off'];
+    let dialog = await exportDialog(page, 'PNG...');
+    expect(await read(dialog)).toEqual(['100%', '0', ...fresh, 'Grid off', 'Include a copy of my diagram on', 'All Pages on']);
+    await choose(dialog, '37%', '3', ['Transparent Background', 'Selection Only', 'Grid', 'All Pages']);
+    expect(await read(dialog)).toEqual(['37%', '3', 'Transparent Background on', 'Selection Only on', 'Crop on', 'Shadow off',
+      'Grid on', 'Include a copy of my diagram on', 'All Pages off']);
+    const png = await download(page, dialog);
+    // The red A alone at 37 % (100 × 50 and its outline's pixel, to a whole pixel either way), 3 on each side, on a clear page.
+    const [w, h] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).split(' ').map(Number);
+    expect([Math.abs(w - (101 * 0.37 + 6)), Math.abs(h - (51 * 0.37 + 6))].every((off) => off < 1), `${w}x${h}`).toBe(true);
+    expect(pixel(png, 0, 0).split(',')[3]).toBe('0');
+    expect(carriedDiagram(png).pages.map((p) => Object.values(p.cells))).toEqual([['A']]);
+
+    // The zoom and border carry over to another format; every box starts afresh.
+    dialog = await exportDialog(page, 'SVG...');
+    expect(await read(dialog)).toEqual(['37%', '3', ...fresh, 'Embed Images off', 'Include a copy of my diagram on', 'All Pages on']);
+    await dialog.getByText('Include a copy of my diagram', { exact: true }).click();
+    expect((await read(dialog)).slice(-2)).toEqual(['Include a copy of my diagram off', 'All Pages on-disabled']);
+    // Typed and closed without exporting: the next dialog does not take it up.
+    await choose(dialog, '300%', '40');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    dialog = await exportDialog(page, 'JPEG...');
+    expect(await read(dialog)).toEqual(['37%', '3', 'Selection Only off', 'Crop on-disabled', 'Shadow off', 'Grid off']);
+  });
+
   it('to XML from its own item hold the whole document, every page, also with a selection on another page', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     await page.evaluate(() => {
