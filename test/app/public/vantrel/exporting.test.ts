@@ -960,6 +960,26 @@ for k in range(12):
     expect(carriedDiagram(svg).pages.map((p) => Object.values(p.cells))).toEqual([['G2']]);
   });
 
+  it.each([
+    ['PNG...', true, '101x51'], ['PNG...', false, '361x51'], ['SVG...', true, '101x51'], ['SVG...', false, '361x51'],
+  ] as const)('from %s of the selection alone, cropped %s, draw it on %s: the whole diagram\'s bounds when not cropped, the rest left out', async (item, crop, size) => {
+    const page = await pages.openDocument(model(vertex('A', 40, 40, 100, 50, 'fillColor=#ff0000;')
+      + vertex('B', 300, 40, 100, 50, 'fillColor=#0000ff;')), 'B');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('A'));
+    });
+    const dialog = await choose(await exportDialog(page, item), '100%', '0', ['Selection Only', ...crop ? [] : ['Crop']]);
+    const file = await download(page, dialog);
+    const png = item === 'SVG...' ? file + '.png' : file;
+    if (item === 'SVG...') execFileSync('rsvg-convert', [file, '-o', png]);
+    expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe(size);
+    expect(pixel(png, 15, 10)).toBe('255,0,0,255');
+    // Where B lies: the PNG's white page, the SVG's clear one.
+    if (!crop) expect(pixel(png, 275, 10)).toBe(item === 'PNG...' ? '255,255,255,255' : '0,0,0,0');
+    expect(carriedDiagram(file).pages.map((p) => Object.values(p.cells))).toEqual([['A']]);
+  });
+
   it('to SVG give web links the window chosen and hold the pictures when asked', async () => {
     const link = (id: string, address: string, x: number): string => `<UserObject id="${id}" label="${id}" link="${address}">`
       + `<qzCell style="html=0;" vertex="1" parent="1"><qzGeometry x="${x}" y="40" width="100" height="50" as="geometry"/></qzCell></UserObject>`;
