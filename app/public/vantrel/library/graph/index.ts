@@ -3,4 +3,4 @@ export { qzGraph } from './qzGraph';
 export type { qzStyle, qzGraphMouseListener, qzGraphPartClass, qzGraphPartClasses, qzTextMeasurer } from './qzGraph';
 export { qzClipboard } from './qzClipboard';
 export type { qzClipboardType } from './qzClipboard';
-export { childGeometries, scaleChildrenInTurnedFrame } from './turnedGroupScaling';
+export { resizeWithChildren } from './turnedGroupScaling';

@@ -4,15 +4,33 @@
 // scaled along the page's axes went across it (a group turned a quarter and
 // made longer spread its shapes sideways, out of it, and left them bunched
 // where they were along it).
+import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
+import { qzUtils } from '../util/qzUtils';
 import { turnCosSin } from '../util/quarterTurns';
 import type { qzCell } from '../model/qzCell';
 import type { qzGeometry } from '../model/qzGeometry';
 import type { qzRectangle } from '../util/qzRectangle';
 import type { qzGraph } from './qzGraph';
 
-/** The geometries of the cell's children as they are, by child, to hand to `scaleChildrenInTurnedFrame` after the resize. */
-export function childGeometries(graph: qzGraph, cell: qzCell): Map<qzCell, qzGeometry> {
+/**
+ * Resizes the cells to the bounds with what they hold, as the user's
+ * resizes do (the handles, the sizes typed in the Arrange tab): what a
+ * turned one holds stretches along its turned sides.
+ */
+export function resizeWithChildren(graph: qzGraph, cells: qzCell[], bounds: qzRectangle[]): void {
+  const model = graph.getModel();
+  const before = cells.map((cell) => [model.getGeometry(cell), childGeometries(graph, cell)] as const);
+  graph.resizeCells(cells, bounds, true);
+  cells.forEach((cell, i) => {
+    const [geo, held] = before[i];
+    if (geo == null) return;
+    scaleChildrenInTurnedFrame(graph, cell, qzUtils.getNumber(graph.getCurrentCellStyle(cell), qzConstants.STYLE_ROTATION, 0), geo, held);
+  });
+}
+
+/** The geometries of the cell's children as they are, by child. */
+function childGeometries(graph: qzGraph, cell: qzCell): Map<qzCell, qzGeometry> {
   const model = graph.getModel();
   const held = new Map<qzCell, qzGeometry>();
   for (let i = 0; i < model.getChildCount(cell); i++) {
@@ -31,7 +49,7 @@ export function childGeometries(graph: qzGraph, cell: qzCell): Map<qzCell, qzGeo
  * sizes stay as the scaling made them; shapes placed by fractions, and
  * those that do not move, stay as they are.
  */
-export function scaleChildrenInTurnedFrame(graph: qzGraph, cell: qzCell, degrees: number, before: qzRectangle,
+function scaleChildrenInTurnedFrame(graph: qzGraph, cell: qzCell, degrees: number, before: qzRectangle,
   held: Map<qzCell, qzGeometry>): void {
   const model = graph.getModel();
   const after = model.getGeometry(cell);

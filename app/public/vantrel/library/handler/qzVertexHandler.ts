@@ -14,7 +14,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { withinTurn } from '../canvas/qzAbstractCanvas2D';
 import { qzGraph } from '../graph/qzGraph';
-import { childGeometries, scaleChildrenInTurnedFrame } from '../graph/turnedGroupScaling';
+import { resizeWithChildren } from '../graph/turnedGroupScaling';
 import { roundWritten } from '../util/writtenPlaces';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
@@ -947,9 +947,8 @@ export class qzVertexHandler {
     if (geo.relative) this.keepFixedSidesOnTurnedParent(cell, geo, bounds);
     else if (!recursive) this.keepChildrenOnTurnedFrame(cell, geo, bounds);
     // What the group holds stretches along its turned sides, as the handles show them.
-    const held = recursive && !geo.relative ? childGeometries(this.graph, cell) : null;
-    this.graph.resizeCell(cell, bounds, recursive);
-    if (held != null) scaleChildrenInTurnedFrame(this.graph, cell, qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0), geo, held);
+    if (recursive && !geo.relative) resizeWithChildren(this.graph, [cell], [bounds]);
+    else this.graph.resizeCell(cell, bounds, recursive);
   }
 
   /**

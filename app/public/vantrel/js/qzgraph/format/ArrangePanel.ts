@@ -8,7 +8,7 @@
 import type { qzCell } from '../../../library/model/qzCell';
 import type { qzGeometry } from '../../../library/model/qzGeometry';
 import { qzGeometryChange } from '../../../library/model/qzGeometryChange';
-import { childGeometries, scaleChildrenInTurnedFrame } from '../../../library/graph/turnedGroupScaling';
+import { resizeWithChildren } from '../../../library/graph/turnedGroupScaling';
 import type { qzGraphModel } from '../../../library/model/qzGraphModel';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
@@ -101,7 +101,7 @@ export class ArrangePanel extends BaseFormatPanel {
     const graph = this.graph;
     const unit = graph.view.unit;
     // A locked wrapped label may grow to fit its text, but what the user locked takes no typed size.
-    const resizable = vertices.every((cell) => this.isSizable(cell));
+    const resizable = vertices.every((cell) => this.graph.isCellSizable(cell));
     const movable = vertices.every((cell) => graph.isCellMovable(cell));
     const first = vertices.length > 0 ? graph.getCellGeometry(vertices[0]) : null;
     const field = (name: GeometryField, min: number | null, enabled: boolean) => {
@@ -139,11 +139,6 @@ export class ArrangePanel extends BaseFormatPanel {
     return div;
   }
 
-  /** Whether a typed width or height reaches the vertex: resizable and not locked. */
-  isSizable(cell: qzCell): boolean {
-    return this.graph.isCellSizable(cell);
-  }
-
   /**
    * Sets a field of every selected vertex's geometry in one model update.
    * A vertex whose proportions are fixed keeps them: its other side
@@ -163,7 +158,7 @@ export class ArrangePanel extends BaseFormatPanel {
     const vertices = this.getState().vertices.filter((cell) => {
       const geo = graph.getCellGeometry(cell);
       if (geo == null || geo.relative) return false;
-      if (resize ? !this.isSizable(cell) : !graph.isCellMovable(cell)) return false;
+      if (resize ? !this.graph.isCellSizable(cell) : !graph.isCellMovable(cell)) return false;
       const state = graph.view.getState(cell);
       if (!resize || (state != null && resizesChildren(graph, state))) carriers.add(cell);
       return true;
@@ -193,13 +188,8 @@ export class ArrangePanel extends BaseFormatPanel {
         }
       }
       if (cells[0].length > 0) graph.resizeCells(cells[0], bounds[0], false);
-      if (cells[1].length > 0) {
-        // A turned group stretches what it holds along its turned sides, as its handles do.
-        const before = cells[1].map((cell) => [graph.getCellGeometry(cell)!, childGeometries(graph, cell)] as const);
-        graph.resizeCells(cells[1], bounds[1], true);
-        cells[1].forEach((cell, i) => scaleChildrenInTurnedFrame(graph, cell,
-          Number(graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION] ?? 0), before[i][0], before[i][1]));
-      }
+      // A turned group stretches what it holds along its turned sides, as its handles do.
+      if (cells[1].length > 0) resizeWithChildren(graph, cells[1], bounds[1]);
       if (model.updateLevel === 1) this.dropUndoneGeometry(model);
     } finally {
       model.endUpdate();
