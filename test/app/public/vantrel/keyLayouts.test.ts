@@ -4,7 +4,8 @@
 // gives: a shortcut runs when its keys are pressed wherever the layout puts
 // them, AltGr (Control+Alt on Windows, a plain key with AltGr on Linux)
 // typing "@", "{" or "€" runs no shortcut, leaves the key to the text and
-// starts a selected shape's label as other characters do, the keypad's
+// starts a selected shape's label as other characters do, as a Mac's
+// Option does with the characters and dead keys of its layout, the keypad's
 // keys act without NumLock, Enter or F2 held after opening a label
 // leaves its text and the edit as they are, and the digits of Arabic and
 // Persian keyboards are numbers to the fields that read one.
@@ -206,6 +207,47 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
         await page.evaluate(() => window.editorUi!.editor.undoManager.undo());
       }
       await leave(page, place);
+    }
+  });
+});
+
+describe('a Mac\'s Option key', { timeout: 60_000 }, () => {
+  const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
+  it('types the characters of its layout onto a selected shape, its dead keys too, where Alt elsewhere types nothing', async () => {
+    const rows: [system: 'mac' | 'other', name: string, key: Key | 'Option+E then e', label: string | null][] = [
+      ['mac', 'German Option+L "@"', ['@', 'KeyL', 76, ALT, '@'], '@'],
+      ['mac', 'German Option+8 "{"', ['{', 'Digit8', 56, ALT, '{'], '{'],
+      ['mac', 'German Option+Shift+7 "\\"', ['\\', 'Digit7', 55, ALT | SHIFT, '\\'], '\\'],
+      ['mac', 'Polish Option+L "ł"', ['ł', 'KeyL', 76, ALT, 'ł'], 'ł'],
+      // The accent's dead key opens a composition, which the next key commits.
+      ['mac', 'US Option+E then e', 'Option+E then e', 'é'],
+      ['other', 'Alt+L', ['l', 'KeyL', 76, ALT, 'l'], null],
+    ];
+    const opened: Partial<Record<'mac' | 'other', Page>> = {};
+    for (const [system, name, key, label] of rows) {
+      opened[system] ??= await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', system === 'mac' ? { userAgent: MAC } : undefined);
+      const page = opened[system]!;
+      const session = await page.context().newCDPSession(page);
+      await enter(page, 'diagram');
+      await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: ALT, key: 'Alt', code: 'AltLeft', windowsVirtualKeyCode: 18 });
+      if (key === 'Option+E then e') {
+        await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: ALT, key: 'Dead', code: 'KeyE', windowsVirtualKeyCode: 229 });
+        await session.send('Input.imeSetComposition', { text: '\u00b4', selectionStart: 1, selectionEnd: 1 });
+        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: ALT, key: 'Dead', code: 'KeyE', windowsVirtualKeyCode: 69 });
+        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Alt', code: 'AltLeft', windowsVirtualKeyCode: 18 });
+        await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'e', code: 'KeyE', windowsVirtualKeyCode: 229 });
+        await session.send('Input.insertText', { text: 'é' });
+        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'e', code: 'KeyE', windowsVirtualKeyCode: 69 });
+      } else {
+        await press(session, key);
+        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Alt', code: 'AltLeft', windowsVirtualKeyCode: 18 });
+      }
+      const after = await state(page);
+      // before, Option's characters started nothing and were lost
+      expect({ editing: after.editing, text: after.editing ? after.text : null, undo: after.undo }, `${system} ${name}`)
+        .toEqual({ editing: label != null, text: label, undo: 0 });
+      await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));
     }
   });
 });

@@ -776,15 +776,18 @@ export class EditorUi extends qzEventSource {
    * dialog is open, no Alt, Control or Meta is held. Windows reports AltGr
    * as Control+Alt, and a key press (which only a key giving a character
    * fires) with both is AltGr typing "@", "{" or "€" on a German or French
-   * keyboard: it starts the label as any other character does.
+   * keyboard: it starts the label as any other character does. A Mac's
+   * Option is its AltGr, reported as Alt alone: a key press with Option is
+   * Option+L typing "@" on a German Mac, or "ł" on a Polish one.
    */
   mayStartTypedLabel(evt: KeyboardEvent): boolean {
     const graph = this.editor.graph;
     const alt = qzEvent.isAltDown(evt);
     const control = qzEvent.isControlDown(evt);
     const altGr = evt.type === 'keypress' && alt && control;
+    const option = qzClient.IS_MAC && evt.type === 'keypress' && alt && !control;
     return !graph.isEditing() && !graph.isSelectionEmpty() && (this.dialogs == null || this.dialogs.length === 0)
-      && (altGr || (!alt && !control)) && !qzEvent.isMetaDown(evt);
+      && (altGr || option || (!alt && !control)) && !qzEvent.isMetaDown(evt);
   }
 
   /** Whether the key press may start label editing at once: a key that produces a character. */
