@@ -1,4 +1,4 @@
-// Keys of German (QWERTZ), French (AZERTY) and Polish keyboards in the
+// Keys of German (QWERTZ), French (AZERTY), Czech, Polish and Dvorak keyboards in the
 // diagram editor's page as `npm start` serves it, sent through the
 // browser's input protocol with the key, code and key code that layout
 // gives: a shortcut runs when its keys are pressed wherever the layout puts
@@ -92,7 +92,7 @@ const watchDefault = (page: Page) => page.evaluate(() => {
 });
 const lastPrevented = (page: Page) => page.evaluate(() => (window as any).lastKeyPrevented as boolean);
 
-type Expect = 'undo' | 'redo' | 'selectAll' | 'duplicate' | 'group' | 'zoomIn' | 'zoomOut' | 'delete' | 'move' | 'edit' | 'nothing';
+type Expect = 'undo' | 'redo' | 'selectAll' | 'duplicate' | 'group' | 'zoomIn' | 'zoomOut' | 'customZoom' | 'delete' | 'move' | 'edit' | 'nothing';
 
 const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expect][] = [
   // Letters: the key code follows the letter the layout puts on the key.
@@ -102,6 +102,11 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
   ['fr', 'Ctrl+A', ['a', 'KeyQ', 65, CONTROL], 'diagram', 'selectAll'],
   ['fr', 'Ctrl+D', ['d', 'KeyD', 68, CONTROL], 'diagram', 'duplicate'],
   ['de', 'Ctrl+G', ['g', 'KeyG', 71, CONTROL], 'diagram', 'group'],
+  ['dvorak', 'Ctrl+Z', ['z', 'Slash', 90, CONTROL], 'diagram', 'undo'],
+  ['dvorak', 'Ctrl+D', ['d', 'KeyH', 68, CONTROL], 'diagram', 'duplicate'],
+  // The digit row's key codes stay the digits' where the layout types letters there without Shift.
+  ['fr', 'Ctrl+0 (the key of "à")', ['à', 'Digit0', 48, CONTROL], 'diagram', 'customZoom'],
+  ['cs', 'Ctrl+0 (the key of "é")', ['é', 'Digit0', 48, CONTROL], 'diagram', 'customZoom'],
   // The keypad's plus and minus, as the menus show the zoom.
   ['de', 'Ctrl+keypad +', ['+', 'NumpadAdd', 107, CONTROL], 'diagram', 'zoomIn'],
   ['fr', 'Ctrl+keypad −', ['-', 'NumpadSubtract', 109, CONTROL], 'diagram', 'zoomOut'],
@@ -132,6 +137,8 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
   ['de', 'keypad , (NumLock)', [',', 'NumpadDecimal', 110, 0, ','], 'diagram', 'edit'],
   ['de', 'keypad + (no Control)', ['+', 'NumpadAdd', 107, 0, '+'], 'diagram', 'edit'],
   ['fr', '^ then o "ô"', ['ô', 'KeyO', 79, 0, 'ô'], 'diagram', 'edit'],
+  ['cs', '"ě" on the key of 2', ['ě', 'Digit2', 50, 0, 'ě'], 'diagram', 'edit'],
+  ['fr', '"&" on the key of 1', ['&', 'Digit1', 49, 0, '&'], 'diagram', 'edit'],
   // Control+Alt with a key that gives no character stays no typing.
   ['de', 'Ctrl+Alt+Delete', ['Delete', 'Delete', 46, CONTROL | ALT], 'diagram', 'nothing'],
   ...(['label', 'find', 'data'] as const).map((place): [string, string, Key, Place, Expect] =>
@@ -184,6 +191,7 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
         group: { undo: 1, cells: change.cells, selection: change.selection },
         zoomIn: { scale: 1 },
         zoomOut: { scale: -1 },
+        customZoom: { dialogs: 1 },
         delete: { undo: 1, cells: after.cells, selection: '' },
         move: { undo: 1, cells: after.cells },
         edit: { editing: true },
@@ -203,6 +211,10 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
       if (expected === 'undo' || expected === 'redo' || expected === 'delete') expect(after.cells, row).not.toBe(before.cells);
       if (expected === 'zoomIn' || expected === 'zoomOut') await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
       if (expected === 'edit') await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));
+      if (expected === 'customZoom') {
+        await page.keyboard.press('Escape');
+        await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0);
+      }
       if (expected === 'delete' || expected === 'duplicate' || expected === 'group') {
         await page.evaluate(() => window.editorUi!.editor.undoManager.undo());
       }
