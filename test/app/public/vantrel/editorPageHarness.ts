@@ -548,9 +548,16 @@ export async function clickFoldingIcon(page: Page, id: string, fold: boolean): P
   await page.waitForFunction(([id, fold]) => window.editorUi!.editor.graph.getModel().getCell(id as string)!.isCollapsed() === fold, [id, fold]);
 }
 
-/** The median, the largest and the smallest lightness of what the element shows on screen. */
-export async function lightness(page: Page, element: Locator): Promise<{ median: number; most: number; least: number }> {
-  const png = (await element.screenshot()).toString('base64');
+/**
+ * The median, the largest and the smallest lightness of what the element shows on screen; with inset, of
+ * what it shows that many pixels inside its edges (a field's content without its border).
+ */
+export async function lightness(page: Page, element: Locator, inset = 0): Promise<{ median: number; most: number; least: number }> {
+  const box = inset > 0 ? await element.boundingBox() : null;
+  const shot = box != null
+    ? await page.screenshot({ clip: { x: box.x + inset, y: box.y + inset, width: box.width - 2 * inset, height: box.height - 2 * inset } })
+    : await element.screenshot();
+  const png = shot.toString('base64');
   return page.evaluate(async (png) => {
     const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -4,7 +4,7 @@
 // texts are found at the start of a label or a data value, expressions
 // anywhere, and cells the page does not show are never found.
 import type { Page } from 'playwright-core';
-import { pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
+import { lightness, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -338,6 +338,29 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await walk(p, 'nothing', false, 0)).toEqual(['T']);
     // Each text typed searches afresh, so A is highlighted once per letter of "apple".
     expect(await p.evaluate(() => [...new Set((window as unknown as { highlighted: string[] }).highlighted)])).toEqual(['A', 'B']);
+  });
+
+  it('shows the text of a search that found nothing readably on its red field in the dark theme', async () => {
+    const { page: p } = await pages.open(1400, 900, { query: 'ui=dark' });
+    await p.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark#R' + encodeURIComponent(xml));
+    await p.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('D') != null);
+    await p.waitForFunction(() => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/dark.css') && sheet.cssRules.length > 0));
+    await openPanel(p);
+    const input = panelOf(p).locator('input[name="find"]');
+    // Found, the field is the theme's: dark, with light letters; not found, light red with dark letters.
+    for (const [text, field, letters] of [['apple', 'dark', 'light'], ['nothing here', 'light', 'dark']]) {
+      await walk(p, text, false, 0);
+      await p.evaluate(() => (document.activeElement as HTMLElement).blur());
+      const { median, most, least } = await lightness(p, input, 3);
+      expect([text, median > 150 ? 'light' : 'dark', field === 'dark' ? (most > 150 ? 'light' : 'dark') : (least < 90 ? 'dark' : 'light')])
+        .toEqual([text, field, letters]);
+    }
+    // Reset gives the field back to the theme.
+    await panelOf(p).getByRole('button', { name: 'Reset' }).click();
+    await p.keyboard.type('apple');
+    await answered(p);
+    await p.evaluate(() => (document.activeElement as HTMLElement).blur());
+    expect((await lightness(p, input, 3)).median).toBeLessThan(100);
   });
 
   it('keeps a label being typed and closes its editor before it selects the match, so that later keys go to the match', async () => {

@@ -25,6 +25,11 @@ import { firstMatchFrom } from './findMatches';
 
 /** The input's background after a search that found nothing. */
 const NOT_FOUND_COLOR = '#ffcfcf';
+/**
+ * The input's text on that background: a theme's own light text (the dark
+ * theme's) would hardly show on it.
+ */
+const NOT_FOUND_TEXT_COLOR = '#000000';
 
 /** Key codes of the panel. */
 const KEY_ENTER = 13;
@@ -270,6 +275,7 @@ export class FindWindow {
 
     const showOutcome = (found: boolean): void => {
       input.style.backgroundColor = found ? '' : NOT_FOUND_COLOR;
+      input.style.color = found ? '' : NOT_FOUND_TEXT_COLOR;
     };
 
     const { row: buttons, add } = panelButtonRow();
@@ -278,7 +284,7 @@ export class FindWindow {
     };
     button('reset', () => {
       input.value = '';
-      input.style.backgroundColor = '';
+      showOutcome(true);
       lastSearch = null;
       lastFound = null;
       searches++;
