@@ -4,7 +4,7 @@
 // texts are found at the start of a label or a data value, expressions
 // anywhere, and cells the page does not show are never found.
 import type { Page } from 'playwright-core';
-import { lightness, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
+import { lightness, pagePoint, runFromMenu, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -225,6 +225,47 @@ describe('the find panel', { timeout: 60_000 }, () => {
     for (const [text, id] of [['remote t', 'R'], ['start', 'A'], ['remote s', 'S']]) {
       expect(await walk(p, text, false, 0)).toEqual([id]);
       expect([id, await place(id)]).toEqual([id, { shown: true, covered: false }]);
+    }
+  });
+
+  it('walks every match in a diagram without scroll bars at 50 % and 300 %, each shown clear of the panel', async () => {
+    // Before, the view's move to a match made its shapes anew, and the next Enter started over at the first match.
+    const p = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + vertex('A', 20, 20, 'Term a') + vertex('B', 1500, 30, 'Term b') + vertex('C', 3000, 1800, 'Term c')
+      + vertex('D', 50, 2500, 'Term d') + vertex('E', 2800, 40, 'Term e') + '</root></qzGraphModel>', 'E');
+    await runFromMenu(p, 'View', 'Scrollbars');
+    const place = () => p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const box = c.getBoundingClientRect();
+      const cell = graph.getSelectionCell();
+      if (cell == null) return 'nothing selected';
+      const state = graph.view.getState(cell)!;
+      const x = box.left + c.clientLeft + state.x - c.scrollLeft;
+      const y = box.top + c.clientTop + state.y - c.scrollTop;
+      const panel = [...document.querySelectorAll<HTMLElement>('.qzWindow')].find((w) => w.textContent?.includes('Regular Expression'))!
+        .getBoundingClientRect();
+      const shown = x >= box.left - 0.5 && y >= box.top - 0.5 && x + state.width <= box.left + c.clientLeft + c.clientWidth + 0.5
+        && y + state.height <= box.top + c.clientTop + c.clientHeight + 0.5;
+      const covered = x < panel.right && x + state.width > panel.left && y < panel.bottom && y + state.height > panel.top;
+      return `${cell.id} ${shown ? 'shown' : 'out of sight'}${covered ? ' under the panel' : ''}`;
+    });
+    for (const zoom of ['50%', '300%']) {
+      await p.locator('.cvToolbar a', { hasText: /^\d+%$/ }).click();
+      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${zoom}$`) }).click();
+      await runFromMenu(p, 'Edit', 'Find\\.\\.\\.');
+      await p.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+      const seen = [...(await walk(p, 'term', false, 0)), 'walk'];
+      const places = [await place()];
+      for (let i = 0; i < 5; i++) {
+        await p.keyboard.press('Enter');
+        await answered(p);
+        places.push(await place());
+      }
+      expect([zoom, ...seen, ...places]).toEqual([zoom, 'A', 'walk',
+        'A shown', 'B shown', 'C shown', 'D shown', 'E shown', 'A shown']);
+      await p.keyboard.press('Escape');
+      await panelOf(p).waitFor({ state: 'hidden' });
     }
   });
 

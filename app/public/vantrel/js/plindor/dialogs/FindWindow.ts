@@ -124,10 +124,12 @@ export class FindWindow {
     const graph = ui.editor.graph;
     const labels = new LabelTexts(graph);
     let lastSearch: string | null = null;
-    // The state of the cell found last, held weakly: it lives as long as the
-    // cell is shown, and a document closed must not stay in memory through
-    // the panel until the next search.
-    let lastFound: WeakRef<qzCellState> | null = null;
+    // The cell found last, held weakly: a document closed must not stay in
+    // memory through the panel until the next search. The cell, not its
+    // state: a view that scrolls by moving its drawing (no scroll bars)
+    // makes new states when it moves, and the walk would start over at
+    // every match it scrolled to.
+    let lastFound: WeakRef<qzCell> | null = null;
 
     const div = document.createElement('div');
     div.style.cssText = 'user-select:none;overflow:hidden;padding:10px;height:100%;box-sizing:border-box;';
@@ -185,7 +187,7 @@ export class FindWindow {
         const state = graph.view.getState(cell);
         if (state == null) continue;
         if (cell.value != null && (model.isVertex(cell) || model.isEdge(cell))) cells.push(cell);
-        if (state === found) start = cells.length;
+        if (cell === found) start = cells.length;
       }
       return { cells, start };
     };
@@ -200,9 +202,10 @@ export class FindWindow {
       // so that the next keys do not go into a label that is no longer selected.
       if (graph.isEditing() && (cell == null || !graph.isEditing(cell))) graph.stopEditing(false);
       if (cell != null && state != null) {
-        lastFound = new WeakRef(state);
+        lastFound = new WeakRef(cell);
         graph.scrollCellToVisible(cell);
-        scrollClearOfPanel(graph, state, this.window.div);
+        // The state as the scroll left it: a view without scroll bars has made a new one.
+        scrollClearOfPanel(graph, graph.view.getState(cell) ?? state, this.window.div);
         // A locked shape, or one on a locked layer, is shown as a read-only
         // view shows it: selected, it would take Delete and the arrow keys,
         // which no click lets it take.
