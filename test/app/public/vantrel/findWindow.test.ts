@@ -123,6 +123,34 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await background(p)).toBe('');
   });
 
+  it('finds shapes inside groups, containers and tables and the labels of lines, accents however stored, and Chinese', async () => {
+    const p = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="20" y="20" width="80" height="40" as="geometry"/></qzCell>'
+      + vertex('G1', 0, 0, 'Widget in a group', 'html=1;', 'G')
+      + vertex('C', 150, 20, 'Box', 'swimlane;html=1;') + vertex('C1', 10, 30, '<i>Wid</i>get inside', 'html=1;', 'C')
+      + '<qzCell id="T" value="" style="shape=table;html=1;" vertex="1" parent="1"><qzGeometry x="300" y="20" width="160" height="30" as="geometry"/></qzCell>'
+      + '<qzCell id="TR" value="" style="shape=tableRow;html=1;" vertex="1" parent="T"><qzGeometry width="160" height="30" as="geometry"/></qzCell>'
+      + '<qzCell id="TC" value="Widget cell" style="shape=partialRectangle;html=1;" vertex="1" parent="TR"><qzGeometry width="80" height="30" as="geometry"/></qzCell>'
+      + vertex('P', 20, 200, 'Caf\u00e9 cr\u00e8me') + vertex('Q', 150, 200, 'Cafe\u0301 noir') + vertex('Z', 300, 200, '组件 设置')
+      + '<qzCell id="E" value="" style="html=1;" edge="1" parent="1" source="P" target="Q"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="EL" value="Widget road" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="E">'
+      + '<qzGeometry relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>'
+      + '</root></qzGraphModel>', 'EL');
+    await openPanel(p);
+    const cases: Array<[string, boolean, number, string[]]> = [
+      ['widget', false, 4, ['G1', 'C1', 'TC', 'EL', 'G1']],
+      // An accented letter typed matches it stored as one character or as the letter and a combining accent.
+      ['CAFÉ', false, 2, ['P', 'Q', 'P']],
+      ['cafe', false, 0, ['']],
+      ['组件 设', false, 0, ['Z']],
+      ['设置', false, 0, ['']],
+      ['设置', true, 0, ['Z']],
+    ];
+    for (const [text, regex, enters, expected] of cases) {
+      expect([text, regex, await walk(p, text, regex, enters)]).toEqual([text, regex, expected]);
+    }
+  });
+
   it('keeps its place when hidden, starts over on Reset, and reports a bad expression only from its button', async () => {
     const p = await pages.openDocument(xml, 'D');
     // Releasing the F of Ctrl+F in the panel searches nothing, so the selection stays.
