@@ -74,7 +74,7 @@ function noFileLeft(failure: unknown): boolean {
 /** The texts of the file system's failures of a write, by code. */
 const WRITE_PROBLEMS: Record<string, string> = {
   ENOENT: 'diskFolderMissing', ENOTDIR: 'diskPathNotFolder', EACCES: 'diskFileLocked', EPERM: 'diskFileLocked',
-  EISDIR: 'diskFileIsFolder', EROFS: 'diskReadOnly', ENOSPC: 'diskFull', EDQUOT: 'diskFull',
+  EISDIR: 'diskFileIsFolder', EROFS: 'diskReadOnly', ENOSPC: 'diskFull', EDQUOT: 'diskFull', ENAMETOOLONG: 'diskNameTooLong',
 };
 
 /** The texts of a write's failures for another kind of file, by code: the diagram's keys under the kind's prefix. */

@@ -461,6 +461,32 @@ describe('documents on disk', () => {
     await vi.waitFor(() => execFileSync('xmllint', ['--noout', svg], { stdio: 'pipe' }), settled);
   });
 
+  it('says that a name longer than the disk takes was not written, by Save as and by an export, and keeps the document as it was', async () => {
+    // 140 accented letters are 280 bytes, past the 255 a name on the disk may have.
+    const long = (ext: string): string => session.path('docs/' + 'é'.repeat(140) + ext);
+    const cases: Array<[string, string, () => Promise<void>, string]> = [
+      ['Save as', long('.vantrel'), () => press(page, 'Control+Shift+s'),
+        'is longer than a name on the disk may be. Choose Save as to save the diagram under a shorter name'],
+      ['an SVG export', long('.svg'), async () => {
+        await fileMenu(page, 'Export as', 'SVG...');
+        await page.locator('.cvPrimaryBtn', { hasText: 'Export' }).click();
+      }, 'is longer than a name on the disk may be: nothing was exported. Choose a shorter name'],
+    ];
+    const before = await waitForFile(page, session.path('docs/plan.vantrel'));
+    for (const [label, target, save, words] of cases) {
+      session.answer({ kind: 'save', path: target });
+      await save();
+      await vi.waitFor(async () => expect(await topDialogText(page), label).toContain('Error saving file'), settled);
+      // In words, with the name chosen; before, the system's own text: "ENAMETOOLONG: name too long, realpath ...".
+      expect(await topDialogText(page), label).toContain(`The name of ${target} ${words}`);
+      expect(await topDialogText(page), label).not.toMatch(/ENAMETOOLONG|realpath/);
+      await page.getByRole('button', { name: 'OK' }).click();
+      const state = (await fileState(page))!;
+      expect([state.path, state.title], label).toEqual([before.path, before.title]);
+    }
+    expect(readdirSync(session.path('docs')).filter((name) => name.startsWith('é'))).toEqual([]);
+  });
+
   it('lists a document saved under another name by the name and path it now has, first in the recent files and the window', async () => {
     const earlier = session.path('locked/copy.vantrel');
     await waitForFile(page, earlier);
