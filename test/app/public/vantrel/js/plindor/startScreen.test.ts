@@ -312,6 +312,35 @@ describe('the start screen', { timeout: 60_000 }, () => {
       .toEqual(['Untitled Diagram', null]);
   });
 
+  it('makes the blank document of Create New Diagram with nothing to undo, and leaves the splash to Escape without a file', async () => {
+    const created = await pages.openEditor('?mode=device');
+    expect(await dialogText(created)).toContain('Create New Diagram');
+    await clickButton(created, 'Create New Diagram');
+    await created.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const state = (page: Page) => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const file = ui.getCurrentFile();
+      return {
+        title: file?.getTitle() ?? null, modified: file?.isModified() ?? null, dialog: ui.dialog != null, window: document.title,
+        cells: Object.keys(ui.editor.graph.getModel().cells).length, undo: ui.actions.get('undo').isEnabled(),
+      };
+    });
+    const blank = { title: 'Untitled Diagram', modified: false, dialog: false, window: 'Untitled Diagram - Vantrel', cells: 2, undo: false };
+    expect(await state(created)).toEqual(blank);
+    // Control+Z right away, with the diagram clicked into: there is nothing to take back, and nothing changes.
+    const box = (await created.locator('.cvDiagramContainer').first().boundingBox())!;
+    await created.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await created.keyboard.press('Control+z');
+    expect(await state(created)).toEqual(blank);
+
+    // Escape is no cancel: the splash closes and no untitled file is made, as the close button would make one.
+    const left = await pages.openEditor('?mode=device');
+    expect(await dialogText(left)).toContain('Create New Diagram');
+    await left.keyboard.press('Escape');
+    await left.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await state(left)).toMatchObject({ title: null, dialog: false, window: 'Vantrel' });
+  });
+
   it('reports "noFileSelected" in a chromeless view instead of a dialog to choose from', async () => {
     const page = await pages.openEditor('?chrome=0');
     expect(await dialogText(page)).toContain('No file selected');
