@@ -472,7 +472,12 @@ describe('documents on disk', () => {
         await page.locator('.cvPrimaryBtn', { hasText: 'Export' }).click();
       }, 'is longer than a name on the disk may be: nothing was exported. Choose a shorter name'],
     ];
-    const before = await waitForFile(page, session.path('docs/plan.vantrel'));
+    // Whichever file the tests before have left the window bound to.
+    const before = await vi.waitFor(async () => {
+      const state = await fileState(page);
+      expect(state?.path).toBeTruthy();
+      return state!;
+    }, settled);
     for (const [label, target, save, words] of cases) {
       session.answer({ kind: 'save', path: target });
       await save();
