@@ -17,7 +17,7 @@ import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages, vertexPlaces, wheelToButton } from './editorPageHarness';
+import { downloadSvgExport, model, pagePoint, useEditorPages, vertexPlaces, wheelToButton } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -1165,6 +1165,59 @@ describe('the tags panel', { timeout: 30_000 }, () => {
     await p.evaluate(() => window.editorUi!.editor.graph.container!.focus());
     await p.keyboard.press('Delete');
     expect(await p.evaluate(() => ['A', 'K', 'D'].filter((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null))).toEqual(['K', 'D']);
+  });
+});
+
+describe('the tags panel and the saved file', { timeout: 60_000 }, () => {
+  it('hides by accented, Chinese and attribute-named tags in any case and spacing, and the file reopened and its SVG keep them hidden', async () => {
+    const tagged = (id: string, x: number, tags: string) => `<object id="${id}" label="${id}" tags="${attr(tags)}">`
+      + `<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="40" width="60" height="40" as="geometry"/></qzCell></object>`;
+    const xml = model(tagged('A', 20, '  Été   Plan ') + tagged('B', 120, '红色 PLAN') + tagged('C', 220, 'label tags')
+      + tagged('U', 320, '')
+      + '<qzCell id="E" style="html=1;" edge="1" parent="1" source="A" target="U"><qzGeometry relative="1" as="geometry"/></qzCell>');
+    const { page: p } = await openDocument(xml, 'E');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    const input = panel.locator('input[name="tags"]');
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await input.waitFor();
+    const drawn = (page: Page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['A', 'B', 'C', 'U', 'E'].filter((id) => graph.view.getState(graph.getModel().getCell(id)!) != null).join('');
+    });
+    // Each word as typed in another case, the blanks around a stored tag not counting; a tag named like an attribute is a tag.
+    for (const [typed, left] of [['ÉTÉ', 'BCU'], ['红色', 'CU'], ['LABEL', 'U']]) {
+      await input.fill(typed);
+      await panel.getByRole('button', { name: 'Hide' }).click();
+      expect(await drawn(p)).toBe(left);
+    }
+    await input.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+    await clickAt(p, 300, 300);
+    await p.keyboard.press('Control+a');
+    expect(await p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['U']);
+
+    const saved = await p.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+    const hidden = execFileSync('python3', ['-c', 'import sys, xml.etree.ElementTree as ET\n'
+      + 'root = ET.fromstring(sys.stdin.read())\n'
+      + 'owner = {c: o.get("id") for o in root.iter() for c in o if c.tag == "qzCell"}\n'
+      + 'print(" ".join(sorted((c.get("id") or owner.get(c)) + ":" + (c.get("visible") or "1") for c in root.iter("qzCell") if c.get("vertex") or c.get("edge"))))'],
+    { input: saved }).toString().trim();
+    expect(hidden).toBe('A:0 B:0 C:0 E:1 U:1');
+    const { page: reopened } = await openDocument(saved, 'E');
+    expect(await drawn(reopened)).toBe('U');
+    const dir = mkdtempSync(join(tmpdir(), 'tags-svg-'));
+    try {
+      await downloadSvgExport(reopened, join(dir, 'tags.svg'));
+      const texts = execFileSync('python3', ['-c', 'import sys, xml.dom.minidom\n'
+        + 'def texts(n):\n'
+        + '    if n.nodeType == n.TEXT_NODE and n.data.strip(): yield n.data.strip()\n'
+        + '    for c in n.childNodes: yield from texts(c)\n'
+        + 'print(" ".join(sorted(set(texts(xml.dom.minidom.parse(sys.argv[1]).documentElement)))))', join(dir, 'tags.svg')]).toString().trim();
+      expect(texts).toBe('U');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
