@@ -3,7 +3,8 @@
 // Redo makes again exactly, and edges or an edge's label alone selected taken
 // as nothing selected; a laid-out edge takes the waypoint style the user picks;
 // the format panel's Layout list offers each command again; a tree laid out
-// in a department clicked by its title stays inside it, below the title.
+// in a department clicked by its title stays inside it, below the title;
+// shapes hidden on a shown layer, and the lines to them, stay where they were.
 import type { Page } from 'playwright-core';
 import { box, chooseWaypoints, model, pagePoint, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -163,6 +164,31 @@ describe('Arrange > Layout on a hidden layer', { timeout: 30_000 }, () => {
       expect([row, await placesOf(page, ['a', 'b', 'c', 's'])]).toEqual([row, before]);
     }
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+describe('Arrange > Layout with shapes hidden on a shown layer', { timeout: 60_000 }, () => {
+  // As the tags panel leaves them: b, a leaf of the tree, and h, hanging below d, hidden, and the lines to them kept.
+  const hide = (xml: string): string => xml.replace('vertex="1"', 'vertex="1" visible="0"');
+  const tree = model(box('a', 300, 300) + hide(box('b', 310, 310)) + box('c', 320, 320) + box('d', 330, 330)
+    + hide(box('h', 900, 900)) + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd') + edge('e4', 'd', 'h'));
+
+  it.each(LABELS)('%s lays out the shown shapes and leaves the hidden ones and their lines as they were', async (row, asks) => {
+    const page = await pages.openDocument(tree, 'e4');
+    const before = await placesOf(page, ['a', 'c', 'd', 'b', 'h', 'e1', 'e4']);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a'));
+    });
+    await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+    if (asks) {
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+    }
+    await settled(page);
+    const after = await placesOf(page, ['a', 'c', 'd', 'b', 'h', 'e1', 'e4']);
+    expect(after.slice(0, 3)).not.toEqual(before.slice(0, 3));
+    expect(after.slice(3)).toEqual(before.slice(3));
   });
 });
 
