@@ -1,6 +1,6 @@
 // Commands chosen while a label is typed in place, as a user meets them in
 // the built page: the label double-clicked and retyped, then a menu item or
-// a button of the layers window clicked with the editor still open. What
+// a button of the layers window or the tags panel clicked with the editor still open. What
 // the command reads or makes must hold the typed text, never the old one,
 // and a paste that the browser refuses is told.
 import type { Page } from 'playwright-core';
@@ -8,18 +8,28 @@ import { useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
-/** The page with one shape labelled "Draft" whose label is retyped as "Final wording", the editor left open. */
-async function typing(style = 'html=1;whiteSpace=wrap;'): Promise<Page> {
+/**
+ * The page with one shape labelled "Draft" whose label is retyped as "Final wording", the editor left open; with tags,
+ * the shape's data holds the label and these tags.
+ */
+async function typing(style = 'html=1;whiteSpace=wrap;', tags?: string): Promise<Page> {
   const editor = await pages.open(1400, 900);
   const { page } = editor;
-  const at = await page.evaluate((style) => {
+  const at = await page.evaluate(([style, tags]) => {
     const graph = window.editorUi!.editor.graph;
-    const cell = graph.insertVertex(null, null, 'Draft', 40, 40, 160, 60, style);
+    let value: unknown = 'Draft';
+    if (tags != null) {
+      const data = document.implementation.createDocument(null, 'object').documentElement;
+      data.setAttribute('label', 'Draft');
+      data.setAttribute('tags', tags);
+      value = data;
+    }
+    const cell = graph.insertVertex(null, null, value, 40, 40, 160, 60, style);
     graph.clearSelection();
     const state = graph.view.getState(cell)!;
     const box = graph.container!.getBoundingClientRect();
     return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop };
-  }, style);
+  }, [style, tags] as const);
   await page.mouse.dblclick(at.x, at.y);
   await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
   await page.keyboard.press('Control+a');
@@ -76,6 +86,21 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     await visible.click();
     await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject')?.textContent)).toBe('Final wording');
     expect(await labels(page)).toEqual(['Final wording']);
+  });
+
+  it('stays in the shape when the tags panel hides it by its tag, and Show draws it with the typed text', async () => {
+    const page = await typing('html=1;whiteSpace=wrap;', 'draft');
+    await menu(page, 'View', 'Tags...');
+    const panel = page.locator('.qzWindow', { has: page.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    await panel.locator('input[name="tags"]').fill('draft');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject') == null)).toBe(true);
+    await panel.getByRole('button', { name: 'Show' }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject')?.textContent)).toBe('Final wording');
+    expect(await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return model.getChildren(model.getChildAt(model.getRoot(), 0)).map((cell) => (cell.value as Element).getAttribute('label'));
+    })).toEqual(['Final wording']);
   });
 
   // Rich text being edited cuts and copies its selected text instead; a plain label's shape goes to the clipboard.

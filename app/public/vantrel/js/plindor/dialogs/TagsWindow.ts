@@ -13,6 +13,7 @@ import type { qzWindow } from '../../../library/ui/qzWindow';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
+import { applyTypedLabel } from '../../qzgraph/labelEditing';
 import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 
@@ -45,8 +46,14 @@ export class TagsWindow {
 
     const { row: buttons, add } = panelButtonRow();
     const button = (key: string, fn: () => void, primary = false, title = uiText(key)): HTMLButtonElement => add(uiText(key), fn, primary, title);
-    button('hide', () => graph.setCellsVisible(named(), false));
+    // The label being typed goes into the diagram first: a shape that Hide hides has no editor left
+    // to keep the text, and Show moves the selection away from it.
+    button('hide', () => {
+      applyTypedLabel(graph);
+      graph.setCellsVisible(named(), false);
+    });
     button('show', () => {
+      applyTypedLabel(graph);
       const cells = named();
       graph.setCellsVisible(cells, true);
       if (graph.isEnabled()) {
