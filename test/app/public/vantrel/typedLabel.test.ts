@@ -99,7 +99,7 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject')?.textContent)).toBe('Final wording');
     expect(await page.evaluate(() => {
       const model = window.editorUi!.editor.graph.getModel();
-      return model.getChildren(model.getChildAt(model.getRoot(), 0)).map((cell) => (cell.value as Element).getAttribute('label'));
+      return (model.getChildren(model.getChildAt(model.getRoot(), 0)) ?? []).map((cell) => (cell.value as Element).getAttribute('label'));
     })).toEqual(['Final wording']);
   });
 
