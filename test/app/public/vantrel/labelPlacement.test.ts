@@ -1,7 +1,7 @@
 // Where the editor's page draws labels, as a user sees them in Chromium:
 // every label position and alignment against its shape, for HTML and plain
-// labels; and labels of every kind (overflow modes, wrapping, spacings,
-// backgrounds and borders, vertical and turned text, right to left, font
+// labels; and labels of every kind (overflow modes, wrapping, words that no
+// blank breaks, Chinese, spacings, backgrounds and borders, vertical and turned text, right to left, font
 // styles, opacity, markup and pictures, labels along edges) drawn at the
 // same place in a PNG export, which ImageMagick reads, and in an SVG export
 // that xmllint checks and rsvg-convert draws, as the page drew them; and
@@ -141,11 +141,17 @@ const KINDS: [string, string, string | null][] = [
   ['faint', 'html=1;textOpacity=60;', 'Label Ab'],
   ['markup', 'html=1;', '<b>Tom</b> &amp; <i>Jerry</i><br>&lt;tag&gt;'],
   ['picture', 'html=1;', null],
+  // Words that no blank breaks: one wider than its box stands out of it whole, an address too; Chinese breaks between its letters.
+  ['long word wrapped', 'html=1;whiteSpace=wrap;', 'Supercalifragilisticexpialidocious'],
+  ['address wrapped', 'html=1;whiteSpace=wrap;', 'https://example.com/path/to/x'],
+  ['Chinese wrapped', 'html=1;whiteSpace=wrap;', '中文没有空格的一段很长的文字'],
+  ['many lines clipped', 'html=1;whiteSpace=wrap;overflow=hidden;', 'one<br>two<br>three<br>four<br>five<br>six<br>seven'],
+  ['plain empty lines', 'html=0;', 'Top\n\nBottom  '],
 ];
 
 describe('labels in exports', () => {
   it('lie where the page drew them, in a PNG export and in an SVG export that rsvg-convert draws', async () => {
-    const { page } = await pages.open(1400, 1600);
+    const { page } = await pages.open(1400, 1800);
     const picture = pngDataAddress(30, 20, '000000');
     const cells = await page.evaluate(([kinds, picture]) => {
       const graph = window.editorUi!.editor.graph;
