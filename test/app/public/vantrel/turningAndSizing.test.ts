@@ -451,10 +451,19 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
       await page.locator('.cvFormatTab[data-tab="text"]').click();
       await page.locator('.cvFormatContainer label', { hasText: /^Formatted Text$/ }).locator('input').click();
     }],
+    // Before, the shape kept its size: Paste Style set the style alone.
+    ['a larger font that Paste Style gives it from another shape', 'Hello there world', [110, 20], async (page: Page) => {
+      await click(page, 455, 310);
+      await page.locator('.cvFormatContainer button', { hasText: /^Copy Style$/ }).click();
+      await click(page, 155, 110);
+      await page.keyboard.press('Control+Shift+v');
+    }],
   ])('fits a shape that sizes itself to %s about its centre, in the same step', async (_name, value, [width, height], change) => {
     const text = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
+    // Another shape far off, whose larger font a style pasted from it brings.
     const page = await pages.openDocument(model(`<qzCell id="t" value="${value.replace(/</g, '&lt;').replace(/"/g, '&quot;')}" style="${text}"`
-      + ` vertex="1" parent="1"><qzGeometry x="100" y="100" width="${width}" height="${height}" as="geometry"/></qzCell>`), 't');
+      + ` vertex="1" parent="1"><qzGeometry x="100" y="100" width="${width}" height="${height}" as="geometry"/></qzCell>`
+      + vertex('s', 400, 300, 110, 20, text + 'fontSize=30;')), 's');
     await click(page, 100 + width / 2, 100 + height / 2);
     const before = (await geometries(page, ['t'])).t;
     await change(page, text);

@@ -211,15 +211,24 @@ function editStyle(ui: EditorUi): void {
     if (text === shown) return;
     const style = typedStyle(text);
     inUpdate(graph, () => {
-      for (const cell of cellsInModel(graph, cells)) {
-        const before = graph.getCellStyle(cell);
-        model.setStyle(cell, style);
-        const after = graph.getCellStyle(cell);
-        const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => before[key] !== after[key]);
-        fitLabelsAfterStyleChange(ui, changed, [cell]);
-      }
+      for (const cell of cellsInModel(graph, cells)) setStyleFittingLabel(ui, cell, style);
     });
   }, 400, 220);
+}
+
+/**
+ * Gives the cell the model style; a shape that sizes itself to its label
+ * takes the room the label needs in it, which the keys that changed tell
+ * (the font, the spacing, Formatted Text, "autosize" itself). Called inside
+ * the command's update, so that the size is part of the same step.
+ */
+function setStyleFittingLabel(ui: EditorUi, cell: qzCell, style: string): void {
+  const graph = ui.editor.graph;
+  const before = graph.getCellStyle(cell);
+  graph.getModel().setStyle(cell, style);
+  const after = graph.getCellStyle(cell);
+  const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => before[key] !== after[key]);
+  fitLabelsAfterStyleChange(ui, changed, [cell]);
 }
 
 /**
@@ -382,10 +391,11 @@ export const editingActions: ActionTable = {
     if (copiedStyle == null || cells.length === 0) return;
     const style = copiedStyle;
     const fromEdge = copiedFromEdge;
+    // A shape that sizes itself to its label fits the pasted font, as after Edit Style.
     inUpdate(graph, () => {
       for (const cell of cells) {
         const pasted = model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style);
-        model.setStyle(cell, model.isEdge(cell) ? withOwnEnds(model.getStyle(cell), pasted) : pasted);
+        setStyleFittingLabel(ui, cell, model.isEdge(cell) ? withOwnEnds(model.getStyle(cell), pasted) : pasted);
       }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
