@@ -176,6 +176,41 @@ describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { time
     await page.mouse.click(arrow.x, arrow.y);
     expect(await count()).toBe(before + 3);
   });
+
+  it.each([0.33, 1, 4])('pans with Space held and with the right button away and back to where it was at zoom %s', async (zoom) => {
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60) + vertex('b', 1400, 1100, 120, 60)), 'b',
+      { deviceScaleFactor: density });
+    // The pointer between CSS pixels, as on this screen, and a pan of 33.5 by 21.5 of them.
+    const { from, to } = await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('a')!, true);
+      const r = graph.container!.getBoundingClientRect();
+      const from = { x: r.left + r.width / 2 + 0.5, y: r.top + r.height / 2 + 0.5 };
+      return { from, to: { x: from.x + 33.5, y: from.y + 21.5 } };
+    }, zoom);
+    const scroll = (): Promise<number[]> => page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      return [c.scrollLeft, c.scrollTop];
+    });
+    const start = await scroll();
+    const pan = async (button: 'left' | 'right', a: { x: number; y: number }, b: { x: number; y: number }): Promise<number[]> => {
+      await page.mouse.move(a.x, a.y);
+      await page.mouse.down({ button });
+      await page.mouse.move(b.x, b.y, { steps: 5 });
+      await page.mouse.up({ button });
+      return scroll();
+    };
+    await page.keyboard.down('Space');
+    const away = await pan('left', from, to);
+    expect(Math.abs(start[0] - away[0] - 33.5)).toBe(0.5);
+    expect(await pan('left', to, from), 'Space').toEqual(start);
+    await page.keyboard.up('Space');
+    for (let round = 0; round < 3; round++) {
+      await pan('right', from, to);
+      expect(await pan('right', to, from), `right button, pan ${round + 1}`).toEqual(start);
+    }
+  });
 });
 
 describe.each(DENSITIES)('the sidebar and the outline on a screen of %s device pixels per CSS pixel', { timeout: 60_000 }, (density) => {

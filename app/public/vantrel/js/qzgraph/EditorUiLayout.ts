@@ -15,6 +15,7 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzClient } from '../../library/util/qzClient';
 import { qzPoint } from '../../library/util/qzPoint';
+import { pixelsBetween } from '../../library/util/wholePixels';
 import type { EditorUi } from './EditorUi';
 import { Format } from './Format';
 import { focusLabelOrDiagram } from './labelEditing';
@@ -378,13 +379,11 @@ export const layoutOperations = {
         cancel();
         return;
       }
-      // On a screen of two device pixels per CSS pixel, or at a browser zoom, the pointer stands between
-      // CSS pixels. Both ends are taken to whole pixels, each on its own, so the value stays a whole
-      // number and a splitter dragged away and back to where the pointer was returns to its width
-      // instead of losing half a pixel at each press.
+      // In whole pixels, so that a splitter dragged away and back to where the pointer was returns to its
+      // width instead of losing half a pixel at each press.
       const d = horizontal
-        ? Math.round(qzEvent.getClientX(evt)) - Math.round(start.x)
-        : Math.round(start.y) - Math.round(qzEvent.getClientY(evt));
+        ? pixelsBetween(qzEvent.getClientX(evt), start.x)
+        : pixelsBetween(start.y, qzEvent.getClientY(evt));
       moved ||= d !== 0;
       qzEvent.consume(evt);
       if (!moved) return;

@@ -13,6 +13,7 @@ import { qzEvent } from '../events/qzEvent';
 import { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzGraph } from '../graph/qzGraph';
 import { qzGestureLayer } from './qzGestureLayer';
+import { pixelsBetween } from '../util/wholePixels';
 
 export class qzPanningHandler extends qzEventSource {
   static override readonly className: string = 'qzPanningHandler';
@@ -189,8 +190,10 @@ export class qzPanningHandler extends qzEventSource {
       x = middle.x;
       y = middle.y;
     }
-    let dx = x - this.startX;
-    let dy = y - this.startY;
+    // The scroll the pan ends in is whole pixels: the pointer's half pixels of a high-density screen, kept, were cut
+    // off at the release, so each pan away and back left the drawing a pixel further on.
+    let dx = pixelsBetween(x, this.startX);
+    let dy = pixelsBetween(y, this.startY);
     if (this.active) {
       const tol = this.graph.tolerance;
       if (Math.abs(dx) > tol || Math.abs(dy) > tol) this.takeGestureLayer();

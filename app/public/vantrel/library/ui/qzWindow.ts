@@ -11,6 +11,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzResources } from '../util/qzResources';
+import { pixelsBetween } from '../util/wholePixels';
 import { defineImageDefault } from './uiImages';
 
 /** A finger that drags the element moves what it drags: the browser does not take the drag for panning the page. */
@@ -29,19 +30,6 @@ function followPointer(move: (evt: any) => void, end: (evt: any) => void): void 
     end(evt);
   };
   qzEvent.addGestureListeners(document, null, move, up, up);
-}
-
-/**
- * How far the pointer went from where it was pressed, in whole CSS pixels.
- * On a screen of 1.5 or 2 device pixels per CSS pixel, or at a browser zoom,
- * the pointer stands between CSS pixels; a window moved or sized by the
- * exact distance got a position or size between pixels, which the next
- * press reads back as whole pixels, so each drag away and back left the
- * window a pixel off where it was. Both ends are taken to whole pixels,
- * each on its own, so the window stays on whole pixels.
- */
-function wholePixels(to: number, from: number): number {
-  return Math.round(to) - Math.round(from);
 }
 
 export class qzWindow extends qzEventSource {
@@ -182,7 +170,7 @@ export class qzWindow extends qzEventSource {
       const x0 = this.getX();
       const y0 = this.getY();
       const move = (e: any) => {
-        this.setLocation(x0 + wholePixels(qzEvent.getClientX(e), startX), y0 + wholePixels(qzEvent.getClientY(e), startY));
+        this.setLocation(x0 + pixelsBetween(qzEvent.getClientX(e), startX), y0 + pixelsBetween(qzEvent.getClientY(e), startY));
         qzEvent.consume(e);
       };
       followPointer(move, (e: any) => qzEvent.consume(e));
@@ -241,7 +229,7 @@ export class qzWindow extends qzEventSource {
         const { width: w0, height: h0 } = this.getSize();
         this.fireEvent(new qzEventObject('resizeStart', 'event', evt));
         const move = (e: any) => {
-          this.setSize(w0 + wholePixels(qzEvent.getClientX(e), startX), h0 + wholePixels(qzEvent.getClientY(e), startY));
+          this.setSize(w0 + pixelsBetween(qzEvent.getClientX(e), startX), h0 + pixelsBetween(qzEvent.getClientY(e), startY));
           qzEvent.consume(e);
         };
         followPointer(move, (e: any) => {

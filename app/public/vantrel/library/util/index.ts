@@ -3,7 +3,7 @@ export { replaceOperation, replaceOperationFor } from './qzOperations';
 export type { OperationKeys } from './qzOperations';
 export { destroyPart } from './destroyPart';
 export { exactScroll, scrollExactly } from './exactScroll';
-export { ceilPixels, floorPixels } from './wholePixels';
+export { ceilPixels, floorPixels, pixelsBetween } from './wholePixels';
 export { cssFontFamily } from './cssFontFamily';
 export { isCssColor } from './cssColor';
 export { decodeUriOrKeep, decodeUriOrNull } from './uriDecoding';

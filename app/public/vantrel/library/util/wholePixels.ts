@@ -21,3 +21,17 @@ export function ceilPixels(value: number): number {
 export function floorPixels(value: number): number {
   return Math.floor(value + SLACK);
 }
+
+/**
+ * How far the pointer went from where it was pressed, in whole CSS pixels.
+ * On a screen of 1.5 or 2 device pixels per CSS pixel, or at a browser zoom,
+ * the pointer stands between CSS pixels, while what a drag moves (a window,
+ * a splitter, the scroll position) comes back on whole pixels at the next
+ * press: moved by the exact distance, each drag away and back left it a
+ * pixel off where it was. Both ends are taken to whole pixels, each on its
+ * own, so a drag back to where the pointer was gives back the distance it
+ * went.
+ */
+export function pixelsBetween(to: number, from: number): number {
+  return Math.round(to) - Math.round(from);
+}
