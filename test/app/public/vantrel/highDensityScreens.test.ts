@@ -369,6 +369,38 @@ describe('the exports', { timeout: 60_000 }, () => {
     await preview.close();
   });
 
+  it('draw the same PNG at 100 % and 200 %, pixel for pixel, on screens of every density', async () => {
+    // A picture of its own pixels beside shapes, a label and a line, written by ImageMagick.
+    const picture = execFileSync('convert', ['-size', '40x40', 'gradient:red-blue', 'png:-']).toString('base64');
+    const drawing = model(vertex('a', 40, 40, 120, 60, 'rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;')
+      + vertex('b', 240, 40, 120, 60, 'ellipse;whiteSpace=wrap;html=1;')
+      + vertex('p', 240, 160, 80, 80, `shape=image;image=data:image/png,${picture};imageAspect=0;`)
+      + '<qzCell id="e" value="" style="endArrow=classic;html=1;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>');
+    const files: Record<string, string[]> = { 100: [], 200: [] };
+    for (const density of DENSITIES) {
+      const page = await pages.openDocument(drawing, 'e', { deviceScaleFactor: density });
+      for (const zoom of ['100', '200']) files[zoom].push(await downloadPngExport(page, `${scratch()}/same-${zoom}-${density}.png`, zoom, '0'));
+    }
+    const differing = (a: string, b: string): string => {
+      // ImageMagick prints the count of differing pixels on its error stream, and exits with 1 when there are some.
+      try {
+        return execFileSync('compare', ['-metric', 'AE', a, b, 'null:'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }) || '0';
+      } catch (error) {
+        return String((error as { stderr: string }).stderr);
+      }
+    };
+    // The picture is drawn, red at its top and blue at its foot.
+    expect(execFileSync('convert', [files[100][0], '-format', '%[pixel:p{240,125}] %[pixel:p{240,195}]', 'info:'], { encoding: 'utf8' }))
+      .toMatch(/^srgba?\(2\d\d,\d,\d+(,1)?\) srgba?\(\d,\d,2\d\d(,1)?\)$/);
+    for (const [zoom, [first, ...others]] of Object.entries(files)) {
+      const size = zoom === '100' ? '321x201' : '642x402';
+      for (const [i, file] of [first, ...others].entries()) {
+        expect(execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }), `${zoom} % at ${DENSITIES[i]}`).toBe(size);
+      }
+      for (const [i, file] of others.entries()) expect(differing(first, file), `${zoom} % at ${DENSITIES[i + 1]}`).toBe('0');
+    }
+  });
+
   it('draw the same SVG, wrapped, plain and fitted labels alike, on screens of every density', async () => {
     const labelled = model(vertex('w', 40, 40, 120, 60, 'whiteSpace=wrap;html=1;').replace('value="w"', 'value="The quick brown fox jumps over the lazy dog"')
       + vertex('p', 300, 40, 120, 60, 'html=1;').replace('value="p"', 'value="A plain label"')
