@@ -4,7 +4,7 @@
 // dragged to others; each gesture one step of the undo history, the file
 // the same once saved and opened again.
 import type { Page } from 'playwright-core';
-import { box, clickFoldingIcon, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, clickFoldingIcon, model, pagePoint, restOnHoverArrow, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -210,6 +210,20 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
     await dragInto(page, await hoverArrow(page, 'arrowRight'), await pagePoint(page, 360, 140), await pagePoint(page, 403, 137));
     expect(await made()).toHaveLength(3);
     expect(await edgeEnds(page)).toContainEqual({ source: 'A', target: null, loose: [400, 140], entry: null });
+  });
+
+  it.each([0.33, 3])('at a zoom of %s ends on the connection point of a shape that it is dropped on, as one step', async (zoom) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 260, 220)), 'B');
+    const before = await savedXml(page);
+    await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+    await scrollToMiddle(page, 240, 180);
+    const arrow = await hoverArrow(page, 'arrowRight');
+    // B's connection point in the middle of its top side.
+    const point = await pagePoint(page, 320, 220);
+    await dragInto(page, arrow, { x: point.x - 3, y: point.y - 3 }, point);
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', loose: null, entry: [0.5, 0, null] }]);
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
+    await expectOneStepAndSaved(page, before, 'B');
   });
 });
 
@@ -539,6 +553,15 @@ describe('a click on a hover arrow', { timeout: 30_000 }, () => {
       [{ id: 'new', parent: '1', source: 'A', target: null, loose: [220, 330] }]],
     ['up with Control: a copy alone', box('A', 300, 300), [360, 330], 'arrowUp', ['Control'], 1,
       [{ id: 'new', parent: '1', geo: [300, 160, 120, 60] }]],
+    // A turned or mirrored shape is copied beside its own box, as it is before it is turned.
+    ['right of a shape turned a quarter, at 300 %', box('A', 300, 300, 'rotation=90;'), [360, 330], 'arrowRight', [], 3,
+      [{ id: 'new', parent: '1', geo: [500, 300, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    ['left of a mirrored shape, at 33 %', box('A', 300, 300, 'flipH=1;'), [360, 330], 'arrowLeft', [], 0.33,
+      [{ id: 'new', parent: '1', geo: [100, 300, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    ['down from a member of a group, at 300 %', '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="300" y="300" width="300" height="60" as="geometry"/></qzCell>' + box('A', 0, 0, '', 'G') + box('B', 180, 0, '', 'G'),
+    [360, 330], 'arrowDown', [], 3,
+    [{ id: 'new', parent: 'G', geo: [0, 140, 120, 60] }, { id: 'new', parent: 'G', source: 'A', target: 'new', loose: null }]],
     ['right inside a container', box('K', 100, 100, 'container=1;', '1', 500, 400) + box('A', 50, 50, '', 'K'), [210, 180], 'arrowRight', [], 1,
       [{ id: 'new', parent: 'K', geo: [250, 50, 120, 60] }, { id: 'new', parent: 'K', source: 'A', target: 'new', loose: null }]],
     ['right of a row of a list: it joins the list', box('K', 100, 100, S + 'childLayout=stackLayout;horizontalStack=0;resizeParent=1;', '1', 200, 90)
