@@ -12,7 +12,7 @@
 //
 //   npx tsx bench/highDensityFrames.bench.ts
 import type { Browser } from 'playwright-core';
-import { withBuiltPages } from './builtPages';
+import { openDiagram, withBuiltPages } from './builtPages';
 import { denseXml } from './denseDiagram';
 import { formatTable } from './table';
 
@@ -96,13 +96,7 @@ const GESTURES = `async (steps) => {
 async function gestures(browser: Browser, origin: string, density: number): Promise<Gestures> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, deviceScaleFactor: density });
   try {
-    const page = await context.newPage();
-    await page.goto(origin + '/vantrel/index.html?splash=0');
-    await page.waitForFunction(() => (window as any).editorUi != null);
-    await page.evaluate((xml) => {
-      const ui = (window as any).editorUi;
-      ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
-    }, denseXml(CELLS));
+    const page = await openDiagram(context, origin, denseXml(CELLS));
     if (await page.evaluate(() => devicePixelRatio) !== density) throw new Error(`the page is not at ${density} device pixels per CSS pixel`);
     return await page.evaluate(`(${GESTURES})(${STEPS})`) as Gestures;
   } finally {
