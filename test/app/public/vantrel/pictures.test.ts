@@ -5,7 +5,8 @@
 // picture files that ImageMagick wrote (JPEG, GIF, WebP, SVG, a damaged and
 // an empty one) dropped on the diagram, made smaller as PNG files that
 // pngcheck and identify read, strips of pixels that Python wrote kept one
-// pixel across, each drop taken back by one undo; and pictures
+// pixel across, a photo that its EXIF orientation turns kept upright in
+// the page and its PNG export, each drop taken back by one undo; and pictures
 // of another site that allows no cross-origin reading, missing or no
 // picture at all, drawn into an exported PNG through the fetch proxy, each
 // address fetched once however many cells use it, of every kind held in
@@ -246,6 +247,16 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
     writeFileSync(join(files, 'damaged.png'), Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('not a chunk of a picture')]));
     writeFileSync(join(files, 'empty.png'), '');
     writeFileSync(join(files, 'unsized.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><rect width="50" height="40" fill="red"/></svg>');
+    // A photo stored 1600 × 1000 with a red corner top left and a blue one bottom left, whose EXIF orientation (6,
+    // written by Python) says it shows turned a quarter right: 1000 × 1600, the red corner top right, the blue top left.
+    execFileSync('convert', ['-size', '800x500', '-seed', '5', 'plasma:fractal', '-resize', '1600x1000!', '-fill', 'red',
+      '-draw', 'rectangle 0,0 299,199', '-fill', 'blue', '-draw', 'rectangle 0,800 299,999', '-quality', '92', join(files, 'stored.jpg')]);
+    execFileSync('python3', ['-c', `import struct, sys
+jpeg = open(sys.argv[1], 'rb').read()
+tiff = b'MM\\0*' + struct.pack('>IHHHIHHI', 8, 1, 0x0112, 3, 1, 6, 0, 0)
+exif = b'Exif\\0\\0' + tiff
+open(sys.argv[2], 'wb').write(jpeg[:2] + b'\\xff\\xe1' + struct.pack('>H', len(exif) + 2) + exif + jpeg[2:])`,
+    join(files, 'stored.jpg'), join(files, 'turned.jpg')]);
     // Strips of 2 × 20,000 and 20,000 × 2 pixels of noise, over the size that asks about resizing, written by Python's zlib.
     execFileSync('python3', ['-c', `import random, struct, sys, zlib
 random.seed(7)
@@ -340,6 +351,32 @@ for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
     expect(await state(page)).toEqual({ shapes: 3, error: null, undo: 1 });
     await page.keyboard.press('Control+z');
     expect((await state(page)).shapes).toBe(1);
+  });
+
+  /** The colour that a pixel of the picture mostly has, as ImageMagick reads it: "red", "blue" or "other". */
+  function tint(file: string, x: number, y: number): string {
+    const [r, g, b] = pixel(file, x, y).split(',').map(Number);
+    return r > 200 && g < 80 && b < 80 ? 'red' : b > 200 && r < 80 && g < 80 ? 'blue' : 'other';
+  }
+
+  it('of a photo turned by its EXIF orientation come in upright at the size it shows, made smaller or at its own size, and export upright', async () => {
+    expect(execFileSync('identify', ['-format', '%[orientation] %w %h', join(files, 'turned.jpg')], { encoding: 'utf8' })).toBe('RightTop 1600 1000');
+    const corners = (file: string, w: number) => [tint(file, 5, 5), tint(file, w - 6, 5)];
+    for (const [answer, size] of [['Resize', [325, 520]], ['Actual Size', [1000, 1600]]] as const) {
+      const { page } = await pages.open(1400, 900);
+      await drop(page, 'turned.jpg');
+      await page.locator('.cvDialog button', { hasText: new RegExp(`^${answer}$`) }).click();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+      const [picture] = await pictures(page);
+      expect(picture.size).toEqual(size);
+      // Made smaller, it is a PNG drawn upright; at its own size it is the file itself, its orientation kept.
+      expect(execFileSync('identify', ['-format', '%m %[orientation] %w %h', picture.file], { encoding: 'utf8' }))
+        .toBe(answer === 'Resize' ? 'PNG Undefined 325 520' : 'JPEG RightTop 1600 1000');
+      if (answer === 'Resize') expect(corners(picture.file, 325)).toEqual(['blue', 'red']);
+      const file = await downloadPngExport(page, join(files, `export-${++exports}.png`));
+      expect(execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' })).toBe(`${size[0] + 1} ${size[1] + 1}`);
+      expect(corners(file, size[0])).toEqual(['blue', 'red']);
+    }
   });
 
   it.each(['damaged.png', 'empty.png'])('say that %s cannot be read and insert nothing', async (name) => {
