@@ -1,6 +1,7 @@
 // The render page as the main process meets it: export requests as the
 // editor's downloads send them, served by the real render page in headless
-// Chromium; the results are read by ImageMagick, pngcheck and pdfinfo.
+// Chromium; the results are read by ImageMagick, pngcheck, pdfinfo, pdfimages
+// and pdftoppm.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -170,5 +171,34 @@ describe('a PDF larger than the browser prints', () => {
     const { channel, payload } = await exportRequest({ format: 'pdf', xml: model('', [['a', 0, 0, 100, 50]]), w: 100_000 });
     expect(channel).toBe('export:err');
     expect(payload).toMatch(/^The PDF of 10000\d × \d+ pixels could not be printed: \S/);
+  });
+});
+
+describe('a photo in a PDF', () => {
+  it('keeps every pixel of its picture, upright as its EXIF orientation turns it', async () => {
+    // Stored 1600 × 1000 with a red corner top left; its EXIF orientation (6, written by Python) shows it a quarter
+    // turned right, 1000 × 1600 with the red corner top right, as the cell of 250 × 400 draws it.
+    const stored = join(dir, 'stored.jpg');
+    execFileSync('convert', ['-size', '1600x1000', 'xc:#808080', '-fill', 'red', '-draw', 'rectangle 0,0 299,199', '-quality', '92', stored]);
+    const turned = execFileSync('python3', ['-c', `import base64, struct, sys
+jpeg = open(sys.argv[1], 'rb').read()
+exif = b'Exif\\0\\0MM\\0*' + struct.pack('>IHHHIHHI', 8, 1, 0x0112, 3, 1, 6, 0, 0)
+sys.stdout.write(base64.b64encode(jpeg[:2] + b'\\xff\\xe1' + struct.pack('>H', len(exif) + 2) + exif + jpeg[2:]).decode())`, stored],
+    { encoding: 'utf8' });
+    const xml = model('', []).replace('</root>', '<qzCell id="p" value="" vertex="1" parent="1" style="shape=image;imageAspect=0;'
+      + `image=data:image/jpeg,${turned};"><qzGeometry x="0" y="0" width="250" height="400" as="geometry"/></qzCell></root>`);
+    const { channel, file } = await exportRequest({ format: 'pdf', xml });
+    expect(channel).toBe('export:ok');
+    // The picture goes into the PDF with all its 1600 × 1000 pixels, not drawn down to the cell's size.
+    expect(execFileSync('pdfimages', ['-list', file!], { encoding: 'utf8' })).toMatch(/\n\s+1\s+0\s+image\s+1600\s+1000\s/);
+    execFileSync('pdftoppm', ['-r', '96', '-png', '-singlefile', file!, `${file}-page`]);
+    const page = `${file}-page.png`;
+    const [w, h] = convert(page, '-format', '%w %h', 'info:').split(' ').map(Number);
+    const colour = (x: number, y: number): string => {
+      const [r, g, b] = convert(page, '-format', `%[fx:int(255*p{${x},${y}}.r)],%[fx:int(255*p{${x},${y}}.g)],%[fx:int(255*p{${x},${y}}.b)]`, 'info:')
+        .split(',').map(Number);
+      return r > 200 && g < 60 && b < 60 ? 'red' : Math.max(r, g, b) - Math.min(r, g, b) < 20 ? 'grey' : `${r},${g},${b}`;
+    };
+    expect([h > w, colour(w - 8, 8), colour(8, 8), colour(8, h - 8)]).toEqual([true, 'red', 'grey', 'grey']);
   });
 });
