@@ -14,6 +14,9 @@ import { decodeUriOrKeep } from './uriDecoding';
 /** Schemes whose addresses run code in the page that opens them. */
 const SCRIPT_SCHEMES = ['javascript', 'vbscript'];
 
+/** A scheme after leading control characters and blanks, with the tabs and line breaks that the parser drops inside it. */
+const LEADING_SCHEME = /^[\u0000-\u0020]*([a-zA-Z][a-zA-Z0-9+.\-\t\n\r]*):/;
+
 /**
  * The scheme of an address in lower case, as the page's URL parser reads it,
  * or null for a relative address: leading and trailing control characters
@@ -23,8 +26,10 @@ const SCRIPT_SCHEMES = ['javascript', 'vbscript'];
  */
 export function addressScheme(address: string | null | undefined): string | null {
   if (address == null) return null;
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(parsedForm(String(address)));
-  return match != null ? match[1].toLowerCase() : null;
+  // Read from the start only: a picture's data address is megabytes long, and
+  // its scheme ends within its first characters.
+  const match = LEADING_SCHEME.exec(String(address));
+  return match != null ? match[1].replace(/[\t\n\r]/g, '').toLowerCase() : null;
 }
 
 /** The address without the control characters and blanks around it, which the page's URL parser drops. */
@@ -130,9 +135,11 @@ export function safeImageSource(src: string | null | undefined): string | null {
   if (src == null) return null;
   const text = String(src);
   if (isScriptAddress(text)) return null;
-  // An SVG image is known by the address the page will load, so that a blank or a tab in it hides none.
+  // An SVG image is known by the address the page will load, so that a blank or a tab in it hides none. Its kind
+  // ends at the first comma, so only what comes before it is read: a picture's data is megabytes long.
+  const comma = text.indexOf(',');
+  if (comma < 0 || !SVG_DATA.test(parsedForm(text.substring(0, comma + 1)))) return text;
   const address = parsedForm(text);
-  if (!SVG_DATA.test(address)) return text;
 
   let result = cache.get(text);
   if (result === undefined) {

@@ -51,8 +51,10 @@ export class qzUrlConverter {
   /** Whether url needs a base to be found; read as the page reads it, blanks around it and a tab in its scheme ignored. */
   isRelativeUrl(url: string): boolean {
     if (url == null) return false;
+    // The scheme first, read from the start alone: a data address of megabytes is not scanned to its end.
+    if (addressScheme(url) != null) return false;
     const path = trimmedAddress(url);
-    return path.length > 0 && path.substring(0, 2) !== '//' && addressScheme(path) == null;
+    return path.length > 0 && path.substring(0, 2) !== '//';
   }
 
   /**

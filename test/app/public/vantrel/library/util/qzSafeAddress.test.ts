@@ -39,6 +39,15 @@ describe('image addresses', () => {
       expect(safeImageSource(address)).toBe(address);
     });
 
+  it('of SVG images are known by their kind as the page reads it, blanks and tabs in it passed over, ahead of data of any length', () => {
+    for (const address of [' \tda\nta:image/svg\t+xml;base64,' + btoa(hostileSvg), 'DATA:image/SVG+xml,' + encodeURIComponent(hostileSvg)]) {
+      expect(activeParts(svgOf(safeImageSource(address)!))).toBe(0);
+    }
+    // A picture of megabytes, read only as far as its kind: it stays as it is.
+    const photo = 'data:image/png,' + 'iVBORw0KGgo'.repeat(400_000);
+    expect(safeImageSource(photo)).toBe(photo);
+  });
+
   it.each([
     ['marked base64', (svg: string) => 'data:image/svg+xml;base64,' + btoa(svg)],
     ['base64 without the marker, as style strings hold it', (svg: string) => 'data:image/svg+xml,' + btoa(svg)],
