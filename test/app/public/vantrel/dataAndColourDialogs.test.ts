@@ -10,7 +10,7 @@
 // recorded, and text that would break the style refused.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { model, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { box, formatPanelUpToDate, model, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -53,6 +53,16 @@ async function savedData(page: Page, id: string): Promise<Record<string, string>
   const script = 'import sys, json, xml.etree.ElementTree as ET\n'
     + `e = next(e for e in ET.fromstring(sys.stdin.read()).iter() if e.get("id") == ${JSON.stringify(id)} and e.tag != "qzCell")\n`
     + 'print(json.dumps({"tag": e.tag, **e.attrib}))';
+  return JSON.parse(execFileSync('python3', ['-c', script], { input: xml }).toString('utf8'));
+}
+
+/** The fill colour of the cell's style in the file the page writes, as Python's XML parser reads it; null without one. */
+async function savedFill(page: Page, id: string): Promise<string | null> {
+  const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+  const script = 'import sys, json, xml.etree.ElementTree as ET\n'
+    + `e = next(e for e in ET.fromstring(sys.stdin.read()).iter("qzCell") if e.get("id") == ${JSON.stringify(id)})\n`
+    + 'fill = [p[10:] for p in (e.get("style") or "").split(";") if p.startswith("fillColor=")]\n'
+    + 'print(json.dumps(fill[0] if fill else None))';
   return JSON.parse(execFileSync('python3', ['-c', script], { input: xml }).toString('utf8'));
 }
 
@@ -279,6 +289,36 @@ describe('the colour dialog in the page', { timeout: 60_000 }, () => {
     await input.fill('123456');
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect([await dialogs(page), await fill(page), await recent(page)]).toEqual([0, '#dae8fc', ['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']]);
+  });
+
+  it('gives a code typed for shapes of different fills to each of them in one undo step, as the file holds it', async () => {
+    const { page } = await openDocument(model(box('a', 40, 40, 'fillColor=#dae8fc;') + box('b', 240, 40, 'fillColor=#f8cecc;')
+      + box('c', 440, 40)), 'c');
+    for (const [i, id] of ['a', 'b', 'c'].entries()) {
+      const at = await shapeCentre(page, id);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.up('Shift');
+    }
+    await formatPanelUpToDate(page);
+    // The row shows neither fill: a box in neither state and a blank swatch; the dialog opens on the default.
+    expect(await page.locator('input[name="color:fillColor"]').evaluate((b: HTMLInputElement) => [b.indeterminate, b.checked]))
+      .toEqual([true, false]);
+    expect(await page.locator('[name="swatch:fillColor"]').getAttribute('data-color')).toBe('');
+    await page.locator('[name="swatch:fillColor"]').click();
+    const input = page.locator('.cvDialog input[spellcheck="false"]');
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('FFFFFF');
+    await page.keyboard.type('F0A');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialogs(page)).toBe(0);
+    const all = () => Promise.all(['a', 'b', 'c'].map((id) => savedFill(page, id)));
+    expect(await all()).toEqual(['#F0A', '#F0A', '#F0A']);
+    expect((await recent(page))[0]).toBe('rgb(255, 0, 170)');
+    await page.keyboard.press('Control+z');
+    expect(await all()).toEqual(['#dae8fc', '#f8cecc', null]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await all()).toEqual(['#F0A', '#F0A', '#F0A']);
   });
 
   it('keeps the focus in the input when a swatch is clicked: Enter applies its colour, Escape closes with nothing changed', async () => {
