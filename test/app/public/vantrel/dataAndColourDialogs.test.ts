@@ -7,7 +7,9 @@
 // diagram; a layer renamed through its label
 // row and the page's id on the diagram's data; colours typed with and
 // without "#", as three digits and "none", applied by Enter or Apply and
-// recorded, and text that would break the style refused.
+// recorded, and text that would break the style refused; one code for
+// shapes of different fills, and a gradient and label background in the
+// dark theme, drawn so and kept in the file.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { box, formatPanelUpToDate, model, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
@@ -56,13 +58,13 @@ async function savedData(page: Page, id: string): Promise<Record<string, string>
   return JSON.parse(execFileSync('python3', ['-c', script], { input: xml }).toString('utf8'));
 }
 
-/** The fill colour of the cell's style in the file the page writes, as Python's XML parser reads it; null without one. */
-async function savedFill(page: Page, id: string): Promise<string | null> {
+/** The value of the key in the cell's style in the file the page writes, as Python's XML parser reads it; null without one. */
+async function savedStyleValue(page: Page, id: string, key: string): Promise<string | null> {
   const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
   const script = 'import sys, json, xml.etree.ElementTree as ET\n'
     + `e = next(e for e in ET.fromstring(sys.stdin.read()).iter("qzCell") if e.get("id") == ${JSON.stringify(id)})\n`
-    + 'fill = [p[10:] for p in (e.get("style") or "").split(";") if p.startswith("fillColor=")]\n'
-    + 'print(json.dumps(fill[0] if fill else None))';
+    + `found = [p.split("=", 1)[1] for p in (e.get("style") or "").split(";") if p.split("=", 1)[0] == ${JSON.stringify(key)}]\n`
+    + 'print(json.dumps(found[0] if found else None))';
   return JSON.parse(execFileSync('python3', ['-c', script], { input: xml }).toString('utf8'));
 }
 
@@ -312,13 +314,56 @@ describe('the colour dialog in the page', { timeout: 60_000 }, () => {
     await page.keyboard.type('F0A');
     await page.keyboard.press('Enter');
     await expect.poll(() => dialogs(page)).toBe(0);
-    const all = () => Promise.all(['a', 'b', 'c'].map((id) => savedFill(page, id)));
+    const all = () => Promise.all(['a', 'b', 'c'].map((id) => savedStyleValue(page, id, 'fillColor')));
     expect(await all()).toEqual(['#F0A', '#F0A', '#F0A']);
     expect((await recent(page))[0]).toBe('rgb(255, 0, 170)');
     await page.keyboard.press('Control+z');
     expect(await all()).toEqual(['#dae8fc', '#f8cecc', null]);
     await page.keyboard.press('Control+Shift+z');
     expect(await all()).toEqual(['#F0A', '#F0A', '#F0A']);
+  });
+
+  it('gives a shape in the dark theme the gradient and label background typed, drawn so and kept in the file, each one undo step', async () => {
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark#R'
+      + encodeURIComponent(SHAPE.replace('html=1;', 'html=1;fillColor=#dae8fc;')));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    const at = await shapeCentre(page, 'a');
+    await page.mouse.click(at.x, at.y);
+    await formatPanelUpToDate(page);
+    /** The colours the page draws the shape with: its gradient's two stops and its label's background. */
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('a')!)!;
+      const fill = state.shape!.node!.querySelector('rect')!.getAttribute('fill')!;
+      const gradient = /^url\(#(.+)\)$/.exec(fill)?.[1];
+      const stops = gradient == null ? [] : [...document.getElementById(gradient)!.querySelectorAll('stop')].map((stop) => stop.style.stopColor);
+      const label = [...(state.text!.node as Element).querySelectorAll<HTMLElement>('div')].map((div) => div.style.backgroundColor)
+        .find((c) => c !== '');
+      return { stops, label: label ?? null };
+    });
+    const choose = async (tab: string, key: string, typed: string) => {
+      await page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
+      await page.locator(`[name="swatch:${key}"]`).click();
+      const input = page.locator('.cvDialog input[spellcheck="false"]');
+      await input.waitFor();
+      await input.fill(typed);
+      await input.press('Enter');
+      await expect.poll(() => dialogs(page)).toBe(0);
+      await formatPanelUpToDate(page);
+    };
+    const saved = async () => [await savedStyleValue(page, 'a', 'gradientColor'), await savedStyleValue(page, 'a', 'labelBackgroundColor')];
+    await choose('style', 'gradientColor', '0F0');
+    await choose('text', 'labelBackgroundColor', 'ff0');
+    expect([await saved(), await drawn()]).toEqual([['#0F0', '#ff0'],
+      { stops: ['rgb(218, 232, 252)', 'rgb(0, 255, 0)'], label: 'rgb(255, 255, 0)' }]);
+    await choose('text', 'labelBackgroundColor', 'none');
+    expect([await saved(), (await drawn()).label]).toEqual([['#0F0', 'none'], null]);
+    for (const before of [['#0F0', '#ff0'], ['#0F0', null], [null, null]]) {
+      await page.keyboard.press('Control+z');
+      expect(await saved()).toEqual(before);
+    }
+    expect(await drawn()).toEqual({ stops: [], label: null });
   });
 
   it('keeps the focus in the input when a swatch is clicked: Enter applies its colour, Escape closes with nothing changed', async () => {
