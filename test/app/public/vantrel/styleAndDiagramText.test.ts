@@ -193,6 +193,54 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')?.value)).toBe('Café Größe');
   });
 
+  it('keeps what was typed into its text when a word of it is dragged to another place, and OK puts both in the diagram', async () => {
+    const page = await pages.openDocument(model(box('Alpha', 100) + box('Bravo', 300)), 'Bravo');
+    await openEditDiagram(page);
+    const text = page.locator('.cvDialog textarea');
+    /** Where the text shows the middle of the first match's last word, as a page point. */
+    const at = (match: string) => text.evaluate((area: HTMLTextAreaElement, match) => {
+      const word = match.split(/\W+/).filter((part) => part !== '').at(-1)!;
+      const index = area.value.indexOf(match) + match.lastIndexOf(word) + word.length / 2;
+      const before = area.value.slice(0, Math.floor(index));
+      const line = before.split('\n').length - 1;
+      const column = index - before.lastIndexOf('\n') - 1;
+      const style = getComputedStyle(area);
+      const measure = document.createElement('canvas').getContext('2d')!;
+      measure.font = style.font;
+      // The height of a line, "normal" in the style: a copy of the text area with a hundred lines more is that much higher.
+      const copy = area.cloneNode() as HTMLTextAreaElement;
+      copy.style.height = '0';
+      document.body.appendChild(copy);
+      const high = (lines: number) => {
+        copy.value = '0\n'.repeat(lines);
+        return copy.scrollHeight;
+      };
+      const lineHeight = (high(101) - high(1)) / 100;
+      copy.remove();
+      const r = area.getBoundingClientRect();
+      return { x: r.left + area.clientLeft + parseFloat(style.paddingLeft) + column * measure.measureText('0').width - area.scrollLeft,
+        y: r.top + area.clientTop + parseFloat(style.paddingTop) + (line + 0.5) * lineHeight - area.scrollTop, right: r.right - 40 };
+    }, match);
+    // Bravo's label typed over as the user types it.
+    const bravo = await at('value="Bravo');
+    await page.mouse.dblclick(bravo.x, bravo.y);
+    await page.keyboard.type('Beta');
+    // Alpha's label dragged to the end of the line above the cells, as a word of a text field is moved.
+    const word = await at('value="Alpha');
+    await page.mouse.dblclick(word.x, word.y);
+    const to = await at('<root>');
+    await page.mouse.move(word.x, word.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(word.x + (to.right - word.x) * i / 10, word.y + (to.y - word.y) * i / 10);
+    await page.mouse.up();
+    // Before, the drop, which brought no diagram, emptied the text: the typed label went with the rest.
+    await expect.poll(() => text.inputValue()).toContain('<root>Alpha');
+    expect(await text.inputValue()).toMatch(/value="" style=[^]*value="Beta" style=/);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    expect(await page.evaluate(() => ['Alpha', 'Bravo'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.value)))
+      .toEqual(['', 'Beta']);
+  });
+
   it.each([
     ['shapes whose layer line was taken out', (text: string) => text.replace(/<qzCell id="1" parent="0"\/>/, ''), ['A', 'B']],
     ['nothing but the root cell', () => '<qzGraphModel><root><qzCell id="0"/></root></qzGraphModel>', []],

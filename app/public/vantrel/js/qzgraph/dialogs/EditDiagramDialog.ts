@@ -106,21 +106,28 @@ export class EditDiagramDialog {
     if (graph.fileSupport) {
       qzEvent.addListener(textarea, 'dragover', (evt: DragEvent) => {
         evt.stopPropagation();
-        evt.preventDefault();
+        // Files are taken here; text the text area takes by itself, and puts where it is dropped when it is no diagram.
+        if (evt.dataTransfer?.types.includes('Files') === true) evt.preventDefault();
       });
       qzEvent.addListener(textarea, 'drop', (evt: DragEvent) => {
+        // Never the diagram's drop behind the dialog.
         evt.stopPropagation();
-        evt.preventDefault();
         const files = evt.dataTransfer?.files;
         if (files != null && files.length > 0) {
+          evt.preventDefault();
           // In the encoding the file says it is in, as an import reads it: a file in ISO-8859-1 read as UTF-8 would
           // put replacement marks in place of its letters, and OK would write them into the diagram.
           readFileText(files[0]).then((text) => {
             textarea.value = text;
           }, () => undefined);
-        } else {
-          textarea.value = editorUi.extractGraphModelFromEvent(evt) ?? '';
+          return;
         }
+        const xml = editorUi.extractGraphModelFromEvent(evt);
+        // A drop that brings no diagram (a word moved inside the text, say) is left to the text area, which puts the
+        // text where it falls: emptying it would throw away all that was typed into it so far.
+        if (xml == null) return;
+        evt.preventDefault();
+        textarea.value = xml;
       });
     }
 

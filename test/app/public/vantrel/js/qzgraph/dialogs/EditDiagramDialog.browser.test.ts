@@ -174,9 +174,13 @@ describe('EditDiagramDialog', () => {
     diagram.setData('text/plain', model(vertex('d', 'Dragged')));
     drop(diagram);
     expect(textarea.value).toBe(model(vertex('d', 'Dragged')));
+    // Words are the text area's to put where they fall; before, they emptied it, and what had been typed was lost.
     const words = new DataTransfer();
     words.setData('text/plain', 'just words');
-    drop(words);
-    expect(textarea.value).toBe('');
+    const wordsOver = new DragEvent('dragover', { dataTransfer: words, bubbles: true, cancelable: true });
+    textarea.dispatchEvent(wordsOver);
+    const wordsDrop = new DragEvent('drop', { dataTransfer: words, bubbles: true, cancelable: true });
+    textarea.dispatchEvent(wordsDrop);
+    expect([wordsOver.defaultPrevented, wordsDrop.defaultPrevented, textarea.value]).toEqual([false, false, model(vertex('d', 'Dragged'))]);
   });
 });
