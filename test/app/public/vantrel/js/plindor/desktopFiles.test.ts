@@ -955,6 +955,36 @@ open(out + '/flow.graphml', 'w').write('<?xml version="1.0" encoding="UTF-8"?>'
     expect([await settings(), (await fileState(page))!.modified]).toEqual([[false, 20, 1000.5, 700.25, '#dae8fc'], false]);
   });
 
+  it('edits the second page of a file as text in Edit Diagram, without a new window to open it in, and Save writes it with the first page as it was', async () => {
+    const path = session.path('docs/pages-as-text.vantrel');
+    const cell = (id: string, x: number) => `<qzCell id="${id}" value="${id}" vertex="1" parent="1"><qzGeometry x="${x}" y="40" width="80" height="40" as="geometry"/></qzCell>`;
+    const page2 = `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cell('b', 40)}${cell('c', 200)}</root></qzGraphModel>`;
+    writeFileSync(path, `<qzfile><diagram id="one" name="One"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cell('a', 40)}`
+      + `</root></qzGraphModel></diagram><diagram id="two" name="Two">${compressedByPython(page2)}</diagram></qzfile>`);
+    session.answer({ kind: 'open', path });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, path);
+    await withoutAutosave(page, async () => {
+      await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('c') != null);
+      await page.locator('.cvMenubar').getByText('Extras', { exact: true }).click();
+      await page.locator('.qzPopupMenu').getByText('Edit Diagram...', { exact: true }).click();
+      const dialog = page.locator('.cvDialog').last();
+      expect(await dialog.locator('select option').allTextContents()).toEqual(['Replace Existing Drawing', 'Add to Existing Drawing']);
+      // The page's label typed over, its second shape taken out and a shape written in.
+      const text = dialog.locator('textarea');
+      await text.fill((await text.inputValue()).replace('value="b"', 'value="Edited"').replace(/<qzCell id="c"[^]*?<\/qzCell>/, cell('n', 300)));
+      await dialog.locator('button', { hasText: /^OK$/ }).click();
+      await focusBackFromDialog(page);
+      expect((await fileState(page))!.modified).toBe(true);
+      await press(page, 'Control+s');
+      await savedToDisk(page, path);
+    });
+    expect(pagesInFile(readFileSync(path, 'utf8')).map(({ id, name, cells, labels }) => [id, name, cells, labels])).toEqual([
+      ['one', 'One', ['0', '1', 'a'], ['a']], ['two', 'Two', ['0', '1', 'b', 'n'], ['Edited', 'n']],
+    ]);
+  });
+
   it('offers the desktop File menu in its order, with the commands this window has', async () => {
     await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
     const items = await page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu .qzPopupMenuItem')]
