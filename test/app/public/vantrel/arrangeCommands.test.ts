@@ -9,7 +9,8 @@
 // that reverts exactly and redoes exactly, and the document saved and
 // opened again alike; shapes and a line brought to the front and sent to
 // the back drawn so where they overlap, on the page and in PNG and SVG
-// exports; rows of a list and lanes of a pool left where their
+// exports, and circles that show through each other blending there in the
+// order drawn, also once one is moved and the steps undone; rows of a list and lanes of a pool left where their
 // container puts them, with no undo step; the layouts, Ungroup and Remove
 // from Group leaving a locked container or group as it is; Group and
 // Ungroup keeping the edges between the shapes where they were drawn, and
@@ -444,6 +445,119 @@ describe('To Front and To Back on overlapping shapes and a line', { timeout: 60_
       const back = ['FF0000', 'FF8800', 'FFFF00'];
       expect(await shown(page, join(folder, 'back.png'))).toEqual(back);
       expect(await exported(page, await drawnSvgExport(page, join(folder, 'back.svg')))).toEqual(back);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('To Front, To Back and a move on circles that show through each other', { timeout: 90_000 }, () => {
+  // Three circles of 200 filled at 40, 50 and 30 %, red, green and blue, and a free text over where the first two meet.
+  const circles: Record<string, { x: number; y: number; fill: [number, number, number]; opacity: number }> = {
+    A: { x: 100, y: 100, fill: [255, 0, 0], opacity: 0.4 },
+    B: { x: 240, y: 100, fill: [0, 255, 0], opacity: 0.5 },
+    C: { x: 170, y: 220, fill: [0, 0, 255], opacity: 0.3 },
+  };
+  const diagram = model(Object.entries(circles).map(([id, { x, y, fill, opacity }]) => box(id, x, y,
+    `ellipse;html=1;strokeColor=#333333;fillColor=#${fill.map((c) => c.toString(16).padStart(2, '0')).join('')};fillOpacity=${opacity * 100};`,
+    '1', 200, 200).replace(`value="${id}"`, 'value=""')).join('')
+    + box('T', 250, 150, 'text;html=1;align=center;verticalAlign=middle;', '1', 60, 30).replace('value="T"', 'value="AB"'));
+  // Where A alone, A and B, all three, A and C, and B and C lie, away from the borders, the grid's lines and the text's letters.
+  const places: Array<[number, number]> = [[145, 205], [275, 145], [272, 255], [205, 285], [335, 285]];
+
+  /**
+   * The colour each place shows with the circles drawn in the order, C moved down by dy:
+   * each circle that covers it laid over what lies under it at its opacity, on white.
+   */
+  function expected(order: string[], dy: number): Array<[number, number, number]> {
+    return places.map(([px, py]) => order.reduce<[number, number, number]>((under, id) => {
+      const { x, y, fill, opacity } = circles[id];
+      const cy = y + (id === 'C' ? dy : 0) + 100;
+      if (Math.hypot(px - x - 100, py - cy) >= 100) return under;
+      return under.map((c, i) => opacity * fill[i] + (1 - opacity) * c) as [number, number, number];
+    }, [255, 255, 255]));
+  }
+
+  /** The colours that ImageMagick reads in the picture at its pixels, as red, green and blue. */
+  function colours(png: string, pixels: Array<[number, number]>): Array<[number, number, number]> {
+    const format = pixels.map(([x, y]) => `%[hex:p{${Math.round(x)},${Math.round(y)}}]`).join(' ');
+    return execFileSync('convert', [png, '-background', 'white', '-flatten', '-format', format, 'info:'], { encoding: 'utf8' })
+      .trim().split(' ').map((hex) => [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]);
+  }
+
+  /** The largest difference of a channel between what was read and what is expected, so that rounding passes. */
+  function farthest(got: Array<[number, number, number]>, want: Array<[number, number, number]>): number {
+    return Math.max(...got.flatMap((rgb, i) => rgb.map((c, j) => Math.abs(c - want[i][j]))));
+  }
+
+  /** The colours at the places on the page, in a PNG export and in an SVG export drawn by rsvg-convert, at zoom 1 without a border. */
+  async function drawn(page: Page, folder: string, name: string): Promise<Record<string, Array<[number, number, number]>>> {
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+    const shot = join(folder, `${name}-page.png`);
+    writeFileSync(shot, await page.screenshot());
+    const onPage = await Promise.all(places.map(([x, y]) => pagePoint(page, x, y)));
+    // The corner of an export is that of the diagram's bounds.
+    const corner = await page.evaluate(() => {
+      const { view } = window.editorUi!.editor.graph;
+      const bounds = window.editorUi!.editor.graph.getGraphBounds();
+      return [bounds.x / view.scale - view.translate.x, bounds.y / view.scale - view.translate.y];
+    });
+    const inExport = places.map(([x, y]): [number, number] => [x - corner[0], y - corner[1]]);
+    const png = await downloadPngExport(page, join(folder, `${name}.png`), '100%', '0');
+    const svg = await drawnSvgExport(page, join(folder, `${name}-svg.svg`), '100%');
+    return { page: colours(shot, onPage.map(({ x, y }) => [x, y])), png: colours(png, inExport), svg: colours(svg, inExport) };
+  }
+
+  /** A click at the diagram point, the pointer then moved off the circles; the ids selected. */
+  async function clickAt(page: Page, x: number, y: number, button: 'left' | 'right' = 'left'): Promise<string> {
+    const at = await pagePoint(page, x, y);
+    await page.mouse.click(at.x, at.y, { button });
+    const ids = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join(','));
+    await page.mouse.move(at.x + 400, at.y + 200);
+    return ids;
+  }
+
+  it('blend on the page and in PNG and SVG exports in the order drawn, and a click on an overlap selects the circle on top', async () => {
+    const page = await pages.openDocument(diagram, 'T');
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-venn-'));
+    const order = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getModel().getChildCells(graph.getDefaultParent()).map((cell) => cell.id).join(' ');
+    });
+    const expectDrawn = async (name: string, want: Array<[number, number, number]>) => {
+      const got = await drawn(page, folder, name);
+      for (const [where, rgb] of Object.entries(got)) expect(farthest(rgb, want), `${name} ${where}: ${JSON.stringify(rgb)}`).toBeLessThanOrEqual(2);
+    };
+    try {
+      const start = expected(['A', 'B', 'C'], 0);
+      await expectDrawn('start', start);
+      // A and B meet inside the text's box without its letters; all three meet below it.
+      expect([await clickAt(page, 275, 145), await clickAt(page, 272, 255), await clickAt(page, 205, 285)]).toEqual(['B', 'C', 'C']);
+
+      // A picked where it is alone and brought to the front by the keys: every overlap of it now selects it.
+      expect(await clickAt(page, 145, 205)).toBe('A');
+      await page.keyboard.press('Control+Shift+f');
+      expect([await clickAt(page, 275, 145), await clickAt(page, 272, 255), await clickAt(page, 205, 285)]).toEqual(['A', 'A', 'A']);
+      // C sent to the back from its context menu, opened where it lies alone.
+      expect(await clickAt(page, 275, 395, 'right')).toBe('C');
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^To Back$/ }).first().click();
+      expect(await order()).toBe('C B T A');
+      expect(await clickAt(page, 335, 285)).toBe('B');
+
+      // C dragged up by 100 by where it lies alone, under the text; the text stays where it was, in front of C.
+      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+      await dragTo(page, await pagePoint(page, 275, 395), await pagePoint(page, 275, 295));
+      expect(await page.evaluate(() => {
+        const model = window.editorUi!.editor.graph.getModel();
+        return ['C', 'T'].map((id) => `${model.getCell(id)!.geometry!.x},${model.getCell(id)!.geometry!.y}`).join(' ');
+      })).toBe('170,120 250,150');
+      expect(await order()).toBe('C B T A');
+      await expectDrawn('moved', expected(['C', 'B', 'A'], -100));
+
+      // Three undo steps give back the drawing it started from.
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+      expect(await order()).toBe('A B C T');
+      await expectDrawn('undone', start);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
