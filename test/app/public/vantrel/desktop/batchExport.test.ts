@@ -143,6 +143,34 @@ describe('batch export', () => {
     expect(ends.filter(([, first, last]) => !red(first) || !blue(last))).toEqual([]);
   });
 
+  it('prints circles that show through each other into a PDF blended in the order drawn, where two and three of them meet', async () => {
+    // Red, green and blue circles of 200 filled at 40, 50 and 30 %, the later drawn over the earlier.
+    const circles = [['A', 100, 100, 'ff0000', 40], ['B', 240, 100, '00ff00', 50], ['C', 170, 220, '0000ff', 30]] as const;
+    const cells = circles.map(([id, x, y, fill, opacity]) => `<qzCell id="${id}" value="" style="ellipse;fillColor=#${fill};fillOpacity=${opacity};strokeColor=none;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="${y}" width="200" height="200" as="geometry"/></qzCell>`);
+    writeFiles(dir, { 'venn/d.vantrel': qzfile([['Venn', `<qzGraphModel page="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel>`]]) });
+    const output = join(dir, 'venn', 'd.pdf');
+    expect((await vantrel('-x', '--crop', '-o', output, join(dir, 'venn', 'd.vantrel'))).status).toBe(0);
+    // The sheet holds the drawing, 340 by 320 from (100, 100), shrunk to fit as Chromium prints it.
+    execFileSync('pdftoppm', ['-r', '72', '-png', '-singlefile', output, output]);
+    const scale = Number(identify('%h', `${output}.png`)) / 320;
+    const colour = (x: number, y: number): number[] => {
+      const at = `p{${Math.round((x - 100) * scale)},${Math.round((y - 100) * scale)}}`;
+      return execFileSync('convert', [`${output}.png`, '-format', `%[fx:int(255*${at}.r+0.5)],%[fx:int(255*${at}.g+0.5)],%[fx:int(255*${at}.b+0.5)]`, 'info:'],
+        { encoding: 'utf8' }).split(',').map(Number);
+    };
+    // Each circle over what lies under it at its opacity, on white: red alone is 255, 153, 153; green at 50 % over
+    // that is 127.5, 204, 76.5; blue at 30 % over both is 89, 143, 130; blue over red alone 178.5, 107, 183.6;
+    // blue over green alone 89, 178.5, 165.8.
+    const places: Array<[string, number, number, number[]]> = [
+      ['A', 145, 205, [255, 153, 153]], ['AB', 275, 145, [127.5, 204, 76.5]], ['ABC', 272, 255, [89.3, 142.8, 130.1]],
+      ['AC', 205, 285, [178.5, 107.1, 183.6]], ['BC', 335, 285, [89.3, 178.5, 165.8]],
+    ];
+    const off = places.map(([where, x, y, want]) => [where, colour(x, y), want] as const)
+      .filter(([, got, want]) => got.some((c, j) => Math.abs(c - want[j]) > 3));
+    expect(off).toEqual([]);
+  });
+
   it('prints every page of a document whose pages mix page view on and off, in order, each on sheets of its own size', async () => {
     // The page in page view stands between the others, and its drawing runs onto a second Letter sheet
     // (a Letter page at the default page scale of 1.5 holds 1650 units).
