@@ -85,6 +85,36 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     await saveInBrowserAndReload(page, 'e');
     expect(await route(page, 'e')).toEqual(expected);
   });
+
+  // Its handles said "Doubleclick to change orientation", as an elbow's middle handle does, though
+  // nothing turns an orthogonal line.
+  it('has a handle that promises no turn, and double-clicked gives the line a label where it was, its route left as it was', async () => {
+    const page = await pages.openDocument(joined('edgeStyle=orthogonalEdgeStyle;'), 'e');
+    const before = [[180, 120], [540, 120], [540, 300]];
+    // Selected by a click on its first segment, away from the handle double-clicked.
+    const first = await segmentMiddle(page, 'e', 0);
+    await page.mouse.click(first.x, first.y);
+    const grip = await segmentMiddle(page, 'e', 1);
+    const handles = await (await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const bends = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!)?.bends;
+      return bends == null ? null : bends.slice(1, -1).map((bend) => bend!.node!.getAttribute('title'));
+    })).jsonValue();
+    expect(handles).toEqual([null, null]);
+    await page.mouse.dblclick(grip.x, grip.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.type('late');
+    const away = await pagePoint(page, 300, 400);
+    await page.mouse.click(away.x, away.y);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      return (graph.getModel().getChildren(graph.getModel().getCell('e')!) ?? []).map((c) => [graph.convertValueToString(c),
+        Math.round(graph.view.getState(c)!.getCenterX() / s - t.x), Math.round(graph.view.getState(c)!.getCenterY() / s - t.y)]);
+    })).toEqual([['late', 540, 210]]);
+    expect(await route(page, 'e')).toEqual(before);
+  });
 });
 
 // Of two routes as long, the one turning at the end of the target's jetty
@@ -333,8 +363,10 @@ describe('a loop on a shape', { timeout: 60_000 }, () => {
     // A at (300, 200), 80 by 40; the loop leaves and enters its right side, as edges drawn in the editor are styled.
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40)
       + edgeCell(`endArrow=none;${style}orthogonalLoop=1;jettySize=auto;`, 'a', 'a')), 'e');
+    // Selected by a click on its first segment, away from the handle double-clicked.
+    const first = await segmentMiddle(page, 'e', 0);
+    await page.mouse.click(first.x, first.y);
     const grip = await segmentMiddle(page, 'e', 1);
-    await page.mouse.click(grip.x, grip.y);
     await dragTo(page, grip, { x: grip.x + 40, y: grip.y });
     const dragged = await route(page, 'e');
     await chooseWaypoints(page, 'Orthogonal');

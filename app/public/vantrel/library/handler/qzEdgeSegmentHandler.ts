@@ -132,6 +132,15 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
     return bends;
   }
 
+  /**
+   * A segment's handle only moves its segment: a double click on it turns
+   * nothing (it adds a label, as on the line), so it carries no hint of a
+   * turn, as the middle handle of an elbow does.
+   */
+  override getTooltipForNode(_node: any): string | null {
+    return null;
+  }
+
   override expectedBendCount(): number {
     return this.graph.isCellBendable(this.state.cell) ? this.getCurrentPoints().length + 1 : 2;
   }
