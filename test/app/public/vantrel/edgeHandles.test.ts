@@ -1,14 +1,15 @@
 // Edge handles and edge labels in the diagram editor's page as `npm start`
 // serves it, in Chromium with the real mouse and keyboard: waypoints added
 // at the virtual bends, moved, and taken out by a double click or a drop in
-// line with their neighbours; labels added by double clicks on an edge and
+// line with their neighbours, and dragged on under the pointer through a
+// zoom by the keys; labels added by double clicks on an edge and
 // kept in place as the edge changes, those at its two ends as far from them
 // as they were dragged while its shapes move; locked
 // edges and edges on locked layers, whose handles move nothing; lines whose
 // route is fixed, which take no waypoint from a drag on their body; the outline
 // of a turned container around a selected edge.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, diagramPoint, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -242,6 +243,63 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await ends()).toEqual(['b', null, null]);
   });
+
+  it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])(
+    'follow the pointer through %s pressed during their drag: a waypoint, a new one from a virtual bend and a loose end land under it, one undo step each',
+    async (key) => {
+      const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
+      await select(page, 'e');
+      const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+      /** Drags from the diagram point by (dx, dy) pixels, zooming halfway; the diagram point under the pointer at the release. */
+      const zoomingDrag = async (x: number, y: number, dx: number, dy: number) => {
+        const scale = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+        const from = await pagePoint(page, x, y);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 5 });
+        await page.keyboard.press(key);
+        await page.waitForFunction((s) => window.editorUi!.editor.graph.view.scale !== s, scale);
+        await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 });
+        const under = await diagramPoint(page, from.x + dx, from.y + dy);
+        await page.mouse.up();
+        return under;
+      };
+      /** Whether the point lies under the pointer, within half a grid step. */
+      const near = (p: number[], under: { x: number; y: number; s: number }) =>
+        Math.abs(p[0] - under.x) <= 5 + 1 / under.s && Math.abs(p[1] - under.y) <= 5 + 1 / under.s;
+      let under = await zoomingDrag(340, 240, 100, 80);
+      let points = await waypoints(page);
+      expect([points.length, near(points[0], under), await steps()]).toEqual([1, true, 1]);
+      // The virtual bend between where the line leaves A and the waypoint.
+      const bend = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const { translate: t, scale } = graph.view;
+        const b = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!).virtualBends[0].bounds;
+        return [b.getCenterX() / scale - t.x, b.getCenterY() / scale - t.y];
+      });
+      under = await zoomingDrag(bend[0], bend[1], -100, 80);
+      points = await waypoints(page);
+      expect([points.length, near(points[0], under), await steps()]).toEqual([2, true, 2]);
+      const end = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const { translate: t, scale } = graph.view;
+        const pts = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
+        return [pts[pts.length - 1]!.x / scale - t.x, pts[pts.length - 1]!.y / scale - t.y];
+      });
+      under = await zoomingDrag(end[0], end[1], 100, 80);
+      const loose = await page.evaluate(() => {
+        const edge = window.editorUi!.editor.graph.getModel().getCell('e')!;
+        const p = edge.geometry!.getTerminalPoint(false);
+        return { target: edge.target?.id ?? null, at: p == null ? [] : [p.x, p.y] };
+      });
+      expect([loose.target, near(loose.at, under), await steps()]).toEqual([null, true, 3]);
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('Control+z');
+      expect([await waypoints(page), await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)])
+        .toEqual([[[340, 240]], 'b']);
+    },
+  );
 
   it('outline a turned container of the edge on the container as it is drawn, while selected and while an end is dragged', async () => {
     // A container turned by 30 degrees at (100, 100), 300 by 200; the edge runs from (180, 180) to (300, 180).

@@ -2,7 +2,8 @@
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join or over them, saved in the browser's
 // storage, reopened and undone, and kept when either shape is then
-// dragged about the other, also zoomed in; loops made orthogonal after
+// dragged about the other, also zoomed in, their handles promising no
+// turn and double-clicked for a label; loops made orthogonal after
 // their waypoint was dragged; the middle handle of elbow edges dragged
 // over a shape, and double-clicked to turn the elbow; entity relation
 // stubs as the target shape is dragged; a manual line's segment dragged
