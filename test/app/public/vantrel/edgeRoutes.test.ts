@@ -99,7 +99,7 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     const handles = await (await page.waitForFunction(() => {
       const graph = window.editorUi!.editor.graph;
       const bends = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!)?.bends;
-      return bends == null ? null : bends.slice(1, -1).map((bend) => bend!.node!.getAttribute('title'));
+      return bends == null ? null : (bends as Array<{ node: Element } | null>).slice(1, -1).map((bend) => bend!.node.getAttribute('title'));
     })).jsonValue();
     expect(handles).toEqual([null, null]);
     await page.mouse.dblclick(grip.x, grip.y);
