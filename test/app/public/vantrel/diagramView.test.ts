@@ -95,11 +95,19 @@ describe('the canvas', { timeout: 30_000 }, () => {
     expectSamePlace(await corner(), before);
   });
 
-  it.each([['with the page view', '1'], ['without the page view', '0']])(
-    'keeps what shows at the top left as the window is made larger while scrolled to the canvas\'s far end %s', async (_, pageView) => {
+  // With the pointer resting on the page, as a user's is, the browser tells of the cut position by a
+  // scroll event before the window is laid out again for its new size. Full screen grows the diagram
+  // in several steps at once: the header, the format panel, the sidebar and the footer.
+  it.each([
+    ['as the window is made larger', '1', 'window'],
+    ['as the window is made larger without the page view', '0', 'window'],
+    ['as the window is made larger with the pointer resting on the diagram', '1', 'pointer'],
+    ['in full screen', '1', 'fullscreen'],
+  ])('keeps what shows at the top left while scrolled to the canvas\'s far end %s', async (_, pageView, grow) => {
       const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)).replace('<qzGraphModel>', `<qzGraphModel page="${pageView}">`), 'b');
       await page.setViewportSize({ width: 1000, height: 700 });
       await page.waitForFunction(() => window.editorUi!.editor.graph.view.translate.x < 600);
+      if (grow === 'pointer') await page.mouse.move(600, 400);
       const corner = () => page.evaluate(() => {
         const graph = window.editorUi!.editor.graph;
         const c = graph.container!;
@@ -114,8 +122,10 @@ describe('the canvas', { timeout: 30_000 }, () => {
         c.scrollTop = c.scrollHeight;
       }));
       const before = await corner();
-      // The window grows by 400 by 200: the browser cuts the scroll position to the old area before the canvas grows.
-      await page.setViewportSize({ width: 1400, height: 900 });
+      // The diagram grows by 400 by 200, or by the panels and bands that full screen hides: the browser cuts
+      // the scroll position to the old area before the canvas grows.
+      if (grow === 'fullscreen') await page.click('.cvToolbarContainer [title="Fullscreen"]');
+      else await page.setViewportSize({ width: 1400, height: 900 });
       await page.waitForFunction(() => window.editorUi!.editor.graph.view.translate.x > 800);
       expectSamePlace(await corner(), before);
     });

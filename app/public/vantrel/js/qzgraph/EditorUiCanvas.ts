@@ -330,8 +330,23 @@ function installExpectedTranslation(graph: Graph): void {
 function installGrowingCanvas(graph: Graph): void {
   const container = graph.container;
   if (container != null) {
+    // The browser's cut of a grown container's scroll position comes as a scroll event too, and with the
+    // pointer on the page it comes before the window is laid out for its new size: that position is no
+    // one the user left, and an axis it cut keeps the position and the size it had before.
     const seen = (): void => {
-      seenScroll.set(container, { left: container.scrollLeft, top: container.scrollTop, width: container.clientWidth, height: container.clientHeight });
+      const last = seenScroll.get(container);
+      const next = { left: container.scrollLeft, top: container.scrollTop, width: container.clientWidth, height: container.clientHeight };
+      if (last != null) {
+        if (isCut(next.width, next.left, container.scrollWidth, last.width, last.left)) {
+          next.left = last.left;
+          next.width = last.width;
+        }
+        if (isCut(next.height, next.top, container.scrollHeight, last.height, last.top)) {
+          next.top = last.top;
+          next.height = last.height;
+        }
+      }
+      seenScroll.set(container, next);
     };
     seen();
     qzEvent.addListener(container, 'scroll', seen);
@@ -381,7 +396,12 @@ function installGrowingCanvas(graph: Graph): void {
   });
 }
 
-/** The container's scroll position and client size at its last scroll event. */
+/**
+ * The container's scroll position and client size at its last scroll
+ * event, or where the canvas last scrolled it: full screen grows the
+ * container several times in one go, before any scroll event, and each
+ * growth is cut from the position the one before it scrolled to.
+ */
 const seenScroll = new WeakMap<HTMLElement, { left: number; top: number; width: number; height: number }>();
 
 /**
@@ -397,10 +417,19 @@ function scrollBeforeCut(c: HTMLElement): { left: number; top: number } {
   let left = c.scrollLeft;
   let top = c.scrollTop;
   if (seen != null) {
-    if (c.clientWidth > seen.width && left >= c.scrollWidth - c.clientWidth && seen.left > left) left = seen.left;
-    if (c.clientHeight > seen.height && top >= c.scrollHeight - c.clientHeight && seen.top > top) top = seen.top;
+    if (isCut(c.clientWidth, left, c.scrollWidth, seen.width, seen.left)) left = seen.left;
+    if (isCut(c.clientHeight, top, c.scrollHeight, seen.height, seen.top)) top = seen.top;
   }
   return { left, top };
+}
+
+/**
+ * Whether a scroll position along one axis is the browser's cut: the
+ * container grew past the size it had at the position seen, the position
+ * sits at the area's end, and the one seen lay beyond it.
+ */
+function isCut(size: number, position: number, scrollSize: number, seenSize: number, seenPosition: number): boolean {
+  return size > seenSize && position >= scrollSize - size && seenPosition > position;
 }
 
 /** The part of a pixel that scrolling to whole pixels left over, per view. */
@@ -421,4 +450,5 @@ function scrollWithRest(view: qzGraphView, c: HTMLElement, left: number, top: nu
   rest.x = x - Math.round(x);
   rest.y = y - Math.round(y);
   scrollRest.set(view, rest);
+  seenScroll.set(c, { left: c.scrollLeft, top: c.scrollTop, width: c.clientWidth, height: c.clientHeight });
 }
