@@ -96,12 +96,14 @@ describe('the canvas', { timeout: 30_000 }, () => {
   });
 
   // With the pointer resting on the page, as a user's is, the browser tells of the cut position by a
-  // scroll event before the window is laid out again for its new size. Full screen grows the diagram
-  // in several steps at once: the header, the format panel, the sidebar and the footer.
+  // scroll event before the window is laid out again for its new size; a drag of the splitter, whose
+  // steps lay out only the regions, is told of it before its release sizes the canvas. Full screen grows
+  // the diagram in several steps at once: the header, the format panel, the sidebar and the footer.
   it.each([
     ['as the window is made larger', '1', 'window'],
     ['as the window is made larger without the page view', '0', 'window'],
     ['as the window is made larger with the pointer resting on the diagram', '1', 'pointer'],
+    ['as the sidebar is dragged narrower', '1', 'splitter'],
     ['in full screen', '1', 'fullscreen'],
   ])('keeps what shows at the top left while scrolled to the canvas\'s far end %s', async (_, pageView, grow) => {
       const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)).replace('<qzGraphModel>', `<qzGraphModel page="${pageView}">`), 'b');
@@ -122,11 +124,26 @@ describe('the canvas', { timeout: 30_000 }, () => {
         c.scrollTop = c.scrollHeight;
       }));
       const before = await corner();
-      // The diagram grows by 400 by 200, or by the panels and bands that full screen hides: the browser cuts
-      // the scroll position to the old area before the canvas grows.
-      if (grow === 'fullscreen') await page.click('.cvToolbarContainer [title="Fullscreen"]');
-      else await page.setViewportSize({ width: 1400, height: 900 });
-      await page.waitForFunction(() => window.editorUi!.editor.graph.view.translate.x > 800);
+      const tx = await page.evaluate(() => window.editorUi!.editor.graph.view.translate.x);
+      // The diagram grows by 400 by 200, by 150 to the left, or by the panels and bands that full screen hides:
+      // the browser cuts the scroll position to the old area before the canvas grows.
+      if (grow === 'fullscreen') {
+        await page.click('.cvToolbarContainer [title="Fullscreen"]');
+      } else if (grow === 'splitter') {
+        const cut = page.evaluate(() => new Promise((done) => window.editorUi!.editor.graph.container!.addEventListener('scroll', done, { once: true })));
+        const split = await page.evaluate(() => {
+          const r = window.editorUi!.hsplit.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + 200 };
+        });
+        await page.mouse.move(split.x, split.y);
+        await page.mouse.down();
+        await page.mouse.move(split.x - 150, split.y, { steps: 5 });
+        await cut;
+        await page.mouse.up();
+      } else {
+        await page.setViewportSize({ width: 1400, height: 900 });
+      }
+      await page.waitForFunction((tx) => window.editorUi!.editor.graph.view.translate.x > tx + 100, tx);
       expectSamePlace(await corner(), before);
     });
 
