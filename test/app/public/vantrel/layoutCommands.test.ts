@@ -543,3 +543,43 @@ describe('Arrange > Layout on a department clicked by its title bar', { timeout:
     expect(await xml(page)).toBe(after);
   });
 });
+
+describe('Arrange > Layout on an organisation chart with turned shapes', { timeout: 60_000 }, () => {
+  // A head, three managers and two reports each, piled up; the middle manager and one of its reports turned a
+  // quarter, so that each stands 60 wide and 120 high, and one report turned by 30 degrees.
+  const turned: Record<string, string> = { m1: 'rotation=90;', r11: 'rotation=270;', r20: 'rotation=30;' };
+  let cells = box('ceo', 500, 500);
+  const ids = ['ceo'];
+  for (let m = 0; m < 3; m++) {
+    cells += box(`m${m}`, 100 + 37 * m, 600 + 20 * m, turned[`m${m}`]) + edge(`em${m}`, 'ceo', `m${m}`);
+    ids.push(`m${m}`);
+    for (let r = 0; r < 2; r++) {
+      cells += box(`r${m}${r}`, 300 + 50 * r + 13 * m, 700 + 10 * r, turned[`r${m}${r}`]) + edge(`er${m}${r}`, `m${m}`, `r${m}${r}`);
+      ids.push(`r${m}${r}`);
+    }
+  }
+  const chart = model(cells);
+
+  // The layouts placed a turned shape by its unturned box: in Horizontal Tree the turned manager lay 30 over the
+  // manager above it and the turned report over both reports beside it, in Horizontal Flow that report over the
+  // one below it; in Vertical Tree the manager touched the head, the level's spacing gone.
+  it.each(LABELS)('%s keeps every shape clear of the others as they are drawn', async (row, asks) => {
+    const page = await pages.openDocument(chart, 'er21');
+    await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+    if (asks) {
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+    }
+    await settled(page);
+    const drawn = await page.evaluate((ids) => ids.map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+      return { id, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }), ids);
+    // a hair of the turned outlines' rounding allowed
+    const overlaps = drawn.flatMap((a, i) => drawn.slice(i + 1).filter((b) => a.left < b.right - 1 && b.left < a.right - 1
+      && a.top < b.bottom - 1 && b.top < a.bottom - 1).map((b) => `${a.id}/${b.id}`));
+    expect(overlaps).toEqual([]);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+  });
+});

@@ -8,6 +8,8 @@
  */
 import type { qzLayoutSettings } from './layoutSettings';
 import { qzRectangle } from '../util/qzRectangle';
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
 import type { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
@@ -103,28 +105,34 @@ export class qzGraphLayout {
   }
 
   /**
-   * The bounds of a vertex in its parent's coordinates. With
-   * `useBoundingBox`, a drawn label that reaches beyond the shape widens the
-   * bounds, so that layouts keep labels apart too.
+   * The bounds of a vertex in its parent's coordinates. A turned shape
+   * takes the room of its turned outline, about the same middle: laid out
+   * by its unturned box, a box turned a quarter overlapped its neighbours
+   * by half its length less its width. With `useBoundingBox`, a drawn
+   * label that reaches beyond the shape widens the bounds, so that layouts
+   * keep labels apart too.
    */
   getVertexBounds(cell: qzCell | null | undefined): qzRectangle | null {
     const geo = this.graph.getModel().getGeometry(cell);
     if (geo == null) return null;
-    const result = new qzRectangle(finiteOr(geo.x), finiteOr(geo.y), Math.max(0, finiteOr(geo.width)), Math.max(0, finiteOr(geo.height)));
+    const rotation = finiteOr(Number(this.getConstraint(qzConstants.STYLE_ROTATION, cell) ?? 0));
+    const unturned = new qzRectangle(finiteOr(geo.x), finiteOr(geo.y), Math.max(0, finiteOr(geo.width)), Math.max(0, finiteOr(geo.height)));
+    const result = qzUtils.getBoundingBox(unturned, rotation) ?? unturned;
     if (this.useBoundingBox) {
       const state: any = this.graph.getView?.()?.getState?.(cell);
       const scale = finiteOr(state?.view?.scale, 1) || 1;
       const box = state?.text?.boundingBox;
       if (state != null && box != null && finiteOr(state.width) > 0 && finiteOr(state.height) > 0) {
-        const left = Math.min(state.x, box.x);
-        const top = Math.min(state.y, box.y);
-        const right = Math.max(state.x + state.width, box.x + box.width);
-        const bottom = Math.max(state.y + state.height, box.y + box.height);
+        const shape = qzUtils.getBoundingBox(state, rotation) ?? state;
+        const left = Math.min(shape.x, box.x);
+        const top = Math.min(shape.y, box.y);
+        const right = Math.max(shape.x + shape.width, box.x + box.width);
+        const bottom = Math.max(shape.y + shape.height, box.y + box.height);
         if ([left, top, right, bottom].every(Number.isFinite)) {
-          result.x += (left - state.x) / scale;
-          result.y += (top - state.y) / scale;
-          result.width += (right - left - state.width) / scale;
-          result.height += (bottom - top - state.height) / scale;
+          result.x += (left - shape.x) / scale;
+          result.y += (top - shape.y) / scale;
+          result.width += (right - left - shape.width) / scale;
+          result.height += (bottom - top - shape.height) / scale;
         }
       }
     }
