@@ -583,3 +583,42 @@ describe('Arrange > Layout on an organisation chart with turned shapes', { timeo
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });
+
+describe('Arrange > Layout of a flowchart started from its first step, beside another one', { timeout: 60_000 }, () => {
+  // The order flowchart lies right and below; the returns flowchart at the page's top left corner.
+  const charts = model(box('r1', 20, 20) + box('r2', 20, 160) + edge('re', 'r1', 'r2')
+    + box('o1', 600, 500) + box('o2', 800, 520) + box('o3', 820, 660) + edge('oe1', 'o1', 'o2') + edge('oe2', 'o1', 'o3'));
+  const ids = ['r1', 'r2', 'o1', 'o2', 'o3'];
+  const boxes = (page: Page) => page.evaluate((ids) => ids.map((id) => {
+    const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return { id, x: geo.x, y: geo.y, right: geo.x + geo.width, bottom: geo.y + geo.height };
+  }), ids);
+
+  // The flow put what it laid out at the page's corner, from where the drawing of the whole page starts:
+  // the order flowchart landed on the returns flowchart, o2 over r2.
+  it.each(['Vertical Flow', 'Horizontal Flow'])('%s lays it out where it was, clear of the other, one undo step, none more when run again', async (row) => {
+    const page = await pages.openDocument(charts, 'oe2');
+    const o1 = await pagePoint(page, 660, 530);
+    await page.mouse.click(o1.x, o1.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'o1');
+    const before = await placesOf(page, ids);
+    await runFromMenu(page, 'Arrange', row, 'Layout');
+    await settled(page);
+    const after = await boxes(page);
+    const order = after.filter((b) => b.id.startsWith('o'));
+    expect([Math.min(...order.map((b) => b.x)), Math.min(...order.map((b) => b.y))]).toEqual([600, 500]);
+    expect(after.filter((b) => b.id.startsWith('r')).map(({ id, x, y }) => `${id} ${x},${y}`)).toEqual(['r1 20,20', 'r2 20,160']);
+    const overlaps = after.flatMap((a, i) => after.slice(i + 1).filter((b) => a.x < b.right && b.x < a.right && a.y < b.bottom && b.y < a.bottom)
+      .map((b) => `${a.id}/${b.id}`));
+    expect(overlaps).toEqual([]);
+    const laidOut = await placesOf(page, ids);
+    expect(laidOut).not.toEqual(before);
+    await runFromMenu(page, 'Arrange', row, 'Layout');
+    await settled(page);
+    expect(await placesOf(page, ids)).toEqual(laidOut);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await placesOf(page, ids)).toEqual(before);
+  });
+});

@@ -4,7 +4,7 @@
  * where the window allows it); the trees and the organic layout ask for
  * their spacing first.
  */
-import type { qzGraphLayout } from '../../../library/layout/qzGraphLayout';
+import { qzVertexBounds, type qzGraphLayout, type qzReadBounds } from '../../../library/layout/qzGraphLayout';
 import { qzCircleLayout } from '../../../library/layout/qzCircleLayout';
 import { qzCompactTreeLayout } from '../../../library/layout/qzCompactTreeLayout';
 import { qzFastOrganicLayout } from '../../../library/layout/qzFastOrganicLayout';
@@ -12,6 +12,8 @@ import { qzHierarchicalLayout } from '../../../library/layout/qzHierarchicalLayo
 import { qzRadialTreeLayout } from '../../../library/layout/qzRadialTreeLayout';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzConstants } from '../../../library/util/qzConstants';
+import { qzPoint } from '../../../library/util/qzPoint';
+import { qzRectangle } from '../../../library/util/qzRectangle';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { MAX_TYPED_LENGTH } from '../format/units';
@@ -172,6 +174,49 @@ function onSelectionOrLayer(ui: EditorUi, parent: qzCell, make: () => qzGraphLay
 }
 
 /**
+ * Runs the flow from the roots with the shapes it lays out kept where they
+ * were: the flow places its result from the layer's corner, which for the
+ * whole layer is where the drawing starts, but a flowchart started from
+ * its selected first step was put there over the shapes it does not lay
+ * out. The places the flow gives are taken first and written once moved,
+ * so that a flow run again on its own drawing writes nothing.
+ */
+function flowInPlace(layout: qzHierarchicalLayout, parent: qzCell, roots: qzCell[]): void {
+  const vertices: Array<[qzCell, number, number, qzReadBounds | null | undefined]> = [];
+  const edges: Array<[qzCell, qzPoint[] | null]> = [];
+  const place = layout.setVertexLocation;
+  const route = layout.setEdgePoints;
+  layout.setVertexLocation = function (this: qzHierarchicalLayout, cell, x, y, read) {
+    vertices.push([cell, x, y, read]);
+    const bounds = qzVertexBounds(this, cell, this.graph.getModel().getGeometry(cell), read);
+    return new qzRectangle(x, y, bounds?.width ?? 0, bounds?.height ?? 0);
+  };
+  layout.setEdgePoints = (edge, points) => {
+    edges.push([edge, points]);
+  };
+  try {
+    layout.execute(parent, roots);
+  } finally {
+    layout.setVertexLocation = place;
+    layout.setEdgePoints = route;
+  }
+  let dx = 0;
+  let dy = 0;
+  if (vertices.length > 0) {
+    const model = layout.graph.getModel();
+    const was = vertices.map(([cell, , , read]) => qzVertexBounds(layout, cell, model.getGeometry(cell), read));
+    const corner = (values: number[]): number => Math.min(...values.filter(Number.isFinite));
+    dx = corner(was.map((b) => b?.x ?? NaN)) - corner(vertices.map(([, x]) => x));
+    dy = corner(was.map((b) => b?.y ?? NaN)) - corner(vertices.map(([, , y]) => y));
+    if (!Number.isFinite(dx) || !Number.isFinite(dy)) dx = dy = 0;
+  }
+  for (const [cell, x, y, read] of vertices) place.call(layout, cell, x + dx, y + dy, read);
+  for (const [edge, points] of edges) {
+    route.call(layout, edge, points?.map((p) => (p != null ? new qzPoint(p.x + dx, p.y + dy) : p)) ?? null);
+  }
+}
+
+/**
  * The flows start from the selected shapes; selected edges and their labels
  * start nothing, so edges alone selected lay out the layer as nothing selected does, as
  * the other layouts take them, where the flow did nothing at all.
@@ -182,7 +227,10 @@ function flow(orientation: string) {
     if (!mayLayOut(graph, graph.getDefaultParent())) return;
     const layout = new qzHierarchicalLayout(graph, orientation);
     const roots = graph.getSelectionCells().filter((cell) => isShape(graph, cell));
-    run(ui, () => layout.execute(graph.getDefaultParent(), roots.length > 0 ? roots : null));
+    run(ui, () => {
+      if (roots.length > 0) flowInPlace(layout, graph.getDefaultParent(), roots);
+      else layout.execute(graph.getDefaultParent(), null);
+    });
   };
 }
 
