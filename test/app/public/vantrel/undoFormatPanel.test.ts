@@ -1,6 +1,7 @@
 // Undo and redo of the format panel's Text tab, of colours chosen in the
-// colour dialog and of the style tab's line end menus, as a user takes
-// them in Chromium: each is one step of the history that gives back the
+// colour dialog, of the style tab's line end menus and of the number
+// fields, boxes and lists of the other tabs, as a user takes them in
+// Chromium: each is one step of the history that gives back the
 // file before and after it, as for the commands of the menus and keys.
 import { formatPanelUpToDate, useEditorPages } from './editorPageHarness';
 import type { User } from './userSteps';
@@ -27,13 +28,19 @@ const click = (tab: string, selector: string) => async (user: User) => {
   await control(user, selector).click();
 };
 
-/** Types the text into the field of the tab, replacing what it holds, and takes it by Enter. */
-const typed = (tab: string, name: string, text: string) => async (user: User) => {
+/**
+ * Types the text into the field of the tab, replacing what it holds (an
+ * empty text erases it), and takes it by Enter, by Tab or by a click on
+ * the blank diagram.
+ */
+const typed = (tab: string, name: string, text: string, leave: 'Enter' | 'Tab' | 'diagram' = 'Enter') => async (user: User) => {
   await showTab(user, tab);
   await control(user, `input[name="${name}"]`).click();
   await user.page.keyboard.press('Control+a');
-  await user.page.keyboard.type(text);
-  await user.page.keyboard.press('Enter');
+  if (text.length > 0) await user.page.keyboard.type(text);
+  else await user.page.keyboard.press('Backspace');
+  if (leave === 'diagram') await user.clickBlank();
+  else await user.page.keyboard.press(leave);
 };
 
 /** Chooses an entry of the menu that the tab's button of that name opens. */
@@ -216,6 +223,57 @@ const LINES: Command[] = [
   } },
 ];
 
+/** Chooses the custom paper size in the Diagram tab. */
+const customPaper = async (user: User) => {
+  await showTab(user, 'diagram');
+  await control(user, 'select[name="paperSize-formatpanel"]').selectOption('custom');
+};
+
+const THREE = ['a', 'b', 't'];
+const FIELDS: Command[] = [
+  // A number field's value is taken as well by Tab and by a click beside the panel, on one shape, three and a line.
+  { name: 'line width by Tab', select: ['a'], run: typed('style', 'strokeWidth', '3', 'Tab') },
+  { name: 'line width by Tab of three', select: THREE, run: typed('style', 'strokeWidth', '3', 'Tab') },
+  { name: 'line width by Tab of an edge', select: ['e'], run: typed('style', 'strokeWidth', '3', 'Tab') },
+  { name: 'opacity by a click on the diagram', select: ['a'], run: typed('style', 'relative:opacity', '50', 'diagram') },
+  { name: 'opacity by a click on the diagram of three', select: THREE, run: typed('style', 'relative:opacity', '50', 'diagram') },
+  { name: 'font size by a click on the diagram of an edge', select: ['e'], run: typed('text', 'fontSize', '17', 'diagram') },
+  { name: 'width by Tab', select: ['a'], run: typed('arrange', 'geometry:width', '150', 'Tab') },
+  { name: 'height by a click on the diagram of three', select: THREE, run: typed('arrange', 'geometry:height', '77', 'diagram') },
+  { name: 'top by Tab of three', select: THREE, run: typed('arrange', 'geometry:y', '222', 'Tab') },
+  { name: 'line end size by Tab of two edges', select: ['e', 'f'], run: typed('style', 'endSize', '10', 'Tab') },
+  { name: 'line width by Tab of a shape and an edge', select: ['a', 'e'], run: typed('style', 'strokeWidth', '2', 'Tab') },
+  { name: 'rotation by Tab, below 0', select: ['a'], run: typed('arrange', 'rotation', '-30', 'Tab') },
+  { name: 'rotation by its up arrow', select: ['b'], run: click('arrange', '.cvNumberField:has(input[name="rotation"]) .cvStepperUp') },
+  { name: 'height by the arrow key of three', select: THREE, run: async (user) => {
+    await showTab(user, 'arrange');
+    await control(user, 'input[name="geometry:height"]').press('ArrowUp');
+  } },
+  { name: 'opacity by its down arrow of a shape and an edge', select: ['a', 'e'], run: click('style', '.cvNumberField:has(input[name="relative:opacity"]) .cvStepperDown') },
+  // The value shown, written another way, and an erased field change nothing.
+  ...([['style', 'strokeWidth', '1.0'], ['style', 'strokeWidth', '01'], ['style', 'strokeWidth', '1 pt'], ['arrange', 'geometry:width', '120.0'],
+    ['arrange', 'rotation', '360'], ['arrange', 'rotation', '0'], ['style', 'strokeWidth', ''], ['arrange', 'geometry:x', '']] as const).map(([tab, field, text]): Command => ({
+    name: `${field} typed as "${text}" by Tab`, select: ['a'], unchanged: true, run: typed(tab, field, text, 'Tab'),
+  })),
+  { name: 'left of three that differ erased', select: THREE, unchanged: true, run: typed('arrange', 'geometry:x', '', 'Tab') },
+  { name: 'opacity of three typed as it stands', select: THREE, unchanged: true, run: typed('style', 'relative:opacity', '100', 'Tab') },
+  { name: 'shadow of three', select: THREE, run: click('style', 'input[name="option:shadow"]') },
+  { name: 'rounded of an edge', select: ['e'], run: click('style', 'input[name="option:rounded"]') },
+  { name: 'pattern of a shape and an edge', select: ['a', 'e'], run: async (user) => {
+    await showTab(user, 'style');
+    await control(user, 'select[name="pattern"]').selectOption({ index: 2 });
+  } },
+  { name: 'the custom paper size, changing nothing', unchanged: true, run: customPaper },
+  { name: 'the custom paper width by Tab', run: async (user) => {
+    await customPaper(user);
+    await typed('diagram', 'pageWidth-formatpanel', '10', 'Tab')(user);
+  } },
+  { name: 'the custom paper width typed as it stands', unchanged: true, run: async (user) => {
+    await customPaper(user);
+    await typed('diagram', 'pageWidth-formatpanel', '8.27', 'Tab')(user);
+  } },
+];
+
 // Dozens of changes, each undone, redone and its files compared: minutes on a busy machine. A change that
 // hangs still fails on its own wait.
 describe('one undo step for each change of the format panel', { timeout: 900_000 }, () => {
@@ -227,5 +285,10 @@ describe('one undo step for each change of the format panel', { timeout: 900_000
   it('gives back the file before and after each colour chosen in the colour dialog, and each line end', async () => {
     const page = await pages.openDocument(DOCUMENT, 'z');
     expect(await undoStepFaults(page, [...COLOURS, ...LINES], 'Control+Shift+z')).toEqual([]);
+  });
+
+  it('gives back the file before and after each number, box and list of the Style, Arrange and Diagram tabs, however the field is left', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'z');
+    expect(await undoStepFaults(page, FIELDS, 'Control+Shift+z')).toEqual([]);
   });
 });

@@ -235,15 +235,19 @@ export class ArrangePanel extends BaseFormatPanel {
     // the shape is drawn: an angle of 1e308 showed "Infinity", and a step from it wrote "NaN", drawn as no turn.
     // One that is no number ("NaN", "abc") is drawn unturned and shows 0, not an empty field as if the shapes differed.
     const shown = shownStyleNumber(rotation, 0);
+    let angleShown = shown != null ? fullTurn(shown) : null;
     const field = this.createNumberInput({
       name: 'rotation',
-      value: shown != null ? fullTurn(shown) : null,
+      value: angleShown,
       first: fullTurn(this.firstStyleNumber(qzConstants.STYLE_ROTATION, 0, state.vertices)),
       unit: '\u00B0',
       step: 15,
       commit: (value) => {
         const angle = fullTurn(value);
         field.setValue(angle);
+        // 360 typed over 0, or 390 over 30, is the angle shown: writing it would be a step that turns nothing.
+        if (angle === angleShown) return;
+        angleShown = angle;
         this.setRotation(angle);
       },
     });
