@@ -504,6 +504,45 @@ describe('undo and redo in the format panel', { timeout: 60_000 }, () => {
     expect(await width.inputValue()).toBe(shown);
     expect(await styleOfA()).toBe(rounded);
   });
+
+  it('take back a value the field took by Enter, by an arrow key or by its stepper, the field keeping the focus and showing each', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await select(page, ['A']);
+    await page.locator('.cvFormatTab[data-tab="style"]').click();
+    await formatPanelUpToDate(page);
+    const field = page.locator('.cvFormatContainer input[name="strokeWidth"]');
+    const seen = async () => {
+      await formatPanelUpToDate(page);
+      const focused = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name);
+      return [(await snapshot(page)).A.match(/strokeWidth=\d+/)?.[0] ?? 'none', await field.inputValue(), focused];
+    };
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('4');
+    await page.keyboard.press('Enter');
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['Control+z', () => page.keyboard.press('Control+z')],
+      ['Control+Shift+z', () => page.keyboard.press('Control+Shift+z')],
+      ['ArrowUp', () => page.keyboard.press('ArrowUp')],
+      ['Control+z', () => page.keyboard.press('Control+z')],
+      ['stepper down', () => page.locator('.cvFormatContainer .cvNumberField:has(input[name="strokeWidth"]) .cvStepperDown').click()],
+      ['Control+z', () => page.keyboard.press('Control+z')],
+    ];
+    const after = [['Enter', ...await seen()]];
+    for (const [name, step] of steps) {
+      await step();
+      after.push([name, ...await seen()]);
+    }
+    expect(after).toEqual([
+      ['Enter', 'strokeWidth=4', '4 pt', 'strokeWidth'],
+      ['Control+z', 'none', '1 pt', 'strokeWidth'],
+      ['Control+Shift+z', 'strokeWidth=4', '4 pt', 'strokeWidth'],
+      ['ArrowUp', 'strokeWidth=5', '5 pt', 'strokeWidth'],
+      ['Control+z', 'strokeWidth=4', '4 pt', 'strokeWidth'],
+      ['stepper down', 'strokeWidth=3', '3 pt', 'strokeWidth'],
+      ['Control+z', 'strokeWidth=4', '4 pt', 'strokeWidth'],
+    ]);
+  });
 });
 
 describe('the format panel by the keyboard alone', { timeout: 60_000 }, () => {
