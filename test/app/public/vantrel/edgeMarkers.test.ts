@@ -120,6 +120,33 @@ describe('a line end', { timeout: 60_000 }, () => {
   });
 });
 
+/** A line of the width from the right side of a shape of no outline to the left side of another, the marker of size 20 at both ends, unfilled at the start. */
+function joining(marker: string, width: number): string {
+  const side = (id: string, x: number) => `<qzCell id="${id}" value="" style="fillColor=none;strokeColor=none;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="180" width="100" height="40" as="geometry"/></qzCell>`;
+  return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + side('a', 0) + side('b', 400)
+    + `<qzCell id="e" style="html=1;startArrow=${marker};endArrow=${marker};startSize=20;endSize=20;startFill=0;strokeWidth=${width};" `
+    + 'edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
+}
+
+describe('a pointed line end on a shape', { timeout: 60_000 }, () => {
+  // The tip's pointed join reaches the outline and no further, however narrow the head: the sides of
+  // the shapes are 100 and 400, 40 and 340 pixels into the picture.
+  it.each([
+    ['classic', 12], ['classicThin', 12], ['block', 5], ['blockThin', 5], ['blockThin', 12], ['open', 12], ['openThin', 12],
+    ['diamond', 12], ['diamondThin', 12],
+  ] as const)('%s on a line %i wide touches both outlines without standing over them', async (marker, width) => {
+    const page = await pages.openDocument(joining(marker, width), 'e');
+    const from = await pagePoint(page, 60, 130);
+    const shown = join(files(), `${marker}-${width}-ends.png`);
+    writeFileSync(shown, await page.screenshot({ clip: { x: from.x, y: from.y, width: 380, height: 140 } }));
+    const [w, , x] = execFileSync('convert', [shown, '-colorspace', 'gray', '-threshold', '60%', '-negate', '-format', '%@', 'info:'],
+      { encoding: 'utf8' }).match(/^(\d+)x(\d+)\+(\d+)\+(\d+)$/)!.slice(1).map(Number);
+    expect(Math.abs(x - 40), `left end at ${x}`).toBeLessThanOrEqual(1);
+    expect(Math.abs(x + w - 340), `right end at ${x + w}`).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('the line-end menus', { timeout: 60_000 }, () => {
   /** Opens the menu by a click on the button and gives the tooltips of its rows, in order; Escape closes it again. */
   async function tooltips(page: Page, button: string): Promise<string[]> {

@@ -24,15 +24,26 @@ function paintFilled(c: qzAbstractCanvas2D, filled: boolean): void {
 }
 
 /**
+ * How far, in stroke widths, the pointed join of a head's tip reaches beyond
+ * the tip: half the stroke over the sine of the half angle, whose tangent is
+ * 1 / widthFactor (1.118 for the regular head, 1.581 for the thin one, whose
+ * narrower tip reaches further).
+ */
+function tipMiter(widthFactor: number): number {
+  return Math.hypot(1, widthFactor) / 2;
+}
+
+/**
  * Triangular heads. The classic head has a notch at three quarters of its
  * length; the line ends in the notch (classic) or at the base (block).
  * widthFactor 2 gives the regular head, 4 the thin one.
  */
 function createArrow(widthFactor: number): qzMarkerFactory {
+  const miter = tipMiter(widthFactor);
   return (c, _shape, type, pe, unitX, unitY, size, _source, sw, filled) => {
     // The tip sits back by the stroke's miter so the pointed join ends on the terminal.
-    const endOffsetX = unitX * sw * 1.118;
-    const endOffsetY = unitY * sw * 1.118;
+    const endOffsetX = unitX * sw * miter;
+    const endOffsetY = unitY * sw * miter;
     unitX = unitX * (size + sw);
     unitY = unitY * (size + sw);
 
@@ -62,12 +73,13 @@ function createArrow(widthFactor: number): qzMarkerFactory {
  * and a stub of a head, so the line runs to its end as without a head.
  */
 function createOpenArrow(widthFactor: number): qzMarkerFactory {
+  const miter = tipMiter(widthFactor);
   return (c, _shape, _type, pe, unitX, unitY, size, _source, sw) => {
     if (!(size > 0)) return null;
     const dirX = unitX;
     const dirY = unitY;
-    const endOffsetX = unitX * sw * 1.118;
-    const endOffsetY = unitY * sw * 1.118;
+    const endOffsetX = unitX * sw * miter;
+    const endOffsetY = unitY * sw * miter;
     const length = size + sw;
     unitX = unitX * length;
     unitY = unitY * length;
@@ -80,7 +92,7 @@ function createOpenArrow(widthFactor: number): qzMarkerFactory {
     // line would stop, and the background would show between the line and
     // the head: the line then runs on under the head to where they cross.
     const crossing = length * (1 + 1 / (widthFactor * widthFactor)) - sw / (2 * widthFactor);
-    const back = Math.min(sw * 1.118, crossing);
+    const back = Math.min(sw * miter, crossing);
     pe.x = tipX - dirX * back;
     pe.y = tipY - dirY * back;
 

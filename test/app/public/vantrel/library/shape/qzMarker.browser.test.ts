@@ -41,10 +41,12 @@ describe('an open arrow end on a thick line', () => {
     ['open', 1], ['open', 2], ['openThin', 1], ['openThin', 2], ['open', 6], ['openThin', 6],
   ])('%s of size %i leaves no gap between the line and the head', async (arrow, size) => {
     const grey = await drawnLine({ strokeWidth: 40, endArrow: arrow, endSize: size });
-    // Every point well inside the line's width, from its start to the head's tip, is drawn.
+    // Every point well inside the line's width, from its start to the head's tip, is drawn. The head's
+    // outline, whose tip ends on the end point at 230, narrows towards it by 2 (thin: 3) units a unit aside.
+    const taper = arrow === 'openThin' ? 3 : 2;
     const gaps: string[] = [];
     for (let y = 50 - 18; y <= 50 + 18; y += 0.25) {
-      for (let x = 12; x <= 180; x += 0.25) {
+      for (let x = 12; x <= Math.min(180, 226 - taper * Math.abs(y - 50)); x += 0.25) {
         if (grey(x, y) > 128) gaps.push(`${x}, ${y}`);
       }
     }
