@@ -147,6 +147,26 @@ describe('a pointed line end on a shape', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a line shorter than its marks', { timeout: 60_000 }, () => {
+  // A line from (100, 200) to (110, 200) with marks of size 20, each pointing out of the line at its end: the
+  // end's mark reaches back past the start and the start's past the end, so the ink spans from the first
+  // number to the second.
+  it.each([
+    ['classic', 87.5, 122.5],
+    ['diamond', 87.9, 122.1],
+    ['circle', 66.5, 143.5],
+  ] as const)('with %s at both ends points each mark out of the line, the ink from %d to %d', async (marker, left, right) => {
+    const page = await pages.openDocument(document(marker).replace(/Size=30/g, 'Size=20').replace('x="400"', 'x="110"'), 'e');
+    const from = await pagePoint(page, 40, 150);
+    const shown = join(files(), `${marker}-short.png`);
+    writeFileSync(shown, await page.screenshot({ clip: { x: from.x, y: from.y, width: 150, height: 100 } }));
+    const [w, , x] = execFileSync('convert', [shown, '-colorspace', 'gray', '-threshold', '60%', '-negate', '-format', '%@', 'info:'],
+      { encoding: 'utf8' }).match(/^(\d+)x(\d+)\+(\d+)\+(\d+)$/)!.slice(1).map(Number);
+    expect(Math.abs(40 + x - left), `ink from ${40 + x}`).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(40 + x + w - right), `ink to ${40 + x + w}`).toBeLessThanOrEqual(1.5);
+  });
+});
+
 describe('the line-end menus', { timeout: 60_000 }, () => {
   /** Opens the menu by a click on the button and gives the tooltips of its rows, in order; Escape closes it again. */
   async function tooltips(page: Page, button: string): Promise<string[]> {

@@ -35,8 +35,12 @@ export class qzConnector extends qzPolyline {
    * dashes.
    */
   override paintEdgeShape(c: qzAbstractCanvas2D, pts: qzPoint[]): void {
+    // The end takes its direction from the points as routed, not from the
+    // start as its marker left it: on a line shorter than that marker the
+    // start moves in past the end, which turned the end's marker round.
+    const routed = pts.length > 0 ? [pts[0].clone(), ...pts.slice(1)] : pts;
     const sourceMarker = this.createMarker(c, pts, true);
-    const targetMarker = this.createMarker(c, pts, false);
+    const targetMarker = this.createMarker(c, routed, false);
 
     super.paintEdgeShape(c, pts);
 
