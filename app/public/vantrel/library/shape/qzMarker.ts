@@ -23,14 +23,21 @@ function paintFilled(c: qzAbstractCanvas2D, filled: boolean): void {
   else c.stroke();
 }
 
+/** How far the pointed join of the regular head's tip reaches beyond the tip, in stroke widths. */
+const REGULAR_MITER = 1.118;
+
 /**
- * How far, in stroke widths, the pointed join of a head's tip reaches beyond
- * the tip: half the stroke over the sine of the half angle, whose tangent is
- * 1 / widthFactor (1.118 for the regular head, 1.581 for the thin one, whose
- * narrower tip reaches further).
+ * How far a head's tip stands back from the end point, so that its pointed
+ * join ends there. The join reaches half the stroke over the sine of the
+ * tip's half angle beyond the tip, whose tangent is 1 / widthFactor: 1.118
+ * widths for the regular head, 1.581 for the thin one. A hairline's thin
+ * tip keeps the regular head's set-back: the last half unit of its join is
+ * a sliver a third of a unit wide, which shows as nothing, and standing back
+ * by all of it would leave the head visibly short of the end.
  */
-function tipMiter(widthFactor: number): number {
-  return Math.hypot(1, widthFactor) / 2;
+function tipSetBack(widthFactor: number, sw: number): number {
+  const further = widthFactor > 2 ? Math.hypot(1, widthFactor) / 2 - REGULAR_MITER : 0;
+  return sw * REGULAR_MITER + Math.max(0, sw - 1) * further;
 }
 
 /**
@@ -39,11 +46,11 @@ function tipMiter(widthFactor: number): number {
  * widthFactor 2 gives the regular head, 4 the thin one.
  */
 function createArrow(widthFactor: number): qzMarkerFactory {
-  const miter = tipMiter(widthFactor);
   return (c, _shape, type, pe, unitX, unitY, size, _source, sw, filled) => {
     // The tip sits back by the stroke's miter so the pointed join ends on the terminal.
-    const endOffsetX = unitX * sw * miter;
-    const endOffsetY = unitY * sw * miter;
+    const setBack = tipSetBack(widthFactor, sw);
+    const endOffsetX = unitX * setBack;
+    const endOffsetY = unitY * setBack;
     unitX = unitX * (size + sw);
     unitY = unitY * (size + sw);
 
@@ -73,13 +80,13 @@ function createArrow(widthFactor: number): qzMarkerFactory {
  * and a stub of a head, so the line runs to its end as without a head.
  */
 function createOpenArrow(widthFactor: number): qzMarkerFactory {
-  const miter = tipMiter(widthFactor);
   return (c, _shape, _type, pe, unitX, unitY, size, _source, sw) => {
     if (!(size > 0)) return null;
     const dirX = unitX;
     const dirY = unitY;
-    const endOffsetX = unitX * sw * miter;
-    const endOffsetY = unitY * sw * miter;
+    const setBack = tipSetBack(widthFactor, sw);
+    const endOffsetX = unitX * setBack;
+    const endOffsetY = unitY * setBack;
     const length = size + sw;
     unitX = unitX * length;
     unitY = unitY * length;
@@ -92,7 +99,7 @@ function createOpenArrow(widthFactor: number): qzMarkerFactory {
     // line would stop, and the background would show between the line and
     // the head: the line then runs on under the head to where they cross.
     const crossing = length * (1 + 1 / (widthFactor * widthFactor)) - sw / (2 * widthFactor);
-    const back = Math.min(sw * miter, crossing);
+    const back = Math.min(setBack, crossing);
     pe.x = tipX - dirX * back;
     pe.y = tipY - dirY * back;
 
