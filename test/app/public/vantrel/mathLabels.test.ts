@@ -204,6 +204,37 @@ describe('math labels', { timeout: 60_000 }, () => {
     expect(drawn).toEqual(plain.map(([id, value]) => [id, value, 0]));
   });
 
+  it('stay on one line in labels that do not wrap, a line\'s and a text\'s, at every zoom, while a wrapped label breaks a long one', async () => {
+    // The label, whether its formula should show on one line, and the cell.
+    const cases: Array<[string, boolean, string]> = [
+      ['line', true, '<qzCell id="line" value="\\(\\alpha + \\beta = \\gamma\\)" style="endArrow=classic;html=1;" edge="1" parent="1" source="a" target="b">'
+        + '<qzGeometry relative="1" as="geometry"/></qzCell>'],
+      ['text', true, '<qzCell id="text" value="Angle \\(\\beta = 60 + 30 = 90\\)" style="text;html=1;" vertex="1" parent="1">'
+        + '<qzGeometry x="600" y="200" width="60" height="30" as="geometry"/></qzCell>'],
+      ['wrapped', false, '<qzCell id="wrapped" value="\\(a + b + c + d + e + f + g + h + i + j\\)" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+        + '<qzGeometry x="600" y="300" width="80" height="80" as="geometry"/></qzCell>'],
+    ];
+    const xml = model(box('a', 200, 60) + box('b', 400, 60) + cases.map(([, , cell]) => cell).join(''))
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'wrapped');
+    // Whether the first and the last sign of each label's formula stand on one line.
+    const oneLine = () => page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      return ids.map((id) => {
+        const signs = graph.view.getState(graph.getModel().getCell(id)!)?.text?.node.querySelectorAll('mjx-container mjx-c');
+        if (signs == null || signs.length < 2) return [id, null];
+        const [first, last] = [signs[0].getBoundingClientRect(), signs[signs.length - 1].getBoundingClientRect()];
+        return [id, Math.abs(first.bottom - last.bottom) < first.height / 2];
+      });
+    }, cases.map(([id]) => id));
+    const expected = cases.map(([id, whole]) => [id, whole]);
+    await expect.poll(oneLine).toEqual(expected);
+    for (const zoom of [0.5, 3]) {
+      await zoomOnto(page, zoom, 'line');
+      await expect.poll(oneLine).toEqual(expected);
+    }
+  });
+
   it.each([
     ['turned off', true, ['option']],
     ['turned on and undone', false, ['option', 'Control+z']],

@@ -403,6 +403,32 @@ export function formulaLimitActions(): Record<string, unknown[]> {
   };
 }
 
+/**
+ * The rule that keeps a formula on one line in a label that does not wrap,
+ * such as a line's label or a text without word wrap: the kit marks the
+ * places where an inline formula may break with elements of its own whose
+ * white space it sets to normal, so the page broke the formula there
+ * whenever the label stood near the right side of the drawing's block,
+ * where little room was left before it ("α = 30°" of a line's label
+ * broken after the α), and the label came out twice as tall as measured.
+ * Labels that wrap keep breaking their formulas at the end of a line. The
+ * rule names the kit's element, so SVG exports copy it with the kit's styles.
+ */
+export const UNWRAPPED_FORMULA_CSS = '\n[style*="white-space: nowrap"] mjx-container mjx-break { white-space: nowrap !important; }\n';
+
+/** The id of the style element that holds the rule in a page. */
+const UNWRAPPED_FORMULA_ID = 'qzUnwrappedFormulas';
+
+/** Puts the rule of `UNWRAPPED_FORMULA_CSS` into the document's head, once. */
+export function keepUnwrappedFormulasWhole(doc: Document): void {
+  const head = doc.head ?? doc.getElementsByTagName('head')[0];
+  if (head == null || doc.getElementById(UNWRAPPED_FORMULA_ID) != null) return;
+  const style = doc.createElement('style');
+  style.id = UNWRAPPED_FORMULA_ID;
+  style.textContent = UNWRAPPED_FORMULA_CSS;
+  head.appendChild(style);
+}
+
 /** The kit's steps that every page typesetting labels adds to its configuration: links and sizes. */
 export function formulaActions(): Record<string, unknown[]> {
   return { ...scriptLinkActions(), ...formulaLimitActions() };
@@ -472,6 +498,7 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
   };
 
   mathPrepared = true;
+  keepUnwrappedFormulasWhole(document);
   const first = document.getElementsByTagName('script')[0];
   if (first?.parentNode != null) {
     const script = document.createElement('script');

@@ -34,7 +34,7 @@ import {
 } from '../qzgraph/dialogs/PrintDialog';
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
-import { defaultMathConfiguration, formulaActions } from './EditorMath';
+import { defaultMathConfiguration, formulaActions, UNWRAPPED_FORMULA_CSS } from './EditorMath';
 import { paintStatesInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 import { MAX_PRINT_SHEETS } from './sheetLimit';
@@ -581,6 +581,7 @@ function writeMath(preview: qzPrintPreview, print: boolean): void {
   // JSON with "<" escaped cannot end the script element it stands in.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
   const doc = wnd.document;
+  doc.writeln(`<style type="text/css">${UNWRAPPED_FORMULA_CSS}</style>`);
   doc.writeln('<script type="text/javascript">');
   doc.writeln(`window.MathJax = ${json};`);
   if (print) {
