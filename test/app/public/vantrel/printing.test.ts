@@ -451,6 +451,22 @@ print(json.dumps(out))
     expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(['$$a+b$$', '\u{1D465}2+\u{1D44E}\u{1D44F}', '$$c$$']);
   });
 
+  it('prints the formula of a line\'s label, near the right side of the sheet, on one line, as the window shows it', async () => {
+    const line = '<qzCell id="line" value="\\(\\alpha + \\beta = \\gamma\\)" style="html=1;" edge="1" parent="1" source="a" target="b">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(vertex('a', 560, 40, 40, 40) + vertex('b', 700, 40, 40, 40) + line)
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">'), 'line');
+    const shown = await preview(page, {});
+    await shown.waitForFunction(() => document.querySelector('mjx-container') != null);
+    await shown.evaluate(() => document.fonts.ready);
+    // The first sign and the last stand on one line: the kit's break points broke the formula after its first sign.
+    expect(await closing(shown, () => {
+      const signs = document.querySelectorAll('mjx-container mjx-c');
+      const [first, last] = [signs[0].getBoundingClientRect(), signs[signs.length - 1].getBoundingClientRect()];
+      return Math.abs(first.bottom - last.bottom) < first.height / 2;
+    })).toBe(true);
+  });
+
   it('prints the web links of a label as links of the PDF, and its script links as none', async () => {
     const label = '<a href="https://example.org/plan?a=1&amp;b=ü">plan</a> <a href="javascript:window.ran=1">run</a>';
     const shape = `<qzCell id="n" value="${label.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" `
