@@ -410,8 +410,7 @@ export function formulaLimitActions(): Record<string, unknown[]> {
  * white space it sets to normal, so the page broke the formula there
  * whenever the label stood near the right side of the drawing's block,
  * where little room was left before it ("α = 30°" of a line's label
- * broken after the α), and the label came out twice as tall as measured.
- * Labels that wrap keep breaking their formulas at the end of a line. The
+ * broken after the α). Labels that wrap keep breaking their formulas at the end of a line. The
  * rule names the kit's element, so SVG exports copy it with the kit's styles.
  */
 export const UNWRAPPED_FORMULA_CSS = '\n[style*="white-space: nowrap"] mjx-container mjx-break { white-space: nowrap !important; }\n';
