@@ -1,7 +1,8 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
 // shapes by the box they are drawn in, at zoom too, and shapes in different
-// lanes of a pool, the lanes keeping their sizes, aligning and spreading
+// lanes of a pool, the lanes keeping their sizes, shapes picked with a
+// line's label or a port that stay on their parents, aligning and spreading
 // out a container with the shapes inside it and shapes of different sizes
 // between the outer two, sending shapes of different parents to the back
 // of each, a lifeline spread out with its self-message, and Clear
@@ -240,6 +241,73 @@ describe('Arrange > Align and Distribute on cells their container places', { tim
       expect(await xml()).toBe(file);
       expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
     } else await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('Arrange > Align on shapes picked with a line\'s label or a port on a border', { timeout: 30_000 }, () => {
+  // The line A → B carries a label halfway; the task T carries an event on its bottom right corner.
+  const diagram = model(box('A', 40, 40, '', '1', 80, 40) + box('B', 400, 200, '', '1', 80, 40) + box('C', 200, 300, '', '1', 80, 40)
+    + '<qzCell id="e" style="html=1;" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>'
+    + '<qzCell id="lab" value="label" style="edgeLabel;html=1;align=center;verticalAlign=middle;resizable=0;points=[];" vertex="1" '
+    + 'connectable="0" parent="e"><qzGeometry x="-0.5" y="0" relative="1" as="geometry"><qzPoint x="0" y="-10" as="offset"/></qzGeometry></qzCell>'
+    + box('T', 600, 40, '', '1', 120, 80)
+    + '<qzCell id="ev" value="" style="ellipse;" vertex="1" parent="T"><qzGeometry x="1" y="1" width="30" height="30" relative="1" as="geometry">'
+    + '<qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>');
+  const ids = ['A', 'B', 'C', 'lab', 'T', 'ev'];
+
+  /** Where the user clicks the cell: the middle of its label for the line's label, else of its shape. */
+  const clickPoint = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+    const r = (id === 'lab' ? state.text!.node : state.shape!.node).getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
+
+  it.each([
+    // Before, B and C went to y 98.8889, the point the label hangs from, and the label left its line.
+    ['alignTop', ['B', 'C', 'lab'], ['1[1] 400,200 80x40', '1[2] 200,200 80x40']],
+    ['alignLeft', ['C', 'lab', 'B'], ['1[1] 200,200 80x40', '1[2] 200,300 80x40']],
+    // Before, the event left the task's corner for the line of C's right side, and C stayed.
+    ['alignRight', ['C', 'ev', 'B'], ['1[1] 400,200 80x40', '1[2] 400,300 80x40']],
+    // one shape is nothing to line up with: no change, no undo step
+    ['alignMiddle', ['C', 'lab'], null],
+  ] as const)('%s of %j lines the shapes up by themselves and leaves the label and the port on their parents', async (command, picked, moved) => {
+    const page = await pages.openDocument(diagram, 'ev');
+    // A click on the event picks the task it lies on first, as a click inside a group picks the group.
+    if (picked.includes('ev')) await select(page, [...picked]);
+    else for (const [i, id] of picked.entries()) {
+      const at = await clickPoint(page, id);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).sort().join()
+      === [...ids].sort().join(), picked);
+    await formatPanelUpToDate(page);
+    const before = await cellsOf(page, ids);
+    /** The label's and the event's places as drawn, in whole diagram units. */
+    const anchored = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale: s, translate: t } = graph.view;
+      return ['lab', 'ev'].map((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+        const b = id === 'lab' ? state.text!.boundingBox! : state;
+        return `${Math.round(b.x / s - t.x)},${Math.round(b.y / s - t.y)}`;
+      });
+    });
+    const drawnBefore = await anchored();
+    await runFromPanel(page, command);
+    if (moved == null) {
+      expect(await cellsOf(page, ids)).toEqual(before);
+      expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+      return;
+    }
+    const after = [before[0], ...moved, ...before.slice(3)];
+    expect(await cellsOf(page, ids)).toEqual(after);
+    // the line A → B is drawn anew, its label halfway still; the event on the task's corner
+    if (command === 'alignLeft') expect((await anchored())[1]).toBe(drawnBefore[1]);
+    else expect(await anchored()).toEqual(drawnBefore);
+    await expectOneStep(page, ids, before, after);
   });
 });
 

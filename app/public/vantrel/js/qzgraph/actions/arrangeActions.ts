@@ -53,14 +53,17 @@ function mayRotate(graph: Graph, cell: qzCell): boolean {
  * alignment (left edges, centres, ...). The line is taken from the locked
  * shapes of the selection too: they keep their place, and the others line
  * up with them, as with a locked frame that a button is centred in. The
- * cells that their container places are no measure.
+ * cells that their container places are no measure, nor is a label along
+ * an edge or a port on a shape's border: it keeps its place on its parent,
+ * and the point it is anchored at lined the shapes up with no edge drawn.
  */
 function align(value: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
     const model = graph.getModel();
-    const measured = graph.getSelectionCells().filter((cell) => graph.layoutManager?.getLayout(model.getParent(cell)) == null);
-    const cells = movableSelection(graph);
+    const measured = graph.getSelectionCells().filter((cell) => graph.layoutManager?.getLayout(model.getParent(cell)) == null
+      && graph.getCellGeometry(cell)?.relative !== true);
+    const cells = placedSelection(graph);
     if (cells.length === 0 || measured.length < 2) return;
     graph.alignCells(value, cells, graph.getAlignmentLine(value, measured));
   };
