@@ -1,6 +1,7 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
-// shapes by the box they are drawn in, at zoom too, and shapes in different
+// shapes by the box they are drawn in, at zoom too, their middles exactly
+// on the line, and shapes in different
 // lanes of a pool, the lanes keeping their sizes, shapes picked with a
 // line's label or a port that stay on their parents, aligning and spreading
 // out a container with the shapes inside it and shapes of different sizes
@@ -140,6 +141,27 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
     // whole units stay whole: a quarter turn leaves no rounding residue in the file
     expect((await cellsOf(page, [...ids])).join(' ')).not.toMatch(/\.\d{5,}/);
     await expectOneStep(page, [...ids], before, await cellsOf(page, [...ids]));
+  });
+});
+
+describe('Arrange > Align Center and Middle on shapes turned by 30 and 45 degrees', { timeout: 30_000 }, () => {
+  // A turn keeps a shape's middle: A's is at (100, 70), C's at (225, 315), D's at (435, 215).
+  const diagram = model(box('A', 40, 40, '', '1', 120, 60) + box('C', 200, 300, 'rotation=30;', '1', 50, 30)
+    + box('D', 400, 200, 'rotation=45;', '1', 70, 30));
+  const ids = ['A', 'C', 'D'];
+
+  it.each([
+    // Before, C went to 74.9999 and D to 64.9999, and A to 165.0001 on C's middle.
+    ['Align Center', ['A', 'C', 'D'], ['1[0] 40,40 120x60', '1[1] 75,300 50x30', '1[2] 65,200 70x30']],
+    ['Align Center', ['C', 'A', 'D'], ['1[0] 165,40 120x60', '1[1] 200,300 50x30', '1[2] 190,200 70x30']],
+    ['Align Middle', ['D', 'C', 'A'], ['1[0] 40,185 120x60', '1[1] 200,200 50x30', '1[2] 400,200 70x30']],
+  ] as const)('%s of %j puts every middle exactly on the first one\'s', async (row, picked, after) => {
+    const page = await pages.openDocument(diagram, 'D');
+    await select(page, [...picked]);
+    const before = await cellsOf(page, ids);
+    await runFromMenu(page, 'Arrange', row, 'Align');
+    expect(await cellsOf(page, ids)).toEqual(after);
+    await expectOneStep(page, ids, before, [...after]);
   });
 });
 

@@ -247,10 +247,19 @@ function stackedAlong(graph: qzGraph, cell: qzCell | null | undefined, vertical:
   return typeof layout?.isHorizontal === 'function' && layout.isHorizontal() === !vertical;
 }
 
-/** The box a shape is drawn in, turned as it is, for lining it up with others; its sides are rounded as places are. */
+/**
+ * The box a shape is drawn in, turned as it is, for lining it up with
+ * others; its size is rounded as places are, so that a quarter turn leaves
+ * no residue of its sines. A turn keeps the middle where it was: the box is
+ * laid around the shape's own middle. Its left and its width rounded each
+ * on their own put the middle of a shape turned by 30 degrees 0.00005 off,
+ * and Align Center wrote 74.9999 for 75.
+ */
 function alignmentBox(state: qzCellState): { x: number; y: number; width: number; height: number } {
   const box = qzUtils.getBoundingBox(state, Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0);
-  return box == null ? state : { x: roundPlace(box.x), y: roundPlace(box.y), width: roundPlace(box.width), height: roundPlace(box.height) };
+  if (box == null) return state;
+  const [width, height] = [roundPlace(box.width), roundPlace(box.height)];
+  return { x: state.getCenterX() - width / 2, y: state.getCenterY() - height / 2, width, height };
 }
 
 /** The box a cell's state is drawn in: its bounds, turned by its rotation when it has one. */
