@@ -144,7 +144,7 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
   });
 });
 
-describe('Arrange > Align Center and Middle on shapes turned by 30 and 45 degrees', { timeout: 30_000 }, () => {
+describe('Arrange > Align on shapes turned by 30 and 45 degrees, to the place of the file', { timeout: 30_000 }, () => {
   // A turn keeps a shape's middle: A's is at (100, 70), C's at (225, 315), D's at (435, 215).
   const diagram = model(box('A', 40, 40, '', '1', 120, 60) + box('C', 200, 300, 'rotation=30;', '1', 50, 30)
     + box('D', 400, 200, 'rotation=45;', '1', 70, 30));
@@ -152,11 +152,15 @@ describe('Arrange > Align Center and Middle on shapes turned by 30 and 45 degree
 
   it.each([
     // Before, C went to 74.9999 and D to 64.9999, and A to 165.0001 on C's middle.
-    ['Align Center', ['A', 'C', 'D'], ['1[0] 40,40 120x60', '1[1] 75,300 50x30', '1[2] 65,200 70x30']],
-    ['Align Center', ['C', 'A', 'D'], ['1[0] 165,40 120x60', '1[1] 200,300 50x30', '1[2] 190,200 70x30']],
-    ['Align Middle', ['D', 'C', 'A'], ['1[0] 40,185 120x60', '1[1] 200,200 50x30', '1[2] 400,200 70x30']],
-  ] as const)('%s of %j puts every middle exactly on the first one\'s', async (row, picked, after) => {
+    ['Align Center', ['A', 'C', 'D'], 1, ['1[0] 40,40 120x60', '1[1] 75,300 50x30', '1[2] 65,200 70x30']],
+    ['Align Center', ['C', 'A', 'D'], 1, ['1[0] 165,40 120x60', '1[1] 200,300 50x30', '1[2] 190,200 70x30']],
+    ['Align Middle', ['D', 'C', 'A'], 1, ['1[0] 40,185 120x60', '1[1] 200,200 50x30', '1[2] 400,200 70x30']],
+    // C is drawn 58.30127 wide, D 70.71068: their lefts come to 40 at any zoom (before, at 37 % a ten-thousandth off)
+    ['Align Left', ['A', 'C', 'D'], 0.37, ['1[0] 40,40 120x60', '1[1] 44.1506,300 50x30', '1[2] 40.3553,200 70x30']],
+    ['Align Left', ['A', 'C', 'D'], 1, ['1[0] 40,40 120x60', '1[1] 44.1506,300 50x30', '1[2] 40.3553,200 70x30']],
+  ] as const)('%s of %j at zoom %s puts every shape exactly on the line', async (row, picked, zoom, after) => {
     const page = await pages.openDocument(diagram, 'D');
+    await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
     await select(page, [...picked]);
     const before = await cellsOf(page, ids);
     await runFromMenu(page, 'Arrange', row, 'Align');

@@ -249,17 +249,17 @@ function stackedAlong(graph: qzGraph, cell: qzCell | null | undefined, vertical:
 
 /**
  * The box a shape is drawn in, turned as it is, for lining it up with
- * others; its size is rounded as places are, so that a quarter turn leaves
- * no residue of its sines. A turn keeps the middle where it was: the box is
- * laid around the shape's own middle. Its left and its width rounded each
- * on their own put the middle of a shape turned by 30 degrees 0.00005 off,
- * and Align Center wrote 74.9999 for 75.
+ * others. A turn keeps the middle where it was: the box is laid around the
+ * shape's own middle. Its sides are not rounded here: rounded each on its
+ * own, a left and a width put the middle of a shape turned by 30 degrees
+ * 0.00005 off, and Align Center wrote 74.9999 for 75; and rounded in the
+ * view's units, the place written depended on the zoom. The places that
+ * aligning writes are rounded, which takes a quarter turn's residue off.
  */
 function alignmentBox(state: qzCellState): { x: number; y: number; width: number; height: number } {
   const box = qzUtils.getBoundingBox(state, Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0);
   if (box == null) return state;
-  const [width, height] = [roundPlace(box.width), roundPlace(box.height)];
-  return { x: state.getCenterX() - width / 2, y: state.getCenterY() - height / 2, width, height };
+  return { x: state.getCenterX() - box.width / 2, y: state.getCenterY() - box.height / 2, width: box.width, height: box.height };
 }
 
 /** The box a cell's state is drawn in: its bounds, turned by its rotation when it has one. */
