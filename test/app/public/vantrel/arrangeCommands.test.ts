@@ -5,7 +5,7 @@
 // lanes of a pool, the lanes keeping their sizes, shapes picked with a
 // line's label or a port that stay on their parents, aligning and spreading
 // out a container with the shapes inside it and shapes of different sizes
-// between the outer two, sending shapes of different parents to the back
+// between the outer two, locked ones among them staying, sending shapes of different parents to the back
 // of each, a lifeline spread out with its self-message, and Clear
 // Waypoints beside a locked edge, each one undo step
 // that reverts exactly and redoes exactly, and the document saved and
@@ -238,6 +238,30 @@ describe('Arrange > Distribute', { timeout: 30_000 }, () => {
   });
 });
 
+describe('Arrange > Distribute with locked shapes among the selection', { timeout: 30_000 }, () => {
+  // A is locked at the left, D locked between B and C; across, their centres are at 40, 140, 640 and 340.
+  const diagram = model(box('A', 0, 0, 'locked=1;', '1', 80, 40) + box('B', 100, 100, '', '1', 80, 40)
+    + box('C', 600, 200, '', '1', 80, 40) + box('D', 300, 300, 'locked=1;', '1', 80, 40));
+  const ids = ['A', 'B', 'C', 'D'];
+
+  it.each([
+    // Before, the locked end was left out, two shapes were left to spread, and nothing moved.
+    ['Horizontally', ['A', 'B', 'C'], ['1[1] 300,100 80x40']],
+    // both ends locked
+    ['Vertically', ['D', 'B', 'A'], ['1[1] 100,150 80x40']],
+    // the locked D between them keeps its place and takes no step
+    ['Horizontally', ['B', 'D', 'C', 'A'], ['1[1] 300,100 80x40']],
+  ] as const)('%s of %j spreads the others out between the ends, a locked one staying', async (row, picked, moved) => {
+    const page = await pages.openDocument(diagram, 'D');
+    await select(page, [...picked]);
+    const before = await cellsOf(page, ids);
+    await runFromMenu(page, 'Arrange', row, 'Distribute');
+    const after = await cellsOf(page, ids);
+    expect(after.filter((cell, i) => cell !== before[i])).toEqual(moved);
+    await expectOneStep(page, ids, before, after);
+  });
+});
+
 describe('Arrange > Align and Distribute on cells their container places', { timeout: 30_000 }, () => {
   const list = 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;resizeParentMax=0;resizeLast=0;';
   const pool = 'swimlane;horizontal=0;childLayout=stackLayout;resizeParent=1;horizontalStack=0;';
@@ -300,7 +324,7 @@ describe('Arrange > Align on shapes picked with a line\'s label or a port on a b
   ] as const)('%s of %j lines the shapes up by themselves and leaves the label and the port on their parents', async (command, picked, moved) => {
     const page = await pages.openDocument(diagram, 'ev');
     // A click on the event picks the task it lies on first, as a click inside a group picks the group.
-    if (picked.includes('ev')) await select(page, [...picked]);
+    if ((picked as readonly string[]).includes('ev')) await select(page, [...picked]);
     else for (const [i, id] of picked.entries()) {
       const at = await clickPoint(page, id);
       if (i > 0) await page.keyboard.down('Shift');

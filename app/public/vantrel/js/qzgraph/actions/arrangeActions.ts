@@ -4,6 +4,7 @@
  * waypoints, aligning and distributing.
  */
 import type { qzCell } from '../../../library/model/qzCell';
+import { drawnBox } from '../../../library/graph/qzGraph';
 import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
@@ -43,6 +44,41 @@ function placedSelection(graph: Graph): qzCell[] {
   return movableSelection(graph).filter((cell) => graph.getCellGeometry(cell)?.relative !== true);
 }
 
+/**
+ * The cells of the selection that line the others up or bound their
+ * spreading out, locked ones too: all but what a container places and the
+ * labels and ports placed on their parents.
+ */
+function measuredSelection(graph: Graph): qzCell[] {
+  const model = graph.getModel();
+  return graph.getSelectionCells().filter((cell) => graph.layoutManager?.getLayout(model.getParent(cell)) == null
+    && graph.getCellGeometry(cell)?.relative !== true);
+}
+
+/**
+ * Spreads out the movable shapes of the selection between its first and
+ * its last (by the edge the user sees), which stay where they are, also
+ * when they are locked: left out, a locked shape at an end left two to
+ * spread, and nothing moved. A locked one between them keeps its place
+ * and takes no step.
+ */
+function distribute(horizontal: boolean) {
+  return (ui: EditorUi): void => {
+    const graph = ui.editor.graph;
+    const view = graph.view;
+    const shapes = measuredSelection(graph).filter((cell) => graph.getModel().isVertex(cell) && view.getState(cell) != null);
+    const edge = (cell: qzCell): number => {
+      const box = drawnBox(view.getState(cell)!);
+      return horizontal ? box.x : box.y;
+    };
+    const sorted = shapes.slice().sort((a, b) => edge(a) - edge(b));
+    // In the order of the selection, as the spreading sorts them: of two ends at the same edge it takes the same one.
+    const ends = new Set([sorted[0], sorted[sorted.length - 1]]);
+    const placed = new Set(placedSelection(graph));
+    graph.distributeCells(horizontal, graph.getSelectionCells().filter((cell) => placed.has(cell) || ends.has(cell)));
+  };
+}
+
 /** Whether turning and rotating may change the cell: a locked shape keeps its size and direction. */
 function mayRotate(graph: Graph, cell: qzCell): boolean {
   return graph.isCellRotatable(cell) && !graph.isCellLocked(cell);
@@ -60,9 +96,7 @@ function mayRotate(graph: Graph, cell: qzCell): boolean {
 function align(value: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
-    const model = graph.getModel();
-    const measured = graph.getSelectionCells().filter((cell) => graph.layoutManager?.getLayout(model.getParent(cell)) == null
-      && graph.getCellGeometry(cell)?.relative !== true);
+    const measured = measuredSelection(graph);
     const cells = placedSelection(graph);
     if (cells.length === 0 || measured.length < 2) return;
     graph.alignCells(value, cells, graph.getAlignmentLine(value, measured));
@@ -467,12 +501,6 @@ export const arrangeActions: ActionTable = {
   alignTop: align(qzConstants.ALIGN_TOP),
   alignMiddle: align(qzConstants.ALIGN_MIDDLE),
   alignBottom: align(qzConstants.ALIGN_BOTTOM),
-  distributeHorizontally(ui) {
-    const graph = ui.editor.graph;
-    graph.distributeCells(true, placedSelection(graph));
-  },
-  distributeVertically(ui) {
-    const graph = ui.editor.graph;
-    graph.distributeCells(false, placedSelection(graph));
-  },
+  distributeHorizontally: distribute(true),
+  distributeVertically: distribute(false),
 };
