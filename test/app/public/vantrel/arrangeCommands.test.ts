@@ -15,8 +15,9 @@
 // order drawn, also once one is moved and the steps undone; rows of a list and lanes of a pool left where their
 // container puts them, with no undo step; the layouts, Ungroup and Remove
 // from Group leaving a locked container or group as it is; Group and
-// Ungroup keeping the edges between the shapes where they were drawn, and
-// Group leaving a locked shape out; a group turned by degrees typed in the
+// Ungroup keeping the edges between the shapes where they were drawn, also
+// for a group inside a container that Ungroup or Remove from Group empties,
+// in the saved file too, and Group leaving a locked shape out; a group turned by degrees typed in the
 // Arrange tab or the Rotation dialog turning its children about its middle, as the rotation
 // handle turns them, and one flipped mirroring them across it; Flip mirroring each of shapes mirrored
 // differently before; events on a task's border staying on the border
@@ -27,7 +28,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, model, pagePoint, runFromMenu, saveInBrowserAndReload, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -852,6 +853,68 @@ describe('Group and Ungroup with the edges between the shapes', { timeout: 30_00
     await runFromMenu(page, 'Edit', 'Undo');
     expect(await xml()).toBe(file);
     expect(await drawn(page)).toEqual(lines);
+  });
+});
+
+describe('Ungroup and Remove from Group of a group inside a container, with its lines', { timeout: 30_000 }, () => {
+  // The group G lies in the container P; e joins a to b inside G over two waypoints, f leaves b for c, a shape of P.
+  const points = (...xy: number[]) => '<Array as="points">' + xy.flatMap((_, i) => i % 2 === 0 ? [`<qzPoint x="${xy[i]}" y="${xy[i + 1]}"/>`] : []).join('') + '</Array>';
+  const line = (id: string, source: string, target: string, parent: string, via: string) => `<qzCell id="${id}" style="html=1;" edge="1" `
+    + `parent="${parent}" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry">${via}</qzGeometry></qzCell>`;
+  const diagram = model(box('P', 100, 100, 'swimlane;container=1;', '1', 500, 400)
+    + '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="P"><qzGeometry x="50" y="50" width="300" height="200" as="geometry"/></qzCell>'
+    + box('a', 0, 0, '', 'G', 80, 40) + box('b', 200, 150, '', 'G', 80, 40) + line('e', 'a', 'b', 'G', points(150, 20, 150, 170))
+    + box('c', 400, 300, '', 'P', 80, 40) + line('f', 'b', 'c', 'P', points(330, 320)));
+
+  /** Each cell's parent, and where it is drawn: a shape's corner, a line's points, in diagram units. */
+  const drawn = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const { scale: s, translate: t } = graph.view;
+    const at = (p: { x: number; y: number } | null) => p == null ? '?' : `${Math.round(p.x / s - t.x)},${Math.round(p.y / s - t.y)}`;
+    return ['a', 'b', 'c', 'e', 'f'].map((id) => {
+      const cell = model.getCell(id)!;
+      const state = graph.view.getState(cell)!;
+      return `${id} in ${model.getParent(cell)!.id}: ` + (model.isEdge(cell) ? (state.absolutePoints ?? []).map(at).join(' ') : at(state));
+    });
+  });
+  const xml = (page: Page) => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+  const lines = ['e: 230,170 300,170 300,320 350,320', 'f: 398,340 430,420 500,420'];
+  const shapes = ['a: 150,150', 'b: 350,300', 'c: 500,400'];
+
+  it.each([
+    // A click on a selects G, the outermost group inside P; its shapes and its line go to P.
+    ['Ungroup by Control+Shift+U', 'a', 1, { a: 'P', b: 'P', c: 'P', e: 'P', f: 'P' }],
+    // A second click selects b in G; it goes to the layer, and its lines to where their ends meet.
+    ['Remove from Group from the context menu', 'b', 2, { a: 'G', b: '1', c: 'P', e: '1', f: '1' }],
+  ] as const)("%s keeps the shapes and the lines' waypoints where they were drawn, one undo step, and in the file", async (_how, clicked, clicks, parents) => {
+    const page = await pages.openDocument(diagram, 'f');
+    const before = await drawn(page);
+    const placed = (of: Record<string, string>) => [...shapes, ...lines].map((text) => text.replace(':', ` in ${of[text[0]]}:`));
+    expect(before).toEqual(placed({ a: 'G', b: 'G', c: 'P', e: 'G', f: 'P' }));
+    const file = await xml(page);
+    const point = await shapeCentre(page, clicked);
+    for (let i = 0; i < clicks; i++) {
+      // Away between the clicks, so that two clicks make no double click.
+      await page.mouse.move(point.x + 200, point.y + 200);
+      await page.mouse.click(point.x, point.y);
+    }
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id)))
+      .toEqual([clicks === 1 ? 'G' : clicked]);
+    if (clicks === 1) await page.keyboard.press('Control+Shift+u');
+    else {
+      await page.mouse.click(point.x, point.y, { button: 'right' });
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Remove from Group$/ }).click();
+    }
+    const after = placed(parents);
+    await expect.poll(() => drawn(page)).toEqual(after);
+    const changed = await xml(page);
+    await page.keyboard.press('Control+z');
+    expect(await xml(page)).toBe(file);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await xml(page)).toBe(changed);
+    await saveInBrowserAndReload(page, 'f');
+    expect(await drawn(page)).toEqual(after);
   });
 });
 
