@@ -17,7 +17,8 @@
 // from Group leaving a locked container or group as it is; Group and
 // Ungroup keeping the edges between the shapes where they were drawn, also
 // for a group inside a container that Ungroup or Remove from Group empties,
-// in the saved file too, and Group leaving a locked shape out; a group turned by degrees typed in the
+// in the saved file too, Group leaving a locked shape out, and fitting
+// around turned and mirrored shapes as they are drawn; a group turned by degrees typed in the
 // Arrange tab or the Rotation dialog turning its children about its middle, as the rotation
 // handle turns them, and one flipped mirroring them across it; Flip mirroring each of shapes mirrored
 // differently before; events on a task's border staying on the border
@@ -976,6 +977,40 @@ describe('Fit Group to Children from the Arrange tab', { timeout: 30_000 }, () =
     // children span (50, 60) to (300, 260); the border is 20
     expect(after).toEqual(['1[0] 330,140 290x240', 'G[0] 20,20 100x40', 'G[1] 170,110 100x40', 'G[2] 70,160 150x60', 'P[0] 10,10 40x20']);
     await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('Group of turned and mirrored shapes', { timeout: 30_000 }, () => {
+  // a is turned by 45 degrees, b mirrored, c turned by 90 degrees and mirrored upside down.
+  const diagram = model(box('a', 100, 100, 'rotation=45;', '1', 200, 40) + box('b', 400, 100, 'triangle;flipH=1;', '1', 80, 80)
+    + box('c', 100, 300, 'rotation=90;flipV=1;', '1', 160, 40));
+  const ids = ['a', 'b', 'c'];
+  const rounded = (boxes: number[][]) => boxes.map((b) => b.map(Math.round));
+
+  it('fits around the boxes they are drawn in, leaves them drawn where they were, and Control+Shift+U gives them back turned and mirrored', async () => {
+    const page = await pages.openDocument(diagram, 'c');
+    const drawn = rounded(await drawnBoxes(page, ids));
+    const before = await cellsOf(page, ids);
+    const styles = () => page.evaluate((ids) => ids.map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style), ids);
+    const styled = await styles();
+    for (const [i, id] of ids.entries()) {
+      const at = await shapeCentre(page, id);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(3);
+    await page.keyboard.press('Control+g');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(1);
+    const group = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
+    // a turned spans (100 + 100 - 120 / sqrt 2, 120 - 120 / sqrt 2) on; c turned from (160, 240) to (200, 400); b ends at x 480.
+    expect(await cellsOf(page, [group])).toEqual(['1[0] 115.1472,35.1472 364.8528x364.8528']);
+    expect(rounded(await drawnBoxes(page, ids))).toEqual(drawn);
+    await page.keyboard.press('Control+Shift+u');
+    await expect.poll(() => cellsOf(page, ids)).toEqual(before);
+    expect(await styles()).toEqual(styled);
+    expect(rounded(await drawnBoxes(page, ids))).toEqual(drawn);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
   });
 });
 
