@@ -474,3 +474,38 @@ describe('a copy of pictures too large for the system clipboard', { timeout: 120
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.value as string))).toEqual(['Later text']);
   });
 });
+
+describe('a copy of 10,000 shapes with HTML labels', { timeout: 180_000 }, () => {
+  it('goes through the system clipboard whole: Control+V pastes every shape one grid step on, selected, as one step that Control+Z and Control+Shift+Z take back and bring again', async () => {
+    const cells = Array.from({ length: 10_000 }, (_, i) => box(`c${i}`, (i % 100) * 100, Math.floor(i / 100) * 60, 'rounded=1;', '1', 80, 40)
+      .replace('value="c', 'value="&lt;b&gt;Cell&lt;/b&gt; c')).join('');
+    const page = await pages.openDocument(model(box('B', 0, -100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((text) => {
+      window.editorUi!.editor.setGraphXml(new DOMParser().parseFromString(text, 'text/xml').documentElement);
+      window.editorUi!.editor.undoManager.clear();
+    }, model(cells));
+    const summary = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const all = graph.getChildVertices(graph.getDefaultParent());
+      const selected = graph.getSelectionCells();
+      const byLabel = new Map(all.filter((cell) => !selected.includes(cell)).map((cell) => [String(cell.value), cell.geometry!]));
+      const moved = selected.filter((cell) => {
+        const from = byLabel.get(String(cell.value));
+        return from != null && cell.geometry!.x === from.x + 10 && cell.geometry!.y === from.y + 10;
+      });
+      return { shapes: all.length, selected: selected.length, oneStepOn: moved.length, errors: document.querySelectorAll('.cvDialog').length };
+    });
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    // The copy reached the system clipboard, every shape of it.
+    await expect.poll(async () => (await page.evaluate(() => navigator.clipboard.readText())).length).toBeGreaterThan(1_000_000);
+    await pasteWithKeys(page);
+    expect(await summary()).toEqual({ shapes: 20_000, selected: 10_000, oneStepOn: 10_000, errors: 0 });
+    await page.keyboard.press('Control+z');
+    expect((await summary()).shapes).toBe(10_000);
+    await page.keyboard.press('Control+Shift+z');
+    expect((await summary()).shapes).toBe(20_000);
+  });
+});
