@@ -27,13 +27,15 @@ export const currentFileOperations = {
   /**
    * Whether leaving or replacing the document shown would lose work: its
    * file is modified, a label is being typed whose text is not in the
-   * diagram yet (the file knows of no change until the edit ends), or a
-   * comment is being written that its storage does not have yet (the
-   * comments window ends with the file).
+   * diagram yet (the file knows of no change until the edit ends), arrow
+   * presses wait to move or resize the selection (they reach the diagram
+   * only once the run of presses has ended), or a comment is being
+   * written that its storage does not have yet (the comments window ends
+   * with the file).
    */
   hasUnsavedChanges(this: EditorUi): boolean {
     return this.getCurrentFile()?.isModified() === true || hasTypedLabel(this.editor.graph)
-      || this.commentsWindow?.hasUnstoredText() === true;
+      || this.arrowKeys?.isPending() === true || this.commentsWindow?.hasUnstoredText() === true;
   },
 
   /** Starts (again) the timer of the check that unsaved changes are not overdue. */

@@ -279,6 +279,41 @@ describe('File > Close', () => {
     // The first window stays, and with it the program.
     expect(shown()).toHaveLength(1);
   });
+
+  it('asks before a shape moved with an arrow key a moment before the close is lost, though the move waits for the end of the run of presses', async () => {
+    // Before, the window closed without a question while the move still waited, and the move was gone.
+    const path = join(home, 'docs/nudged.vantrel');
+    writeFiles(home, { 'docs/nudged.vantrel': '<qzfile><diagram id="p" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="A" value="A" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram></qzfile>' });
+    const stored = await onDisk(path);
+    const page = (await app.createWindow({})).page!;
+    await page.waitForFunction(() => window.editorUi != null);
+    await app.windowMessages!.deliver(page, DesktopChannel.start, { args: [path] });
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(path), settled);
+    const shape = await pagePoint(page, 80, 60);
+    await page.mouse.click(shape.x, shape.y);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells()[0]?.id)).toBe('A'), settled);
+    const asked = fixture.dialogs.asked.length;
+    answer({ kind: 'message', button: 'Cancel' });
+    await page.keyboard.press('ArrowRight');
+    // The window's close button, pressed right after the key.
+    const gone = new Promise<string>((r) => page.once('close', () => r('closed without a question')));
+    void page.close({ runBeforeUnload: true });
+    expect(await Promise.race([fixture.dialogs.whenAsked(asked + 1).then(() => 'asked'), gone])).toBe('asked');
+    expect(fixture.dialogs.asked.at(-1)).toEqual({ kind: 'message', options: CLOSE_QUESTION });
+    expect(page.isClosed()).toBe(false);
+    // The window kept, the move reaches the diagram, one step to undo, and the document is modified.
+    await vi.waitFor(async () => expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.editor.graph.getModel().getCell('A')!.geometry!.x, ui.editor.undoManager.history.length, ui.getCurrentFile()!.isModified()];
+    })).toEqual([41, 1, true]), settled);
+
+    answer({ kind: 'message', button: 'Discard Changes' });
+    const discarded = new Promise<void>((r) => page.once('close', () => r()));
+    await page.close({ runBeforeUnload: true });
+    await discarded;
+    expect(await onDisk(path)).toBe(stored);
+  });
 });
 
 describe('requests of the pages', () => {
