@@ -10,9 +10,10 @@
 // window leaving no empty group behind), Cut in the menus, the edge left
 // when both shapes it joins are removed, pasting, inserting and selecting
 // inside an entered group, and styles set in the format panel, saved and
-// opened again, and an edge duplicated by itself.
+// opened again, Control+D pressed again and again on a container and a
+// group, and an edge duplicated by itself.
 import type { Page } from 'playwright-core';
-import { box, dragTo, fingerDrag, formatPanelUpToDate, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, dragTo, fingerDrag, formatPanelUpToDate, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -707,6 +708,54 @@ describe('duplicating columns of shapes with the lines between them', { timeout:
     expect(await cells()).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
     expect(await cells()).toEqual(after);
+  });
+});
+
+describe('Control+D pressed five times in a row', { timeout: 30_000 }, () => {
+  // A container whose two children are joined inside it, and a group whose two shapes are joined by a line of the layer.
+  const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+    + '<qzGeometry x="500" y="300" width="200" height="60" as="geometry"/></qzCell>';
+  const document = model(vertex('C', 100, 300, 240, 160, 'swimlane;container=1;') + box('c1', 20, 40, '', 'C', 80, 40)
+    + box('c2', 120, 40, '', 'C', 80, 40) + edge('cc', 'c1', 'c2', 'C')
+    + group + box('g1', 0, 0, 'ellipse;', 'G', 60, 60) + box('g2', 140, 0, 'ellipse;', 'G', 60, 60) + edge('gg', 'g1', 'g2'));
+
+  it.each<[string, { x: number; y: number }, string[], string[]]>([
+    ['a container with its joined children', { x: 200, y: 310 }, ['C'], ['c1>c2 in C', 'c1>c2 in C', 'c1>c2 in C', 'c1>c2 in C', 'c1>c2 in C']],
+    ['a group with the line between its shapes', { x: 530, y: 330 }, ['G', 'gg'], ['g1>g2 in 1', 'g1>g2 in 1', 'g1>g2 in 1', 'g1>g2 in 1', 'g1>g2 in 1']],
+  ])('copies %s each time one grid size beyond the last copy, the lines joining the copy\'s own shapes, one undo step each', async (_name, at, picked, lines) => {
+    const page = await pages.openDocument(document, 'gg');
+    const point = await pagePoint(page, at.x, at.y);
+    await page.mouse.click(point.x, point.y);
+    if (picked.length > 1) {
+      const line = await pagePoint(page, 600, 330);
+      await page.keyboard.down('Shift');
+      await page.mouse.click(line.x, line.y);
+      await page.keyboard.up('Shift');
+    }
+    await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort().join() === ids.join(), picked);
+    /** The top-level copies of the picked container or group, and each copied line with the parents of its ends, in stacking order. */
+    const copies = () => page.evaluate((first) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const layer = model.getCell('1')!.children!;
+      const start = layer.indexOf(model.getCell(first)!);
+      const holders = layer.filter((c, i) => i > start && c.isVertex() && c.value === model.getCell(first)!.value);
+      const edges = holders.flatMap((h) => h.children!).concat(layer.slice(start + 1)).filter((c) => c.isEdge()
+        && c.source != null && c.target != null && holders.includes(c.source.parent!) && c.source.parent === c.target.parent);
+      return {
+        places: holders.map((h) => `${h.geometry!.x},${h.geometry!.y}`),
+        lines: edges.map((e) => `${e.source!.value}>${e.target!.value} in ${e.parent!.id === '1' ? '1' : e.parent!.value}`),
+      };
+    }, picked[0]);
+    for (let i = 1; i <= 5; i++) {
+      await page.keyboard.press('Control+d');
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.history.length === n, i);
+    }
+    const [x, y] = picked[0] === 'C' ? [100, 300] : [500, 300];
+    expect(await copies()).toEqual({ places: [1, 2, 3, 4, 5].map((i) => `${x + 10 * i},${y + 10 * i}`), lines });
+    for (let i = 4; i >= 0; i--) {
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await copies()).places.length).toBe(i);
+    }
   });
 });
 
