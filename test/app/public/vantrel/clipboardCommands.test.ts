@@ -1,14 +1,15 @@
 // The clipboard as the user meets it in the editor page as `npm start`
 // serves it, in Chromium with the real mouse and keyboard and the system
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
-// here and in a second window, and a copy of a picture too large for the
+// here and in a second window, Paste Here again and again at two zooms
+// with the grid on and off, and a copy of a picture too large for the
 // system clipboard, which the window pastes from its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -131,6 +132,43 @@ describe('Paste of the Edit menu', { timeout: 60_000 }, () => {
       }
     }
     expect(await shapes(page)).toEqual(after);
+  });
+});
+
+describe('Paste Here from the context menu, again and again', { timeout: 60_000 }, () => {
+  it.each([[0.5, 'on'], [0.5, 'off'], [2, 'on'], [2, 'off']])('at zoom %s with the grid %s puts each copy\'s corner at the pointer, on the grid when it shows, one undo step each', async (zoom, gridShown) => {
+    const grid = gridShown === 'on';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await zoomOnto(page, zoom as number, 'A');
+    if (!grid) {
+      await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+      await page.keyboard.press('Control+Shift+g');
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isGridEnabled());
+    }
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press('Control+c');
+    await page.waitForFunction(() => window.editorUi!.actions.get('pasteHere')!.isEnabled());
+    const frame = await page.evaluate(() => window.editorUi!.editor.graph.container!.getBoundingClientRect().toJSON() as DOMRect);
+    const snap = (v: number) => (grid ? Math.round(v / 10) * 10 : v);
+    const wanted: string[] = [];
+    const pasted: string[] = [];
+    // Blank places of the window, apart enough that no copy lies under the next press.
+    for (const [fx, fy] of [[0.55, 0.2], [0.8, 0.45], [0.3, 0.85]]) {
+      const at = { x: Math.round(frame.left + fx * frame.width), y: Math.round(frame.top + fy * frame.height) };
+      const point = await diagramPoint(page, at.x, at.y);
+      wanted.push(`A at ${snap(point.x)},${snap(point.y)}`);
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Paste Here$/ }).click();
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.history.length === n, wanted.length);
+      pasted.push(await page.evaluate(() => {
+        const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+        return `${String(cell.value)} at ${cell.geometry!.x},${cell.geometry!.y}`;
+      }));
+    }
+    expect(pasted).toEqual(wanted);
+    await page.keyboard.press('Control+z');
+    expect(await shapes(page)).toEqual(['A at 100,100', 'B at 400,100', ...wanted.slice(0, 2)]);
   });
 });
 
