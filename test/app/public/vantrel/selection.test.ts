@@ -510,6 +510,44 @@ describe('Select All, Select Vertices, Select Edges and Select None', { timeout:
     expect(await cells()).toEqual(['x 1 ->-']);
     await undoBack(await steps());
   });
+
+  it('pass by the shapes of a folded container, hidden shapes and a hidden layer; arrow presses move what they took as one step, and Delete with undo gives it back', async () => {
+    const page = await pages.openDocument(model(box('K', 100, 100, '1', 'swimlane;', 300, 200) + box('k1', 20, 40, 'K')
+      + box('k2', 160, 120, 'K') + edge('ke', 'k1', 'k2', 'K') + box('A', 500, 300) + edge('x', 'A', 'K')
+      + box('H', 700, 100).replace('vertex="1"', 'vertex="1" visible="0"')
+      + '<qzCell id="L2" value="Hidden" parent="0" visible="0"/>' + box('X', 700, 300, 'L2')), 'x');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setDefaultParent(graph.getModel().getCell('1'));
+    });
+    await clickFoldingIcon(page, 'K', true);
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+    const folded = await steps();
+    const taken: string[][] = [];
+    for (const key of ['Control+Shift+i', 'Control+Shift+e', 'Control+a']) {
+      await page.keyboard.press(key);
+      taken.push((await selection(page)).sort());
+    }
+    expect(taken).toEqual([['A', 'K'], ['x'], ['A', 'K', 'x']]);
+
+    await page.keyboard.press('Control+Shift+i');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((step) => window.editorUi!.editor.undoManager.indexOfNextAdd === step + 1, folded);
+    expect(await places(page, ['A', 'K', 'k1', 'H'])).toEqual({ A: '1 503,300 120x60', K: '1 103,100 40x23',
+      k1: 'K 20,40 120x60', H: '1 700,100 120x60' });
+    expect((await selection(page)).sort()).toEqual(['A', 'K']);
+
+    await page.keyboard.press('Delete');
+    await page.waitForFunction((step) => window.editorUi!.editor.undoManager.indexOfNextAdd === step + 2, folded);
+    expect(await places(page, ['A', 'K', 'k1', 'H', 'X'])).toEqual({ A: 'none', K: 'none', k1: 'none',
+      H: '1 700,100 120x60', X: 'L2 700,300 120x60' });
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction((step) => window.editorUi!.editor.undoManager.indexOfNextAdd === step + 1, folded);
+    expect(await places(page, ['A', 'K', 'k1'])).toEqual({ A: '1 503,300 120x60', K: '1 103,100 40x23', k1: 'K 20,40 120x60' });
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction((step) => window.editorUi!.editor.undoManager.indexOfNextAdd === step, folded);
+    expect(await places(page, ['A', 'K'])).toEqual({ A: '1 500,300 120x60', K: '1 100,100 40x23' });
+  });
 });
 
 /** What the selection holds, and whether each selected cell is shown, with the cells whose handles are drawn. */
