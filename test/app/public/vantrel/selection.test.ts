@@ -426,6 +426,28 @@ describe('a band', { timeout: 60_000 }, () => {
     for (const key of keys) await page.keyboard.up(key);
     expect(await selection(page)).toEqual(expected);
   });
+
+  it('pressed with Alt over a shape is drawn from there and moves nothing; without Alt the same drag moves the shape', async () => {
+    const page = await pages.openDocument(GRID, 'I');
+    const [left, top, right, bottom] = [130, 120, 480, 330];
+    await scrollToMiddle(page, (left + right) / 2, (top + bottom) / 2);
+    const drag = async (keys: string[]) => {
+      const from = await pagePoint(page, left, top);
+      const to = await pagePoint(page, right, bottom);
+      for (const key of keys) await page.keyboard.down(key);
+      await dragTo(page, from, to);
+      for (const key of keys) await page.keyboard.up(key);
+    };
+    await drag(['Alt']);
+    // E lies wholly inside; A, pressed on, and B and D, only partly, are left out.
+    expect(await selection(page)).toEqual(['E']);
+    expect(await places(page, ['A', 'E'])).toEqual({ A: '1 100,100 120x60', E: '1 300,250 120x60' });
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(0);
+    await drag([]);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await selection(page)).toEqual(['A']);
+    expect((await places(page, ['A']))['A']).not.toBe('1 100,100 120x60');
+  });
 });
 
 describe('Select All, Select Vertices, Select Edges and Select None', { timeout: 30_000 }, () => {
