@@ -174,45 +174,53 @@ function onSelectionOrLayer(ui: EditorUi, parent: qzCell, make: () => qzGraphLay
 }
 
 /**
- * Runs the flow from the roots with the shapes it lays out kept where they
+ * The flow from selected roots, with the shapes it lays out kept where they
  * were: the flow places its result from the layer's corner, which for the
  * whole layer is where the drawing starts, but a flowchart started from
  * its selected first step was put there over the shapes it does not lay
  * out. The places the flow gives are taken first and written once moved,
  * so that a flow run again on its own drawing writes nothing.
  */
-function flowInPlace(layout: qzHierarchicalLayout, parent: qzCell, roots: qzCell[]): void {
-  const vertices: Array<[qzCell, number, number, qzReadBounds | null | undefined]> = [];
-  const edges: Array<[qzCell, qzPoint[] | null]> = [];
-  const place = layout.setVertexLocation;
-  const route = layout.setEdgePoints;
-  layout.setVertexLocation = function (this: qzHierarchicalLayout, cell, x, y, read) {
-    vertices.push([cell, x, y, read]);
+class FlowInPlace extends qzHierarchicalLayout {
+  declare private vertices: Array<[qzCell, number, number, qzReadBounds | null | undefined]> | null;
+  declare private edges: Array<[qzCell, qzPoint[] | null]>;
+
+  override setVertexLocation(cell: qzCell, x: number, y: number, read?: qzReadBounds | null): qzRectangle | null {
+    if (this.vertices == null) return super.setVertexLocation(cell, x, y, read);
+    this.vertices.push([cell, x, y, read]);
     const bounds = qzVertexBounds(this, cell, this.graph.getModel().getGeometry(cell), read);
     return new qzRectangle(x, y, bounds?.width ?? 0, bounds?.height ?? 0);
-  };
-  layout.setEdgePoints = (edge, points) => {
-    edges.push([edge, points]);
-  };
-  try {
-    layout.execute(parent, roots);
-  } finally {
-    layout.setVertexLocation = place;
-    layout.setEdgePoints = route;
   }
-  let dx = 0;
-  let dy = 0;
-  if (vertices.length > 0) {
-    const model = layout.graph.getModel();
-    const was = vertices.map(([cell, , , read]) => qzVertexBounds(layout, cell, model.getGeometry(cell), read));
-    const corner = (values: number[]): number => Math.min(...values.filter(Number.isFinite));
-    dx = corner(was.map((b) => b?.x ?? NaN)) - corner(vertices.map(([, x]) => x));
-    dy = corner(was.map((b) => b?.y ?? NaN)) - corner(vertices.map(([, , y]) => y));
-    if (!Number.isFinite(dx) || !Number.isFinite(dy)) dx = dy = 0;
+
+  override setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
+    if (this.vertices == null) super.setEdgePoints(edge, points);
+    else this.edges.push([edge, points]);
   }
-  for (const [cell, x, y, read] of vertices) place.call(layout, cell, x + dx, y + dy, read);
-  for (const [edge, points] of edges) {
-    route.call(layout, edge, points?.map((p) => (p != null ? new qzPoint(p.x + dx, p.y + dy) : p)) ?? null);
+
+  override execute(parent: qzCell | null | undefined, roots?: qzCell | qzCell[] | null): void {
+    const vertices: Array<[qzCell, number, number, qzReadBounds | null | undefined]> = [];
+    const edges: Array<[qzCell, qzPoint[] | null]> = [];
+    this.vertices = vertices;
+    this.edges = edges;
+    try {
+      super.execute(parent, roots);
+    } finally {
+      this.vertices = null;
+    }
+    let dx = 0;
+    let dy = 0;
+    if (vertices.length > 0) {
+      const model = this.graph.getModel();
+      const was = vertices.map(([cell, , , read]) => qzVertexBounds(this, cell, model.getGeometry(cell), read));
+      const corner = (values: number[]): number => Math.min(...values.filter(Number.isFinite));
+      dx = corner(was.map((b) => b?.x ?? NaN)) - corner(vertices.map(([, x]) => x));
+      dy = corner(was.map((b) => b?.y ?? NaN)) - corner(vertices.map(([, , y]) => y));
+      if (!Number.isFinite(dx) || !Number.isFinite(dy)) dx = dy = 0;
+    }
+    for (const [cell, x, y, read] of vertices) this.setVertexLocation(cell, x + dx, y + dy, read);
+    for (const [edge, points] of edges) {
+      this.setEdgePoints(edge, points?.map((p) => (p != null ? new qzPoint(p.x + dx, p.y + dy) : p)) ?? null);
+    }
   }
 }
 
@@ -225,12 +233,9 @@ function flow(orientation: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
     if (!mayLayOut(graph, graph.getDefaultParent())) return;
-    const layout = new qzHierarchicalLayout(graph, orientation);
     const roots = graph.getSelectionCells().filter((cell) => isShape(graph, cell));
-    run(ui, () => {
-      if (roots.length > 0) flowInPlace(layout, graph.getDefaultParent(), roots);
-      else layout.execute(graph.getDefaultParent(), null);
-    });
+    const layout = roots.length > 0 ? new FlowInPlace(graph, orientation) : new qzHierarchicalLayout(graph, orientation);
+    run(ui, () => layout.execute(graph.getDefaultParent(), roots.length > 0 ? roots : null));
   };
 }
 
