@@ -117,6 +117,31 @@ function finiteRect(r: { x: number; y: number; width: number; height: number } |
   return r != null && Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.width) && Number.isFinite(r.height);
 }
 
+/**
+ * The translation of a view without scroll bars that brings the rectangle
+ * (in the terms of `scrollRectToVisible`) into the container, or none when
+ * it shows already.
+ */
+function translationShowing(graph: qzGraph, r: qzRectangle): qzPoint | null {
+  const c: any = graph.container;
+  const w = c.offsetWidth;
+  const h = c.offsetHeight;
+  const widthLimit = Math.min(w, r.width);
+  const heightLimit = Math.min(h, r.height);
+  const t = graph.view.translate;
+  const x = -t.x;
+  const y = -t.y;
+  const s = graph.view.scale;
+  let tx = t.x;
+  let ty = t.y;
+  let changed = false;
+  if (r.x + widthLimit > x + w) { tx -= (r.x + widthLimit - w - x) / s; changed = true; }
+  if (r.y + heightLimit > y + h) { ty -= (r.y + heightLimit - h - y) / s; changed = true; }
+  if (r.x < x) { tx += (x - r.x) / s; changed = true; }
+  if (r.y < y) { ty += (y - r.y) / s; changed = true; }
+  return changed ? new qzPoint(tx, ty) : null;
+}
+
 /** The overlap of two rectangles (empty at the nearer corner when they do not meet). */
 function intersection(a: qzRectangle, b: qzRectangle): qzRectangle {
   const x = Math.max(a.x, b.x);
@@ -3251,16 +3276,17 @@ export class qzGraph extends qzEventSource {
   /**
    * Scrolls the rectangle (in the terms of `scrollRectToVisible`) into
    * view; a translation, made where there are no scroll bars, goes through
-   * setTranslate so that listeners hear of the change.
+   * setTranslate so that listeners hear of the change, and the view is laid
+   * out once, at the new translation.
    */
   revealRect(bounds: qzRectangle): void {
-    const tr = new qzPoint(this.view.translate.x, this.view.translate.y);
-    if (this.scrollRectToVisible(bounds)) {
-      const tr2 = new qzPoint(this.view.translate.x, this.view.translate.y);
-      this.view.translate.x = tr.x;
-      this.view.translate.y = tr.y;
-      this.view.setTranslate(tr2.x, tr2.y);
+    if (this.container == null || !finiteRect(bounds)) return;
+    if (this.hasScrollbars()) {
+      this.scrollRectToVisible(bounds);
+      return;
     }
+    const t = translationShowing(this, bounds);
+    if (t != null) this.view.setTranslate(t.x, t.y);
   }
 
   /** Scrolls (or translates) so that the rectangle is visible; true when the view was translated. */
@@ -3289,19 +3315,15 @@ export class qzGraph extends qzEventSource {
         if (dy > 0) c.scrollTop += dy + 2;
       }
     } else {
-      const w = c.offsetWidth;
-      const h = c.offsetHeight;
-      const widthLimit = Math.min(w, r.width);
-      const heightLimit = Math.min(h, r.height);
-      const x = -this.view.translate.x;
-      const y = -this.view.translate.y;
-      const s = this.view.scale;
-      if (r.x + widthLimit > x + w) { this.view.translate.x -= (r.x + widthLimit - w - x) / s; changed = true; }
-      if (r.y + heightLimit > y + h) { this.view.translate.y -= (r.y + heightLimit - h - y) / s; changed = true; }
-      if (r.x < x) { this.view.translate.x += (x - r.x) / s; changed = true; }
-      if (r.y < y) { this.view.translate.y += (y - r.y) / s; changed = true; }
-      if (changed) {
-        this.view.refresh();
+      const t = translationShowing(this, r);
+      if (t != null) {
+        this.view.translate.x = t.x;
+        this.view.translate.y = t.y;
+        changed = true;
+        // A new translation moves every state and changes nothing else: laying the view out again keeps the
+        // cells' states and shapes, which a refresh would make all anew, at five or six times the cost on a
+        // page of labelled shapes.
+        this.view.revalidate();
         if (this.selectionCellsHandler != null && typeof this.selectionCellsHandler.refresh === 'function') this.selectionCellsHandler.refresh();
       }
     }

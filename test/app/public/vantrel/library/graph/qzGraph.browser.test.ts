@@ -4,6 +4,7 @@ import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGr
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 
 function makeContainer(): HTMLDivElement {
   const container = document.createElement('div');
@@ -86,6 +87,44 @@ describe('qzGraph in a container', () => {
     expect(graph.fit(0)).toBeCloseTo(0.2);
     graph.zoomActual();
     expect(graph.getView().scale).toBe(1);
+  });
+
+  it('brings a cell into a container without scroll bars by laying the view out once, keeping its states and shapes', () => {
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const far = graph.insertVertex(null, null, 'Far', 1500, 900, 80, 40);
+    const view = graph.getView();
+    const states = [a, far].map((cell) => view.getState(cell)!);
+    const nodes = states.map((state) => state.shape!.node);
+    let layouts = 0;
+    const revalidate = view.revalidate;
+    view.revalidate = function (this: typeof view) {
+      layouts++;
+      revalidate.call(this);
+    };
+    const translations: string[] = [];
+    view.addListener(qzEvent.TRANSLATE, (_sender: unknown, evt: any) => {
+      const from = evt.getProperty('previousTranslate');
+      translations.push(`${from.x},${from.y} to ${view.translate.x},${view.translate.y}`);
+    });
+    const shown = (cell: typeof a): boolean => {
+      const box = view.getState(cell)!.shape!.node.getBoundingClientRect();
+      const frame = container.getBoundingClientRect();
+      // Within the half pixel of the outline's stroke.
+      return box.left >= frame.left - 1 && box.top >= frame.top - 1 && box.right <= frame.right + 1 && box.bottom <= frame.bottom + 1;
+    };
+    expect(graph.hasScrollbars()).toBe(false);
+    graph.scrollCellToVisible(far);
+    // The far cell's right and bottom edges come to the container's (400 x 300), once, and heard of.
+    expect([layouts, translations, shown(far)]).toEqual([1, ['0,0 to -1180,-640'], true]);
+    // The scroll of the graph itself moves the view back the same way, without the event.
+    expect(graph.scrollRectToVisible(new qzRectangle(10, 20, 80, 40))).toBe(true);
+    expect([layouts, translations.length, shown(a), view.translate.x, view.translate.y]).toEqual([2, 1, true, -10, -20]);
+    // Nothing was made anew: the same states, drawn by the same nodes at their new places.
+    expect([a, far].map((cell, i) => [view.getState(cell) === states[i], view.getState(cell)?.shape?.node === nodes[i]]))
+      .toEqual([[true, true], [true, true]]);
+    // A rectangle already in view moves nothing.
+    graph.scrollCellToVisible(a);
+    expect([layouts, translations.length]).toEqual([2, 1]);
   });
 
   it('shows added overlays at once and removes them again', () => {
