@@ -151,6 +151,33 @@ describe('the find panel', { timeout: 60_000 }, () => {
     }
   });
 
+  it('reads the items of a formatted list and the cells of a table apart, as the label shows them', async () => {
+    // Before, "<li>one</li><li>two</li>" was searched as "onetwo": neither "one two" nor the word "two" found it.
+    const p = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + vertex('U', 20, 20, '<ul><li>one</li><li>two</li></ul>') + vertex('T', 120, 20, '<table><tr><td>one</td><td>two</td></tr></table>')
+      + vertex('N', 220, 20, '<ol><li>Milk<ul><li>oat</li></ul></li><li>Bread</li></ol>')
+      + vertex('R', 320, 20, '<table><tr><th>Name</th><th>Age</th></tr><tr><td>Ann</td><td>30</td></tr></table>')
+      + vertex('D', 420, 20, '<dl><dt>Term</dt><dd>Meaning</dd></dl>') + vertex('B', 520, 20, '<b>Big</b><br>box')
+      + '</root></qzGraphModel>', 'B');
+    await openPanel(p);
+    const cases: Array<[string, boolean, number, string[]]> = [
+      ['one two', false, 2, ['U', 'T', 'U']],
+      ['onetwo', false, 0, ['']],
+      ['\\btwo\\b', true, 1, ['U', 'T']],
+      ['^one two$', true, 1, ['U', 'T']],
+      // Nested lists, the rows of a table and the parts of a definition, each apart.
+      ['milk oat bread', false, 0, ['N']],
+      ['name age ann 30', false, 0, ['R']],
+      ['\\bann\\b', true, 0, ['R']],
+      ['term meaning', false, 0, ['D']],
+      // Line breaks and inline markup read as they did.
+      ['big box', false, 0, ['B']],
+    ];
+    for (const [text, regex, enters, expected] of cases) {
+      expect([text, regex, await walk(p, text, regex, enters)]).toEqual([text, regex, expected]);
+    }
+  });
+
   it('keeps its place when hidden, starts over on Reset, and reports a bad expression only from its button', async () => {
     const p = await pages.openDocument(xml, 'D');
     // Releasing the F of Ctrl+F in the panel searches nothing, so the selection stays.

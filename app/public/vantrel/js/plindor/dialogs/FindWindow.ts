@@ -17,6 +17,7 @@ import { isNode } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
 import { labelMarkupText, searchableText, searchBlanks } from '../../qzgraph/GraphLabels';
+import { readableLabelText } from '../../qzgraph/labelMarkup';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
@@ -57,6 +58,17 @@ function comparedSearch(text: string): string {
 }
 
 /**
+ * The text of an HTML label as the page shows it to be read: the items of
+ * a list and the cells of a table apart (`readableLabelText`), where the
+ * label's plain text puts line breaks only before the blocks it names and
+ * ran "<li>one</li><li>two</li>" together as "onetwo", which neither
+ * "one two" nor the word "two" found.
+ */
+function findableMarkupText(html: string): string {
+  return readableLabelText(html) ?? labelMarkupText(html);
+}
+
+/**
  * The text of a cell's label as searches compare it (`comparedText`). Taking
  * the text out of an HTML label is the costly part of a search, so the
  * text is kept per cell for as long as its label markup stays the same.
@@ -71,7 +83,7 @@ class LabelTexts {
     const html = this.graph.isHtmlLabel(cell);
     const known = this.texts.get(cell);
     if (known != null && known.label === label && html) return known.text;
-    const text = comparedText(searchableText(html ? labelMarkupText(this.graph.sanitizeHtml(label)) : label));
+    const text = comparedText(searchableText(html ? findableMarkupText(this.graph.sanitizeHtml(label)) : label));
     if (html) this.texts.set(cell, { label, text });
     return text;
   }
