@@ -270,6 +270,56 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect(await savedXml(page)).toBe(before);
   });
 
+  /** A line from A to B, with the geometry given inside it. */
+  const line = (geometry = '<qzGeometry relative="1" as="geometry"/>') =>
+    `<qzCell id="e1" edge="1" parent="1" source="A" target="B">${geometry}</qzCell>`;
+
+  it.each([
+    ['whose target shape was taken out', (text: string) => text.replace(/<qzCell id="B"[^]*?<\/qzCell>/, ''),
+      'The line "e1" ends at "B", which is no cell of the diagram'],
+    ['whose source names an id that no cell has', (text: string) => text.replace('source="A"', 'source="Z"'),
+      'The line "e1" starts at "Z", which is no cell of the diagram'],
+    ['whose target was taken out where no point stands for it', (text: string) => text.replace(' target="B"', ''),
+      'The line "e1" has no end: neither a cell nor a point'],
+  ])('refuses a text with a line %s, naming the line, for Replace and Add alike, and keeps the diagram', async (_case, edit, message) => {
+    const page = await pages.openDocument(model(box('A', 100) + box('B', 300) + line()), 'e1');
+    const before = [await savedXml(page), await undoSteps(page)];
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    for (const choice of ['replace', 'import']) {
+      await openEditDiagram(page);
+      const text = page.locator('.cvDialog textarea');
+      await text.fill(edit(await text.inputValue()));
+      await page.locator('.cvDialog select').selectOption(choice);
+      await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+      // Before, the line went in without that end: not drawn, out of reach of any click, and saved with the file.
+      await expect.poll(() => alerts.length).toBe(choice === 'replace' ? 1 : 2);
+      expect([choice, alerts.at(-1), await page.locator('.cvDialog textarea').count()]).toEqual([choice, message, 1]);
+      await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    }
+    expect([await savedXml(page), await undoSteps(page)]).toEqual(before);
+  });
+
+  it('keeps a line whose end the text leaves at a point: drawn to it, and a click on it selects it', async () => {
+    const page = await pages.openDocument(model(box('A', 100) + box('B', 300)), 'B');
+    await openEditDiagram(page);
+    const text = page.locator('.cvDialog textarea');
+    await text.fill((await text.inputValue()).replace('</root>', line('<qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="600" y="130" as="targetPoint"/></qzGeometry>').replace(' target="B"', '') + '</root>'));
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await focusBackFromDialog(page);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const end = graph.view.getState(graph.getModel().getCell('e1')!)?.absolutePoints?.at(-1);
+      return end != null ? Math.round(end.x / graph.view.scale - graph.view.translate.x) : null;
+    })).toBe(600);
+    await clickCell(page, 'e1');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['e1']);
+  });
+
   it('leaves new shapes a layer to go to where the first layer is locked, also after undo and redo', async () => {
     const layered = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" style="locked=1;" parent="0"/>' + box('A', 100)
       + '<qzCell id="2" value="Work" parent="0"/>' + vertex('W', 300, 100, 120, 60, '', '2') + '</root></qzGraphModel>';

@@ -183,10 +183,10 @@ export function checkedGraphModel(node: Element | null | undefined): Element {
 
 /** The load: any carrier with a diagram, checked completely before the core puts it in place. */
 export function setGraphXmlWithAttributes(previous: Editor['setGraphXml']): Editor['setGraphXml'] {
-  return function (this: Editor, node: Element | null | undefined): void {
+  return function (this: Editor, node: Element | null | undefined, refuseLooseLines?: boolean): void {
     const model = checkedGraphModel(node);
     readDocumentAttributes(model);
-    previous.call(this, model);
+    previous.call(this, model, refuseLooseLines);
   };
 }
 

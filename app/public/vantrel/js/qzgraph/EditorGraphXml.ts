@@ -77,11 +77,20 @@ export function notModelXml(node: Element | null): GraphXmlError {
   return new GraphXmlError(qzResources.get('cannotOpenFile', null, 'Cannot open file') ?? 'Cannot open file', node);
 }
 
-/** Decodes a model element into a new root; raises before anything is changed. */
-export function decodeRoot(node: Element): qzCell {
+/**
+ * Decodes a model element into a new root; raises before anything is
+ * changed. A line end that names no cell reads as none, as a file must
+ * open whatever its lines name; with `refuseLooseLines`, for a text the
+ * user wrote, such an end fails instead, and so does an end with neither
+ * a cell nor a point, naming the line: the line would be drawn nowhere,
+ * out of reach of every click, and yet saved with the file.
+ */
+export function decodeRoot(node: Element, refuseLooseLines = false): qzCell {
   const scratch = new qzGraphModel();
-  new qzCodec(node.ownerDocument).decode(node, scratch);
+  const codec = new qzCodec(node.ownerDocument);
+  codec.decode(node, scratch);
   const root = scratch.getRoot() as qzCell;
+  if (refuseLooseLines && root != null) checkLineEnds(root, codec.unknownReferences, node);
   // Shapes and lines right under the root, as a model written without a layer holds them, go into the first
   // layer: taken for layers, the first would take the shapes inserted next and the others lie beyond Select
   // All. A layer made for them has an id that every window reading the page gives it alike.
@@ -89,6 +98,38 @@ export function decodeRoot(node: Element): qzCell {
   for (let n = 1; scratch.getCell(id) != null; n++) id = '1-' + n;
   layersOf(root, id);
   return root;
+}
+
+/** Fails with the first line of the tree that has an end it cannot be drawn to (see decodeRoot). */
+function checkLineEnds(root: qzCell, unknown: qzCodec['unknownReferences'], node: Element): void {
+  const named = new Map<unknown, Record<string, string>>();
+  for (const { obj, field, id } of unknown) {
+    if (field === 'source' || field === 'target') named.set(obj, { ...named.get(obj), [field]: id });
+  }
+  const text = (key: string, fallback: string, params: string[]) => qzResources.get(key, params, fallback) ?? fallback;
+  // Without recursion: cells may nest a thousand deep.
+  const cells: qzCell[] = [root];
+  while (cells.length > 0) {
+    const cell = cells.pop()!;
+    for (let i = cell.getChildCount() - 1; i >= 0; i--) cells.push(cell.getChildAt(i)!);
+    if (!cell.isEdge()) continue;
+    for (const source of [true, false]) {
+      if (cell.getTerminal(source) != null) continue;
+      const line = String(cell.getId() ?? '');
+      const id = named.get(cell)?.[source ? 'source' : 'target'];
+      if (id != null) {
+        throw new GraphXmlError(source
+          ? text('lineStartNamesNothing', 'The line "{1}" starts at "{2}", which is no cell of the diagram', [line, id])
+          : text('lineEndNamesNothing', 'The line "{1}" ends at "{2}", which is no cell of the diagram', [line, id]), node);
+      }
+      const point = cell.getGeometry()?.getTerminalPoint(source);
+      if (point == null || !Number.isFinite(point.x) || !Number.isFinite(point.y)) {
+        throw new GraphXmlError(source
+          ? text('lineWithoutStart', 'The line "{1}" has no start: neither a cell nor a point', [line])
+          : text('lineWithoutEnd', 'The line "{1}" has no end: neither a cell nor a point', [line]), node);
+      }
+    }
+  }
 }
 
 /**
@@ -215,16 +256,17 @@ export const graphXmlOperations = {
    * settings), a bare "root" element (cells; the settings are reset), or
    * empties it for none. Fires "resetGraphView" when the new document is in
    * place. Any other element, and a document that fails to decode, raise
-   * with the open document unchanged.
+   * with the open document unchanged; so does, with `refuseLooseLines`, a
+   * line that could be drawn nowhere (see decodeRoot).
    */
-  setGraphXml(this: Editor, node: Element | null | undefined): void {
+  setGraphXml(this: Editor, node: Element | null | undefined, refuseLooseLines = false): void {
     const graph = this.graph;
     const model = graph.getModel();
     if (node == null) {
       this.resetGraph();
       model.clear();
     } else if (node.nodeName === 'qzGraphModel') {
-      const root = decodeRoot(node);
+      const root = decodeRoot(node, refuseLooseLines);
       model.beginUpdate();
       try {
         model.setRoot(root);
@@ -235,7 +277,7 @@ export const graphXmlOperations = {
         model.endUpdate();
       }
     } else if (node.nodeName === 'root') {
-      const root = decodeRoot(wrapRoot(node));
+      const root = decodeRoot(wrapRoot(node), refuseLooseLines);
       this.resetGraph();
       model.setRoot(root);
       this.updateGraphComponents();

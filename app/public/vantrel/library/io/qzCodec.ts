@@ -38,6 +38,13 @@ export class qzCodec {
   declare maxListLength: number;
   /** The editor window, for codecs of the editor's page changes; set by the caller. */
   ui?: any;
+  /**
+   * The references that named nothing while this codec decoded, each left
+   * out of its object: the object, the field and the id named. A file
+   * opens without them; a caller that decodes what the user typed can tell
+   * the user which of them is wrong.
+   */
+  unknownReferences: Array<{ obj: any; field: string; id: string }>;
 
   // Ids of objects this codec wrote or read that carry no id of their own.
   private ids: WeakMap<object, string>;
@@ -63,6 +70,7 @@ export class qzCodec {
     this.depth = 0;
     this.depths = null;
     this.readCells = new WeakSet();
+    this.unknownReferences = [];
   }
 
   /** Records obj under id and returns it. */

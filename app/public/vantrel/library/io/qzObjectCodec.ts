@@ -267,6 +267,7 @@ export class qzObjectCodec {
       value = dec.getObject(attr.value);
       if (value == null) {
         qzLog.warn(`${attr.value}: Unknown ID, ${name} of ${describe(attr.ownerElement)} left out`);
+        dec.unknownReferences.push({ obj, field: name, id: attr.value });
         return;
       }
     } else {

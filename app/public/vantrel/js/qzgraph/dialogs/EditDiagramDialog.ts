@@ -163,10 +163,11 @@ export class EditDiagramDialog {
         if (choice === 'replace') {
           const node = parseModel(text);
           const settings = viewSettings(editor);
-          editor.setGraphXml(node);
+          // What the user wrote, unlike a file, names no line end that is not there.
+          editor.setGraphXml(node, true);
           model.currentEdit.add(new ViewSettingsChange(editor, settings));
         } else {
-          const root = decodeRoot(addedModel(parseModel(text)));
+          const root = decodeRoot(addedModel(parseModel(text)), true);
           // The first layer, holding what the model keeps right under its root too.
           const layer = layersOf(root)[0];
           if (layer != null && graph.isCellLocked(graph.getDefaultParent())) {
