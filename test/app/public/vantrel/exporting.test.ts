@@ -1058,6 +1058,23 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     expect([await page.locator('.cvDialog').count(), opened]).toEqual([0, []]);
   });
 
+  it.each([['PNG...', null], ['Export...', 'png'], ['Export...', 'pdf']])('from %s (%s) with math on and no export service set up say so, instead of opening a window on "not found"', async (item, format) => {
+    const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60)).replace('<qzGraphModel', '<qzGraphModel math="1"'), 'box');
+    // The served page keeps the pre-configuration's placeholder for the service's address.
+    expect(await page.evaluate(() => (window as unknown as { EXPORT_URL: string }).EXPORT_URL)).toBe('REPLACE_WITH_YOUR_IMAGE_SERVER');
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    const dialog = await exportDialog(page, item);
+    if (format != null) await dialog.locator('select').first().selectOption(format);
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    // Before, the form went to the placeholder in a new window, which showed the page server's 404, and nothing was saved.
+    const error = page.locator('.cvDialog', { hasText: 'no export service is set up for this editor' });
+    await error.waitFor();
+    await error.locator('button').last().click();
+    await error.waitFor({ state: 'detached' });
+    expect([await page.locator('.cvDialog').count(), opened]).toEqual([0, []]);
+  });
+
   it('open again at the zoom and border last exported from any of them, each box as it starts, and forget what a closed dialog held', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     await page.evaluate(() => {

@@ -1584,32 +1584,30 @@ class RandomUser extends User {
           turned.push('zoom typed over');
         }
         await exportButton.click();
+        const what = `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''}`;
+        // Math is on at the start of a math run, and the Diagram tab's switch can turn it on or off in any run.
+        if (format === 'PNG...' && await page.evaluate(() => window.editorUi!.editor.graph.mathEnabled)) {
+          // With math on, Chromium outside macOS does not draw the formulas onto a canvas: the picture is made by the
+          // export service, which the served page has none of (its address is the pre-configuration's placeholder). The
+          // page says so, rather than send the diagram as a form to a window on the page server's "not found".
+          const refused = page.locator('.cvDialog', { hasText: /no export service is set up|Diagram is empty/ });
+          if (!(await refused.waitFor({ timeout: 20_000 }).then(() => true, () => false))) {
+            const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);
+            throw new Error(`${what} with math on said nothing of the missing export service${said != null ? `, but "${said}"` : ''}`);
+          }
+          const said = (await refused.textContent())?.trim().slice(0, 200) ?? '';
+          // A page left without cells has nothing to draw, and says so first.
+          if (/Diagram is empty/.test(said) && any.length > 0) throw new Error(`${what}: "${said}" about a page with cells`);
+          await refused.locator('button').last().click();
+          await refused.waitFor({ state: 'detached' });
+          return `${what} with math on: "${said}"`;
+        }
         const save = page.locator('.cvDialog button', { hasText: /^Download$/ });
         if (!(await save.waitFor({ timeout: 20_000 }).then(() => true, () => false))) {
           const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);
           // A page left without cells has nothing to draw, and says so.
           if (any.length === 0 && said != null && /Diagram is empty/.test(said)) return `Export as ${format} of an empty page: "${said}"`;
           throw new Error(`Export as ${format} showed no Download button${said != null ? `, but a dialog saying "${said}"` : ''}`);
-        }
-        const what = `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''}`;
-        // Math is on at the start of a math run, and the Diagram tab's switch can turn it on or off in any run.
-        if (format === 'PNG...' && await page.evaluate(() => window.editorUi!.editor.graph.mathEnabled)) {
-          // With math on, Chromium outside macOS does not draw the formulas onto a canvas: the picture is made by the
-          // export service (of the configuration; the served page names none), to which the page sends the diagram
-          // as a form in a new window.
-          this.ownWindows = true;
-          try {
-            const [request, popup] = await Promise.all([page.context().waitForEvent('request', {
-              predicate: (r) => r.method() === 'POST' && r.isNavigationRequest(), timeout: 20_000 }), page.waitForEvent('popup', { timeout: 20_000 }), save.click()]);
-            const fields = new URLSearchParams(request.postData() ?? '');
-            await popup.close();
-            if (!/^(xml)?png$/.test(fields.get('format') ?? '') || (fields.get('xml') ?? '') === '') {
-              throw new Error(`${what}: the export service was sent ${JSON.stringify([...fields.keys()])}, format ${fields.get('format')}`);
-            }
-            return `${what}, sent to the export service as ${fields.get('format')}`;
-          } finally {
-            this.ownWindows = false;
-          }
         }
         const [file] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), save.click()]).catch(async (error) => {
           const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);

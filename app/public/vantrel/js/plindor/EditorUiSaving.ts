@@ -16,6 +16,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { TextareaDialog } from '../qzgraph/dialogs/TextareaDialog';
 import { uiText } from '../qzgraph/uiText';
+import { hasExportService } from './applicationGlobals';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { MODE_DEVICE } from './storageModes';
 
@@ -178,6 +179,11 @@ export const savingOperations = {
     // would open a window on the browser's own error page, or on nothing, and the editor would say nothing.
     if (data == null && this.isOffline()) {
       this.handleError({ message: uiText('exportServiceOffline') }, uiText('error'));
+      return;
+    }
+    // So it would where no export service is set up: the address is a placeholder that the page server does not know.
+    if (data == null && !hasExportService(configuration().EXPORT_URL)) {
+      this.handleError({ message: uiText('exportServiceMissing') }, uiText('error'));
       return;
     }
     const tab = allowTab ?? !isIosStandalone();

@@ -282,6 +282,18 @@ export function serviceAddress(scope: Scope, name: string): string | null {
   return address;
 }
 
+/** The export service's address that the pre-configuration gives a deployment that has set up none. */
+export const EXPORT_URL_PLACEHOLDER = 'REPLACE_WITH_YOUR_IMAGE_SERVER';
+
+/**
+ * Whether the export service has an address of its own: the
+ * pre-configuration's placeholder names no service, and a request to it
+ * would only open a window on the page server's "not found".
+ */
+export function hasExportService(url: string | null | undefined): boolean {
+  return url != null && url.trim() !== '' && url.trim() !== EXPORT_URL_PLACEHOLDER;
+}
+
 /** Hands a file from a frame to the parent window's open-file object; without one nothing happens. */
 function setCurrentXml(data: string, filename: string): void {
   const parent = typeof window !== 'undefined' ? window.parent : null;
