@@ -276,9 +276,9 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
 
   it.each([
     ['whose target shape was taken out', (text: string) => text.replace(/<qzCell id="B"[^]*?<\/qzCell>/, ''),
-      'The line "e1" ends at "B", which is no cell of the diagram'],
+      'The line "e1" ends at "B", but the text holds no cell "B"'],
     ['whose source names an id that no cell has', (text: string) => text.replace('source="A"', 'source="Z"'),
-      'The line "e1" starts at "Z", which is no cell of the diagram'],
+      'The line "e1" starts at "Z", but the text holds no cell "Z"'],
     ['whose target was taken out where no point stands for it', (text: string) => text.replace(' target="B"', ''),
       'The line "e1" has no end: neither a cell nor a point'],
   ])('refuses a text with a line %s, naming the line, for Replace and Add alike, and keeps the diagram', async (_case, edit, message) => {

@@ -119,8 +119,8 @@ function checkLineEnds(root: qzCell, unknown: qzCodec['unknownReferences'], node
       const id = named.get(cell)?.[source ? 'source' : 'target'];
       if (id != null) {
         throw new GraphXmlError(source
-          ? text('lineStartNamesNothing', 'The line "{1}" starts at "{2}", which is no cell of the diagram', [line, id])
-          : text('lineEndNamesNothing', 'The line "{1}" ends at "{2}", which is no cell of the diagram', [line, id]), node);
+          ? text('lineStartNamesNothing', 'The line "{1}" starts at "{2}", but the text holds no cell "{2}"', [line, id])
+          : text('lineEndNamesNothing', 'The line "{1}" ends at "{2}", but the text holds no cell "{2}"', [line, id]), node);
       }
       const point = cell.getGeometry()?.getTerminalPoint(source);
       if (point == null || !Number.isFinite(point.x) || !Number.isFinite(point.y)) {
