@@ -2,11 +2,19 @@
 // painting a stencil into a cell box, per second. The floor for painting is
 // the same calls written out by hand on the same canvas (the path recording
 // of the canvas interface), so the ratio is what reading the description
-// costs on top of drawing.
+// costs on top of drawing. Beside them the shapes of 1,000 copies of one
+// custom shape, each holding the same compressed stencil in its style:
+// once each copy inflated and parsed its own text, now the first makes the
+// stencil that the others take (`inlineStencil`); the ratio is what that
+// saves.
+//
+//   npx tsx --import ./scripts/css-stub.mjs bench/stencil.bench.ts
 import { qzStencil } from '../app/public/vantrel/library/stencil/qzStencil';
 import { qzAbstractCanvas2D } from '../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
 import { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
+import { compress, decompress } from '../app/public/vantrel/js/qzgraph/GraphStatics';
+import { inlineStencil } from '../app/public/vantrel/js/qzgraph/stencilLoading';
 import { best } from './timing';
 
 /** Records paths and counts painting calls, as a target canvas would receive them. */
@@ -93,7 +101,25 @@ const tHand = best(5, () => {
   for (let i = 0; i < draws; i++) byHand(canvasB, i % 500, 10, 120, 60);
 });
 
+// Copies of one custom shape: a text of its own for each run, so that every run makes its stencil once.
+const copies = 1000;
+let run = 0;
+const copyText = (): string => compress(shapeXml(`Copied ${run++}`))!;
+const eachCopy = (text: string): void => {
+  for (let i = 0; i < copies; i++) new qzStencil(parseXml(decompress(text)!).documentElement);
+};
+const shared = (text: string): void => {
+  for (let i = 0; i < copies; i++) inlineStencil(text);
+};
+let text = copyText();
+const tEachCopy = best(5, () => eachCopy(text = copyText()));
+const tShared = best(5, () => shared(text = copyText()));
+
 console.log('| operation | count | ours per s | floor per s | ratio |');
 console.log('| --- | ---: | ---: | ---: | ---: |');
 console.log(`| build stencils from a set | ${setSize} | ${perSecond(setSize, tBuild)} | - | - |`);
 console.log(`| paint a stencil (${points}-point outline, ellipse, curve, text) | ${draws} | ${perSecond(draws, tStencil)} | ${perSecond(draws, tHand)} | ${(tStencil / tHand).toFixed(2)} |`);
+console.log('');
+console.log('| shapes of copies of one inline stencil | count | each copy parses its text, ms | one stencil per text, ms | ratio |');
+console.log('| --- | ---: | ---: | ---: | ---: |');
+console.log(`| ${text.length} compressed characters | ${copies} | ${tEachCopy.toFixed(1)} | ${tShared.toFixed(1)} | ${(tEachCopy / tShared).toFixed(1)} |`);

@@ -142,6 +142,53 @@ describe('an inline stencil', { timeout: 60_000 }, () => {
   });
 });
 
+describe('copies of one custom shape', { timeout: 60_000 }, () => {
+  it('share the stencil of their text, and each draws its own flip, size and data', async () => {
+    const gadget = compressed('<shape w="60" h="40" strokewidth="inherit"><background><path><move x="0" y="0"/><line x="60" y="20"/>'
+      + '<line x="0" y="40"/><close/></path></background><foreground><fillstroke/><ellipse x="5" y="5" w="10" h="10"/><fill/>'
+      + '</foreground></shape>');
+    const badge = compressed('<shape w="40" h="40" aspect="fixed" strokewidth="inherit"><background><ellipse x="0" y="0" w="40" h="40"/>'
+      + '</background><foreground><fillstroke/><text str="%name%" placeholders="1" x="20" y="20"/></foreground></shape>');
+    const cell = (id: string, style: string, x: number, y: number, w: number, h: number) => `<qzCell id="${id}" style="${style}" `
+      + `vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+    const colours = 'fillColor=#ff0000;strokeColor=#000000;strokeWidth=2;';
+    const badges = ['Ann', 'Bob', 'Cy'].map((name, i) => `<object id="b${i}" label="" name="${name}">`
+      + cell('', `shape=stencil(${badge});${colours}fontSize=12;`, 300 + i * 100, 0, 60 + i * 20, 60).replace(' id=""', '') + '</object>');
+    const page = await pages.openDocument(model(cell('g0', `shape=stencil(${gadget});${colours}`, 0, 0, 120, 80)
+      + cell('g1', `shape=stencil(${gadget});${colours}flipH=1;`, 150, 0, 120, 80) + badges.join('')), 'b2');
+
+    // Each text makes one stencil, whatever number of cells holds it.
+    const stencils = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const all = ['g0', 'g1', 'b0', 'b1', 'b2'].map((id) => (graph.view.getState(graph.getModel().getCell(id)!)?.shape as any)?.stencil);
+      return all.map((stencil) => (stencil == null ? -1 : all.indexOf(stencil)));
+    });
+    expect(stencils).toEqual([0, 0, 2, 2, 2]);
+
+    // The flipped copy is the mirror image of the other, and each badge shows its own cell's name.
+    const exported = join(files(), 'copies.svg');
+    const drawn = await drawnSvgExport(page, exported);
+    const svg = readFileSync(exported, 'utf8');
+    expect(['Ann', 'Bob', 'Cy'].map((name) => svg.split(`>${name}<`).length - 1)).toEqual([1, 1, 1]);
+    // Each copy cut out of the drawing to its ink, so that the two line up whatever the export's offset.
+    const crop = (x: number, out: string) => {
+      execFileSync('convert', [drawn, '-crop', `140x100+${x}+0`, '+repage', '-trim', '+repage', out]);
+      return out;
+    };
+    const plain = crop(0, join(files(), 'copy-plain.png'));
+    const flipped = crop(140, join(files(), 'copy-flipped.png'));
+    expect(size(flipped)).toEqual(size(plain));
+    const mirrored = join(files(), 'copy-mirrored.png');
+    execFileSync('convert', [plain, '-flop', mirrored]);
+    const differing = (a: string, b: string) => Number(execFileSync('sh', ['-c', `compare -metric AE -fuzz 25% "${a}" "${b}" null: 2>&1 || true`],
+      { encoding: 'utf8' }).trim().split(/\s/)[0]);
+    // Only the rim of a pixel or two, where the strokes' anti-aliasing falls on the other side.
+    const [w, h] = size(plain);
+    expect(differing(mirrored, flipped)).toBeLessThanOrEqual(2 * (w + h));
+    expect(differing(plain, flipped)).toBeGreaterThan(1000);
+  });
+});
+
 describe('stencil sets on the page', { timeout: 60_000 }, () => {
   it('reads a set once for all its shapes, and draws the shapes of a missing set as boxes with one line each in the console', async () => {
     const { page, errors } = await pages.open(1400, 900);

@@ -17,7 +17,8 @@
  *    demand (its loading members are added first).
  * 5. Stencil texts marked with placeholders="1" show the cell's data.
  * 6. A "shape" of the form "stencil(" + compressed stencil XML + ")" draws
- *    that stencil; one that cannot be read draws the default shape. The
+ *    that stencil, made once for all cells holding the same text
+ *    (`inlineStencil`); one that cannot be read draws the default shape. The
  *    first shape of a package not loaded yet loads the package before the
  *    shape class is looked up, so that a class its module registers draws it.
  * 7. The background page, grid and page breaks (`backgroundPage.ts`): the
@@ -84,7 +85,6 @@ import { qzDragSource } from '../../library/ui/qzDragSource';
 import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
-import { parseXml } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import {
@@ -93,7 +93,6 @@ import {
 } from './backgroundPage';
 import type { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { Graph } from './Graph';
-import { decompress } from './GraphStatics';
 import {
   highlightWidthOnScreen, pageAtRealZoom, panKeepsZoom, pageBreaksAtUnitScale, screenGraphBounds, scrollToCellOnScreen, validateAtUnitScale,
   validateOnZoom,
@@ -113,7 +112,7 @@ import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 import { installSpaceTool } from './spaceTool';
 import { windowKeyLookup } from './EditorUiKeys';
 import { installShapes } from './shapes/installShapes';
-import { isParserError, makeLoadingLookup, stencilLoadingMembers } from './stencilLoading';
+import { inlineStencil, makeLoadingLookup, stencilLoadingMembers } from './stencilLoading';
 
 replaceOperation(qzText.prototype, 'sanitizeHtml', () => function (this: qzText, value: any) {
   if (value != null && typeof value === 'object' && typeof value.nodeType === 'number') {
@@ -159,10 +158,7 @@ replaceOperation(qzCellRenderer.prototype, 'createShape', (previous) => function
   }
   if (typeof name === 'string' && name.startsWith(INLINE_STENCIL)) {
     try {
-      // Inflating is capped, so a hostile text fails here instead of filling the memory.
-      const doc = parseXml(decompress(name.substring(INLINE_STENCIL.length, name.length - 1)) ?? '');
-      if (isParserError(doc)) throw new Error('Not a stencil');
-      return new qzShape(new qzStencil(doc.documentElement));
+      return new qzShape(inlineStencil(name.substring(INLINE_STENCIL.length, name.length - 1)));
     } catch (e) {
       console.error('Error in shape: ' + e);
     }

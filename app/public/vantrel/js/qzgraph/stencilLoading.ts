@@ -20,6 +20,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from './configurationDefaults';
+import { decompress } from './GraphStatics';
 
 /**
  * The file name under which libraries list a shape module and
@@ -72,6 +73,51 @@ function isOk(req: qzXmlRequest): boolean {
 /** Whether a parsed text is no document: no root, or the parser's error document. */
 export function isParserError(doc: Document | null | undefined): boolean {
   return doc == null || doc.documentElement == null || doc.getElementsByTagName('parsererror').length > 0;
+}
+
+/**
+ * Stencils made from the compressed texts that cells hold inline, by text,
+ * the most recently used last. A shape the user copies keeps its stencil in
+ * every copy's style: a page of 1,000 copies inflated and parsed the same
+ * text 1,000 times, nearly half of opening it. A stencil is never changed
+ * by the shapes that draw it (as a registered one is shared by every shape
+ * that names it), so one made from the text serves every copy. Kept up to
+ * so many texts and so many characters of inflated description together:
+ * a diagram edited again and again in the shape editor would otherwise keep
+ * each of its versions.
+ */
+const inlineStencils = new Map<string, { stencil: qzStencil; size: number }>();
+let inlineCharacters = 0;
+const MAX_INLINE_STENCILS = 256;
+const INLINE_STENCIL_BUDGET = 32 * 1024 * 1024;
+
+/**
+ * The stencil of a compressed stencil text, as a "stencil(...)" shape holds
+ * it, made once per text; raises when the text is no stencil. Inflating is
+ * capped, so a hostile text fails here instead of filling the memory.
+ */
+export function inlineStencil(text: string): qzStencil {
+  const known = inlineStencils.get(text);
+  if (known != null) {
+    inlineStencils.delete(text);
+    inlineStencils.set(text, known);
+    return known.stencil;
+  }
+  const xml = decompress(text) ?? '';
+  const doc = parseXml(xml);
+  if (isParserError(doc)) throw new Error('Not a stencil');
+  const stencil = new qzStencil(doc.documentElement);
+  const size = xml.length;
+  if (size <= INLINE_STENCIL_BUDGET) {
+    inlineStencils.set(text, { stencil, size });
+    inlineCharacters += size;
+    for (const [oldest, kept] of inlineStencils) {
+      if (inlineStencils.size <= MAX_INLINE_STENCILS && inlineCharacters <= INLINE_STENCIL_BUDGET) break;
+      inlineStencils.delete(oldest);
+      inlineCharacters -= kept.size;
+    }
+  }
+  return stencil;
 }
 
 /**
