@@ -12,6 +12,13 @@
 // 48 ms now (10 times), the rest mostly the browser's own work on the
 // pictures it is given again.
 //
+// Beside the step, the layout manager's question after it, whether any
+// cell of the layer has a layout ("layout check", its
+// `executeLayoutForCells` over the layer's cells), and what it took while
+// it read every cell's style text for the key ("style texts read", the
+// same question of each text): the check now takes each drawn cell's
+// style from its view state, resolved when the style last changed.
+//
 //   npx tsx bench/posterPictures.bench.ts
 import { execFileSync } from 'node:child_process';
 import { openDiagram, withBuiltPages } from './builtPages';
@@ -43,7 +50,7 @@ function poster(styles: string[]): string {
 
 await withBuiltPages(async ({ origin, browser }) => {
   const pictures = noisePictures();
-  const rows = [['diagram', 'cells', 'address chars', 'median ms a step', 'ratio to boxes']];
+  const rows = [['diagram', 'cells', 'address chars', 'median ms a step', 'ratio to boxes', 'layout check ms', 'style texts read ms']];
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   let floor = 0;
   for (const [name, styles] of [
@@ -61,12 +68,25 @@ await withBuiltPages(async ({ origin, browser }) => {
         took.push(performance.now() - start);
         await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       }
-      return took;
+      // The question the layout manager asks after each step, and the same question of every style text.
+      const model = graph.getModel();
+      const walked = model.getDescendants(graph.getDefaultParent());
+      const checks: number[] = [];
+      const reads: number[] = [];
+      for (let i = 0; i < steps; i++) {
+        let start = performance.now();
+        graph.layoutManager.executeLayoutForCells(walked);
+        checks.push(performance.now() - start);
+        start = performance.now();
+        if (!walked.every((cell: unknown) => !(model.getStyle(cell) ?? '').includes('childLayout'))) throw new Error('a cell has a layout');
+        reads.push(performance.now() - start);
+      }
+      return { took, checks, reads };
     }, STEPS);
-    const ms = median(times);
+    const ms = median(times.took);
     if (name === 'boxes') floor = ms;
     rows.push([name, String(PICTURES * COPIES), name === 'boxes' ? '0' : String(Math.round(median(pictures.map((p) => p.length)))),
-      ms.toFixed(1), (ms / floor).toFixed(1)]);
+      ms.toFixed(1), (ms / floor).toFixed(1), median(times.checks).toFixed(2), median(times.reads).toFixed(2)]);
     await page.close();
   }
   await context.close();

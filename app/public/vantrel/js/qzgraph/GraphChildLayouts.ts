@@ -28,6 +28,7 @@ import { numberSetting } from '../../library/layout/layoutSettings';
 import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGeometry } from '../../library/model/qzGeometry';
+import { qzStyleChange } from '../../library/model/qzStyleChange';
 import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -134,6 +135,13 @@ export function childLayoutOf(graph: Graph, cell: qzCell): unknown {
  * manager: while no named style and neither default style holds
  * "childLayout", only a cell's own style can name one. None when one of
  * those styles holds the key, as every cell could then have a layout.
+ *
+ * A drawn cell's style is read from its view state, which resolved it when
+ * the style last changed: the run follows every move, and a style holding
+ * a picture (half a million characters) read anew each time made a move of
+ * many pictures slow. The edit that the run belongs to has not reached the
+ * view yet, so the cells it restyles are read from their text, as are
+ * cells that are not drawn.
  */
 function namesNoChildLayout(graph: Graph): ((cell: qzCell) => boolean) | null {
   const sheet = graph.stylesheet;
@@ -143,7 +151,14 @@ function namesNoChildLayout(graph: Graph): ((cell: qzCell) => boolean) | null {
     if (named != null && 'childLayout' in named) return null;
   }
   const model = graph.model;
+  const view = graph.view;
+  const restyled = new Set<qzCell>();
+  for (const change of model.currentEdit.changes) {
+    if (change instanceof qzStyleChange && change.cell != null) restyled.add(change.cell);
+  }
   return (cell) => {
+    const state = restyled.has(cell) ? null : view.getState(cell);
+    if (state != null && !state.invalidStyle) return state.style['childLayout'] == null;
     const style = model.getStyle(cell);
     return style == null || !style.includes('childLayout');
   };

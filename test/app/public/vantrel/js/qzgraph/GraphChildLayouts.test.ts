@@ -132,6 +132,29 @@ describe('the layout manager after an edit beside many cells', () => {
     expect(xs(children)).toEqual([0, 40]);
   });
 
+  it('stacks a drawn container as soon as an edit gives its style a layout, beside the styles the view already holds', () => {
+    const { graph, children } = diagram('rounded=1;');
+    const container = graph.model.getParent(children[0])!;
+    // Every cell is drawn, so the view holds each style as it was before the edit.
+    expect(graph.view.getState(container)?.style['childLayout']).toBeUndefined();
+    graph.setCellStyle('rounded=1;childLayout=stackLayout;', [container]);
+    expect(xs(children)).toEqual([0, 40]);
+    expect(graph.view.getState(container)?.style['childLayout']).toBe('stackLayout');
+
+    // Without the layout the children stay where they are put, and with it again they stack at once.
+    graph.setCellStyle('rounded=1;', [container]);
+    graph.moveCells([children[1]], 30, 0);
+    expect(xs(children)).toEqual([0, 70]);
+    graph.model.beginUpdate();
+    try {
+      graph.moveCells([children[0]], 5, 0);
+      graph.setCellStyle('childLayout=stackLayout;', [container]);
+    } finally {
+      graph.model.endUpdate();
+    }
+    expect(xs(children)).toEqual([0, 40]);
+  });
+
   it('asks no cell for a layout where none names one, and still hands a listener every cell it walked', () => {
     const { graph, manager } = diagram('rounded=1;');
     const getLayout = vi.spyOn(manager, 'getLayout');
