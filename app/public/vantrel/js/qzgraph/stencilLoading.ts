@@ -20,7 +20,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from './configurationDefaults';
-import { decompress } from './GraphStatics';
+import { GraphStatics, decompress } from './GraphStatics';
 
 /**
  * The file name under which libraries list a shape module and
@@ -84,9 +84,10 @@ export function isParserError(doc: Document | null | undefined): boolean {
  * that names it), so one made from the text serves every copy. Kept up to
  * so many texts and so many characters of inflated description together:
  * a diagram edited again and again in the shape editor would otherwise keep
- * each of its versions.
+ * each of its versions. A stencil made under another inflation cap is made
+ * again, so that a text the cap now refuses is refused.
  */
-const inlineStencils = new Map<string, { stencil: qzStencil; size: number }>();
+const inlineStencils = new Map<string, { stencil: qzStencil; size: number; cap: number }>();
 let inlineCharacters = 0;
 const MAX_INLINE_STENCILS = 256;
 const INLINE_STENCIL_BUDGET = 32 * 1024 * 1024;
@@ -97,11 +98,15 @@ const INLINE_STENCIL_BUDGET = 32 * 1024 * 1024;
  * capped, so a hostile text fails here instead of filling the memory.
  */
 export function inlineStencil(text: string): qzStencil {
+  const cap = GraphStatics.maxInflatedSize;
   const known = inlineStencils.get(text);
   if (known != null) {
     inlineStencils.delete(text);
-    inlineStencils.set(text, known);
-    return known.stencil;
+    if (known.cap === cap) {
+      inlineStencils.set(text, known);
+      return known.stencil;
+    }
+    inlineCharacters -= known.size;
   }
   const xml = decompress(text) ?? '';
   const doc = parseXml(xml);
@@ -109,7 +114,7 @@ export function inlineStencil(text: string): qzStencil {
   const stencil = new qzStencil(doc.documentElement);
   const size = xml.length;
   if (size <= INLINE_STENCIL_BUDGET) {
-    inlineStencils.set(text, { stencil, size });
+    inlineStencils.set(text, { stencil, size, cap });
     inlineCharacters += size;
     for (const [oldest, kept] of inlineStencils) {
       if (inlineStencils.size <= MAX_INLINE_STENCILS && inlineCharacters <= INLINE_STENCIL_BUDGET) break;

@@ -88,6 +88,23 @@ describe('inline stencils', () => {
     expect((shape.stencil as qzStencil).w0).toBe(10);
   });
 
+  it('makes one stencil for all cells holding a text, and keeps the 256 texts used last', () => {
+    const text = (n: number) => `stencil(${compress(`<shape w="${n}" h="10">${BOX}</shape>`)})`;
+    const first = renderer.createShape(stateWith(text(1)))!.stencil;
+    expect(renderer.createShape(stateWith(text(1)))!.stencil).toBe(first);
+    expect(renderer.createShape(stateWith(text(2)))!.stencil).not.toBe(first);
+    // 255 texts more, the first one used again in between: the second, used least recently, is made again.
+    const second = renderer.createShape(stateWith(text(2)))!.stencil;
+    for (let n = 3; n < 258; n++) {
+      renderer.createShape(stateWith(text(n)));
+      if (n === 100) renderer.createShape(stateWith(text(1)));
+    }
+    expect(renderer.createShape(stateWith(text(1)))!.stencil).toBe(first);
+    const again = renderer.createShape(stateWith(text(2)))!.stencil;
+    expect(again).not.toBe(second);
+    expect((again as qzStencil).w0).toBe(2);
+  });
+
   it('treats one that inflates beyond the cap as broken', () => {
     const big = `<shape w="10" h="10"><foreground>${'<rect x="0" y="0" w="10" h="10"/>'.repeat(200)}<fillstroke/></foreground></shape>`;
     const style = `stencil(${compress(big)})`;
