@@ -8,7 +8,9 @@
  * while a write runs are written once more, with the list as it then
  * stands, after that write has ended, so that an older list never lands
  * last. One whose write failed shows the save button as a library that
- * does not save itself does, until a write succeeds.
+ * does not save itself does, until a write succeeds. A save from the
+ * library dialog, the user's later choice, waits until those writes have
+ * ended, so that it lands after them.
  *
  * The store of a library may be shared with other windows (browser
  * storage, a file on disk), each writing its whole list. Before it writes,
@@ -96,6 +98,8 @@ export class LibraryPalette {
   saving: boolean;
   /** Changes arrived during the write under way. */
   saveAgain: boolean;
+  /** What waits for the automatic writes under way to end. */
+  afterSaving: Array<() => void>;
   /** The entries (as texts) of the list as this window last read it from the store or knows it written there. */
   known: string[];
   /** The library text that list came in, by which an unchanged store is told at once. */
@@ -112,6 +116,7 @@ export class LibraryPalette {
     this.busyIcon = null;
     this.saving = false;
     this.saveAgain = false;
+    this.afterSaving = [];
     this.known = images.map(entryKey);
     this.knownText = file.getData();
     this.row = document.createElement('span');
@@ -258,8 +263,15 @@ export class LibraryPalette {
         this.removeButton(this.busyIcon);
         this.busyIcon = null;
         this.showSaveState();
+        for (const next of this.afterSaving.splice(0)) next();
       }
     });
+  }
+
+  /** Runs next once the automatic writes under way, and the one they leave to follow, have ended; at once when none is. */
+  whenSaved(next: () => void): void {
+    if (this.saving) this.afterSaving.push(next);
+    else next();
   }
 
   /**
@@ -323,10 +335,18 @@ export class LibraryPalette {
    * replace the library's, the dialog's, keeps the first beside its own
    * and leaves out the second, so that its write undoes nothing another
    * window did; an entry of list changed here is its own and stays.
+   *
+   * It reads once this window's automatic writes have ended. A store read
+   * meanwhile may hold the list being written already, whose entries would
+   * pass for another window's and come back into the dialog's list (the
+   * shape the user has just deleted there); and the write of a change made
+   * in the palette before the dialog saved, still to follow, would land
+   * after the dialog's (which fn makes) and bring back what the user took
+   * out there.
    */
   othersChanges(taken: LibraryItem[], dropped: Array<LibraryItem | null>, list: Array<LibraryItem | null>,
     fn: (added: LibraryItem[], removed: Array<LibraryItem | null>) => void): void {
-    this.readChanged((stored, storedKeys) => {
+    this.whenSaved(() => this.readChanged((stored, storedKeys) => {
       if (stored == null) {
         fn([], []);
         return;
@@ -336,7 +356,7 @@ export class LibraryPalette {
       const inStore = countKeys(storedKeys.concat(dropped.map(entryKey)));
       const gone = countKeys(this.known.filter((key) => !takeKey(inStore, key)));
       fn(added, list.filter((entry) => takeKey(gone, entryKey(entry))));
-    });
+    }));
   }
 
   /**

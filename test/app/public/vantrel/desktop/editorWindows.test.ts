@@ -7,9 +7,9 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { join, resolve } from 'node:path';
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { CLOSE_QUESTION, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
@@ -570,6 +570,118 @@ describe('a library file', () => {
     }, settled);
     await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()?.isModified())).toBe(false), settled);
     messages.handle(DesktopChannel.fileSystem, (_source, payload) => fileSystemRequest(payload as DesktopFileRequest));
+  });
+
+  /** A library file of no entries below the home folder, opened with Open Library...; its list on disk, and its palette's title. */
+  async function openEmptyLibrary(page: Page, name: string) {
+    const path = join(home, 'libs', name);
+    writeFiles(home, { [join('libs', name)]: '<qzlibrary>[]</qzlibrary>' });
+    const onDisk = (): unknown[] => JSON.parse(/^<qzlibrary>(.*)<\/qzlibrary>$/s.exec(readFileSync(path, 'utf8'))![1]);
+    onTestFinished(() => app.windowMessages!.handle(DesktopChannel.fileSystem, (_source, payload) => fileSystemRequest(payload as DesktopFileRequest)));
+    answer({ kind: 'open', path });
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Open Library\.\.\.$/ }).click();
+    const title = page.locator('.cvTitle', { hasText: name });
+    await title.waitFor();
+    return { path, onDisk, title };
+  }
+
+  /** Selects a new shape of the label and adds it to the library with the palette's Add button. */
+  async function addShape(page: Page, title: Locator, label: string): Promise<void> {
+    await page.evaluate((text) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, text, 40, 40, 80, 40));
+    }, label);
+    await title.locator('img[title="Add"]').click();
+  }
+
+  it('writes the list saved in the library dialog after the palette\'s second shape, which waited for the first one\'s write: the shapes deleted there stay deleted', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    const { path, onDisk, title } = await openEmptyLibrary(page, 'twice.xml');
+    // The first write of the library waits until the test lets it go, as on a slow disk; each write is recorded with what it left on disk.
+    const written: unknown[][] = [];
+    let asked = 0;
+    let letGo = (): void => {};
+    const held = new Promise<void>((resolve) => { letGo = resolve; });
+    app.windowMessages!.handle(DesktopChannel.fileSystem, async (_source, payload) => {
+      const request = payload as DesktopFileRequest;
+      if (request.op !== 'writeFile' || request.path !== path) return fileSystemRequest(request);
+      if (asked++ === 0) await held;
+      const reply = await fileSystemRequest(request);
+      written.push(onDisk());
+      return reply;
+    });
+
+    // Two shapes in quick succession: the second is to be written once the first one's write has ended.
+    await addShape(page, title, 'A');
+    await vi.waitFor(() => expect(asked).toBe(1), settled);
+    await addShape(page, title, 'B');
+    // Meanwhile the user takes both out again in the library dialog and saves.
+    await title.locator('img[title="Edit"]').click();
+    const entries = page.locator('.cvDialog .cvLibraryEntry');
+    await expect.poll(() => entries.count()).toBe(2);
+    await entries.first().locator('[title="Delete"]').click();
+    await entries.first().locator('[title="Delete"]').click();
+    await expect.poll(() => entries.count()).toBe(0);
+    await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+    letGo();
+    // The palette's two writes, then the dialog's, which closes it: the file ends with the list the user saved last.
+    await vi.waitFor(async () => {
+      expect(await page.locator('.cvDialog').count()).toBe(0);
+      expect(written).toHaveLength(3);
+    }, settled);
+    expect(written.map((list) => list.length)).toEqual([1, 2, 0]);
+    expect(onDisk()).toEqual([]);
+    expect(await page.evaluate((id) => window.editorUi!.libraryPalettes!.get(id)!.images.length, 'S' + encodeURIComponent(path))).toBe(0);
+  });
+
+  it('takes none of the palette\'s own shape back into the dialog\'s list when the write of it is on the disk but not yet answered as the dialog saves', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    const { path, onDisk, title } = await openEmptyLibrary(page, 'landed.xml');
+    // The palette's write of the library is made when the test lets it go, and answered only when the test lets that go too,
+    // as a disk that reports late; the page's other requests of the file are recorded from the dialog's Save on.
+    let asked = 0;
+    let land = (): void => {};
+    let answerWrite = (): void => {};
+    const landing = new Promise<void>((resolve) => { land = resolve; });
+    const answering = new Promise<void>((resolve) => { answerWrite = resolve; });
+    let landed = false;
+    let sinceSave: string[] | null = null;
+    app.windowMessages!.handle(DesktopChannel.fileSystem, async (_source, payload) => {
+      const request = payload as DesktopFileRequest;
+      if (request.path !== path) return fileSystemRequest(request);
+      if (request.op !== 'writeFile' || asked++ > 0) {
+        sinceSave?.push(request.op);
+        return fileSystemRequest(request);
+      }
+      await landing;
+      const reply = await fileSystemRequest(request);
+      landed = true;
+      await answering;
+      return reply;
+    });
+
+    await addShape(page, title, 'A');
+    await vi.waitFor(() => expect(asked).toBe(1), settled);
+    await title.locator('img[title="Edit"]').click();
+    await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
+    // The shape is on the disk now, and the palette has not heard so yet when the user saves the dialog's empty list.
+    land();
+    await vi.waitFor(() => expect(landed).toBe(true), settled);
+    expect(onDisk()).toHaveLength(1);
+    sinceSave = [];
+    await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+    // A request of the page made after the click's comes after them: what the Save asked of the file at once has come by now.
+    await page.evaluate(([channel, folder]) => window.qzShell!.invoke(channel, { op: 'stat', path: folder }), [DesktopChannel.fileSystem, home]);
+    // What it read of the file meanwhile has been taken in (and its save begun) before the palette hears of its write.
+    await vi.waitFor(async () => expect(sinceSave!.length === 0 || await page.evaluate(() => window.editorUi!.spinner.active)).toBe(true), settled);
+    answerWrite();
+    await vi.waitFor(async () => {
+      expect(await page.locator('.cvDialog').count()).toBe(0);
+      expect(onDisk()).toEqual([]);
+    }, settled);
   });
 });
 
