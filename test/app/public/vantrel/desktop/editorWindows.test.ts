@@ -683,6 +683,49 @@ describe('a library file', () => {
       expect(onDisk()).toEqual([]);
     }, settled);
   });
+
+  it('writes nothing of the dialog\'s list when the user cancels the dialog while its save waits for the palette\'s write, which keeps the shape', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    const { path, onDisk, title } = await openEmptyLibrary(page, 'cancelled.xml');
+    // The palette's write waits until the test lets it go; from then on the page's requests of the file are recorded as they
+    // come and as they are answered.
+    let writes = 0;
+    let letGo = (): void => {};
+    const held = new Promise<void>((resolve) => { letGo = resolve; });
+    let asked: string[] | null = null;
+    let answered: string[] | null = null;
+    app.windowMessages!.handle(DesktopChannel.fileSystem, async (_source, payload) => {
+      const request = payload as DesktopFileRequest;
+      if (request.path !== path) return fileSystemRequest(request);
+      asked?.push(request.op);
+      if (request.op === 'writeFile' && writes++ === 0) await held;
+      const reply = await fileSystemRequest(request);
+      answered?.push(request.op);
+      return reply;
+    });
+
+    await addShape(page, title, 'A');
+    await vi.waitFor(() => expect(writes).toBe(1), settled);
+    await title.locator('img[title="Edit"]').click();
+    await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
+    await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+    // The user thinks better of it before the palette's write has ended.
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect(await page.locator('.cvDialog').count()).toBe(0);
+    asked = [];
+    answered = [];
+    letGo();
+    // The write ends, and the dialog's save reads the file (a read ends with the file's status) ...
+    const fromRead = (ops: string[]): string[] => ops.slice(ops.indexOf('readFile'));
+    await vi.waitFor(() => expect(fromRead(answered!).slice(0, 2)).toEqual(['readFile', 'stat']), settled);
+    // ... and has done with what it read by the time the page answers a later request: it asked for no write.
+    await page.evaluate(([channel, folder]) => window.qzShell!.invoke(channel, { op: 'stat', path: folder }), [DesktopChannel.fileSystem, home]);
+    expect(fromRead(asked)).toEqual(['readFile', 'stat']);
+    expect(writes).toBe(1);
+    expect(onDisk()).toHaveLength(1);
+    expect(await page.evaluate(() => window.editorUi!.spinner.active)).toBe(false);
+  });
 });
 
 describe('the application menu\'s shortcuts', () => {

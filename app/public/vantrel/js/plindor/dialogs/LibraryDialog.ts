@@ -190,6 +190,9 @@ export class LibraryDialog {
         return;
       }
       palette.othersChanges(this.takenIn, this.takenOut, this.images, (added, removed) => {
+        // Cancelled while the palette's writes were still under way: the user gave the save up, and a dialog
+        // shown since is not this one's to close.
+        if (!this.container.isConnected) return;
         // A save that fails keeps the dialog open: the next one does not take them in or out again.
         this.takenIn.push(...added);
         this.takenOut.push(...removed);
