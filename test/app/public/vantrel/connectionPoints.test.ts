@@ -291,6 +291,66 @@ describe('connection points', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await edge()).toEqual({ target: null, end: [600, 500], entry: [undefined, undefined], edits: 1 });
   });
+
+  it.each([
+    // A drawn border of 1 at 200 % is 2 px wide, 1 px of it outside the box.
+    ['a filled shape at 200 %, 1 px out, on its border', 2, '', 1, true],
+    ['a filled shape at 200 %, 2 px out, past its border', 2, '', 2, false],
+    ['a filled shape at 100 %, 1 px out, past its border', 1, '', 1, false],
+    ['a border of 4 at 100 %, 1 px out, on it', 1, 'strokeWidth=4;', 1, true],
+    ['a border of 4 at 200 %, 4 px out, on it', 2, 'strokeWidth=4;', 4, true],
+    // The hidden outline round an unfilled shape catches the pointer 4 px out at every zoom: 8 units at 50 %.
+    ['an unfilled shape at 50 %, 1 px out', 0.5, 'fillColor=none;', 1, true],
+    ['an unfilled shape at 50 %, 4 px out', 0.5, 'fillColor=none;', 4, true],
+    ['an unfilled shape at 50 %, 5 px out, past its outline', 0.5, 'fillColor=none;', 5, false],
+  ] as const)('of %s: a resting pointer and an edge end dropped at the same spot agree on the point, shown and joined or neither', async (_name, zoom, style, out, shown) => {
+    // Before, the end was dragged onto the shape by its box alone: where the resting pointer showed the points,
+    // the drag found no shape and let the end go loose a pixel beside the point (2 units at 50 %).
+    const xml = document(style).replace('</root>', '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1" source="t">'
+      + `<qzGeometry relative="1" as="geometry"><qzPoint x="${X - 80}" y="${Y + H + 30}" as="targetPoint"/></qzGeometry></qzCell></root>`);
+    const page = await pages.openDocument(xml, 'e');
+    await page.evaluate(([zoom]) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('v')!, true);
+    }, [zoom]);
+    // The point in the middle of v's left side, and a spot that many pixels left of it.
+    const point = await pagePoint(page, X, Y + H / 2);
+    const spot = { x: Math.round(point.x) - out, y: Math.round(point.y) };
+    const shownThere = (handler: 'connection' | 'edge') => page.evaluate((handler) => {
+      const graph = window.editorUi!.editor.graph;
+      const ch: any = handler === 'connection' ? (graph.connectionHandler as any).constraintHandler
+        : (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!) as any).constraintHandler;
+      const c = ch.currentConstraint?.point;
+      return ch.currentFocus?.cell?.id === 'v' && c != null ? [c.x, c.y] : null;
+    }, handler);
+    await page.mouse.move(spot.x - 60, spot.y - 40);
+    await page.mouse.move(spot.x, spot.y, { steps: 3 });
+    expect(await shownThere('connection')).toEqual(shown ? [0, 0.5] : null);
+
+    await page.mouse.move(spot.x - 200, spot.y + 150, { steps: 2 });
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+    });
+    const grip = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const box = handler.bends[handler.bends.length - 1].node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(spot.x - 60, spot.y + 40, { steps: 5 });
+    await page.mouse.move(spot.x, spot.y, { steps: 3 });
+    expect(await shownThere('edge')).toEqual(shown ? [0, 0.5] : null);
+    await page.mouse.up();
+    const end = await page.evaluate(() => {
+      const e = window.editorUi!.editor.graph.getModel().getCell('e')!;
+      return { target: e.target?.id ?? null, entry: /entryX=[^;]*;entryY=[^;]*/.exec(e.style ?? '')?.[0] ?? null };
+    });
+    expect(end).toEqual(shown ? { target: 'v', entry: 'entryX=0;entryY=0.5' } : { target: null, entry: null });
+  });
 });
 
 describe('Snap to Point', { timeout: 60_000 }, () => {

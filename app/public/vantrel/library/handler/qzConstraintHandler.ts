@@ -18,14 +18,32 @@ import { qzUtils } from '../util/qzUtils';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import type { qzPoint } from '../util/qzPoint';
-import type { qzShape } from '../shape/qzShape';
+import { qzShape } from '../shape/qzShape';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { destroyPart } from '../util/destroyPart';
+import { lineHitReach } from '../view/qzHitGrid';
 
 const pointImageKey = Symbol('pointImage');
 const defaultPointImages = new Map<string, qzImage>();
+
+/**
+ * How far outside its box the page takes a vertex's drawing to be under the
+ * pointer, in screen pixels: half of its stroke, and round an unfilled
+ * shape half of the wider hidden outline drawn to catch the pointer.
+ */
+function drawnReach(state: qzCellState): number {
+  const shape = state.shape;
+  if (shape == null) return 0;
+  const unfilled = shape.fill == null || shape.fill === qzConstants.NONE;
+  const stroked = shape.stroke != null && shape.stroke !== qzConstants.NONE;
+  if (!shape.pointerEvents || (!stroked && !unfilled)) return 0;
+  return lineHitReach(state, unfilled ? shape.svgStrokeTolerance / 2 : 0);
+}
+
+/** The directions, one step each, in which a pointer just outside a vertex may find it. */
+const AROUND = [[1, 0], [-1, 0], [0, 1], [0, -1], [1, 1], [1, -1], [-1, 1], [-1, -1]];
 
 /** Whether the box meets the icon of one of the state's overlays. */
 function coversOverlay(state: qzCellState, bounds: qzRectangle): boolean {
@@ -177,7 +195,35 @@ export class qzConstraintHandler {
     if (cell == null && point != null && (me.getGraphX() !== point.x || me.getGraphY() !== point.y)) {
       cell = this.graph.getCellAt(point.x, point.y);
     }
+    if (cell == null && this.graph.isMouseDown) cell = this.getDrawnVertexAt(me.getGraphX(), me.getGraphY());
     return this.connectableOf(cell);
+  }
+
+  /**
+   * The vertex whose drawn outline lies under the point just outside its
+   * box. A resting pointer there is on the shape's stroke, or on the hidden
+   * outline round an unfilled one, which hands it to the shape and shows its
+   * points; a drag finds cells by their boxes alone, and an end taken to
+   * the same spot found no shape and was let go loose beside the point.
+   * The shapes near the point are asked for a little way off in each
+   * direction, each then judged by its own reach.
+   */
+  getDrawnVertexAt(x: number, y: number): any {
+    const model = this.graph.getModel();
+    const step = qzShape.prototype.svgStrokeTolerance;
+    for (const distance of [step / 2, step]) {
+      for (const [dx, dy] of AROUND) {
+        const cell = this.graph.getCellAt(x + dx * distance, y + dy * distance, null, true, false);
+        const state = cell != null && model.isVertex(cell) ? this.graph.view.getState(cell) : null;
+        if (state == null) continue;
+        const reach = drawnReach(state);
+        if (reach <= 0) continue;
+        const drawn = state.clone();
+        drawn.grow(reach);
+        if (this.graph.intersects(drawn, x, y)) return cell;
+      }
+    }
+    return null;
   }
 
   /**
