@@ -81,6 +81,43 @@ describe('typing through an input method in the editor page', () => {
     expect(labels).toEqual(['A', '漢']);
   });
 
+  it('starts a selected shape\'s label with text that comes without a key, from an emoji picker or a dictation, rich or plain, one undo step each; with nothing selected it changes nothing', async () => {
+    const page = await pages.openDocument(model(labelled('A', 40, 'A', 'whiteSpace=wrap;html=1;') + labelled('P', 200, 'P', 'html=0;')), 'P');
+    const session = await page.context().newCDPSession(page);
+    // The text alone, as the system's picker or dictation hands it to the focused page: no key comes down.
+    const insert = (text: string) => session.send('Input.insertText', { text });
+    const labels = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return { A: graph.getModel().getCell('A')!.value, P: graph.getModel().getCell('P')!.value, cells: graph.getChildCells(graph.getDefaultParent()).length,
+        steps: window.editorUi!.editor.undoManager.indexOfNextAdd, editing: graph.isEditing() ? graph.cellEditor!.textarea!.textContent : null };
+    });
+    const click = async (x: number, y: number): Promise<void> => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction(() => document.activeElement === window.editorUi!.editor.graph.container);
+    };
+    await click(400, 300);
+    await insert('σ');
+    expect(await labels()).toEqual({ A: 'A', P: 'P', cells: 2, steps: 0, editing: null });
+
+    await click(80, 40);
+    expect(await selected(page)).toBe('A');
+    // before, the picker's σ went nowhere and the label began with the "(" typed next: "(z)"
+    await insert('σ');
+    await page.keyboard.type('(z)');
+    expect((await labels()).editing).toBe('σ(z)');
+    await click(400, 300);
+    await click(240, 40);
+    expect(await selected(page)).toBe('P');
+    await insert('\u{1F600} two words');
+    expect((await labels()).editing).toBe('\u{1F600} two words');
+    await page.keyboard.press('Control+Enter');
+    expect(await labels()).toEqual({ A: 'σ(z)', P: '\u{1F600} two words', cells: 2, steps: 2, editing: null });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await labels()).toEqual({ A: 'A', P: 'P', cells: 2, steps: 0, editing: null });
+  });
+
   it('keeps every key of a label typed faster than a slowed page takes them, as the same keys typed one at a time give', async () => {
     let cells = '';
     for (let i = 0; i < 400; i++) cells += vertex(`c${i}`, (i % 20) * 100, 200 + Math.floor(i / 20) * 60, 80, 40, 'whiteSpace=wrap;html=1;');

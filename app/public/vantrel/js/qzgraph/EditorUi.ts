@@ -717,9 +717,24 @@ export class EditorUi extends qzEventSource {
         }
       };
       qzEvent.addListener(document, 'keydown', inputMethodKey);
+      // Text that comes without a key (a character of the system's emoji picker or character palette, words of a
+      // dictation tool) goes to the page's text caret, and where the page has none the browser drops it before the
+      // page hears of it. While the diagram holds the keys it keeps a caret of its own, which shows nothing and
+      // edits nothing there, so that such text reaches the diagram and starts the selection's label with it.
+      const keepCaret = (): void => {
+        const selection = window.getSelection();
+        if (selection == null || selection.rangeCount > 0 || document.activeElement !== container || graph.isEditing()) return;
+        const caret = document.createRange();
+        caret.setStart(container, 0);
+        selection.addRange(caret);
+      };
+      qzEvent.addListener(container, 'focus', keepCaret);
+      qzEvent.addListener(document, 'selectionchange', keepCaret);
+      qzEvent.addListener(container, 'beforeinput', (evt: InputEvent) => this.onTextInput(evt));
       this.destroyFunctions?.push(() => {
         qzEvent.removeListener(document, 'keypress', pageKeyPress);
         qzEvent.removeListener(document, 'keydown', inputMethodKey);
+        qzEvent.removeListener(document, 'selectionchange', keepCaret);
       });
     }
     graph.addListener(qzEvent.ESCAPE, () => graph.tooltipHandler?.hide());
@@ -772,6 +787,24 @@ export class EditorUi extends qzEventSource {
   }
 
   /**
+   * Text that reaches the diagram without a key (a character chosen in an
+   * emoji picker or a character palette, dictated words) starts the label
+   * of the selection's first cell as a typed character does, and goes into
+   * it in place of the label. A key's own character has started the label
+   * by then, on its key press, and goes in as the page types it.
+   */
+  onTextInput(evt: InputEvent): void {
+    const graph = this.editor.graph;
+    const text = evt.data;
+    if ((evt.inputType !== 'insertText' && evt.inputType !== 'insertReplacementText') || text == null || text.length === 0
+      || qzEvent.getSource(evt) !== graph.container || !graph.isEnabled() || !this.mayStartTypedLabel(evt)) return;
+    evt.preventDefault();
+    graph.escape();
+    graph.startEditing(evt);
+    if (graph.isEditing()) document.execCommand('insertText', false, text);
+  }
+
+  /**
    * Whether a key may start the selection's label: no label is edited, no
    * dialog is open, no Alt, Control or Meta is held. Windows reports AltGr
    * as Control+Alt, and a key press (which only a key giving a character
@@ -780,7 +813,7 @@ export class EditorUi extends qzEventSource {
    * Option is its AltGr, reported as Alt alone: a key press with Option is
    * Option+L typing "@" on a German Mac, or "ł" on a Polish one.
    */
-  mayStartTypedLabel(evt: KeyboardEvent): boolean {
+  mayStartTypedLabel(evt: KeyboardEvent | InputEvent): boolean {
     const graph = this.editor.graph;
     const alt = qzEvent.isAltDown(evt);
     const control = qzEvent.isControlDown(evt);
