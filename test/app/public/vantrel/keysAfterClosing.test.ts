@@ -168,6 +168,31 @@ describe('a dialog or panel that takes the keys, left with Escape while a label 
   });
 });
 
+describe('Edit Style over a label being typed', { timeout: 60_000 }, () => {
+  it('applied, styles the shape and leaves the typed words in the label, which ends with them; Control+E there opens nothing and keeps them', async () => {
+    const page = await typingAtEndOfA();
+    const style = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.style);
+    // The label keeps the key, as it keeps every Control key but undo, redo and the text styles.
+    await page.keyboard.press('Control+e');
+    await settle(page);
+    expect(await facts(page)).toEqual({ editing: 'A:A typed', labels: 'A=A B=B', dialogs: 0 });
+    await runFromMenu(page, 'Edit', 'Edit Style\\.\\.\\.');
+    await page.waitForFunction(() => document.activeElement?.matches('.cvDialog textarea') === true);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('fillColor=#00ff00;');
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await page.waitForFunction(() => document.activeElement === (window.editorUi!.editor.graph.cellEditor as any)?.textarea);
+    expect([await facts(page), await style()]).toEqual([{ editing: 'A:A typed', labels: 'A=A B=B', dialogs: 0 }, 'whiteSpace=wrap;html=1;fillColor=#00ff00;']);
+    await page.keyboard.type(' more');
+    await page.keyboard.press('Control+Enter');
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A typed more B=B', dialogs: 0 });
+    await page.keyboard.press('Control+z');
+    expect([await facts(page), await style()]).toEqual([{ editing: null, labels: 'A=A B=B', dialogs: 0 }, 'whiteSpace=wrap;html=1;fillColor=#00ff00;']);
+    await page.keyboard.press('Control+z');
+    expect(await style()).toBe('whiteSpace=wrap;html=1;');
+  });
+});
+
 describe('a dialog opened by a double click', { timeout: 60_000 }, () => {
   it.each([
     ['the format panel\'s Edit Style button', (page: Page) => page.locator('.cvFormatContainer button', { hasText: /^Edit Style$/ }).dblclick()],
