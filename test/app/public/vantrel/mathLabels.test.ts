@@ -182,6 +182,30 @@ describe('math labels', { timeout: 60_000 }, () => {
     expect(readFileSync(file, 'utf8').match(/<mjx-container[^>]* jax="SVG"/g)).toHaveLength(3);
   });
 
+  it('leave the page\'s styles and fonts alone until a diagram typesets, and the first formulas typeset find the base fonts in', async () => {
+    // The kit's style sheet added to a page makes the browser compute the style of everything drawn again.
+    const { page } = await pages.open(1400, 900);
+    const xml = model('<qzCell id="f" value="Area $$\\pi r^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('f') != null
+      && typeof (window as any).MathJax?.typesetPromise === 'function');
+    // What the kit does once it has started is done.
+    await page.evaluate(() => (window as any).MathJax.startup.promise);
+    // The style sheet of the kit's output, with the faces of its fonts.
+    const kitStyles = () => page.evaluate(() => {
+      const loaded = [...document.fonts].filter((face) => /^"?MJX-NCM-(N|ZERO)"?$/.test(face.family) && face.status === 'loaded').length;
+      return { styleSheet: document.getElementById('MJX-CHTML-styles') != null, baseFontsLoaded: loaded };
+    });
+    expect(await kitStyles()).toEqual({ styleSheet: false, baseFontsLoaded: 0 });
+    expect(await shown(page)).toEqual(['Area $$\\pi r^2$$', 0]);
+
+    await page.locator('input[name="option:mathEnabled"]').click();
+    await typeset(page, 1);
+    expect(await shown(page)).toEqual(['Area 𝜋𝑟2', 1]);
+    expect(await kitStyles()).toEqual({ styleSheet: true, baseFontsLoaded: 2 });
+  });
+
   it('keep as typed the formulas of labels of plain text, which the drawing shows as SVG text, beside an HTML label typeset', async () => {
     const plain = [
       ['shape', 'Plain $$x^2$$ text', '', 'vertex="1"'],

@@ -215,6 +215,21 @@ function loadBaseFonts(): Promise<unknown> {
   return Promise.race([loaded, new Promise((done) => setTimeout(done, BASE_FONT_WAIT))]);
 }
 
+/** The loading of the base fonts, started once for the page. */
+let baseFonts: Promise<unknown> | null = null;
+
+/**
+ * The base fonts, loaded with the first typesetting rather than when the
+ * kit starts: the kit's style sheet, added to the page, makes the browser
+ * compute the style of the whole page again and lay it out, which, on a
+ * page that has just drawn a large diagram without formulas, took as long
+ * as a fifth of its opening (0.7 s of a 2.3 MB file opened by its address).
+ */
+function baseFontsLoaded(): Promise<unknown> {
+  baseFonts ??= loadBaseFonts();
+  return baseFonts;
+}
+
 /** A formula that the kit found and typeset. */
 interface MathItem {
   typesetRoot?: Element | null;
@@ -471,7 +486,7 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
         return;
       }
       // Behind the kit's pending work, in the order of the requests.
-      mathKit.startup.promise = mathKit.startup.promise.then(() => typesetInParts(mathKit, container))
+      mathKit.startup.promise = mathKit.startup.promise.then(baseFontsLoaded).then(() => typesetInParts(mathKit, container))
         .catch((e) => console.error('Error in math typesetting:', e))
         .finally(() => {
           pendingTypesetting--;
@@ -482,7 +497,6 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
   (globalThis as any).MathJax = preloadConfiguration(config ?? defaultMathConfiguration(), () => {
     const mathKit = kit()!;
     mathKit.startup.defaultReady();
-    mathKit.startup.promise = mathKit.startup.promise.then(loadBaseFonts);
     // The kit has started: what asked before is typeset now, in order.
     for (const container of Editor.mathQueue ?? []) Editor.doMathRender!(container);
   });
@@ -538,6 +552,7 @@ export function typesetOnSizeChange(previous: () => void) {
 export function typesetOffScreen(graph: Graph): void {
   const mathKit = kit();
   if (!graph.mathEnabled || graph.container == null || !hasStarted() || typeof mathKit?.typeset !== 'function') return;
+  void baseFontsLoaded();
   try {
     mathKit.typeset([graph.container]);
   } catch (e) {
@@ -593,6 +608,7 @@ const FORMULA_START = /\$\$|\\\(|\\\[|`|<math/i;
 function typesetSize(text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any): qzRectangle | null {
   const mathKit = kit();
   if (!FORMULA_START.test(text) || !hasStarted() || typeof mathKit?.typeset !== 'function' || isMathTypesetting()) return null;
+  void baseFontsLoaded();
   const div = qzUtils.createMeasuringBlock(text, fontSize, fontFamily ?? qzConstants.DEFAULT_FONTFAMILY, textWidth ?? null,
     Number(fontStyle) || 0);
   try {
