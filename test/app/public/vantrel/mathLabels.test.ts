@@ -280,10 +280,12 @@ describe('math labels', { timeout: 60_000 }, () => {
       // The page's load waits for the fonts held.
       await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml), { waitUntil: 'commit' });
       await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('f') != null);
-      await expect.poll(() => held.length).toBeGreaterThan(0);
+      // The kit asks for its fonts with the first typesetting: of the page drawn with math on, else of the switch turning it on.
+      if (math) await expect.poll(() => held.length).toBeGreaterThan(0);
       for (const step of steps) {
         if (step === 'option') await page.locator('input[name="option:mathEnabled"]').click();
         else await page.keyboard.press(step);
+        if (!math && step === 'option') await expect.poll(() => held.length).toBeGreaterThan(0);
       }
       await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.mathEnabled)).toBe(false);
       expect(await shown(page)).toEqual(['Area $$\\pi r^2$$ root `sqrt(x)`', 0]);
