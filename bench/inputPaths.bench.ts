@@ -43,7 +43,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { pageXml } from './largeDiagramFile';
+import { devicePicker, pageXml } from './largeDiagramFile';
 import { FILE_SHAPES } from './largeFileShapes';
 import { pageTimingHelpers, threadTime } from './pageSteps';
 import { formatTable } from './table';
@@ -228,14 +228,7 @@ async function openings(browser: Browser, origin: string): Promise<string[][]> {
       ['#U, through the proxy', byAddress(files + '/diagram.xml')],
       ['device file picker', async () => {
         const { page, session, close } = await editorPage(browser, origin + '/vantrel/index.html?splash=0');
-        await page.evaluate(() => {
-          const ui = (window as any).editorUi;
-          ui.getCurrentFile()?.close();
-          ui.setCurrentFile(null);
-        });
-        const chooser = page.waitForEvent('filechooser');
-        await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-        const picker = await chooser;
+        const picker = await devicePicker(page);
         const f = await timed(page, session, () => picker.setFiles(path), drawn);
         await close();
         return f;
@@ -250,14 +243,7 @@ async function openings(browser: Browser, origin: string): Promise<string[][]> {
       await page.goto(origin + `/vantrel/index.html?splash=0&cors=${cors}${hash}`);
       if (pick) {
         await page.waitForFunction(() => (window as any).editorUi != null);
-        await page.evaluate(() => {
-          const ui = (window as any).editorUi;
-          ui.getCurrentFile()?.close();
-          ui.setCurrentFile(null);
-        });
-        const chooser = page.waitForEvent('filechooser');
-        await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-        await (await chooser).setFiles(path);
+        await (await devicePicker(page)).setFiles(path);
       }
       await page.waitForFunction(`window.editorUi != null && ${drawn}`, null, { polling: 20, timeout: 120_000 });
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

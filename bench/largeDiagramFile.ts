@@ -161,7 +161,11 @@ export async function startScreen(context: BrowserContext, origin: string, event
   await session.send('Performance.enable', { timeDomain: 'threadTicks' });
   // Not mousedown: the page sends it once the pointerdown's handlers are done.
   await page.evaluate(pageTimingHelpers(events));
-  // The window on its start screen, so that the picked file opens in it.
+  return { page, session, steps: new Steps(page, session), picker: await devicePicker(page) };
+}
+
+/** The file picker of the device storage, opened with the window on its start screen, so that the picked file opens in it. */
+export async function devicePicker(page: Page): Promise<FileChooser> {
   await page.evaluate(() => {
     const ui = (window as any).editorUi;
     ui.getCurrentFile()?.close();
@@ -169,7 +173,7 @@ export async function startScreen(context: BrowserContext, origin: string, event
   });
   const chooser = page.waitForEvent('filechooser');
   await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-  return { page, session, steps: new Steps(page, session), picker: await chooser };
+  return chooser;
 }
 
 /** A page condition: the file picked as "diagram-n.xml" is the window's and its n cells are drawn. */
