@@ -3,7 +3,8 @@
  * graphs and measured by the same routines (see layoutPeers.ts):
  *
  * - the hierarchical layout against dagre, elkjs layered and Graphviz dot on
- *   layered DAGs and on sparse graphs with cycles;
+ *   layered DAGs, on sparse graphs with cycles and on dense networks (three
+ *   edges a vertex between random pairs, whose long edges pass a hundred ranks);
  * - the compact tree layout against the same peers (elkjs with its tree
  *   algorithm) on random trees, with our hierarchical layout beside it, and
  *   on complete binary trees; beside it the same layout without its
@@ -25,7 +26,7 @@
  */
 import { formatTable } from './table';
 import {
-  layeredDag, sparseCyclic, randomTree, binaryTree, sparseUndirected, oursHierarchical, oursTree, oursOrganic, withDagre, withElk, withGraphviz,
+  layeredDag, sparseCyclic, denseNetwork, randomTree, binaryTree, sparseUndirected, oursHierarchical, oursTree, oursOrganic, withDagre, withElk, withGraphviz,
   withD3, hasGraphviz, elkLayered, dotAttributes, straightCrossings, routeCrossings, area, edgeLength, overlappingPairs, NODE_SEP, RANK_SEP,
 } from './layoutPeers';
 import type { GraphData, Run } from './layoutPeers';
@@ -203,6 +204,8 @@ async function main(): Promise<void> {
   const hier: Array<[string, (d: GraphData) => Run]> = [['ours', (d) => oursHierarchical(d, d.nodes.length <= 1000 ? 3 : 1)]];
   await section('Hierarchical layout, layered DAGs', (n) => layeredDag(n, 42 + n), [100, 1000, 5000], hier, (d) => layeredPeers(d), layeredColumns);
   await section('Hierarchical layout, sparse graphs with cycles', (n) => sparseCyclic(n, 5 + n), [500, 2000], hier, (d) => layeredPeers(d), layeredColumns);
+  // three edges a vertex between random pairs: as many vertices as the sparse family's first size, a hundred times its cells
+  await section('Hierarchical layout, dense networks', (n) => denseNetwork(n, 11), [250, 500], hier, (d) => layeredPeers(d), layeredColumns);
   const seeds = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
   await seedTotals('Hierarchical layout, crossings summed over seeds', [
     ['layered DAG, 100 v', (s) => layeredDag(100, s), seeds(100, 20)],

@@ -84,6 +84,27 @@ export function sparseCyclic(n: number, seed: number): GraphData {
   return { nodes, edges };
 }
 
+/**
+ * A dense network as users draw one: n vertices and 3n edges between random
+ * pairs, no pair joined twice. Its cycles broken, it has ranks for about
+ * half its vertices, and its long edges pass a hundred ranks: at 500
+ * vertices the hierarchy holds 96,000 cells.
+ */
+export function denseNetwork(n: number, seed: number): GraphData {
+  const rnd = seeded(seed);
+  const nodes = Array.from({ length: n }, () => ({ w: 40 + Math.floor(rnd() * 60), h: 30 + Math.floor(rnd() * 20) }));
+  const edges: GraphData['edges'] = [];
+  const seen = new Set<string>();
+  while (edges.length < 3 * n && n > 1) {
+    const s = Math.floor(rnd() * n);
+    const t = Math.floor(rnd() * n);
+    if (s === t || seen.has(s + '>' + t) || seen.has(t + '>' + s)) continue;
+    seen.add(s + '>' + t);
+    edges.push([s, t]);
+  }
+  return { nodes, edges };
+}
+
 /** A random tree: each vertex hangs from one of the 40 before it, which keeps the tree deep. */
 export function randomTree(n: number, seed: number): GraphData {
   const rnd = seeded(seed);

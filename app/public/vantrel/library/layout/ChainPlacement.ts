@@ -217,10 +217,12 @@ export class ChainPlacement {
    * changes no choice.
    */
   private endCost(id: number, end: number, lower: boolean, lo: number, size: number, out: Float64Array): void {
-    const { pos, ranks, rankOf, up, down } = this.order;
+    const { pos, ranks, rankOf, upStart, upIds, downStart, downIds } = this.order;
     const rank = ranks[rankOf[id]];
     const own = pos[id];
     const endPos = pos[end];
+    const start = lower ? downStart : upStart;
+    const ids = lower ? downIds : upIds;
     // per place in the window of the edge's end in id's rank (id taken out): edges going right of end, and left
     const right = this.lineFor(size + 1);
     const left = this.lineOtherFor(size + 1);
@@ -233,9 +235,9 @@ export class ChainPlacement {
       if (u === id) continue;
       const pu = (i > own ? i - 1 : i) - lo;
       if (pu < 0 || pu >= size - 1) continue;
-      const others = lower ? down[u] : up[u];
-      for (let k = 0; k < others.length; k++) {
-        const v = others[k];
+      const last = start[u + 1];
+      for (let k = start[u]; k < last; k++) {
+        const v = ids[k];
         if (v === end) continue;
         if (pos[v] > endPos) right[pu + 1]++;
         else {
@@ -272,7 +274,7 @@ export class ChainPlacement {
    */
   private segmentCosts(id: number, below: number, lo: number, size: number, belowLo: number, belowSize: number,
     belowCost: Float64Array, cost: Float64Array, choiceAt: number, tie: number, ref: number): number {
-    const { pos, ranks, rankOf, up, down } = this.order;
+    const { pos, ranks, rankOf, upStart, upIds, downStart, downIds } = this.order;
     const rank = ranks[rankOf[id]];
     const belowRank = ranks[rankOf[below]];
     const own = pos[id];
@@ -296,9 +298,9 @@ export class ChainPlacement {
       if (v === below) continue;
       const col = i - (i > ownBelow ? 1 : 0) - belowLo + 1;
       if (col <= 0 || col >= belowSize) continue;
-      const highs = up[v];
-      for (let k = 0; k < highs.length; k++) {
-        const j = pos[highs[k]];
+      const highs = upStart[v + 1];
+      for (let k = upStart[v]; k < highs; k++) {
+        const j = pos[upIds[k]];
         const row = j - (j > own ? 1 : 0) - lo + 1;
         if (row > 0 && row < size) continue;
         columns[col]++;
@@ -321,9 +323,9 @@ export class ChainPlacement {
       if (u === id) continue;
       const row = i - (i > own ? 1 : 0) - lo + 1;
       if (row <= 0 || row >= size) continue;
-      const lows = down[u];
-      for (let k = 0; k < lows.length; k++) {
-        const j = pos[lows[k]];
+      const lows = downStart[u + 1];
+      for (let k = downStart[u]; k < lows; k++) {
+        const j = pos[downIds[k]];
         const col = Math.min(Math.max(j - (j > ownBelow ? 1 : 0) - belowLo + 1, 0), belowSize);
         count = edges.add(count, row, col);
         columns[col]++;

@@ -22,6 +22,17 @@ export class RankOrder {
   /** Per cell, the ids of its neighbours in the rank above and in the rank below. */
   readonly up: Int32Array[];
   readonly down: Int32Array[];
+  /**
+   * The same neighbours in two flat lists, those of cell id from
+   * `upStart[id]` to `upStart[id + 1]` − 1 of `upIds` (and alike below): the
+   * hot loops read them there, in a few arrays that stay in the processor's
+   * caches, where a list object per cell, tens of thousands of them on a
+   * hierarchy with many long edges, missed the caches at every read.
+   */
+  readonly upStart: Int32Array;
+  readonly upIds: Int32Array;
+  readonly downStart: Int32Array;
+  readonly downIds: Int32Array;
   /** Per cell of a long edge, the vertices at the lower and the upper end of that edge; -1 for vertices. */
   readonly chainLow: Int32Array;
   readonly chainHigh: Int32Array;
@@ -55,6 +66,8 @@ export class RankOrder {
         this.down[id] = idsOf(cell.getPreviousLayerConnectedCells(r), r - 1);
       });
     });
+    [this.upStart, this.upIds] = flatLists(this.up);
+    [this.downStart, this.downIds] = flatLists(this.down);
     let most = 0;
     for (const list of this.down) most = Math.max(most, list.length);
     this.ends = new Int32Array(most);
@@ -149,16 +162,17 @@ export class RankOrder {
     let count = 0;
     const ends = this.ends;
     const pos = this.pos;
+    const { downStart, downIds } = this;
     for (const id of this.ranks[r]) {
-      const below = this.down[id];
-      const n = below.length;
+      const from = downStart[id];
+      const n = downStart[id + 1] - from;
       // the lower ends of this cell's edges, left to right
       if (n > 8) {
-        for (let k = 0; k < n; k++) ends[k] = pos[below[k]];
+        for (let k = 0; k < n; k++) ends[k] = pos[downIds[from + k]];
         ends.subarray(0, n).sort();
       } else {
         for (let k = 0; k < n; k++) {
-          const p = pos[below[k]];
+          const p = pos[downIds[from + k]];
           let j = k - 1;
           while (j >= 0 && ends[j] > p) {
             ends[j + 1] = ends[j];
@@ -186,19 +200,31 @@ export class RankOrder {
    * is positive. Edges to one shared cell cross in neither order.
    */
   swapGain(a: number, b: number): number {
-    const pos = this.pos;
-    let gain = 0;
-    for (let side = 0; side < 2; side++) {
-      const na = side === 0 ? this.up[a] : this.down[a];
-      const nb = side === 0 ? this.up[b] : this.down[b];
-      for (let i = 0; i < na.length; i++) {
-        const p = pos[na[i]];
-        for (let j = 0; j < nb.length; j++) {
-          const q = pos[nb[j]];
-          gain += p > q ? 1 : p < q ? -1 : 0;
-        }
-      }
-    }
-    return gain;
+    return sideGain(this.pos, this.upStart, this.upIds, a, b) + sideGain(this.pos, this.downStart, this.downIds, a, b);
   }
+}
+
+/** Lists of ids as one flat list and where each list starts in it. */
+function flatLists(lists: Int32Array[]): [Int32Array, Int32Array] {
+  const start = new Int32Array(lists.length + 1);
+  for (let id = 0; id < lists.length; id++) start[id + 1] = start[id] + lists[id].length;
+  const ids = new Int32Array(start[lists.length]);
+  for (let id = 0; id < lists.length; id++) ids.set(lists[id], start[id]);
+  return [start, ids];
+}
+
+/** The part of `swapGain` on one side: the neighbours of each cell are ids[start[cell]] to ids[start[cell + 1] − 1]. */
+function sideGain(pos: Int32Array, start: Int32Array, ids: Int32Array, a: number, b: number): number {
+  let gain = 0;
+  const a1 = start[a + 1];
+  const b0 = start[b];
+  const b1 = start[b + 1];
+  for (let i = start[a]; i < a1; i++) {
+    const p = pos[ids[i]];
+    for (let j = b0; j < b1; j++) {
+      const q = pos[ids[j]];
+      gain += p > q ? 1 : p < q ? -1 : 0;
+    }
+  }
+  return gain;
 }

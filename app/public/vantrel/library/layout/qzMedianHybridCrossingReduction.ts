@@ -241,19 +241,22 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   /** Reorders rank r by the mean position of its cells' neighbours above (or below); cells without any keep their places. */
   orderByNeighbours(order: RankOrder, r: number, above: boolean): void {
     const row = order.ranks[r];
-    const lists = above ? order.up : order.down;
+    const start = above ? order.upStart : order.downStart;
+    const ids = above ? order.upIds : order.downIds;
     const pos = order.pos;
     const scratch = this.sortScratch(row.length);
     const { slots, keys, next } = scratch;
     let count = 0;
     for (let i = 0; i < row.length; i++) {
-      const nb = lists[row[i]];
-      next[i] = row[i];
-      if (nb.length === 0) continue;
+      const id = row[i];
+      const from = start[id];
+      const to = start[id + 1];
+      next[i] = id;
+      if (to === from) continue;
       let sum = 0;
-      for (let k = 0; k < nb.length; k++) sum += pos[nb[k]];
+      for (let k = from; k < to; k++) sum += pos[ids[k]];
       slots[count] = i;
-      keys[count] = sum / nb.length;
+      keys[count] = sum / (to - from);
       count++;
     }
     if (count < 2) return;
@@ -367,19 +370,19 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     // the neighbours' positions stay put while this rank is sifted: read them
     // once into flat arrays, by each cell's slot at the start (its local id)
     const { upStart, downStart, slot, current, turn } = scratch;
+    const { upStart: upFrom, upIds, downStart: downFrom, downIds } = order;
     upStart[0] = 0;
     downStart[0] = 0;
     for (let i = 0; i < m; i++) {
-      upStart[i + 1] = upStart[i] + order.up[row[i]].length;
-      downStart[i + 1] = downStart[i] + order.down[row[i]].length;
+      upStart[i + 1] = upStart[i] + upFrom[row[i] + 1] - upFrom[row[i]];
+      downStart[i + 1] = downStart[i] + downFrom[row[i] + 1] - downFrom[row[i]];
     }
     const upPos = (scratch.upPos = atLeast(scratch.upPos, upStart[m]));
     const downPos = (scratch.downPos = atLeast(scratch.downPos, downStart[m]));
     for (let i = 0; i < m; i++) {
-      const up = order.up[row[i]];
-      for (let k = 0; k < up.length; k++) upPos[upStart[i] + k] = pos[up[k]];
-      const down = order.down[row[i]];
-      for (let k = 0; k < down.length; k++) downPos[downStart[i] + k] = pos[down[k]];
+      const id = row[i];
+      for (let k = upFrom[id], j = upStart[i]; k < upFrom[id + 1]; k++, j++) upPos[j] = pos[upIds[k]];
+      for (let k = downFrom[id], j = downStart[i]; k < downFrom[id + 1]; k++, j++) downPos[j] = pos[downIds[k]];
     }
     // most cells have one neighbour on a side: its position, else NONE or SEVERAL
     const { upOne, downOne } = scratch;
