@@ -52,7 +52,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   straightening: boolean;
   /** The long edges of the order being worked on, found once. */
   private chains: { order: RankOrder; placement: ChainPlacement } | null = null;
-  private sortArrays: { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } | null = null;
+  private sortArrays: SortArrays | null = null;
 
   constructor(layout: qzHierarchyModelOwner) {
     super(layout);
@@ -264,9 +264,9 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     const movable = scratch.movable;
     for (let k = 0; k < count; k++) movable[k] = row[slots[k]];
     if (count > 32) {
-      const index = Array.from({ length: count }, (_, k) => k);
-      index.sort((a, b) => keys[a] - keys[b] || a - b);
-      for (let k = 0; k < count; k++) next[slots[k]] = movable[index[k]];
+      const { index, spare } = scratch;
+      const sorted = sortByKey(index, spare, keys, count);
+      for (let k = 0; k < count; k++) next[slots[k]] = movable[sorted[k]];
       order.setRank(r, next);
       return;
     }
@@ -288,11 +288,14 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   }
 
   /** Working arrays of `orderByNeighbours`, grown to the widest rank seen. */
-  private sortScratch(width: number): { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } {
+  private sortScratch(width: number): SortArrays {
     let s = this.sortArrays;
     if (s == null || s.next.length < width) {
       const size = Math.max(width, 2 * (s?.next.length ?? 8));
-      s = { slots: new Int32Array(size), keys: new Float64Array(size), movable: new Int32Array(size), next: new Int32Array(size) };
+      s = {
+        slots: new Int32Array(size), keys: new Float64Array(size), movable: new Int32Array(size), next: new Int32Array(size),
+        index: new Int32Array(size), spare: new Int32Array(size),
+      };
       this.sortArrays = s;
     }
     return s;
@@ -412,10 +415,13 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     const table = m <= TABLE_WIDTH ? scratch.table(m) : null;
     if (table != null) {
       for (let v = 0; v < m; v++) {
-        table[v * m + v] = 0;
+        const vUp = upOne[v];
+        const vDown = downOne[v];
+        const row = v * m;
+        table[row + v] = 0;
         for (let u = v + 1; u < m; u++) {
-          const c = passChange(scratch, v, u);
-          table[v * m + u] = c;
+          const c = quickPassChange(scratch, v, u, vUp, vDown, upOne[u], downOne[u]);
+          table[row + u] = c;
           table[u * m + v] = -c;
         }
       }
@@ -432,6 +438,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       const v = turn[t];
       const p = slot[v];
       const aim = aims[v];
+      const vUp = upOne[v];
+      const vDown = downOne[v];
       // walking v from the left end to the right: cost of each slot
       // relative to the leftmost; v's own slot is p
       let cost = 0;
@@ -444,7 +452,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         const u = current[i];
         if (u === v) continue;
         q++;
-        cost += table != null ? table[base + u] : passChange(scratch, v, u);
+        cost += table != null ? table[base + u] : quickPassChange(scratch, v, u, vUp, vDown, upOne[u], downOne[u]);
         if (q === p) ownCost = cost;
         if (cost < bestCost || (cost === bestCost && aim >= 0 && Math.abs(q - aim) < Math.abs(bestSlot - aim))) {
           bestCost = cost;
@@ -476,6 +484,50 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     order.setRank(r, next);
     return removed;
   }
+}
+
+/** Working arrays of `orderByNeighbours`. */
+interface SortArrays { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array; index: Int32Array; spare: Int32Array }
+
+/**
+ * The places 0 to n − 1 by rising key, equal keys in their order: a merge
+ * sort over two working arrays, one of which it returns. Sorting with a
+ * comparing function, each sweep called it for every pair it compared, on
+ * each of thousands of ranks.
+ */
+function sortByKey(index: Int32Array, spare: Int32Array, keys: Float64Array, n: number): Int32Array {
+  // runs of RUN places sorted by insertion, then merged pairwise
+  const RUN = 16;
+  for (let start = 0; start < n; start += RUN) {
+    const end = Math.min(n, start + RUN);
+    for (let k = start; k < end; k++) {
+      const key = keys[k];
+      let j = k - 1;
+      while (j >= start && keys[index[j]] > key) {
+        index[j + 1] = index[j];
+        j--;
+      }
+      index[j + 1] = k;
+    }
+  }
+  let from = index;
+  let to = spare;
+  for (let width = RUN; width < n; width *= 2) {
+    for (let start = 0; start < n; start += 2 * width) {
+      const middle = Math.min(n, start + width);
+      const end = Math.min(n, start + 2 * width);
+      let i = start;
+      let j = middle;
+      let k = start;
+      while (i < middle && j < end) to[k++] = keys[from[j]] < keys[from[i]] ? from[j++] : from[i++];
+      while (i < middle) to[k++] = from[i++];
+      while (j < end) to[k++] = from[j++];
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  return from;
 }
 
 /**
@@ -546,6 +598,16 @@ function atLeast(array: Int32Array, size: number): Int32Array {
  */
 function passChange(s: SiftScratch, v: number, u: number): number {
   return sideChange(s.upOne, s.upStart, s.upPos, v, u) + sideChange(s.downOne, s.downStart, s.downPos, v, u);
+}
+
+/**
+ * `passChange` given the marks of v and u on both sides (`upOne`, `downOne`):
+ * most pairs have one neighbour each on both sides, the cells of long edges,
+ * and their places compare at once.
+ */
+function quickPassChange(s: SiftScratch, v: number, u: number, vUp: number, vDown: number, uUp: number, uDown: number): number {
+  if ((vUp | vDown | uUp | uDown) < 0) return passChange(s, v, u);
+  return (uUp > vUp ? 1 : uUp < vUp ? -1 : 0) + (uDown > vDown ? 1 : uDown < vDown ? -1 : 0);
 }
 
 /** The part of `passChange` on one side: the neighbours' positions of each local id are pos[start[id]] to pos[start[id + 1] − 1]. */
