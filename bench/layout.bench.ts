@@ -205,7 +205,7 @@ async function main(): Promise<void> {
   await section('Hierarchical layout, layered DAGs', (n) => layeredDag(n, 42 + n), [100, 1000, 5000], hier, (d) => layeredPeers(d), layeredColumns);
   await section('Hierarchical layout, sparse graphs with cycles', (n) => sparseCyclic(n, 5 + n), [500, 2000], hier, (d) => layeredPeers(d), layeredColumns);
   // three edges a vertex between random pairs: as many vertices as the sparse family's first size, a hundred times its cells
-  await section('Hierarchical layout, dense networks', (n) => denseNetwork(n, 11), [250, 500], hier, (d) => layeredPeers(d), layeredColumns);
+  await section('Hierarchical layout, dense graphs with cycles', (n) => denseNetwork(n, 11), [250, 500], hier, (d) => layeredPeers(d), layeredColumns);
   const seeds = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
   await seedTotals('Hierarchical layout, crossings summed over seeds', [
     ['layered DAG, 100 v', (s) => layeredDag(100, s), seeds(100, 20)],

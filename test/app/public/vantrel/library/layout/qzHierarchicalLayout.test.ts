@@ -239,6 +239,40 @@ describe('crossing reduction', () => {
     expect(Array.from(order.ranks[1]).sort((a, b) => a - b)).toEqual(Array.from({ length: width }, (_, i) => width + i));
   });
 
+  it.each([12, 40, 301])('a sweep orders a rank of %i cells by the mean place of their neighbours above, equal means in their order and cells without neighbours in their places', async (width) => {
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    const rnd = seeded(width);
+    // few places above, so that many means are equal; a fifth of the cells below have no neighbour there
+    const above = Array.from({ length: 6 }, () => ({ up: [] as any[], down: [] as any[] }));
+    const below = Array.from({ length: width }, () => ({ up: [] as any[], down: [] as any[] }));
+    for (const cell of below) {
+      const k = rnd() < 0.2 ? 0 : 1 + Math.floor(rnd() * 3);
+      for (let j = 0; j < k; j++) {
+        const other = above[Math.floor(rnd() * above.length)];
+        cell.up.push(other);
+        other.down.push(cell);
+      }
+    }
+    const ranks: any[][] = [below, above];
+    for (const rank of ranks) for (const cell of rank) {
+      cell.getNextLayerConnectedCells = () => cell.up;
+      cell.getPreviousLayerConnectedCells = () => cell.down;
+      cell.isEdge = () => false;
+    }
+    const order = new RankOrder(ranks);
+    const ids = Array.from(order.ranks[0]);
+    const mean = (id: number) => order.up[id].reduce((sum, n) => sum + order.pos[n], 0) / order.up[id].length;
+    // the cells with neighbours, stably sorted by their means, go into the places such cells held
+    const moving = ids.filter((id) => order.up[id].length > 0);
+    const sorted = moving.slice().sort((a, b) => mean(a) - mean(b));
+    let k = 0;
+    const expected = ids.map((id) => (order.up[id].length > 0 ? sorted[k++] : id));
+    new qzMedianHybridCrossingReduction({ getModel: () => null }).orderByNeighbours(order, 0, true);
+    expect(Array.from(order.ranks[0])).toEqual(expected);
+    expect(expected.every((id, i) => order.pos[id] === i)).toBe(true);
+  });
+
   it('moves long edges whole where that crosses less, and reports exactly what it removed', async () => {
     const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
     const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
