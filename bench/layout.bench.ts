@@ -21,6 +21,11 @@
  * length and, for the organic layout, the overlapping vertex pairs; each
  * peer's row ends with ours ÷ peer (below 1.00 is better for us).
  *
+ * On the dense networks of 250 and 500 vertices ours took 3.4 and 24.3–24.7 s
+ * before the crossing reduction read neighbours from flat lists, and takes
+ * 2.3–2.7 and 16.4–17.6 s now, the drawings the same (single runs on a loaded
+ * machine).
+ *
  *   npx tsx bench/layout.bench.ts          (LAYOUT_BENCH_BUDGET_S: seconds a peer may take, default 300)
  *   LAYOUT_BENCH_ONLY=tree npx tsx bench/layout.bench.ts   (only the tables whose title holds the word)
  */
