@@ -428,6 +428,63 @@ describe('copied shapes', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the clipboard text of copied shapes dragged onto the diagram', { timeout: 60_000 }, () => {
+  // A text editor beside the diagram, as another program or page would show the copied text: a text box, whose
+  // drag carries plain text, or a page's text, whose drag carries its markup too.
+  it.each([
+    ['a text box', 'textarea'],
+    ['the text of a page', 'div'],
+  ])('from %s brings in the shapes and their line at the drop point, selected, as Control+V does, in one undo step', async (_name, holder) => {
+    const line = '<qzCell id="E" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + line), 'E');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    await page.evaluate(([text, holder]) => {
+      const elt = document.createElement(holder);
+      elt.id = 'notes';
+      if (elt instanceof HTMLTextAreaElement) elt.value = text;
+      else elt.textContent = text;
+      elt.style.cssText = 'position:fixed;left:1000px;top:600px;width:300px;height:100px;z-index:100000;overflow:hidden;'
+        + 'word-break:break-all;background:white;';
+      document.body.appendChild(elt);
+    }, [text, holder]);
+    const notes = (await page.locator('#notes').boundingBox())!;
+    if (holder === 'textarea') {
+      await page.locator('#notes').click();
+      await page.keyboard.press('Control+a');
+    } else {
+      await page.mouse.click(notes.x + 20, notes.y + 10, { clickCount: 3 });
+    }
+    expect(await page.evaluate(() => {
+      const elt = document.getElementById('notes')!;
+      return elt instanceof HTMLTextAreaElement ? elt.value.substring(elt.selectionStart, elt.selectionEnd) : String(window.getSelection());
+    })).toBe(text);
+    const to = await pagePoint(page, 300, 400);
+    await page.mouse.move(notes.x + 30, notes.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(notes.x + 60, notes.y + 20, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    const cells = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getChildCells(graph.getDefaultParent()).map((cell) => (cell.isEdge()
+        ? `line ${String(cell.source?.value)}-${String(cell.target?.value)}`
+        : `${String(cell.value)} at ${cell.geometry!.x},${cell.geometry!.y}`) + (graph.isCellSelected(cell) ? ' selected' : ''));
+    });
+    expect(await cells()).toEqual(['A at 100,100', 'B at 400,100', 'line A-B',
+      'A at 300,400 selected', 'B at 600,400 selected', 'line A-B selected']);
+    // The keys go back to the diagram with a click on its background.
+    const blank = await pagePoint(page, 800, 300);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+z');
+    expect(await cells()).toEqual(['A at 100,100', 'B at 400,100', 'line A-B']);
+  });
+});
+
 describe('Control+V onto a hidden layer made current in the layers window', { timeout: 60_000 }, () => {
   it('shows the layer with the copies in it, a line that left its end shape behind ending where it did, and one undo hides it again', async () => {
     const line = '<qzCell id="E" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry">'

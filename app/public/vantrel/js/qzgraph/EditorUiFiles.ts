@@ -15,6 +15,7 @@ import { qzGraphModel } from '../../library/model/qzGraphModel';
 import { qzUtils } from '../../library/util/qzUtils';
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { getXml, htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
+import { decodeUriOrNull } from '../../library/util/uriDecoding';
 import { configuration } from './configurationDefaults';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
@@ -144,19 +145,25 @@ export const fileOperations = {
    * The diagram XML of a drop or a paste: its HTML data, or its plain text
    * when the HTML is missing or empty, with control characters removed
    * and escaped model XML taken out of HTML; none unless it is diagram XML
-   * the editor can import.
+   * the editor can import. Shapes that Copy put on the clipboard travel as
+   * their model XML URI-encoded: that text, dragged from a text editor or
+   * a page, is read decoded, as a paste reads it, rather than inserted as
+   * a text of escapes.
    */
   extractGraphModelFromEvent(this: EditorUi, evt: any): string | null {
     const provider: DataTransfer | null | undefined = evt != null ? evt.dataTransfer ?? evt.clipboardData : null;
     if (provider == null) return null;
     let data: string | null = null;
+    const plain = offers(provider.types, 'text/plain') ? provider.getData('text/plain') : null;
     if (offers(provider.types, 'text/html')) data = provider.getData('text/html');
-    if (offers(provider.types, 'text/plain') && (data == null || data.length === 0)) data = provider.getData('text/plain');
+    if (plain != null && (data == null || data.length === 0)) data = plain;
     if (data == null) return null;
     data = zapGremlins(data.trim());
     const xml = this.extractGraphModelFromHtml(data);
     if (xml != null) data = xml;
-    return this.isCompatibleString(data) ? data : null;
+    if (this.isCompatibleString(data)) return data;
+    const decoded = plain != null ? decodeUriOrNull(zapGremlins(plain.trim()))?.trim() : null;
+    return decoded != null && this.isCompatibleString(decoded) ? decoded : null;
   },
 
   /**

@@ -40,6 +40,11 @@ describe('EditorUi extractGraphModelFromEvent', () => {
     ['a paste', transfer({ 'text/plain': '  ' + MODEL + '\n' }, 'clipboardData'), MODEL],
     ['control characters removed', transfer({ 'text/plain': MODEL.replace('<root>', '<root>\u0001\u0008') }), MODEL],
     ['text that is no diagram', transfer({ 'text/plain': 'Hello <b>world</b>' }), null],
+    ['copied shapes, URI-encoded', transfer({ 'text/plain': ' ' + encodeURIComponent(MODEL) + '\n' }), MODEL],
+    ['copied shapes beside the markup of a page showing them', transfer({
+      'text/html': `<span style="color: red">${encodeURIComponent(MODEL)}</span>`, 'text/plain': encodeURIComponent(MODEL) }), MODEL],
+    ['escaped text that is no diagram', transfer({ 'text/plain': encodeURIComponent('Hello <b>world</b>') }), null],
+    ['a malformed escape', transfer({ 'text/plain': encodeURIComponent(MODEL) + '%E0%A4%A' }), null],
     ['no data source', {}, null],
     ['no event', null, null],
   ])('%s', (_case, evt, expected) => {
