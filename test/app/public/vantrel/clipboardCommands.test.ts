@@ -485,6 +485,69 @@ describe('the clipboard text of copied shapes dragged onto the diagram', { timeo
   });
 });
 
+describe('markup of another program pasted onto the diagram with Control+V', { timeout: 60_000 }, () => {
+  // What a word processor puts on the clipboard: Word's office namespaces, conditional comments, "mso-" styles,
+  // its list bullet behind a downlevel comment and "<o:p>", its lines wrapped in the middle of a paragraph;
+  // LibreOffice's document with a title and a style sheet; a web page's table and picture.
+  const word = '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word">\r\n'
+    + '<head><meta name=ProgId content=Word.Document><!--[if gte mso 9]><xml><o:OfficeDocumentSettings><o:AllowPNG/>'
+    + '</o:OfficeDocumentSettings></xml><![endif]--><style><!-- p.MsoNormal {mso-style-unhide:no; margin:0cm;} --></style></head>\r\n'
+    + "<body lang=EN-GB style='tab-interval:36.0pt'><!--StartFragment--><p class=MsoNormal>Quarterly <b style='mso-bidi-font-weight:normal'>"
+    + 'plan</b> for the\r\nteam<o:p></o:p></p>\r\n<p class=MsoNormal><o:p>&nbsp;</o:p></p>\r\n'
+    + "<p class=MsoListParagraph style='mso-list:l0 level1 lfo1'><![if !supportLists]><span style='font-family:Symbol'>"
+    + "<span style='mso-list:Ignore'>·<span style='font:7.0pt \"Times New Roman\"'>&nbsp;&nbsp; </span></span></span><![endif]>First\r\n"
+    + 'item<o:p></o:p></p>\r\n<p class=MsoNormal>a &lt;b&gt; c &amp; d<o:p></o:p></p><!--EndFragment--></body></html>';
+  const libreOffice = '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.0 Transitional//EN"><html><head><meta http-equiv="content-type" '
+    + 'content="text/html; charset=utf-8"/><title>Minutes</title><meta name="generator" content="LibreOffice 7.3 (Linux)"/>'
+    + '<style type="text/css">p { margin-bottom: 0.1in; line-height: 115% }</style></head><body lang="en-US" dir="ltr">'
+    + '<p style="line-height: 100%; margin-bottom: 0in">Libre <b>bold</b> line</p><p style="margin-bottom: 0in">Second</p></body></html>';
+  const tableAndPicture = '<meta charset="utf-8"><table border="1"><tr><th>Name</th><th>Qty</th></tr><tr><td>Pen</td><td>2</td></tr></table>'
+    + '<p>See <img src="https://example.com/chart.png" alt="chart"> above</p>';
+
+  it.each([
+    // Word's empty paragraph holds a non-breaking space.
+    ['Word', word, ['Quarterly plan for the team', ' ', '·   First item', 'a <b> c & d']],
+    ['LibreOffice', libreOffice, ['Libre bold line', 'Second']],
+    ['a web page with a table and a picture', tableAndPicture, ['Name\tQty', 'Pen\t2', 'See above']],
+  ])('from %s comes in as one text shape holding its text as the program showed it, none of the markup loading, in one undo step', async (_name, html, lines) => {
+    const page = await pages.openDocument(model(box('X', 600, 500)), 'X');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const loads: string[] = [];
+    await page.route('https://example.com/**', (route) => {
+      loads.push(route.request().url());
+      return route.abort();
+    });
+    // Another program copies its markup as it wrote it: the page's own clipboard writer would rewrite it first.
+    const other = await page.context().newPage();
+    await other.goto('about:blank');
+    await other.evaluate(([html, text]) => document.addEventListener('copy', (evt) => {
+      evt.clipboardData!.setData('text/html', html);
+      evt.clipboardData!.setData('text/plain', text);
+      evt.preventDefault();
+    }), [html, lines.join('\n')]);
+    await other.keyboard.press('Control+c');
+    await other.close();
+    // The clipboard holds the markup as written: read back unsanitized, as the page's reader would rewrite it too.
+    expect(await page.evaluate(async () => {
+      const [item] = await (navigator.clipboard.read as (options: object) => Promise<ClipboardItems>).call(navigator.clipboard, { unsanitized: ['text/html'] });
+      return (await item.getType('text/html')).text();
+    })).toBe(html);
+    await pasteWithKeys(page);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    const pasted = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      // Runs of blanks show as the page shows typed ones, with non-breaking spaces.
+      return { style: cell.style, value: String(cell.value),
+        drawn: graph.view.getState(cell)!.text!.node.querySelector('div')!.innerText.replace(/\u00a0/g, ' ').split('\n') };
+    });
+    expect(pasted).toEqual({ style: 'text;html=1;', value: expect.not.stringMatching(/mso|o:p|class|<p|<table|<img|Minutes/i), drawn: lines });
+    expect(loads).toEqual([]);
+    await page.keyboard.press('Control+z');
+    expect(await shapes(page)).toEqual(['X at 600,500']);
+  });
+});
+
 describe('Control+V onto a hidden layer made current in the layers window', { timeout: 60_000 }, () => {
   it('shows the layer with the copies in it, a line that left its end shape behind ending where it did, and one undo hides it again', async () => {
     const line = '<qzCell id="E" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry">'
