@@ -202,6 +202,31 @@ describe('Cut then Paste', { timeout: 60_000 }, () => {
     expect(await tree(page)).toEqual(cutAway);
   });
 
+  it('of a shape that a line joins, the line not cut, leave the line with its end where it met the shape, and undoing both joins it again', async () => {
+    const line = '<qzCell id="E" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + line), 'E');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const cells = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getChildCells(graph.getDefaultParent()).map((cell) => (cell.isEdge()
+        ? `line from ${String(cell.source?.value ?? JSON.stringify(cell.geometry!.sourcePoint))} to ${String(cell.target?.value)}`
+        : `${String(cell.value)} at ${cell.geometry!.x},${cell.geometry!.y}`));
+    });
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press('Control+x');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') == null);
+    const loose = ['B at 400,100', 'line from {"x":220,"y":130} to B'];
+    expect(await cells()).toEqual(loose);
+    // The copy pasted in place is a shape of its own: the line stays as the cut left it.
+    await pasteWithKeys(page);
+    expect(await cells()).toEqual([...loose, 'A at 100,100']);
+    await page.keyboard.press('Control+z');
+    expect(await cells()).toEqual(loose);
+    await page.keyboard.press('Control+z');
+    expect(await cells()).toEqual(['A at 100,100', 'B at 400,100', 'line from A to B']);
+  });
+
   it('give back many rows of a long list, each to its place, with Control+X and Control+V', async () => {
     const rows = Array.from({ length: 12 }, (_, i) => `L${i}`);
     const long = model(box('A', 400, 100) + vertex('List', 100, 100, 160, 26 + 30 * rows.length, list)
