@@ -316,16 +316,27 @@ function hiddenMeasureSvg(page: Document): Element {
   return svg;
 }
 
+/**
+ * The label text and direction that `text` built each of its divs from,
+ * which together with the styles of the div and of its inner div tell its
+ * whole content: the markup is parsed the same way every time.
+ */
+const builtFrom = new WeakMap<Element, string>();
+
 /** Everything that the measured sizes of a label depend on, besides where it is measured. */
 function measureKey(
-  div: Element, w: number, wrap: boolean, overflow: string | null | undefined, clip: boolean,
+  div: Element, sizeDiv: Element, w: number, wrap: boolean, overflow: string | null | undefined, clip: boolean,
   exporting: boolean, tryNowrap: boolean,
 ): string {
   // The width given enters the sizes only by clipping and by the trial without wrapping;
   // otherwise the div's style carries what matters of the box.
   const width = clip || tryNowrap ? String(w) : '';
-  return (exporting ? 'e' : 'p') + (wrap ? 'w' : '') + (clip ? 'c' : '') + ':' + (overflow ?? '') + ':' + width
-    + ':' + div.outerHTML;
+  const flags = (exporting ? 'e' : 'p') + (wrap ? 'w' : '') + (clip ? 'c' : '') + ':' + (overflow ?? '') + ':' + width;
+  // Writing out the markup of every label again cost about a fiftieth of opening a page of them.
+  const source = builtFrom.get(div);
+  if (source == null) return flags + ':h:' + div.outerHTML;
+  return flags + ':s:' + (div.getAttribute('style') ?? '') + ':' + (div.getAttribute('dir') ?? '') + ':'
+    + (sizeDiv !== div ? sizeDiv.getAttribute('style') ?? '' : '') + ':' + source;
 }
 
 /**
@@ -1195,6 +1206,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       if (div == null) return;
       if (dir === qzConstants.TEXT_DIRECTION_AUTO) autoDirection(div, typeof str === 'string');
       else if (dir != null) div.setAttribute('dir', dir);
+      if (typeof str === 'string') builtFrom.set(div, (dir ?? '') + ':' + str);
       this.addForeignObject(x, y, w, h, str, align, valign, wrapping, format, overflow, clipping, rotation, dir, div, this.root);
     } else {
       const plain = format === 'html' ? this.getPlainText(str) : String(str);
@@ -1398,7 +1410,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     // Every measurement lays out the whole page, and the drawing has grown since the
     // last one, so a label that repeats one measured in this task takes its sizes.
     const measures = this.cacheOffsetSize && page != null ? taskMeasures(exporting ? page : parent, div) : null;
-    const key = measures != null ? measureKey(div, w, wrap, overflow, clip, exporting, tryNowrap) : null;
+    const key = measures != null ? measureKey(div, sizeDiv, w, wrap, overflow, clip, exporting, tryNowrap) : null;
     const label: qzPendingLabel = {
       canvas: this, state: s, group, fo, div, sizeDiv, x, y, w, h, align, valign, overflow, clip, rotation,
       widthLimited: wrap && overflow !== 'fill' && overflow !== 'width', tryNowrap, measures, key,

@@ -294,6 +294,36 @@ describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
     expect(written(root)[3]).toEqual(alone[1]);
   });
 
+
+  it('measures a repeated text again where its font, its box or its direction differ', async () => {
+    // Each row draws the same text as the one before it, but for one setting.
+    const text = 'the same words <b>twice</b> over';
+    const rows: Array<[(c: qzSvgCanvas2D) => void, string | null]> = [
+      [() => undefined, null],
+      [(c) => c.setFontSize(24), null],
+      [(c) => c.setFontStyle(1), null],
+      [(c) => c.setFontBackgroundColor('#ffcc00'), null],
+      [() => undefined, 'rtl'],
+      [() => undefined, 'auto'],
+    ];
+    const draw = (c: qzSvgCanvas2D, upTo: number): void => {
+      c.save();
+      for (let i = 0; i <= upTo; i++) rows[i][0](c);
+      c.text(10, 10, 80, 0, text, 'left', 'top', true, 'html', null, false, 0, rows[upTo][1]);
+      c.restore();
+    };
+    const alone: Array<[string, unknown, unknown, unknown]> = [];
+    for (let i = 0; i < rows.length; i++) {
+      const { root, c } = pageCanvas();
+      draw(c, i);
+      alone.push(written(root)[0]);
+      await Promise.resolve();
+    }
+    const { root, c } = pageCanvas();
+    for (let i = 0; i < rows.length; i++) draw(c, i);
+    expect(written(root)).toEqual(alone);
+    expect(new Set(alone.map(([markup]) => markup)).size).toBe(rows.length);
+  });
   it('places a waiting label before it is placed again, and leaves out one taken out of the page', async () => {
     await Promise.resolve();
     const reference = pageCanvas();
