@@ -79,7 +79,7 @@ export class qzOutline {
     const modelChanged = outline.graphModelChanged;
     outline.graphModelChanged = (changes: any) => {
       if (this.outline == null) return;
-      if (!this.suspended) modelChanged.call(outline, changes);
+      if (!this.suspended && !this.drawsReplacedRootLater(changes)) modelChanged.call(outline, changes);
       else {
         this.missedChanges = true;
         if (changes?.some((change: unknown) => change instanceof qzRootChange)) this.releaseReplacedRoot();
@@ -126,7 +126,13 @@ export class qzOutline {
         return;
       }
       this.dropRemovedStates();
-      this.refreshHandler?.();
+      if (this.outline != null && this.drawsReplacedRootLater(this.source.getModel().currentEdit?.changes)) {
+        // A root that the model's change put in place: the miniature draws it once, in the update that follows
+        // this change, at its new scale and translation.
+        this.outline.setStylesheet(this.source.getStylesheet());
+      } else {
+        this.refreshHandler?.();
+      }
     };
     this.source.addListener(qzEvent.ROOT, this.rootHandler);
 
@@ -196,6 +202,20 @@ export class qzOutline {
   }
 
   /** Takes the miniature's states of cells that are no longer in the model out of its drawing. */
+  /**
+   * Whether the model announces a new root with these changes, which the
+   * update that follows them draws: drawn at once, each cell was drawn at
+   * the scale and translation of the root before, then laid out again at
+   * the new ones (opening a document of 16,000 cells with the outline
+   * shown took some two seconds more than without it). The outline's update
+   * hears the change after the miniature and the source, unless the
+   * viewport is being dragged, which takes no update.
+   */
+  drawsReplacedRootLater(changes: unknown[] | null | undefined): boolean {
+    return !this.active && this.source.getModel().endingUpdate === true && changes != null
+      && changes.some((change) => change instanceof qzRootChange);
+  }
+
   dropRemovedStates(): void {
     const graph = this.outline;
     if (graph == null) return;

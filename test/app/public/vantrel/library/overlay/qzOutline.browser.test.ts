@@ -91,6 +91,43 @@ describe('qzOutline', () => {
     container.remove();
   });
 
+  it('draws a root that a change of the model puts in place once, at the scale it is shown at, and drops the one before', () => {
+    // A document read in: a new root with its cells, one transaction, as opening a file does.
+    const mini = outline.outline!;
+    const before = graph.getChildCells();
+    const root = graph.model.createRoot();
+    const layer = root.getChildAt(0)!;
+    const next = new qzGraph(document.createElement('div'), graph.model);
+    const cells = ['C', 'D', 'E'].map((value, i) => next.createVertex(layer, null, value, i * 900, i * 600, 80, 40));
+    next.destroy();
+    const proto = qzCellRenderer.prototype;
+    const draw = proto.doRedrawShape;
+    const drawn: [string, number][] = [];
+    proto.doRedrawShape = function (this: qzCellRenderer, state: qzCellState) {
+      if (state.view!.graph === mini) drawn.push([String(state.cell!.getValue()), state.view!.scale]);
+      draw.call(this, state);
+    };
+    try {
+      graph.model.beginUpdate();
+      try {
+        graph.model.setRoot(root);
+        for (const cell of cells) graph.model.add(layer, cell);
+      } finally {
+        graph.model.endUpdate();
+      }
+    } finally {
+      proto.doRedrawShape = draw;
+    }
+    const scale = mini.view.scale;
+    expect(drawn.map(([value]) => value).sort()).toEqual(['C', 'D', 'E']);
+    expect(drawn.map(([, s]) => s)).toEqual([scale, scale, scale]);
+    for (const cell of before) expect(mini.view.getState(cell)).toBeFalsy();
+    expect(mini.view.getDrawPane()!.querySelectorAll('rect').length).toBe(3);
+    // Its place in the miniature follows the source's translation, as an update draws it.
+    const s = mini.view.getState(cells[2])!;
+    expect([s.x, s.y]).toEqual([(1800 + mini.view.translate.x) * scale, (1200 + mini.view.translate.y) * scale]);
+  });
+
   it('ignores changes while suspended until it is updated again', () => {
     const mini = outline.outline!;
     outline.suspended = true;
