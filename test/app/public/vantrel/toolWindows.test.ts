@@ -3,6 +3,9 @@
 // catching up with the edits made while it was minimised or closed; each
 // change of the layers window one step that Undo and Redo take back and
 // forth exactly, the window following them and the pages shown.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
 import { User } from './userSteps';
@@ -98,6 +101,71 @@ describe('the outline window while away', { timeout: 60_000 }, () => {
       const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
       return [mini.background, mini.pageVisible, mini.view.backgroundPageShape != null];
     })).toEqual(['#ffffcc', false, false]);
+  });
+});
+
+/** Counts, as window.outlineDrawn, the shapes' filled elements that come into the outline window, each once. */
+function watchOutlineDrawing(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const content = window.editorUi!.actions.outlineWindow!.window.content!;
+    const drawn = (window as any).outlineDrawn = new Set<Element>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of r.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const e of [node, ...node.querySelectorAll('*')]) if (e.getAttribute('fill') === '#ff0000') drawn.add(e);
+        }
+      }
+    }).observe(content, { subtree: true, childList: true });
+  });
+}
+
+describe('the outline window over a file opened', { timeout: 60_000 }, () => {
+  // Before, the miniature drew every shape of a file opened three times: for
+  // its root at the scale of the document before, laid out again at its own,
+  // and once more for the view's reset.
+  it('draws each shape of the file once, where the diagram shows it', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 300, 40)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    expect(await outlineFills(page)).toBe(2);
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-outline-'));
+    try {
+      const path = join(folder, 'three.xml');
+      writeFileSync(path, `<qzfile><diagram id="t" name="Three">${model(vertex('c', 40, 40) + vertex('d', 2000, 40)
+        + vertex('e', 40, 1500))}</diagram></qzfile>`);
+      await watchOutlineDrawing(page);
+      // The start screen's device storage, where the chosen file opens in this window.
+      await page.evaluate(() => {
+        const ui = window.editorUi as any;
+        ui.getCurrentFile()?.close();
+        ui.setCurrentFile(null);
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(() => (window.editorUi as any).pickFile('device'));
+      await (await chooser).setFiles(path);
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'three.xml'
+        && window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell('e')) != null);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+    expect(await page.evaluate(() => (window as any).outlineDrawn.size)).toBe(3);
+    expect(await outlineFills(page)).toBe(3);
+    // The miniature's shapes stand where a fresh outline of the diagram puts them.
+    const places = await page.evaluate(() => {
+      const outline = window.editorUi!.actions.outlineWindow!.outline;
+      const mini = outline.outline!;
+      const at = (): number[] => ['c', 'd', 'e'].flatMap((id) => {
+        const s = mini.view.getState(mini.getModel().getCell(id))!;
+        return [s.x, s.y, s.width, s.height];
+      });
+      const shown = at();
+      outline.update(false);
+      mini.refresh();
+      return [shown, at()];
+    });
+    expect(places[0]).toEqual(places[1]);
   });
 });
 

@@ -48,7 +48,16 @@ export class OutlineWindow {
       const style = qzUtils.getCurrentStyle(graph.container);
       return style != null ? style.backgroundColor : '';
     };
+    // The page settings the miniature was last given, as a text: a document read in with the same settings as
+    // the one before needs no second drawing of every cell for them.
+    let followed: string | null = null;
+    const pageSettings = (): string => {
+      const f = graph.pageFormat;
+      return JSON.stringify([graph.pageScale, graph.defaultPageBorderColor, graph.defaultPageBackgroundColor,
+        f != null ? [f.x, f.y, f.width, f.height] : null, graph.pageVisible, backgroundOf(graph)]);
+    };
     const followPage = (target: qzGraph & { defaultPageBorderColor?: string; defaultPageBackgroundColor?: string }): void => {
+      followed = pageSettings();
       target.pageScale = graph.pageScale;
       // The miniature's page is drawn as the diagram's, with its theme's border
       // and its theme's colour where the page has none of its own: another
@@ -101,7 +110,13 @@ export class OutlineWindow {
       update();
       if (!outline.suspended) outline.update(true);
     };
-    editor.addListener('resetGraphView', update);
+    // A document read in (or the view reset) has been drawn into the miniature as it came: only other page
+    // settings than it was drawn with make it draw every cell again.
+    const reset = (): void => {
+      if (outline.suspended || followed !== pageSettings()) update();
+      else followDiagram();
+    };
+    editor.addListener('resetGraphView', reset);
     for (const name of ['pageFormatChanged', 'backgroundColorChanged', 'backgroundImageChanged']) editorUi.addListener(name, update);
     editorUi.addListener('pageViewChanged', pageViewChanged);
 
