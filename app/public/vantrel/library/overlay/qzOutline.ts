@@ -372,6 +372,8 @@ export class qzOutline {
       outline.refresh();
     } else if (revalidate) {
       outline.view.revalidate();
+      // Changes let pass, a new root among them, leave the drawing's size as it was before them.
+      if (catchUp) outline.sizeDidChange();
     }
   }
 

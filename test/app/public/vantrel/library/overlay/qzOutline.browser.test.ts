@@ -126,6 +126,11 @@ describe('qzOutline', () => {
     // Its place in the miniature follows the source's translation, as an update draws it.
     const s = mini.view.getState(cells[2])!;
     expect([s.x, s.y]).toEqual([(1800 + mini.view.translate.x) * scale, (1200 + mini.view.translate.y) * scale]);
+    // The drawing has the size that drawing it afresh gives it.
+    const svg = mini.view.getDrawPane()!.ownerSVGElement!;
+    const size = [svg.style.minWidth, svg.style.minHeight];
+    mini.refresh();
+    expect([svg.style.minWidth, svg.style.minHeight]).toEqual(size);
   });
 
   it('ignores changes while suspended until it is updated again', () => {
