@@ -22,15 +22,16 @@ export interface BuiltPages {
 }
 
 /**
- * Builds the pages into a folder of their own, serves them with the pages
+ * Builds the pages (of the sources in the folder given, this checkout's by
+ * default) into a folder of their own, serves them with the pages
  * that `extraPages` makes from the built folder (HTML by path) beside
  * them, runs `run` with a headless Chromium, and removes it all after.
  */
 export async function withBuiltPages(run: (pages: BuiltPages) => Promise<void>,
-  extraPages: (dir: string) => Record<string, string> = () => ({})): Promise<void> {
+  extraPages: (dir: string) => Record<string, string> = () => ({}), sources = ROOT): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   try {
-    await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+    await build({ configFile: join(sources, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
     const extra = extraPages(dir);
     const pageServer = createPageServer(dir);
     const server = createServer((req, res) => {

@@ -1,0 +1,141 @@
+// Reopening a large diagram of HTML-labelled shapes in the editor page, as
+// a user meets it: a diagram of n shapes (rows of 100, every tenth joined
+// to the one before by a line) is open, and the same file is opened again
+// from the device file picker of the start screen, at 100 %, and again
+// once the diagram was zoomed to fit (Ctrl+Shift+H), each without and with
+// the outline window shown. Each is timed from the choice of the file to
+// the end of the frame the page paints once it is quiet (`pageSteps.ts`),
+// with the main thread's processor time beside it, and set beside the
+// repaint of every cell ("repaint") and beside the same step at 1,000
+// shapes, the floor ("growth": 5x and 16x are linear).
+//
+// The pages are built twice, from the sources of a base revision
+// (BENCH_BASE, main by default; "none" leaves it out) and from this
+// checkout, and both are printed: "before" and "after" on the same run of
+// a loaded machine. With the outline shown, the miniature drew every cell
+// of the file three times before (for the new root at the scale of the
+// document before, laid out again at its own, and for the reset of the
+// view); it now draws them once.
+//
+//   npx tsx bench/reopening.bench.ts     (BENCH_SIZES=1000,5000 for fewer sizes, BENCH_BASE=none for this checkout only)
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
+import { clickBackground, opened, startScreen } from './largeDiagramFile';
+import { timedStep, type Figure } from './pageSteps';
+import { formatTable } from './table';
+
+const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,16000').split(',').map(Number);
+const BASE = process.env.BENCH_BASE ?? 'main';
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The file of n shapes with HTML labels, every tenth joined to the one before. */
+function reopenedFile(n: number): string {
+  const p = ['<qzfile host="vantrel"><diagram id="p0" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
+  for (let i = 0; i < n; i++) {
+    p.push(`<qzCell id="v${i}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;`
+      + `strokeColor=#6c8ebf;" vertex="1" parent="1"><qzGeometry x="${(i % 100) * 100}" y="${Math.floor(i / 100) * 60}" `
+      + 'width="80" height="40" as="geometry"/></qzCell>');
+    if (i % 10 === 1) {
+      p.push(`<qzCell id="e${i}" value="" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" source="v${i - 1}" `
+        + `target="v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+    }
+  }
+  p.push('</root></qzGraphModel></diagram></qzfile>');
+  return p.join('');
+}
+
+/** The steps over the file at path, of n shapes, without or with the outline window. */
+async function measure(browser: Browser, origin: string, path: string, n: number, outline: boolean): Promise<Map<string, Figure>> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const figures = new Map<string, Figure>();
+  try {
+    const start = await startScreen(context, origin);
+    const { page, session } = start;
+    await start.picker.setFiles(path);
+    await page.evaluate(`window.__done(() => ${opened(n)})`);
+    await clickBackground(page);
+    if (outline) {
+      await page.keyboard.press('Control+Shift+o');
+      await page.locator('.qzWindow').first().waitFor();
+    }
+    figures.set('repaint', await timedStep(page, session,
+      () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
+    const reopen = async (name: string): Promise<void> => {
+      // The start screen's device storage, where the file chosen opens in this window.
+      await page.evaluate(() => {
+        const ui = (window as any).editorUi;
+        ui.getCurrentFile()?.close();
+        ui.setCurrentFile(null);
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(() => (window as any).editorUi.pickFile('device'));
+      const picker = await chooser;
+      figures.set(name, await timedStep(page, session, async () => {
+        await page.evaluate('window.__t0 = performance.now()');
+        await picker.setFiles(path);
+      }, opened(n)));
+    };
+    await reopen('reopen at 100 %');
+    await clickBackground(page);
+    const scale = 'window.editorUi.editor.graph.view.scale';
+    const s0 = await page.evaluate(scale);
+    figures.set('zoom to fit', await timedStep(page, session, () => page.keyboard.press('Control+Shift+h'), `${scale} !== ${s0}`));
+    await reopen('reopen zoomed to fit');
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A checkout of the base revision's sources beside this one's installed packages. */
+function baseSources(rev: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-base-'));
+  const archive = execFileSync('git', ['-C', ROOT, 'archive', rev], { maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+const files = mkdtempSync(join(tmpdir(), 'vantrel-reopening-'));
+const builds: Array<[string, string]> = BASE === 'none' ? [] : [['before', baseSources(BASE)]];
+builds.push(['after', ROOT]);
+const results = new Map<string, Map<number, Map<string, Figure>>>();
+try {
+  for (const n of SIZES) writeFileSync(join(files, `diagram-${n}.xml`), reopenedFile(n));
+  for (const [label, sources] of builds) {
+    await withBuiltPages(async ({ origin, browser }) => {
+      for (const outline of [false, true]) {
+        // Once more at the smallest size first, so that the figures leave out compiling the editor.
+        await measure(browser, origin, join(files, `diagram-${SIZES[0]}.xml`), SIZES[0], outline);
+        const bySize = new Map<number, Map<string, Figure>>();
+        for (const n of SIZES) bySize.set(n, await measure(browser, origin, join(files, `diagram-${n}.xml`), n, outline));
+        results.set(`${label}${outline ? ', outline shown' : ''}`, bySize);
+      }
+    }, undefined, sources);
+  }
+} finally {
+  rmSync(files, { recursive: true, force: true });
+  for (const [, sources] of builds) if (sources !== ROOT) rmSync(sources, { recursive: true, force: true });
+}
+
+const largest = SIZES[SIZES.length - 1];
+const rows = [['step', ...SIZES.map((n) => `${n} ms`), ...SIZES.map((n) => `${n} cpu ms`), 'to repaint', 'growth', 'to before']];
+for (const [variant, bySize] of results) {
+  const before = results.get(variant.replace(/^after/, 'before'));
+  for (const name of bySize.get(SIZES[0])!.keys()) {
+    const f = bySize.get(largest)!.get(name)!;
+    const b = variant.startsWith('after') ? before?.get(largest)?.get(name) : undefined;
+    rows.push([`${variant}: ${name}`, ...SIZES.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
+      ...SIZES.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
+      name === 'repaint' ? '' : (f.ms / bySize.get(largest)!.get('repaint')!.ms).toFixed(2),
+      (f.ms / bySize.get(SIZES[0])!.get(name)!.ms).toFixed(1) + 'x', b != null ? (f.ms / b.ms).toFixed(2) : '']);
+  }
+}
+console.log(`Reopening a diagram of HTML-labelled shapes from the device file picker, ms from the choice of the file to the quiet`
+  + ` painted frame and the main thread's processor time (Chromium, headless); "to repaint" and "to before" at ${largest} shapes,`
+  + ` growth from ${SIZES[0]} (${(largest / SIZES[0]).toFixed(1)}x is linear); before: ${BASE === 'none' ? 'not run' : BASE}\n`
+  + formatTable(rows));
