@@ -24,7 +24,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { clickBackground, opened, startScreen } from './largeDiagramFile';
+import { clickBackground, devicePicker, opened, startScreen } from './largeDiagramFile';
 import { timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
@@ -65,15 +65,7 @@ async function measure(browser: Browser, origin: string, path: string, n: number
     figures.set('repaint', await timedStep(page, session,
       () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
     const reopen = async (name: string): Promise<void> => {
-      // The start screen's device storage, where the file chosen opens in this window.
-      await page.evaluate(() => {
-        const ui = (window as any).editorUi;
-        ui.getCurrentFile()?.close();
-        ui.setCurrentFile(null);
-      });
-      const chooser = page.waitForEvent('filechooser');
-      await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-      const picker = await chooser;
+      const picker = await devicePicker(page);
       figures.set(name, await timedStep(page, session, async () => {
         await page.evaluate('window.__t0 = performance.now()');
         await picker.setFiles(path);

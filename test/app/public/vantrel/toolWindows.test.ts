@@ -104,7 +104,7 @@ describe('the outline window while away', { timeout: 60_000 }, () => {
   });
 });
 
-/** Counts, as window.outlineDrawn, the shapes' filled elements that come into the outline window, each once. */
+/** Counts, as window.outlineDrawn, the shapes' filled elements that come into the outline window, each once however it was put in. */
 function watchOutlineDrawing(page: Page): Promise<void> {
   return page.evaluate(() => {
     const content = window.editorUi!.actions.outlineWindow!.window.content!;
@@ -178,19 +178,7 @@ describe('the outline window showing another page', { timeout: 60_000 }, () => {
         .replace('<qzGraphModel', '<qzGraphModel background="#ffffcc"')}</diagram></qzfile>`, 'a');
     await page.keyboard.press('Control+Shift+o');
     await page.locator('.qzWindow').first().waitFor();
-    await page.evaluate(() => {
-      const content = window.editorUi!.actions.outlineWindow!.window.content!;
-      // The shapes' filled elements that came into the miniature, each once however it was put in.
-      const drawn = (window as any).outlineDrawn = new Set<Element>();
-      new MutationObserver((records) => {
-        for (const r of records) {
-          for (const node of r.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            for (const e of [node, ...node.querySelectorAll('*')]) if (e.getAttribute('fill') === '#ff0000') drawn.add(e);
-          }
-        }
-      }).observe(content, { subtree: true, childList: true });
-    });
+    await watchOutlineDrawing(page);
     await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('e') != null);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
