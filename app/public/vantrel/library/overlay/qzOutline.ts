@@ -201,7 +201,6 @@ export class qzOutline {
     return graph;
   }
 
-  /** Takes the miniature's states of cells that are no longer in the model out of its drawing. */
   /**
    * Whether the model announces a new root with these changes, which the
    * update that follows them draws: drawn at once, each cell was drawn at
@@ -216,6 +215,7 @@ export class qzOutline {
       && changes.some((change) => change instanceof qzRootChange);
   }
 
+  /** Takes the miniature's states of cells that are no longer in the model out of its drawing. */
   dropRemovedStates(): void {
     const graph = this.outline;
     if (graph == null) return;
