@@ -147,6 +147,34 @@ describe('the canvas', { timeout: 30_000 }, () => {
       expectSamePlace(await corner(), before);
     });
 
+  // Each new translation draws every shape again, which over thousands of labelled shapes takes most of a
+  // second: full screen hides or brings back the header, the format panel, the sidebar and the footer at once.
+  it('moves the drawing once as full screen is entered and once as it is left, the shapes staying where they are', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      (window as unknown as { moves: string[] }).moves = moves;
+      window.editorUi!.editor.graph.view.addListener('translate', (_: unknown, evt: any) => {
+        const t = evt.getProperty('translate');
+        const previous = evt.getProperty('previousTranslate');
+        if (t.x !== previous.x || t.y !== previous.y) moves.push(`${previous.x},${previous.y} -> ${t.x},${t.y}`);
+      });
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { moves: string[] }).moves.splice(0));
+    const before = await onScreen(page, 'b');
+    await page.click('.cvToolbarContainer [title="Fullscreen"]');
+    await page.waitForFunction(() => window.editorUi!.footerHeight === 0 && window.editorUi!.formatWidth === 0);
+    expect(await moves()).toHaveLength(1);
+    const shown = await onScreen(page, 'b');
+    // The diagram's area now starts where the sidebar and the header were.
+    expect(shown[0]).toBeLessThan(before[0]);
+    expect(shown[1]).toBeLessThan(before[1]);
+    await page.click('.cvToolbarContainer [title="Fullscreen"]');
+    await page.waitForFunction(() => window.editorUi!.formatWidth > 0 && window.editorUi!.hsplitPosition > 0);
+    expect(await moves()).toHaveLength(1);
+    expectSamePlace(await onScreen(page, 'b'), before);
+  });
+
   it('takes a page for a label beyond the first page\'s edge and gives it back when the shape is deleted', async () => {
     const label = '<qzCell id="b" value="a label that reaches far to the right of its shape" '
       + 'style="labelPosition=right;align=left;html=1;whiteSpace=nowrap;" vertex="1" parent="1">'

@@ -239,7 +239,8 @@ export const headerOperations = {
     // Leaving full screen gives back the sidebar's width and the format panel as they were when it was entered.
     let splitPosition = this.hsplitPosition;
     let formatShown = true;
-    const fullscreen = makeToggle(uiText('fullscreen'), appHeaderIcons.fullscreenImage, () => {
+    // The header, the format panel, the sidebar and the footer change together: the drawing moves once for them.
+    const fullscreen = makeToggle(uiText('fullscreen'), appHeaderIcons.fullscreenImage, () => this.changeRegions(() => {
       if (!collapsed) {
         splitPosition = this.hsplitPosition;
         formatShown = this.formatWidth > 0;
@@ -251,7 +252,7 @@ export const headerOperations = {
       this.refresh();
       this.hideFooter();
       collapsed = !collapsed;
-    });
+    }));
     fullscreen.style.top = top;
     fullscreen.style.right = right(50, 30);
     this.fullscreenElement = fullscreen;

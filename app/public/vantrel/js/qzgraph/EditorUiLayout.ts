@@ -122,6 +122,12 @@ function cancelMovesOutside(ui: EditorUi): void {
   ui.destroyFunctions?.push(() => qzEvent.removeGestureListeners(root, null, move, up, null, true));
 }
 
+/**
+ * Windows whose regions change several times in one go (`changeRegions`),
+ * and whether a refresh meanwhile asked the graph to size its drawing.
+ */
+const heldSizes = new WeakMap<EditorUi, { owed: boolean }>();
+
 export const layoutOperations = {
   /** Creates the containers with their fixed placement, the optional sidebar footer and the tab bar. */
   createDivs(this: EditorUi): void {
@@ -311,7 +317,34 @@ export const layoutOperations = {
     if (this.sidebarFooterContainer != null) this.sidebarFooterContainer.inert = p === 0;
     this.formatContainer.inert = fw === 0;
 
-    if (sizeDidChange ?? true) this.editor.graph.sizeDidChange();
+    if (sizeDidChange ?? true) {
+      const held = heldSizes.get(this);
+      if (held != null) held.owed = true;
+      else this.editor.graph.sizeDidChange();
+    }
+  },
+
+  /**
+   * Runs change, which may lay the regions out several times, and lets the
+   * graph size its drawing once after it, where a refresh inside asked for
+   * that. In the page view each new size of the diagram's area moves the
+   * view's translation, which draws every shape again: full screen, which
+   * hides the header, the format panel, the sidebar and the footer one
+   * after the other, moved a drawing of 5,000 labelled shapes four times.
+   */
+  changeRegions(this: EditorUi, change: () => void): void {
+    if (heldSizes.has(this)) {
+      change();
+      return;
+    }
+    const held = { owed: false };
+    heldSizes.set(this, held);
+    try {
+      change();
+    } finally {
+      heldSizes.delete(this);
+      if (held.owed) this.editor.graph.sizeDidChange();
+    }
   },
 
   /**
