@@ -27,6 +27,22 @@
 // none; once with the drawing's minimum height below the container's (its
 // element keeps its size, only its style changes) and once above it.
 //
+// A third table gives what a new size of the diagram's area costs in the
+// main window over 5k shapes with HTML labels: the format panel hidden and
+// shown, the sidebar shut and opened, the window 100 pixels narrower and
+// back, and the four bands and panels that full screen hides or brings
+// back, one after the other (as each refreshed the window before) and
+// held for one sizing of the drawing (as full screen runs them now).
+// Beside them the peer, the same move of the view's translation with the
+// area's size kept, and the floor, the area's new size with the drawing
+// left as it is. In the page view the margin around the pages follows the
+// area's size, so each new size moves the translation, and the view draws
+// every shape at its new place: the costs are the peer's, and the browser
+// lays the area's new size out in the floor's few milliseconds (no label
+// is laid out again for it). On a loaded machine full screen took 1.35 s
+// to enter and 1.0 s to leave with its four and three moves, now 0.48 and
+// 0.43 s, about one toggle of the format panel.
+//
 //   npx tsx scripts/browser-bench.ts bench/resize.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
@@ -34,7 +50,8 @@ import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexHandler';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, framesOfWrites, gridDiagram, pointer, settle, svgElement, timedRelease } from './page';
+import { replaceOperation } from '../app/public/vantrel/library/util/qzOperations';
+import { container, framesOfWrites, gridDiagram, paintedFrames, pointer, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
 import { mean, median, msFormat, percentile } from './stats';
 
@@ -208,6 +225,90 @@ function grownAlone(labels: 'SVG text' | 'HTML' | 'none', a: number, b: number):
 
 const fmt = msFormat(2, 1);
 
+/** Shapes of the main window whose area changes size. */
+const WINDOW_SHAPES = 5000;
+/** Rounds of the changes of the area, in turn; each round goes there and back twice, in forced and in painted frames. */
+const AREA_ROUNDS = 3;
+
+/**
+ * The main window's changes of the diagram's area, each going there (true) and back, with the median ms of a
+ * change to style and layout and of one painted frame of it. Loaded last: the editor changes the library's
+ * classes for every graph of the page.
+ */
+async function areaChanges(): Promise<string[][]> {
+  const { labelledWindow } = await import('./labelledWindow');
+  // The window's style sheet places its regions, which the library's figures above go without.
+  await import('../app/public/vantrel/styles/corvane.css');
+  const { ui, div } = labelledWindow(WINDOW_SHAPES, () => undefined);
+  const graph = ui.editor.graph;
+  const width = ui.formatWidth;
+  const sidebar = ui.hsplitPosition;
+  const bands = { menubar: ui.menubarHeight, footer: ui.footerHeight };
+  // The peer's margin grows by the panel's width without the area growing.
+  let extra = 0;
+  replaceOperation(graph, 'getPagePadding', (previous) => function (this: typeof graph) {
+    const pad = previous.call(this);
+    pad.x += extra;
+    return pad;
+  });
+  // The header's band, the format panel, the sidebar and the footer, as full screen hides them.
+  const fullScreen = (hide: boolean): void => {
+    ui.menubarHeight = hide ? 0 : bands.menubar;
+    ui.refresh();
+    ui.toggleFormatPanel(hide ? true : null);
+    ui.hsplitPosition = hide ? 0 : sidebar;
+    ui.refresh();
+    ui.footerHeight = hide ? 0 : bands.footer;
+    ui.refresh();
+  };
+  const changes: Array<[string, (there: boolean) => void]> = [
+    ['format panel hidden and shown', () => ui.toggleFormatPanel()],
+    ['sidebar shut and opened', (there) => {
+      ui.hsplitPosition = there ? 0 : sidebar;
+      ui.refresh();
+    }],
+    ['window 100 px narrower and back', (there) => {
+      div.style.width = (there ? 1100 : 1200) + 'px';
+      ui.refresh();
+    }],
+    ['full screen\'s four changes, one by one', (there) => fullScreen(there)],
+    ['the same, sized once (full screen)', (there) => ui.changeRegions(() => fullScreen(there))],
+    ['peer: the same move, size kept', (there) => {
+      extra = there ? width : 0;
+      graph.sizeDidChange();
+    }],
+    ['floor: the new size, drawing kept', (there) => {
+      ui.formatWidth = there ? 0 : width;
+      ui.refresh(false);
+    }],
+  ];
+  const forced = changes.map((): number[] => []);
+  const painted = changes.map((): number[] => []);
+  const moved = changes.map(() => false);
+  for (let round = 0; round < AREA_ROUNDS; round++) {
+    for (let k = 0; k < changes.length; k++) {
+      const change = changes[k][1];
+      for (const there of [true, false]) {
+        const tx = graph.view.translate.x;
+        const t0 = performance.now();
+        change(there);
+        settle();
+        forced[k].push(performance.now() - t0);
+        moved[k] ||= graph.view.translate.x !== tx;
+      }
+      for (const there of [true, false]) painted[k].push((await paintedFrames(1, () => change(there)))[0]);
+    }
+  }
+  if (moved.slice(0, -1).some((m) => !m) || moved[moved.length - 1]) {
+    throw new Error('a change of the area did not move the drawing as the table says: ' + moved.join(', '));
+  }
+  graph.destroy();
+  div.remove();
+  const peer = median(forced[changes.length - 2]);
+  return changes.map(([name], k) => [name, fmt(median(forced[k])), (median(forced[k]) / peer).toFixed(2) + 'x',
+    fmt(median(painted[k]))]);
+}
+
 export default async function main(): Promise<void> {
   // One warm-up pass, so that the figures do not include compiling the library.
   await run('live');
@@ -239,4 +340,8 @@ export default async function main(): Promise<void> {
   const grown = kinds.map((kind) => [kind, fmt(grownAlone(kind, 698, 767)), fmt(grownAlone(kind, 1000, 1100))]);
   console.log(`\nThe drawing's minimum height changed alone, ${VERTICES} vertices by kind of label (median ms, style and layout)`);
   console.log(formatTable([['labels', '698 -> 767 px (element keeps its size)', '1000 -> 1100 px (element grows)'], ...grown]));
+  const area = await areaChanges();
+  console.log(`\nThe diagram's area changed in the main window over ${WINDOW_SHAPES} shapes with HTML labels, in the page view `
+    + `(median of ${AREA_ROUNDS * 2} changes each way and back, ms)`);
+  console.log(formatTable([['change', 'to style and layout', 'to the peer', 'painted frame'], ...area]));
 }
