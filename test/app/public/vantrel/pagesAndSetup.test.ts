@@ -478,6 +478,39 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
   });
 
+  it('keeps what is typed into a side while the tab rebuilds for the side handed on before it or for a change made elsewhere', async () => {
+    const page = await open();
+    await page.locator('select[name="paperSize-formatpanel"]').selectOption('custom');
+    const [width, height] = [page.locator('input[name="pageWidth-formatpanel"]'), page.locator('input[name="pageHeight-formatpanel"]')];
+    const focused = () => page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return [field.name, field.value, field.selectionStart];
+    });
+    await width.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('12');
+    // Typed on at once, as a quick hand or a script does: the width, handed on by Tab, rebuilds the tab while the
+    // height is typed. Before, the rebuilt height field took its text back and selected it, so the keys typed
+    // before the rebuild were lost ("4" for "34").
+    await Promise.all([page.keyboard.press('Tab'), page.keyboard.type('34')]);
+    await formatPanelUpToDate(page);
+    expect(await focused()).toEqual(['pageHeight-formatpanel', '34', 2]);
+    await page.keyboard.press('Enter');
+    expect(await paper(page)).toEqual({ list: 'custom', format: [1200, 3400], steps: 2 });
+
+    // A shape that another window of the file adds while the width is typed rebuilds the tab for the same paper.
+    await width.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('5');
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'elsewhere', 40, 40, 80, 40));
+    await formatPanelUpToDate(page);
+    await page.keyboard.type('6');
+    expect(await focused()).toEqual(['pageWidth-formatpanel', '56', 2]);
+    await page.keyboard.press('Enter');
+    expect(await paper(page)).toEqual({ list: 'custom', format: [5600, 3400], steps: 4 });
+    expect(await height.inputValue()).toBe('34');
+  });
+
   it('turns the page with the arrow keys on its orientation buttons, each press one step, the focus on the button chosen', async () => {
     const page = await open();
     const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement).value);

@@ -169,6 +169,8 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     // reports no side below one hundredth, as no page of no size can be shown or printed.
     let next = new qzRectangle(0, 0, Math.max(1, hundredths(typedInches(widthInput))), Math.max(1, hundredths(typedInches(heightInput))));
     if (entry.key !== 'custom' && landscape.checked) next = new qzRectangle(0, 0, next.height, next.width);
+    // What the fields show now is the size in force; a rebuild of the format panel tells what differs from it as typed.
+    markShown();
     if (built) {
       // The panel shows the document's page as it is, though the fields count in whole hundredths: reporting
       // a page of 1000.5 units as 10 inches would change the document by merely showing it, which the
@@ -191,6 +193,16 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
   qzUtils.write(custom, ' in x ');
   const heightInput = sizeField(custom, 'pageHeight-' + namePostfix);
   qzUtils.write(custom, ' in');
+
+  /**
+   * Makes what the size fields show their default text: the format panel,
+   * rebuilt while a field is typed into, gives the typed text and its caret
+   * back to the new field only where that shows what the old one showed
+   * before the typing.
+   */
+  const markShown = (): void => {
+    for (const input of [widthInput, heightInput]) input.defaultValue = input.value;
+  };
 
   const setChecked = (radio: HTMLInputElement, checked: boolean): void => {
     radio.checked = checked;
@@ -227,6 +239,7 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     if (!detected) {
       widthInput.value = String(format.width / 100);
       heightInput.value = String(format.height / 100);
+      markShown();
       setChecked(portrait, true);
       list.selectedIndex = formats.length - 1;
       orientation.style.display = 'none';
