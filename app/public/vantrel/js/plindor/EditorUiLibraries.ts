@@ -185,14 +185,15 @@ export const libraryOperations = {
   /**
    * Whether a shown library holds changes that are not in its file or
    * entry yet: its write failed (a read-only file, a full disk or storage)
-   * or is still under way. Leaving the window then loses them, as it loses
-   * a modified document.
+   * or is still under way, or the library dialog open on it (or on a new
+   * library) holds edits not saved. Leaving the window then loses them, as
+   * it loses a modified document.
    */
   hasUnsavedLibraries(this: EditorUi): boolean {
     for (const palette of this.libraryPalettes?.values() ?? []) {
       if (palette.file.isModified() || palette.file.savingFile) return true;
     }
-    return false;
+    return this.hasEditedLibraryDialog();
   },
 
   /** The scratchpad lives in browser storage. */

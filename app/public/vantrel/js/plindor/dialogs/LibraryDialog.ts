@@ -96,6 +96,10 @@ export class LibraryDialog {
   takenIn: LibraryItem[];
   /** The entries that another window removed from the library while the dialog was open, left out by Save. */
   takenOut: Array<LibraryItem | null>;
+  /** The name and the entries as the dialog opened with them, to tell whether it holds edits. */
+  opened: string;
+  /** Whether the title being typed in place differs from the entry's; none while no title is typed. */
+  titleTyped: (() => boolean) | null;
 
   constructor(ui: EditorUi, name: string | null, _palette: unknown, images: Array<LibraryItem | null> | null,
     file: VantrelFile | null, mode: string | null) {
@@ -110,6 +114,7 @@ export class LibraryDialog {
     this.dropTargetIndex = null;
     this.takenIn = [];
     this.takenOut = [];
+    this.titleTyped = null;
 
     const div = document.createElement('div');
     const header = document.createElement('div');
@@ -211,6 +216,21 @@ export class LibraryDialog {
     appendWithCancel(row, cancel, buttons, ui.editor.cancelFirst);
     div.appendChild(row);
     this.container = div;
+    this.opened = this.editedState();
+  }
+
+  /** The name and the entries as they stand, titles included. */
+  editedState(): string {
+    return JSON.stringify([this.nameInput.value, this.images]);
+  }
+
+  /**
+   * Whether the dialog holds what its library has not: a name, an entry or
+   * a title changed here (one still being typed too), which closing the
+   * window would lose.
+   */
+  hasEdits(): boolean {
+    return this.titleTyped?.() === true || this.editedState() !== this.opened;
   }
 
   /**
@@ -422,8 +442,10 @@ export class LibraryDialog {
       const selection = window.getSelection();
       selection?.removeAllRanges();
       selection?.addRange(range);
+      this.titleTyped = () => (label.textContent ?? '') !== (typeof record.title === 'string' ? record.title : '');
       this.stopEditing = () => {
         this.stopEditing = null;
+        this.titleTyped = null;
         label.removeAttribute('contenteditable');
         box.setAttribute('draggable', 'true');
         label.style.whiteSpace = 'nowrap';
@@ -649,6 +671,9 @@ export class LibraryDialog {
   }
 }
 
+/** The library dialogs by the frames that show them. */
+const shownLibraryDialogs = new WeakMap<Dialog, LibraryDialog>();
+
 export const libraryDialogOperations = {
   /**
    * Opens the library dialog on the library's entry list. Cancelled while no
@@ -668,7 +693,13 @@ export const libraryDialogOperations = {
         (this as EditorUi & { showSplash?: () => void }).showSplash?.();
       }
     });
+    if (this.dialog != null) shownLibraryDialogs.set(this.dialog, dlg);
     dlg.init();
+  },
+
+  /** Whether a library dialog of the window is open with edits that no save has written yet. */
+  hasEditedLibraryDialog(this: EditorUi): boolean {
+    return (this.dialogs ?? []).some((dialog) => shownLibraryDialogs.get(dialog)?.hasEdits() === true);
   },
 };
 

@@ -2181,6 +2181,58 @@ describe('closing while a library holds a shape its file did not take', () => {
   });
 });
 
+describe('closing while the library dialog holds edits', () => {
+  it('asks before the window closes with an entry retitled or removed in the open dialog, and no longer once its Save has written them', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Box', 'Drum']) },
+    });
+    try {
+      const { page } = session;
+      const path = session.path('docs/shapes.xml');
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open Library...');
+      const title = page.locator('a.cvTitle', { hasText: /^shapes\.xml$/ });
+      await title.waitFor(settled);
+      const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
+      /** Whether Control+Q asked before the window would close (answered Cancel, so it stays). */
+      const quitAsks = async (): Promise<boolean> => {
+        const asked = session.fixture.dialogs.asked.length;
+        session.answer({ kind: 'message', button: 'Cancel' });
+        const closed = new Promise<string>((resolve) => page.once('close', () => resolve('closed')));
+        await page.keyboard.press('Control+q');
+        const outcome = await Promise.race([session.asked(asked + 1).then(() => 'asked'), closed]);
+        expect(session.fixture.dialogs.asked.slice(asked)).toEqual([{ kind: 'message', options: CLOSE_QUESTION }]);
+        return outcome === 'asked' && !page.isClosed();
+      };
+      // What the main process asks the window before it closes it: an open dialog that changed nothing is nothing lost.
+      await title.locator('img[title="Edit"]').click();
+      const labels = page.locator('.cvDialog .cvLibraryEntryLabel');
+      await labels.first().waitFor(settled);
+      expect(await page.evaluate(() => window.__emt_isModified?.())).toBe(false);
+
+      // A title typed in place and not yet ended, then ended; an entry removed. Before, the window closed without
+      // a question and the edits were gone, the file as it was.
+      await labels.first().click();
+      await page.keyboard.type('Crate');
+      expect(await quitAsks()).toBe(true);
+      expect(await labels.first().textContent()).toBe('Crate');
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').last().click();
+      expect(await labels.allTextContents()).toEqual(['Crate']);
+      expect(await quitAsks()).toBe(true);
+
+      await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+      await vi.waitFor(() => expect(JSON.parse(readFileSync(path, 'utf8').replace(/^<qzlibrary>|<\/qzlibrary>$/g, ''))
+        .map((e: { title?: string }) => e.title)).toEqual(['Crate']), settled);
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.__emt_isModified?.())).toBe(false);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a library dropped on the window, kept by its palette until it is saved', () => {
   it('keeps its shape unsaved, with its Save button, while the file chosen cannot be written or the dialog is cancelled, and then saves', async (ctx) => {
     const session = await startDesktopSession({
