@@ -56,14 +56,14 @@ interface LibraryPalettes {
   loadLibrary?(file: VantrelFile): void;
   libraryLoaded?(file: VantrelFile, images: LibraryEntry[] | null | undefined): void;
   removeLibrarySidebar?(id: string): void;
-  createLibraryDataFromImages?(images: LibraryEntry[]): string;
+  createLibraryDataFromImages?(images: LibraryEntry[], file?: VantrelFile | null): string;
   openFiles?(files: ArrayLike<File>, temp?: boolean | null): void;
 }
 
 /** Library text of the entries, where the palettes do not make it themselves. */
-function libraryText(ui: App, images: LibraryEntry[]): string {
+function libraryText(ui: App, images: LibraryEntry[], file: VantrelFile | null): string {
   const palettes = ui as unknown as LibraryPalettes;
-  if (palettes.createLibraryDataFromImages != null) return palettes.createLibraryDataFromImages(images);
+  if (palettes.createLibraryDataFromImages != null) return palettes.createLibraryDataFromImages(images, file);
   return '<qzlibrary>' + qzUtils.htmlEntities(JSON.stringify(images), false) + '</qzlibrary>';
 }
 
@@ -337,7 +337,7 @@ export const startScreenOperations = {
     const target = mode ?? this.mode;
     const palettes = this as unknown as LibraryPalettes;
     try {
-      const text = libraryText(this, images);
+      const text = libraryText(this, images, file ?? null);
       // Only the save that started the busy indicator stops it: a palette's
       // background save must not end another operation's indicator.
       const spinner = this.spinner.hold();

@@ -265,7 +265,7 @@ function saveFile(this: App, forceDialog?: boolean | null, done?: (() => void) |
  */
 function saveLibrary(this: App, name: string, images: LibraryItem[], file?: VantrelFile | null, _mode?: string | null,
   noSpin?: boolean | null, noReload?: boolean | null, fn?: (() => void) | null): void {
-  const text = this.createLibraryDataFromImages(images);
+  const text = this.createLibraryDataFromImages(images, file);
   // Only the save that started the busy indicator stops it: a palette's
   // background save must not end another operation's indicator.
   const spinner = this.spinner.hold();

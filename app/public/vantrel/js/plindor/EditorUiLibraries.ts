@@ -12,6 +12,7 @@
  * again).
  */
 import { qzClient } from '../../library/util/qzClient';
+import { htmlEntities } from '../../library/util/qzXmlWriter';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { decompress } from '../qzgraph/GraphStatics';
@@ -44,6 +45,14 @@ interface StorageHints {
 /** Class-wide defaults of the window's libraries, for the install module. */
 export const libraryDefaults = { scratchpad: null, closableScratchpad: true, libraryPalettes: null } satisfies Partial<EditorUi>;
 
+/**
+ * The title that a library file's root gives its palette, by file, as the
+ * file was read (another program's or an earlier version's): the file's
+ * saves write it back, and its palette, shown again after a save, keeps
+ * it. A file read without one has none.
+ */
+const rootTitles = new WeakMap<VantrelFile, string>();
+
 /** The file's stored name: the title field of the kinds that have one. */
 function storedTitle(file: VantrelFile): string | null {
   return (file as { title?: string }).title ?? null;
@@ -53,6 +62,8 @@ export const libraryOperations = {
   /** Shows the library file in the sidebar; throws "notALibraryFile" when its text is not a library. */
   loadLibrary(this: EditorUi, file: VantrelFile): void {
     const { images, title } = readLibraryEntries(file.getData());
+    if (title != null) rootTitles.set(file, title);
+    else rootTitles.delete(file);
     this.libraryLoaded(file, images, title);
   },
 
@@ -84,7 +95,8 @@ export const libraryOperations = {
     const list = images ?? [];
     if (images != null) sidebar.addEntries(images);
 
-    const title = optionalTitle != null && optionalTitle.length > 0 ? optionalTitle : file.getTitle();
+    const rootTitle = optionalTitle ?? rootTitles.get(file);
+    const title = rootTitle != null && rootTitle.length > 0 ? rootTitle : file.getTitle();
     const content = sidebar.addPalette(id, title, true, null);
     this.repositionLibrary(nextChild);
     const titleElt = sidebar.palettes[id]![0];
@@ -206,10 +218,15 @@ export const libraryOperations = {
    * element, nothing before it. The two characters that XML forbids and
    * JSON leaves as they are (U+FFFE, U+FFFF, which a title may hold) are
    * written as JSON escapes, or no reader could open the library again.
+   * The root has no attributes but the title that the file of the library
+   * had on its root when it was read, written back as it was.
    */
-  createLibraryDataFromImages(this: EditorUi, entries: LibraryItem[]): string {
+  createLibraryDataFromImages(this: EditorUi, entries: LibraryItem[], file?: VantrelFile | null): string {
     const json = JSON.stringify(entries).replace(/[\uFFFE\uFFFF]/g, (c) => '\\u' + c.charCodeAt(0).toString(16));
-    return '<qzlibrary>' + json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
+    const title = file != null ? rootTitles.get(file) : undefined;
+    // Tabs and carriage returns as references too: written as they are, a reader takes them for blanks.
+    const root = title != null ? `<qzlibrary title="${htmlEntities(title).replace(/\t/g, '&#x9;').replace(/\r/g, '&#xd;')}">` : '<qzlibrary>';
+    return root + json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
   },
 
   /** The page's own footer element ("cvFooter"), else none. */

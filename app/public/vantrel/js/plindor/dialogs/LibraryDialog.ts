@@ -661,7 +661,7 @@ export class LibraryDialog {
   /** Export: the library as an XML file, saved where the page saves files. */
   exportLibrary(): void {
     const ui = this.ui;
-    const text = ui.createLibraryDataFromImages(this.images as LibraryItem[]);
+    const text = ui.createLibraryDataFromImages(this.images as LibraryItem[], this.file);
     const name = libraryFileName(this.nameInput.value);
     if (ui.isLocalFileSave()) {
       ui.saveLocalFile(text, name, 'text/xml', false, null, true);

@@ -1791,6 +1791,43 @@ print(json.dumps({'w': entry['w'], 'h': entry['h'], 'cells': cells}))`, shapes],
     }
   });
 
+  it('keeps the title that a library file\'s root gives its palette through the saves of a shape added and of its dialog', async () => {
+    // A title on the root, as another program may write it (Python's here, with a tab and a line break as references):
+    // the palette shows it in place of the file's name.
+    const shown = 'Team & <shapes>\t"A"\nB';
+    const text = execFileSync('python3', ['-c', `
+import sys
+import xml.etree.ElementTree as ET
+root = ET.fromstring(sys.stdin.read())
+root.set('title', sys.argv[1])
+print(ET.tostring(root, encoding='unicode'), end='')`, shown], { input: pythonLibrary(['Box', 'Drum']), encoding: 'utf8' });
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': text } });
+    try {
+      const { page, shapes, id } = await openShapesLibrary(session);
+      /** The root's title and the entries' titles, as Python reads the file. */
+      const onDisk = (): unknown => JSON.parse(execFileSync('python3', ['-c', `
+import json, sys
+import xml.etree.ElementTree as ET
+root = ET.parse(sys.argv[1]).getroot()
+print(json.dumps([root.get('title'), [e.get('title') for e in json.loads(root.text)]]))`, shapes], { encoding: 'utf8' }));
+      const paletteTitle = () => page.evaluate((i) => ((window.editorUi as any).sidebar.palettes[i]?.[0] as HTMLElement | undefined)?.textContent, id);
+      expect(await paletteTitle()).toBe(shown);
+      // Before, each save wrote the root without it: the file lost its title, and the palette with it once shown again.
+      await press(page, 'Control+a');
+      await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+      await vi.waitFor(() => expect(onDisk()).toEqual([shown, ['Box', 'Drum', null]]), settled);
+      await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+      await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').last().click();
+      await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+      await vi.waitFor(() => expect(onDisk()).toEqual([shown, ['Box', 'Drum']]), settled);
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      await markPalette(page, id);
+      expect(await paletteTitle()).toBe(shown);
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('says a damaged library file cannot be read and keeps the open document and the libraries shown', async () => {
     const session = await startDesktopSession({
       argv: ['docs/plan.vantrel'],
