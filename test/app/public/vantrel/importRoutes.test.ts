@@ -631,6 +631,34 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
       ['PK', 'id int '], ['total int', 'Orders'], ['', 'total int']]);
   });
 
+  it('closes untouched on Escape, and asks before Escape drops typed text: Escape keeps it with its caret, OK inserts nothing', async () => {
+    const page = await openWithShape();
+    const dialogs = page.locator('.cvDialog');
+    await insertAdvanced(page, 'SQL...');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogs.count()).toBe(0);
+
+    await insertAdvanced(page, 'SQL...');
+    const box = page.locator('.cvDialog textarea');
+    await box.press('Control+a');
+    await page.keyboard.type('CREATE TABLE Kept (\nid int\n);');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogs.last().textContent()).toContain('Are you sure?');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogs.count()).toBe(1);
+    // The keys are back in the text where they were: the typing goes on.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await page.keyboard.type(' ');
+    expect(await box.inputValue()).toBe('CREATE TABLE Kept (\nid int\n) ;');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogs.last().textContent()).toContain('Are you sure?');
+    await dialogs.last().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialogs.count()).toBe(0);
+    expect((await vertices(page)).map((v) => v.label)).toEqual(['X']);
+  });
+
   it('widens a table for its long columns up to 220, never narrower than its name', async () => {
     const page = await openWithShape();
     await insertAdvanced(page, 'SQL...');
