@@ -486,7 +486,19 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
       const field = document.activeElement as HTMLInputElement;
       return [field.name, field.value, field.selectionStart];
     });
+    /** A shape that another window of the file adds while a side is typed rebuilds the tab for the same paper. */
+    const changeElsewhere = async () => {
+      await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'elsewhere', 40, 40, 80, 40));
+      await formatPanelUpToDate(page);
+    };
+    // Custom picked for A4, still in force: before, the rebuilt tab showed A4 with the sides hidden, the focus gone.
     await width.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('7');
+    await changeElsewhere();
+    await page.keyboard.type('5');
+    expect(await focused()).toEqual(['pageWidth-formatpanel', '75', 2]);
+    expect(await paper(page)).toEqual({ list: 'custom', format: [827, 1169], steps: 1 });
     await page.keyboard.press('Control+a');
     await page.keyboard.type('12');
     // Typed on at once, as a quick hand or a script does: the width, handed on by Tab, rebuilds the tab while the
@@ -496,18 +508,17 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     await formatPanelUpToDate(page);
     expect(await focused()).toEqual(['pageHeight-formatpanel', '34', 2]);
     await page.keyboard.press('Enter');
-    expect(await paper(page)).toEqual({ list: 'custom', format: [1200, 3400], steps: 2 });
+    expect(await paper(page)).toEqual({ list: 'custom', format: [1200, 3400], steps: 3 });
 
-    // A shape that another window of the file adds while the width is typed rebuilds the tab for the same paper.
+    // And for a paper of a custom size.
     await width.click();
     await page.keyboard.press('Control+a');
     await page.keyboard.type('5');
-    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'elsewhere', 40, 40, 80, 40));
-    await formatPanelUpToDate(page);
+    await changeElsewhere();
     await page.keyboard.type('6');
     expect(await focused()).toEqual(['pageWidth-formatpanel', '56', 2]);
     await page.keyboard.press('Enter');
-    expect(await paper(page)).toEqual({ list: 'custom', format: [5600, 3400], steps: 4 });
+    expect(await paper(page)).toEqual({ list: 'custom', format: [5600, 3400], steps: 5 });
     expect(await height.inputValue()).toBe('34');
   });
 

@@ -11,7 +11,7 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzImage } from '../../../library/util/qzImage';
-import type { qzRectangle } from '../../../library/util/qzRectangle';
+import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup, isSameBackgroundImage } from '../ChangePageSetup';
 import { addPageFormatPanel } from '../dialogs/pageFormatPanel';
@@ -151,7 +151,23 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     const graph = this.graph;
     div.appendChild(this.createKeyTitle('paperSize'));
     const accessor = addPageFormatPanel(div, 'formatpanel', graph.pageFormat, (format) => this.setPageFormat(format));
+    // Rebuilt while a side is typed into (for a change made elsewhere), the tab keeps the custom size picked for a
+    // listed paper: shown as that paper, with the sides hidden, it took the field, the typed text and the caret.
+    const list = div.querySelector('select');
+    const kept = this.format.tabState.customPaperTyped as qzRectangle | null | undefined;
+    const paper = graph.pageFormat;
+    if (list != null && list.value !== 'custom' && kept != null && paper != null && kept.width === paper.width && kept.height === paper.height) {
+      list.value = 'custom';
+      list.dispatchEvent(new Event('change'));
+    }
     for (const input of [accessor.widthInput, accessor.heightInput]) {
+      // A field left by the user forgets it; a rebuild takes the focus without a blur reaching the field.
+      qzEvent.addListener(input, 'focus', () => {
+        this.format.tabState.customPaperTyped = graph.pageFormat != null ? qzRectangle.fromRectangle(graph.pageFormat) : null;
+      });
+      qzEvent.addListener(input, 'blur', () => {
+        this.format.tabState.customPaperTyped = null;
+      });
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
         if (qzEvent.isComposing(evt)) return;
         if (evt.key === 'Enter') {
