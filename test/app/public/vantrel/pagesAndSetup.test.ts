@@ -486,18 +486,21 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
       const field = document.activeElement as HTMLInputElement;
       return [field.name, field.value, field.selectionStart];
     });
-    /** A shape that another window of the file adds while a side is typed rebuilds the tab for the same paper. */
-    const changeElsewhere = async () => {
+    /**
+     * Types the width's first keys, then the rest once a shape that another window of the file added meanwhile
+     * has rebuilt the tab for the same paper; answers the field that has the focus then, its text and caret.
+     */
+    const typedAcrossChange = async (first: string, rest: string) => {
+      await width.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(first);
       await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'elsewhere', 40, 40, 80, 40));
       await formatPanelUpToDate(page);
+      await page.keyboard.type(rest);
+      return focused();
     };
     // Custom picked for A4, still in force: before, the rebuilt tab showed A4 with the sides hidden, the focus gone.
-    await width.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('7');
-    await changeElsewhere();
-    await page.keyboard.type('5');
-    expect(await focused()).toEqual(['pageWidth-formatpanel', '75', 2]);
+    expect(await typedAcrossChange('7', '5')).toEqual(['pageWidth-formatpanel', '75', 2]);
     expect(await paper(page)).toEqual({ list: 'custom', format: [827, 1169], steps: 1 });
     await page.keyboard.press('Control+a');
     await page.keyboard.type('12');
@@ -511,12 +514,7 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'custom', format: [1200, 3400], steps: 3 });
 
     // And for a paper of a custom size.
-    await width.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('5');
-    await changeElsewhere();
-    await page.keyboard.type('6');
-    expect(await focused()).toEqual(['pageWidth-formatpanel', '56', 2]);
+    expect(await typedAcrossChange('5', '6')).toEqual(['pageWidth-formatpanel', '56', 2]);
     await page.keyboard.press('Enter');
     expect(await paper(page)).toEqual({ list: 'custom', format: [5600, 3400], steps: 5 });
     expect(await height.inputValue()).toBe('34');
