@@ -59,6 +59,36 @@ function takeKey(counts: Map<string, number>, key: string): boolean {
   return true;
 }
 
+/**
+ * Where each of the entries added, which the store holds beside others,
+ * goes in list: after the entry that the store holds before it, of those
+ * list holds too or those added before it (none: at the front), so that an
+ * entry that another window retitled takes the place of the one it
+ * replaces, and a new one stands where that window put it.
+ */
+function placesInStore(stored: LibraryItem[], added: LibraryItem[], list: Array<LibraryItem | null>): Array<LibraryItem | null> {
+  const listed = new Map<string, Array<LibraryItem | null>>();
+  for (const entry of list) {
+    const key = entryKey(entry);
+    const same = listed.get(key);
+    if (same != null) same.push(entry);
+    else listed.set(key, [entry]);
+  }
+  const taken = new Set(added);
+  const after: Array<LibraryItem | null> = [];
+  let previous: LibraryItem | null = null;
+  for (const entry of stored) {
+    if (taken.has(entry)) {
+      after.push(previous);
+      previous = entry;
+      continue;
+    }
+    const same = listed.get(entryKey(entry));
+    if (same != null && same.length > 0) previous = same.shift()!;
+  }
+  return after;
+}
+
 /** Width of one title button, and the title's right padding per button. */
 export const LIBRARY_BUTTON_SIZE = 18;
 
@@ -104,6 +134,8 @@ export class LibraryPalette {
   known: string[];
   /** The library text that list came in, by which an unchanged store is told at once. */
   knownText: string | null;
+  /** The list as another window stored it, when the last read found one. */
+  private lastStored: LibraryItem[] | null;
 
   constructor(ui: EditorUi, file: VantrelFile, images: LibraryItem[], title: HTMLElement, content: HTMLElement) {
     this.ui = ui;
@@ -119,6 +151,7 @@ export class LibraryPalette {
     this.afterSaving = [];
     this.known = images.map(entryKey);
     this.knownText = file.getData();
+    this.lastStored = null;
     this.row = document.createElement('span');
     this.row.className = 'cvLibraryButtons';
     this.row.style.cssText = 'position:absolute;top:0;right:0;height:100%;display:flex;align-items:center;';
@@ -379,6 +412,7 @@ export class LibraryPalette {
         stored = null;
         qzLog.warn('library ' + this.file.getTitle() + ': stored list not read: ' + (e as Error).message);
       }
+      this.lastStored = stored;
       fn(stored, storedKeys);
     };
     try {
@@ -386,6 +420,15 @@ export class LibraryPalette {
     } catch {
       fn(null, []);
     }
+  }
+
+  /**
+   * For each of the entries that `othersChanges` has just handed out as
+   * another window's, the entry of list, or of those entries, that it goes
+   * after where that window stored it; none for the front.
+   */
+  placesOf(added: LibraryItem[], list: Array<LibraryItem | null>): Array<LibraryItem | null> {
+    return placesInStore(this.lastStored ?? [], added, list);
   }
 
   /** The stored list followed by this window's own additions, shown in place of the list. */

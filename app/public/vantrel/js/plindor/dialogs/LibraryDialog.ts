@@ -205,7 +205,17 @@ export class LibraryDialog {
           const index = this.images.indexOf(entry);
           if (index >= 0) this.removeEntry(entry, this.boxes()[index]);
         }
-        for (const entry of added) this.addStored(entry);
+        // Each goes where the other window has it: a retitled entry in the place of the one it replaces.
+        const after = palette.placesOf(added, this.images);
+        const copies = new Map<LibraryItem | null, LibraryItem | null>();
+        added.forEach((entry, i) => {
+          this.addStored(entry);
+          const last = this.images.length - 1;
+          copies.set(entry, this.images[last]);
+          const anchor = after[i] != null ? copies.get(after[i]) ?? after[i] : null;
+          const index = anchor != null ? this.images.indexOf(anchor) : -1;
+          if (anchor == null || index >= 0) this.moveEntry(last, index + 1);
+        });
         write();
       });
     }), true);

@@ -980,6 +980,39 @@ print(json.dumps([e.get('title') for e in json.loads(ET.fromstring(sys.stdin.rea
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['B', 'C']);
   });
 
+  it('keeps the entries that another window retitled or added meanwhile in their places when the dialog saves', async () => {
+    const a = await withStoredShapes(pythonLibrary(['A', 'B', 'C', 'D']));
+    await editShapes(a);
+    // While the first window's dialog is open, the other window retitles B and puts a new shape before D.
+    const b = await pages.openEditor('?splash=0&clibs=LShapes', a.context());
+    await waitForPalette(b, 'LShapes');
+    await b.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'New', 300, 300, 80, 40));
+    });
+    await b.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Add"]').click();
+    await waitForEntries(b, 'Shapes', 5);
+    await editShapes(b);
+    await label(b, 'B').click();
+    await b.keyboard.type('Bee');
+    await b.keyboard.press('Enter');
+    const boxes = b.locator('.cvLibraryEntry');
+    await boxes.nth(4).locator('div').first().dragTo(thumb(b, 'D'));
+    await save(b);
+    await closed(b);
+    expect((await storedEntries(b, 'Shapes')).map((e) => e.title)).toEqual(['A', 'Bee', 'C', undefined, 'D']);
+
+    await a.bringToFront();
+    await label(a, 'D').click();
+    await a.keyboard.type('Dee');
+    await save(a);
+    await closed(a);
+    const order = ['A', 'Bee', 'C', undefined, 'Dee'];
+    expect((await storedEntries(a, 'Shapes')).map((e) => e.title)).toEqual(order);
+    expect(await a.evaluate(() => (window.editorUi as any).libraryPalettes.get('LShapes').images.map((e: Entry) => e.title)))
+      .toEqual(order);
+  });
+
   it('adds pictures from a dropped link and from an address at their own size, at most the largest picture size', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     await page.evaluate(() => {

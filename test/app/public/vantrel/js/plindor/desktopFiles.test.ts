@@ -1677,9 +1677,10 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
       await retitle(second, 1, 'Beta 2');
       await second.locator('.cvDialog .cvLibraryEntry').nth(3).locator('[title="Delete"]').click();
       await saveDialog(second);
-      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Beta 2', 'Alpha 2']);
+      // Alpha 2 in the place of Alpha, which it replaces, not after this window's own entries.
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha 2', 'Beta 2']);
       expect(await second.evaluate((i) => (window.editorUi as any).libraryPalettes.get(i).images
-        .map((e: { title?: string }) => e.title), id)).toEqual(['Beta 2', 'Alpha 2']);
+        .map((e: { title?: string }) => e.title), id)).toEqual(['Alpha 2', 'Beta 2']);
     } finally {
       await session.stop();
     }
