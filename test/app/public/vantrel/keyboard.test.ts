@@ -88,6 +88,10 @@ const SHAPES = box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[3
 /** A locked wall whose label wraps, which the graph still counts as resizable so that its label may grow. */
 const WALL = box('W', 100, 700, 'locked=1;', '1', 300, 10);
 
+/** A rack that allows gaps, whose devices stand on units of their own, one unit free between them. */
+const RACK = box('R', 1000, 300, 'container=1;childLayout=rack;allowGaps=1;rackUnitSize=20;marginTop=20;', '1', 160, 200)
+  + box('g1', 0, 20, '', 'R', 160, 20) + box('g2', 0, 60, '', 'R', 160, 20);
+
 describe('the arrow keys', { timeout: 60_000 }, () => {
   it('leave nothing to undo where a press changes nothing: a shrink below no width or height', async () => {
     const page = await pages.openDocument(model(SHAPES), 'N');
@@ -132,7 +136,7 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
   });
 
   it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
-    const page = await pages.openDocument(model(SHAPES + WALL), 'W');
+    const page = await pages.openDocument(model(SHAPES + WALL + RACK), 'g2');
     const cases: [ids: string[], keys: string[], expected: Record<string, RegExp | string>][] = [
       [['A'], ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], { A: /^1\[0\] 105,100 120x60 / }],
       [['A'], ['Shift+ArrowDown'], { A: /^1\[0\] 100,110 120x60 / }],
@@ -153,6 +157,9 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
       [['A', 'L'], ['ArrowRight'], { A: /^1\[0\] 101,100 120x60 / }],
       [['P', 'c'], ['ArrowRight'], { P: /^1\[4\] 401,300 300x200 / }],
       [['S', 's1'], ['ArrowDown'], { S: /^1\[5\] 800,101 / }],
+      // A rack that allows gaps stacks its devices by their tops: their order among its children draws nothing.
+      [['g2'], ['ArrowUp'], {}],
+      [['g1'], ['ArrowDown', 'ArrowDown'], {}],
     ];
     for (const [ids, keys, expected] of cases) {
       await select(page, ids);

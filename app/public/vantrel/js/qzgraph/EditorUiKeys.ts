@@ -226,12 +226,15 @@ function stackedCell(graph: Graph, cells: qzCell[]): { cell: qzCell; layout: qzS
  * no place in it: the cell moves past them to the next shape shown, so
  * that every press shows. The first shape stays first and the last stays
  * last without a change, so that a press at either end leaves no edit for
- * Undo to take back.
+ * Undo to take back. A stack that allows gaps (a rack) stands its shapes
+ * by their tops, whatever their order among its children: there a new
+ * order would show nothing and only leave an edit for Undo, so the cell
+ * keeps its place.
  */
 function moveAmongSiblings(graph: Graph, cell: qzCell, layout: qzStackLayout, code: number): void {
   const model = graph.getModel();
   const parent = model.getParent(cell);
-  if (parent == null) return;
+  if (parent == null || layout.allowGaps) return;
   const index = parent.getIndex(cell);
   const count = model.getChildCount(parent);
   const step = code === LEFT || code === UP ? -1 : 1;
