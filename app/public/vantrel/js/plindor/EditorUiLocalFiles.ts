@@ -41,9 +41,17 @@ export function vantrelName(name: string): string {
   return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
 }
 
-/** The text of a document to open: none, or an empty text (an empty file), is no diagram. */
+/**
+ * What the routes of opening hand on for a file that holds no diagram: a
+ * picture read as its data address (a JPEG, a GIF), and the bytes of a zip
+ * archive in which none was found. Opened, they would fail as text that
+ * does not parse, after the file shown before had been given up.
+ */
+const NO_DIAGRAM = /^(data:image\/|PK\x03\x04|PK\x05\x06)/;
+
+/** The text of a document to open: none, an empty text (an empty file), a picture or an archive is no diagram. */
 export function diagramText(data: string | null | undefined): string {
-  if (data == null || data.length === 0) throw new Error(uiText('notADiagramFile'));
+  if (data == null || data.length === 0 || NO_DIAGRAM.test(data)) throw new Error(uiText('notADiagramFile'));
   return data;
 }
 

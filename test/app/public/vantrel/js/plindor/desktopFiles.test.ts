@@ -2329,6 +2329,32 @@ describe('a library dropped on the window, kept by its palette until it is saved
   });
 });
 
+describe('a picture or an archive without a diagram dropped on the window', () => {
+  it('says that it holds no diagram, and keeps the document open as it was, in this window alone', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const { page } = session;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      // A JPEG and a GIF made by ImageMagick, and a zip archive by Python's zipfile holding a text file alone.
+      const drop = session.path('drop');
+      mkdirSync(drop);
+      execFileSync('convert', ['-size', '4x4', 'xc:red', join(drop, 'photo.jpg')]);
+      execFileSync('convert', ['-size', '4x4', 'xc:blue', join(drop, 'icon.gif')]);
+      execFileSync('python3', ['-c', 'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("notes.txt", "no diagram")',
+        join(drop, 'notes.zip')]);
+      for (const [name, type] of [['photo.jpg', 'image/jpeg'], ['icon.gif', 'image/gif'], ['notes.zip', 'application/zip']]) {
+        await dropFilesFromDisk(page, 'body', [[join(drop, name), type]]);
+        await vi.waitFor(async () => expect(await topDialogText(page), name).toContain('Not a diagram file'), settled);
+        await page.getByRole('button', { name: 'OK' }).click();
+        expect(await fileState(page), name).toMatchObject({ path: session.path('docs/plan.vantrel'), title: 'plan.vantrel', modified: false });
+        expect(session.windows(), name).toHaveLength(1);
+      }
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a label being typed', () => {
   it('asks before a recent file replaces the document or the window closes while typed text is not in it yet, and not once the edit changes nothing', async () => {
     await onPlan(async (session, page, path) => {
