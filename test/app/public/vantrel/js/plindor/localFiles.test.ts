@@ -1,6 +1,7 @@
 // Opening local files in the built diagram page: PNG pictures with and
 // without a diagram inside (made by ImageMagick and pngcrush), a JPEG
-// picture, a library file on the start of the window, and several diagrams
+// picture, which hands on its data address, and one opened beside a document, which like a zip
+// archive without a diagram is refused there, a library file on the start of the window, and several diagrams
 // opened at once from a window that already shows one, each of which
 // reaches a new window of its own; and files imported into the open
 // diagram through the import command and by a drop onto the diagram.
@@ -19,6 +20,8 @@ useDiagramPages((started) => {
   execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), join(files, 'plain.png'),
     join(files, 'flow.png')], { stdio: 'ignore' });
   execFileSync('convert', ['-size', '4x4', 'xc:red', join(files, 'photo.jpg')]);
+  execFileSync('python3', ['-c', 'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("notes.txt", "no diagram")',
+    join(files, 'notes.zip')]);
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
@@ -90,6 +93,22 @@ describe('opening local files', { timeout: 60_000 }, () => {
     }));
     await openFiles(third, [['photo.jpg', 'image/jpeg']]);
     expect(await opened).toEqual(['data:image/jpeg;base64,', 'photo.jpg']);
+  });
+
+  it('says that a JPEG or a zip archive without a diagram is no diagram file, beside a document, and opens no window for it', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?splash=0', context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const opened: Page[] = [];
+    context.on('page', (p) => opened.push(p));
+    for (const name of ['photo.jpg', 'notes.zip']) {
+      await openFiles(page, [[name, name.endsWith('.jpg') ? 'image/jpeg' : 'application/zip']]);
+      expect(await errorText(page), name).toContain('Not a diagram file');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    }
+    expect(opened).toEqual([]);
+    expect((await shown(page)).title).toBe('Untitled Diagram');
   });
 
   it('says the import service is unavailable when it answers a Gliffy file with a page that is no diagram, and opens nothing', async () => {
