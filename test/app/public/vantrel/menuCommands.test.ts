@@ -6,7 +6,7 @@
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
-// resizing and moving or folded, a shape autosized and another label
+// resizing and moving or folded, a row of a class autosized, a shape autosized and another label
 // edit started while a label is typed, a layer locked again by Redo,
 // keys pressed while a menu is open, and the context menu with its
 // submenu opened at each corner of the diagram, in a large and a small window.
@@ -320,6 +320,42 @@ describe('Arrange > Autosize over a group and its shapes', { timeout: 30_000 }, 
     expect([boxes.A.x, boxes.A.y]).toEqual([20, 20]);
     expect(boxes.G.right - boxes.G.x).toBe(Math.max(boxes.A.right, boxes.B.right) + 20);
     expect(boxes.G.bottom - boxes.G.y).toBe(Math.max(boxes.A.bottom, boxes.B.bottom) + 20);
+  });
+});
+
+describe('Arrange > Autosize on a row of a class', { timeout: 30_000 }, () => {
+  it('gives the row the height its one line of text needs on the grid, its text whole, the rows below it moved up, in one step', async () => {
+    const list = 'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+      + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;';
+    const row = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
+      + 'rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;';
+    const page = await pages.openDocument(model(`<qzCell id="C" value="Class" style="${list}" vertex="1" parent="1">`
+      + '<qzGeometry x="100" y="100" width="160" height="104" as="geometry"/></qzCell>'
+      + ['r1', 'r2', 'r3'].map((id, i) => box(id, 0, 26 + 26 * i, row, 'C', 160, 26)).join('')), 'r3');
+    const places = () => page.evaluate(() => ['C', 'r1', 'r2', 'r3'].map((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return `${geo.y}+${geo.height}`;
+    }));
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('r2')!);
+    });
+    await runFromMenu(page, 'Arrange', 'Autosize');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    const { needed, text, shape } = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('r2')!)!;
+      const box = (elt: Element) => { const r = elt.getBoundingClientRect(); return [r.top, r.bottom]; };
+      const words = [...(state.text!.node as Element).querySelectorAll('div')].find((d) => d.textContent === 'r2' && d.children.length === 0)!;
+      return { needed: graph.getPreferredSizeForCell(state.cell)!.height, text: box(words), shape: box(state.shape!.node as Element) };
+    });
+    // Its text and the label's 4 units on the grid of 10: 20, where the rows the palette made are 26.
+    expect(needed).toBe(20);
+    expect(await places()).toEqual(['100+98', '26+26', '52+20', '72+26']);
+    expect(text[0]).toBeGreaterThanOrEqual(shape[0]);
+    expect(text[1]).toBeLessThanOrEqual(shape[1]);
+    await page.keyboard.press('Control+z');
+    expect(await places()).toEqual(['100+104', '26+26', '52+26', '78+26']);
   });
 });
 
