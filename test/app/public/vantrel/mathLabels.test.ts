@@ -19,7 +19,9 @@
 // linked page named with a formula as written; under the dark interface
 // theme the SVG export holds the formulas typeset, in the light colours;
 // a file saved as PNG or SVG while another page is shown draws the first
-// page's formulas typeset, and one saved as SVG holds their glyphs as paths.
+// page's formulas typeset, and one saved as SVG holds their glyphs as paths;
+// so does a file saved just after opening, while the formulas still wait
+// for the kit's fonts.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,6 +117,27 @@ function expectFractionInShape(png: string): void {
     '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
   expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
     .toEqual({ narrow: true, tall: true, middle: true });
+}
+
+/**
+ * Checks an SVG of `fractionModel` with xmllint and opens it by itself in the browser: it holds one formula, as the
+ * page sets a fraction or with its glyphs as paths, its numerator above its denominator, and no source.
+ */
+async function expectFractionInSvg(page: Page, svg: string): Promise<void> {
+  execFileSync('xmllint', ['--noout', '--nonet', svg]);
+  const viewer = await page.context().newPage();
+  try {
+    await viewer.goto(pathToFileURL(svg).href);
+    expect(await viewer.evaluate(() => {
+      const formulas = document.getElementsByTagName('mjx-container');
+      const num = formulas[0]?.querySelector('mjx-num, [data-mml-node="mfrac"] > g:first-child')?.getBoundingClientRect();
+      const den = formulas[0]?.querySelector('mjx-den, [data-mml-node="mfrac"] > g:last-of-type')?.getBoundingClientRect();
+      return [formulas.length, num != null && den != null && num.height > 0 && num.bottom <= den.top + 1,
+        /\$\$/.test(document.querySelector('foreignObject')!.textContent!)];
+    })).toEqual([1, true, false]);
+  } finally {
+    await viewer.close();
+  }
 }
 
 describe('math labels', { timeout: 60_000 }, () => {
@@ -696,22 +719,42 @@ describe('math labels', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('n') != null);
     // The PNG is the first page's: the fraction drawn in the middle of its shape.
     expectFractionInShape(await saveAsDownload(page, 'first.png'));
-    // So is the SVG, opened by itself in the browser: one formula, its numerator above its denominator, and no source.
-    const svg = await saveAsDownload(page, 'first.svg');
-    execFileSync('xmllint', ['--noout', '--nonet', svg]);
-    const viewer = await page.context().newPage();
-    try {
-      await viewer.goto(pathToFileURL(svg).href);
-      expect(await viewer.evaluate(() => {
-        const formulas = document.getElementsByTagName('mjx-container');
-        // As the page sets a fraction, or with its glyphs as paths.
-        const num = formulas[0]?.querySelector('mjx-num, [data-mml-node="mfrac"] > g:first-child')?.getBoundingClientRect();
-        const den = formulas[0]?.querySelector('mjx-den, [data-mml-node="mfrac"] > g:last-of-type')?.getBoundingClientRect();
-        return [formulas.length, num != null && den != null && num.height > 0 && num.bottom <= den.top + 1,
-          /\$\$/.test(document.querySelector('foreignObject')!.textContent!)];
-      })).toEqual([1, true, false]);
-    } finally {
-      await viewer.close();
+    // So is the SVG.
+    await expectFractionInSvg(page, await saveAsDownload(page, 'first.svg'));
+  });
+
+  it('are drawn typeset in a file saved as PNG or SVG at once after opening, while the page has yet to typeset them', async () => {
+    for (const name of ['opened.png', 'opened.svg']) {
+      const { page } = await pages.open(1400, 900);
+      // The kit's fonts, which the page's first typesetting waits for, are held until the save has been asked for.
+      let release: (() => void) | null = null;
+      const released = new Promise<void>((done) => {
+        release = done;
+      });
+      let asked = 0;
+      await page.route('**/vantrel/math/fonts/**', async (route) => {
+        asked++;
+        await released;
+        await route.continue();
+      });
+      // The page loads afresh, the kit and its fonts with it: a new hash alone loads nothing.
+      await page.goto('about:blank');
+      await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(fractionModel()), { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('f') != null);
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      expect(await shown(page)).toEqual(['$$\\frac{a}{b}$$', 0]);
+      await page.keyboard.press('Control+Shift+s');
+      await page.locator('.cvDialog input').first().fill(name);
+      const downloaded = page.waitForEvent('download');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      release!();
+      const saved = join(folder(), name);
+      await (await downloaded).saveAs(saved);
+      if (name.endsWith('.png')) {
+        expectFractionInShape(saved);
+        continue;
+      }
+      await expectFractionInSvg(page, saved);
     }
   });
 

@@ -81,6 +81,19 @@ export function afterMathTypesetting(step: () => void): void {
   }, 0);
 }
 
+/**
+ * Runs the step that draws the graph into an export once the typesetting
+ * asked for so far has run, or at once where the graph has no math or
+ * nothing waits: an export copies the labels as the page shows them, and
+ * one made while the page had yet to typeset them (just after a file
+ * opened, its formulas waiting for the kit's fonts) showed "$$\frac{a}{b}$$"
+ * where the page showed the fraction a moment later.
+ */
+export function whenFormulasTypeset(graph: Graph, step: () => void): void {
+  if (graph.mathEnabled && isMathTypesetting()) afterMathTypesetting(step);
+  else step();
+}
+
 /** The most elements of a container typeset at one go; the page paints and answers the user between two goes. */
 const TYPESET_PART = 100;
 

@@ -15,7 +15,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { canvasBackground, isCanvasRoute, paintSvgOnCanvas, type CanvasExportError, type CanvasPainting } from './EditorCanvasExport';
 import type { ImageCache } from './EditorDataUris';
-import { typesetAsPaths } from './EditorMath';
+import { typesetAsPaths, whenFormulasTypeset } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
@@ -60,61 +60,64 @@ export const windowCanvasExportOperations = {
     scale?: number | null, transparentBackground?: boolean | null, addShadow?: boolean | null, converter?: qzUrlConverter | null,
     graph?: Graph | null, border?: number | null, noCrop?: boolean | null, grid?: boolean | null): void {
     const fail: CanvasExportError = error ?? ((failure) => console.error('The diagram could not be drawn onto a canvas:', failure));
-    try {
-      const editor = this.editor;
-      const g = graph ?? editor.graph;
-      const shadow = addShadow ?? false;
-      // A picture of the selection alone starts at the selection's corner, where its grid must start too.
-      const cropped = ignoreSelection === false && !noCrop;
-      const painting: CanvasPainting = {
-        width, limitHeight: limitHeight ?? true, scale: scale ?? 1, border: border ?? 0,
-        background: canvasBackground(g, background, transparentBackground, OUTPUT_PAGE_COLOR), grid: grid ? g : null,
-        gridBounds: grid && cropped ? g.getBoundingBox(g.getSelectionCells()) : null,
-      };
-      refuseEmptyDrawing(g, ignoreSelection);
-      // The background is painted on the canvas, not into the picture.
-      const svgRoot = g.getSvg(null, 1, 0, noCrop ?? false, null, ignoreSelection ?? true, null, null, null, shadow);
-      this.convertImages(svgRoot, () => {
-        try {
-          // The export left the shadow's room already; the filter only needs applying.
-          if (shadow) applyShadowFilter(editor.graph, svgRoot);
-          if (editor.graph.mathEnabled) editor.addMathCss(svgRoot);
-          const withFonts = (): void => this.embedExtFonts((css) => {
-            try {
-              if (css != null) editor.addFontCss(svgRoot, css);
-              this.loadFonts(() => {
-                try {
-                  if (editor.resolvedFontCss != null) editor.addFontCss(svgRoot, editor.resolvedFontCss);
-                  paintSvgOnCanvas(svgRoot, painting, callback, fail);
-                } catch (e) {
-                  fail(e);
-                }
-              });
-            } catch (e) {
-              fail(e);
-            }
-          });
-          // Formulas as the page typesets them name the kit's font files, which a picture painted from a data
-          // address cannot load: Chromium drew them out of place and cut off. Their glyphs as
-          // paths draw as the page shows them.
-          if (g.mathEnabled) {
-            void typesetAsPaths(svgRoot).then(() => {
+    const editor = this.editor;
+    const g = graph ?? editor.graph;
+    // The picture copies the labels as the page shows them: the typesetting asked for runs first.
+    whenFormulasTypeset(g, () => {
+      try {
+        const shadow = addShadow ?? false;
+        // A picture of the selection alone starts at the selection's corner, where its grid must start too.
+        const cropped = ignoreSelection === false && !noCrop;
+        const painting: CanvasPainting = {
+          width, limitHeight: limitHeight ?? true, scale: scale ?? 1, border: border ?? 0,
+          background: canvasBackground(g, background, transparentBackground, OUTPUT_PAGE_COLOR), grid: grid ? g : null,
+          gridBounds: grid && cropped ? g.getBoundingBox(g.getSelectionCells()) : null,
+        };
+        refuseEmptyDrawing(g, ignoreSelection);
+        // The background is painted on the canvas, not into the picture.
+        const svgRoot = g.getSvg(null, 1, 0, noCrop ?? false, null, ignoreSelection ?? true, null, null, null, shadow);
+        this.convertImages(svgRoot, () => {
+          try {
+            // The export left the shadow's room already; the filter only needs applying.
+            if (shadow) applyShadowFilter(editor.graph, svgRoot);
+            if (editor.graph.mathEnabled) editor.addMathCss(svgRoot);
+            const withFonts = (): void => this.embedExtFonts((css) => {
               try {
-                withFonts();
+                if (css != null) editor.addFontCss(svgRoot, css);
+                this.loadFonts(() => {
+                  try {
+                    if (editor.resolvedFontCss != null) editor.addFontCss(svgRoot, editor.resolvedFontCss);
+                    paintSvgOnCanvas(svgRoot, painting, callback, fail);
+                  } catch (e) {
+                    fail(e);
+                  }
+                });
               } catch (e) {
                 fail(e);
               }
             });
-          } else {
-            withFonts();
+            // Formulas as the page typesets them name the kit's font files, which a picture painted from a data
+            // address cannot load: Chromium drew them out of place and cut off. Their glyphs as
+            // paths draw as the page shows them.
+            if (g.mathEnabled) {
+              void typesetAsPaths(svgRoot).then(() => {
+                try {
+                  withFonts();
+                } catch (e) {
+                  fail(e);
+                }
+              });
+            } else {
+              withFonts();
+            }
+          } catch (e) {
+            fail(e);
           }
-        } catch (e) {
-          fail(e);
-        }
-      }, imageCache ?? new Map<string, string>(), converter ?? this.createImageUrlConverter());
-    } catch (e) {
-      fail(e);
-    }
+        }, imageCache ?? new Map<string, string>(), converter ?? this.createImageUrlConverter());
+      } catch (e) {
+        fail(e);
+      }
+    });
   },
 };
 

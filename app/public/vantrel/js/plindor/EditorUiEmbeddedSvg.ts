@@ -15,7 +15,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
 import { canvasBackground } from './EditorCanvasExport';
-import { addMathCss, keepFormulasInSvg } from './EditorMath';
+import { addMathCss, keepFormulasInSvg, whenFormulasTypeset } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
@@ -60,22 +60,30 @@ export const embeddedSvgOperations = {
   getEmbeddedSvg(this: EditorUi, xml: string | null | undefined, graph: Graph, url?: string | null, noHeader?: boolean | null,
     callback?: ((svg: string) => void) | null, ignoreSelection?: boolean | null, _redirect?: string | null,
     embedImages?: boolean | null): string | null {
-    const background = graph.background != null && graph.background !== 'none' ? graph.background : null;
-    const root = graph.getSvg(background, null, null, null, null, ignoreSelection ?? true);
-    if (graph.shadowVisible) graph.addSvgShadow(root);
-    if (xml != null) root.setAttribute('content', xml);
-    if (url != null) root.setAttribute('resource', url);
+    const drawn = (): Element => {
+      const background = graph.background != null && graph.background !== 'none' ? graph.background : null;
+      const root = graph.getSvg(background, null, null, null, null, ignoreSelection ?? true);
+      if (graph.shadowVisible) graph.addSvgShadow(root);
+      if (xml != null) root.setAttribute('content', xml);
+      if (url != null) root.setAttribute('resource', url);
+      return root;
+    };
     const text = (svg: Element): string => (noHeader ? '' : SVG_HEADER) + getXml(svg);
     // Typeset formulas without the kit's styles lose their layout: a fraction becomes a row of letters.
     if (callback == null) {
       // Nothing can be waited for here: the page's styles keep the formulas' layout, their fonts named by address.
+      const root = drawn();
       if (graph.mathEnabled && root.getElementsByTagName('mjx-container').length > 0) addMathCss(root);
       return text(root);
     }
-    void keepFormulasInSvg(graph, root).then(() => {
-      this.embedFonts(root, () => {
-        if (embedImages === false) callback(text(root));
-        else this.convertImages(root, () => callback(text(root)));
+    // The picture copies the labels as the page shows them: the typesetting asked for runs first.
+    whenFormulasTypeset(graph, () => {
+      const root = drawn();
+      void keepFormulasInSvg(graph, root).then(() => {
+        this.embedFonts(root, () => {
+          if (embedImages === false) callback(text(root));
+          else this.convertImages(root, () => callback(text(root)));
+        });
       });
     });
     return null;
@@ -104,8 +112,9 @@ export const embeddedSvgOperations = {
       const ignore = ignoreSelection ?? graph.isSelectionEmpty();
       const bg = canvasBackground(graph, null, transparentBackground, OUTPUT_PAGE_COLOR);
       refuseEmptyDrawing(graph, ignore);
-      // An empty diagram is refused at once; the drawing waits for the indicator to show.
-      afterIndicatorShown(() => {
+      // An empty diagram is refused at once; the drawing waits for the indicator to show, and for the typesetting
+      // asked for, as it copies the labels as the page shows them.
+      afterIndicatorShown(() => whenFormulasTypeset(graph, () => {
         try {
           const root = graph.getSvg(bg, scale, border, noCrop, null, ignore, null, null, svgLinkTarget(linkTarget), null, true);
           if (addShadow) graph.addSvgShadow(root);
@@ -133,7 +142,7 @@ export const embeddedSvgOperations = {
           stop();
           this.handleError(e as Error);
         }
-      });
+      }));
     } catch (e) {
       stop();
       this.handleError(e as Error);

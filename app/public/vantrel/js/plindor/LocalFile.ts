@@ -21,6 +21,7 @@ import { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
+import { isMathTypesetting } from './EditorMath';
 import { MODE_DEVICE } from './storageModes';
 import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
 
@@ -97,8 +98,9 @@ export class BrowserLocalFile extends VantrelFile {
     const png = ui.useCanvasForExport && /\.png$/i.test(title);
     // The text of an SVG picture with formulas keeps the page's formula styles, which name the kit's font
     // files by their addresses: opened from disk or on another machine, its formulas lost their glyphs. The
-    // picture handed over has them set again with their glyphs as paths, which takes a while.
-    const formulas = !png && isSvgWithFormulas(title, data);
+    // picture handed over has them set again with their glyphs as paths, which takes a while. So is one whose
+    // formulas the page has yet to typeset (a file saved just after it opened), drawn once they are.
+    const formulas = !png && (isSvgWithFormulas(title, data) || (/\.svg$/i.test(title) && ui.editor.graph.mathEnabled && isMathTypesetting()));
     const drawn = png || formulas;
     // A picture takes a while to draw and holds the diagram as it was when the save began: the file counts
     // as saved from then on, so that edits made while it is drawn leave it modified, and a failure puts
