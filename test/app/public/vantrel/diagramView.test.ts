@@ -2,12 +2,13 @@
 // Chromium with real keys and mouse: the canvas that grows and shrinks by
 // whole pages with the diagram kept in place on the screen, the grid over
 // a background image, the page view and its breaks, the zoom keys and
-// fits, and scrollbars that reach every shape at any zoom.
+// fits, scrollbars that reach every shape at any zoom, and a view without
+// them that moves whole to a shape made beyond its edge.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-view-');
@@ -405,6 +406,61 @@ describe('the page view', { timeout: 30_000 }, () => {
     }
     expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
   });
+
+  it.each(['Alt+Shift+ArrowRight', 'the hover arrow'])(
+    'brings a shape made by %s beyond the edge of a diagram without scrollbars into view, the drawing, the page and the handles moving together',
+    async (way) => {
+      const page = await pages.openDocument(model(box('a', 700, 300)), 'a');
+      await runFromMenu(page, 'View', 'Scrollbars');
+      const centre = await shapeCentre(page, 'a');
+      await page.mouse.click(centre.x, centre.y);
+      const sheet = (await pageArea(page)).at!;
+      const before = await onScreen(page, 'a');
+      if (way === 'the hover arrow') {
+        // The arrows show for a pointer that comes onto the shape.
+        await page.mouse.move(centre.x - 300, centre.y + 200);
+        const arrow = await restOnHoverArrow(page, 760, 330, 'arrowRight');
+        await page.mouse.click(arrow.x, arrow.y);
+      } else {
+        await page.keyboard.press(way);
+      }
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'a');
+      // Where every part is drawn, against where the view's states place it, and how far the view moved.
+      const drawn = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const c = graph.container!;
+        const box = c.getBoundingClientRect();
+        const made = graph.getSelectionCell()!;
+        const state = graph.view.getState(made)!;
+        const screen = (r: DOMRect) => [r.x - box.x, r.y - box.y, r.width, r.height].map(Math.round);
+        const offset = [box.x + c.clientLeft - c.scrollLeft, box.y + c.clientTop - c.scrollTop];
+        const line = graph.getModel().getEdges(made)[0];
+        const end = line != null ? graph.view.getState(line)?.absolutePoints?.at(-1) : null;
+        const border = (graph.selectionCellsHandler.getHandler(made) as any)?.selectionBorder?.node as Element | undefined;
+        return {
+          id: made.id!,
+          shown: state.x >= 0 && state.x + state.width <= c.clientWidth && state.y >= 0 && state.y + state.height <= c.clientHeight,
+          shape: screen(state.shape!.node!.getBoundingClientRect()),
+          state: [state.x + offset[0] - box.x, state.y + offset[1] - box.y, state.width, state.height].map(Math.round),
+          border: border != null ? screen(border.getBoundingClientRect()) : null,
+          lineEnd: end != null && Math.round(end.x) === Math.round(state.x),
+        };
+      });
+      // Within the pixel that the stroke's half-pixel offset may round to.
+      const near = (a: number[] | null, b: number[]) => a != null && a.every((n, i) => Math.abs(n - b[i]) <= 1);
+      expect([drawn.shown, near(drawn.shape, drawn.state), near(drawn.border, drawn.shape), drawn.lineEnd]).toEqual([true, true, true, true]);
+      // The first shape and the page moved as far as the view.
+      const moved = await onScreen(page, 'a');
+      const shift = [moved[0] - before[0], moved[1] - before[1]];
+      expect(shift[0]).toBeLessThan(0);
+      expect((await pageArea(page)).at).toEqual([sheet[0] + shift[0], sheet[1] + shift[1]]);
+      // A click where each shape shows selects it.
+      for (const id of ['a', drawn.id]) {
+        const at = await shapeCentre(page, id);
+        await page.mouse.click(at.x, at.y);
+        expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe(id);
+      }
+    });
 });
 
 /** The diagram point at the middle of the visible area, the zoom, and whether the model rectangle lies wholly in sight. */
