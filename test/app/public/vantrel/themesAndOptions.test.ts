@@ -200,6 +200,43 @@ describe('the colour scheme that gives a shape back the theme\'s colours', { tim
   });
 });
 
+describe('the Text tab\'s font colour box', { timeout: 30_000 }, () => {
+  // Before, the box wrote black under every theme: the ticked shapes' text vanished on the dark theme's shapes.
+  it.each([
+    ['dark', '#f0f0f0', (most: number) => most > 200],
+    ['tidewell', '#000000', (least: number) => least < 60],
+  ])('ticked on shapes of different font colours under the %s theme gives them the theme\'s own text colour, in one step', async (theme, written, readable) => {
+    const page = await pages.openDocument(diagramModel(box('a', 40, 40, 'fontColor=#cc0000;fontSize=24;') + box('b', 240, 40, 'fontSize=24;')), 'b');
+    await page.goto(page.url().replace('splash=0', 'splash=0&ui=' + theme));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('b') != null);
+    const [a, b] = [await pagePoint(page, 100, 70), await pagePoint(page, 300, 70)];
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(b.x, b.y);
+    await page.keyboard.up('Shift');
+    await formatPanelUpToDate(page);
+    const panel = page.locator('.cvFormatContainer');
+    await panel.locator('.cvFormatTab', { hasText: /^Text$/ }).click();
+    await formatPanelUpToDate(page);
+    const tick = panel.locator('input[name="color:fontColor"]');
+    expect(await tick.isChecked()).toBe(false);
+    await tick.click();
+    await formatPanelUpToDate(page);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [...['a', 'b'].map((id) => graph.getCellStyle(graph.getModel().getCell(id)!).fontColor), window.editorUi!.editor.undoManager.history.length];
+    })).toEqual([written, written, 1]);
+    await page.keyboard.press('Escape');
+    await page.mouse.move(b.x + 400, b.y + 300);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.view.getState(graph.getModel().getCell('a')!)!.text!.node!.setAttribute('data-probe', 'label');
+    });
+    const { most, least } = await lightness(page, page.locator('[data-probe="label"]'));
+    expect(readable(theme === 'dark' ? most : least)).toBe(true);
+  });
+});
+
 describe('the colour schemes of light fills', { timeout: 60_000 }, () => {
   it('leave the label readable, dark on the light fill, and write the same style under the dark and the light theme', async () => {
     const written: Array<string | null> = [];

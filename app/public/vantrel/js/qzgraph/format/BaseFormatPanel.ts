@@ -388,6 +388,16 @@ export class BaseFormatPanel {
   }
 
   /**
+   * The colour a vertex that names none of its own is drawn in: the
+   * theme's default vertex style's, which the dark theme makes dark with
+   * light lines and text; else the fallback.
+   */
+  getThemeColor(key: string, fallback: string): string {
+    const color = this.graph.getStylesheet().getDefaultVertexStyle()[key];
+    return typeof color === 'string' && color !== 'none' ? color : fallback;
+  }
+
+  /**
    * A colour row of a style key; defaultColor is what ticking the box sets.
    * It writes the cells it shows, the selection's when it was built: a
    * colour chosen in the dialog goes to them, as the menu's colour commands

@@ -89,16 +89,6 @@ export class StyleFormatPanel extends BaseFormatPanel {
     return typeof color === 'string' && color !== 'none' ? color : this.defaultStrokeColor;
   }
 
-  /**
-   * The colour a vertex that names none of its own is drawn in: the
-   * theme's default vertex style's, which the dark theme makes dark with
-   * light lines; else the fallback.
-   */
-  getThemeColor(key: string, fallback: string): string {
-    const color = this.graph.getStylesheet().getDefaultVertexStyle()[key];
-    return typeof color === 'string' && color !== 'none' ? color : fallback;
-  }
-
   // -- colour schemes ------------------------------------------------------------------------------
 
   /**

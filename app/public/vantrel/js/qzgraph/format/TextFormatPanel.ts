@@ -264,7 +264,9 @@ export class TextFormatPanel extends BaseFormatPanel {
           if (color !== qzConstants.NONE && this.returnToLabel()) document.execCommand('foreColor', false, color);
         }, '#000000', true, qzConstants.STYLE_FONTCOLOR));
     } else {
-      div.appendChild(this.createCellColorOption(uiText('fontColor'), qzConstants.STYLE_FONTCOLOR, '#000000'));
+      // Ticked, the box gives the text the theme's own colour: black would vanish on the dark theme's page.
+      div.appendChild(this.createCellColorOption(uiText('fontColor'), qzConstants.STYLE_FONTCOLOR,
+        this.getThemeColor(qzConstants.STYLE_FONTCOLOR, '#000000')));
     }
     return div;
   }
