@@ -200,12 +200,23 @@ describe('the colour scheme that gives a shape back the theme\'s colours', { tim
   });
 });
 
-describe('the Text tab\'s font colour box', { timeout: 30_000 }, () => {
-  // Before, the box wrote black under every theme: the ticked shapes' text vanished on the dark theme's shapes.
+describe('the colour boxes of the format panel', { timeout: 30_000 }, () => {
+  // Before, the font colour box wrote black under every theme, the fill and label background boxes white
+  // and the label border box black: under the dark theme the ticked shapes' text vanished on their fill,
+  // or a white ground came under the theme's light text, or a black border lay on its dark shapes. The
+  // label then shows only the theme's dark fill and light text; under a light theme, dark text on white.
+  const dark = ({ most, least }: { most: number; least: number }) => most > 200 && least > 30 && least < 60;
+  const light = ({ most, least }: { most: number; least: number }) => most > 200 && least < 60;
   it.each([
-    ['dark', '#f0f0f0', (most: number) => most > 200],
-    ['tidewell', '#000000', (least: number) => least < 60],
-  ])('ticked on shapes of different font colours under the %s theme gives them the theme\'s own text colour, in one step', async (theme, written, readable) => {
+    ['font colour', 'Text', 'fontColor', 'dark', '#f0f0f0', dark],
+    ['font colour', 'Text', 'fontColor', 'tidewell', '#000000', light],
+    ['fill', 'Style', 'fillColor', 'dark', '#2a2a2a', dark],
+    ['fill', 'Style', 'fillColor', 'tidewell', '#ffffff', light],
+    ['label background', 'Text', 'labelBackgroundColor', 'dark', '#2a2a2a', dark],
+    ['label background', 'Text', 'labelBackgroundColor', 'tidewell', '#ffffff', light],
+    ['label border', 'Text', 'labelBorderColor', 'dark', '#f0f0f0', dark],
+    ['label border', 'Text', 'labelBorderColor', 'tidewell', '#000000', light],
+  ])('the %s box of the %s tab (%s), ticked on shapes of different font colours under the %s theme, gives them %s, in one step', async (_box, tab, key, theme, written, seen) => {
     const page = await pages.openDocument(diagramModel(box('a', 40, 40, 'fontColor=#cc0000;fontSize=24;') + box('b', 240, 40, 'fontSize=24;')), 'b');
     await page.goto(page.url().replace('splash=0', 'splash=0&ui=' + theme));
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('b') != null);
@@ -216,24 +227,29 @@ describe('the Text tab\'s font colour box', { timeout: 30_000 }, () => {
     await page.keyboard.up('Shift');
     await formatPanelUpToDate(page);
     const panel = page.locator('.cvFormatContainer');
-    await panel.locator('.cvFormatTab', { hasText: /^Text$/ }).click();
+    await panel.locator('.cvFormatTab', { hasText: new RegExp('^' + tab + '$') }).click();
     await formatPanelUpToDate(page);
-    const tick = panel.locator('input[name="color:fontColor"]');
+    const tick = panel.locator(`input[name="color:${key}"]`);
+    // The theme fills every shape: the user takes the fill away first, then ticks the box again.
+    if (await tick.isChecked()) {
+      await tick.click();
+      await formatPanelUpToDate(page);
+    }
     expect(await tick.isChecked()).toBe(false);
+    const before = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
     await tick.click();
     await formatPanelUpToDate(page);
-    expect(await page.evaluate(() => {
+    expect(await page.evaluate((key) => {
       const graph = window.editorUi!.editor.graph;
-      return [...['a', 'b'].map((id) => graph.getCellStyle(graph.getModel().getCell(id)!).fontColor), window.editorUi!.editor.undoManager.history.length];
-    })).toEqual([written, written, 1]);
+      return [...['a', 'b'].map((id) => graph.getCellStyle(graph.getModel().getCell(id)!)[key]), window.editorUi!.editor.undoManager.history.length];
+    }, key)).toEqual([written, written, before + 1]);
     await page.keyboard.press('Escape');
     await page.mouse.move(b.x + 400, b.y + 300);
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
-      graph.view.getState(graph.getModel().getCell('a')!)!.text!.node!.setAttribute('data-probe', 'label');
+      graph.view.getState(graph.getModel().getCell('b')!)!.text!.node!.setAttribute('data-probe', 'label');
     });
-    const { most, least } = await lightness(page, page.locator('[data-probe="label"]'));
-    expect(readable(theme === 'dark' ? most : least)).toBe(true);
+    expect(seen(await lightness(page, page.locator('[data-probe="label"]')))).toBe(true);
   });
 });
 

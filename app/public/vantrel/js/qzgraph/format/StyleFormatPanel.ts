@@ -77,10 +77,14 @@ export class StyleFormatPanel extends BaseFormatPanel {
     return list;
   }
 
-  /** The fill a tick sets: the default vertex style's, else white. */
+  /**
+   * The fill a tick sets: the configured default vertex style's, else the
+   * theme's (dark under the dark theme, where white would sit under its
+   * light text), else white.
+   */
   getDefaultFillColor(): string {
     const color = this.graph.defaultVertexStyle[qzConstants.STYLE_FILLCOLOR];
-    return typeof color === 'string' && color !== 'none' ? color : '#ffffff';
+    return typeof color === 'string' && color !== 'none' ? color : this.getThemeColor(qzConstants.STYLE_FILLCOLOR, '#ffffff');
   }
 
   /** The line colour a tick sets: the default vertex style's, else the class default. */

@@ -432,8 +432,12 @@ export class TextFormatPanel extends BaseFormatPanel {
     }
     div.appendChild(this.createOption(uiText('formattedText'), () => html === true,
       (checked) => setFormattedText(this.editorUi, state.cells, checked), 'html', html == null));
-    div.appendChild(this.createCellColorOption(uiText('labelBackgroundColor'), qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, '#ffffff'));
-    div.appendChild(this.createCellColorOption(uiText('labelBorderColor'), 'labelBorderColor', '#000000'));
+    // Ticked, the label's background and border take the theme's fill and line colours: white under the
+    // dark theme's light text, or a black border on its dark page, would not be seen.
+    div.appendChild(this.createCellColorOption(uiText('labelBackgroundColor'), qzConstants.STYLE_LABEL_BACKGROUNDCOLOR,
+      this.getThemeColor(qzConstants.STYLE_FILLCOLOR, '#ffffff')));
+    div.appendChild(this.createCellColorOption(uiText('labelBorderColor'), 'labelBorderColor',
+      this.getThemeColor(qzConstants.STYLE_STROKECOLOR, '#000000')));
     div.appendChild(this.createRelativeOption(uiText('textOpacity'), 'textOpacity'));
     return div;
   }
