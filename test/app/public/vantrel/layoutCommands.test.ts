@@ -4,9 +4,11 @@
 // as nothing selected; a laid-out edge takes the waypoint style the user picks;
 // the format panel's Layout list offers each command again; a tree laid out
 // in a department clicked by its title stays inside it, below the title;
-// shapes hidden on a shown layer, and the lines to them, stay where they were.
+// shapes hidden on a shown layer, and the lines to them, stay where they were;
+// HTML labels reaching past their shapes give the same places zoomed out or
+// after Fit as at full size.
 import type { Page } from 'playwright-core';
-import { box, chooseWaypoints, model, pagePoint, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, chooseWaypoints, model, pagePoint, pngDataAddress, runFromMenu, useEditorPages, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -620,5 +622,42 @@ describe('Arrange > Layout of a flowchart started from its first step, beside an
     await page.keyboard.press('Control+z');
     await settled(page);
     expect(await placesOf(page, ids)).toEqual(before);
+  });
+});
+
+describe('Arrange > Layout at another zoom', { timeout: 90_000 }, () => {
+  // A chain and a branch whose HTML labels reach past their shapes: one wider than its box, one below its shape,
+  // one to its right, one above. Their reach, read off the drawing at 37 % or after Fit and divided by the zoom,
+  // came out a hair off (107 wide read 106.99999999999999), and the flows and trees put shapes elsewhere.
+  const labelled = (id: string, x: number, y: number, value: string, style: string) =>
+    `<qzCell id="${id}" value="${value}" style="html=1;${style}" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="60" height="40" as="geometry"/></qzCell>`;
+  const chart = model(labelled('a', 300, 300, 'The first step of the order, plainly', 'whiteSpace=nowrap;')
+    + labelled('b', 310, 310, 'Checked &lt;b&gt;twice&lt;/b&gt; over', 'verticalLabelPosition=bottom;verticalAlign=top;')
+    + labelled('c', 320, 320, 'Sent to the customer', 'labelPosition=right;align=left;')
+    + labelled('d', 330, 330, 'Paid in full by the end of the month', 'verticalLabelPosition=top;verticalAlign=bottom;')
+    + labelled('f', 340, 340, 'Filed', '')
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd') + edge('e4', 'b', 'f'));
+  const ids = ['a', 'b', 'c', 'd', 'f'];
+
+  it.each(LABELS.filter(([row]) => /Flow|Tree/.test(row)))('%s puts every shape where it does at full size, at a zoom of 0.37 and after Fit', async (row, asks) => {
+    const results: string[][] = [];
+    for (const zoom of [1, 0.37, 'fit'] as const) {
+      const page = await pages.openDocument(chart, 'e4');
+      if (zoom === 'fit') await page.keyboard.press('Control+Shift+h');
+      else await zoomOnto(page, zoom, 'a');
+      await page.waitForFunction((zoom) => {
+        const scale = window.editorUi!.editor.graph.getView().scale;
+        return zoom === 'fit' ? scale !== 1 : scale === zoom;
+      }, zoom);
+      await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+      if (asks) {
+        await page.waitForSelector('input:focus');
+        await page.keyboard.press('Enter');
+      }
+      await settled(page);
+      results.push(await placesOf(page, ids));
+    }
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
   });
 });

@@ -20,6 +20,19 @@ export function finiteOr(value: unknown, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/**
+ * A label's reach beyond its shape, read off the drawing at another zoom
+ * and divided by it, on a grid of 1/4096 unit. The drawing's units are the
+ * scale's multiples, and the division leaves noise in the last bits (an
+ * HTML label 107 wide read 106.99999999999999 at 37 %): enough to break a
+ * tie in a layout's ordering and put shapes elsewhere than at 100 %. The
+ * grid is finer than anything a label is measured to, and exact in binary.
+ * At full size nothing is divided, and the reach is kept as read.
+ */
+function unscaledReach(v: number): number {
+  return Math.round(v * 4096) / 4096;
+}
+
 /** The bounds of a vertex as a layout read them, and the geometry they were read from. */
 export interface qzReadBounds {
   geometry: qzGeometry | null;
@@ -129,10 +142,11 @@ export class qzGraphLayout {
         const right = Math.max(shape.x + shape.width, box.x + box.width);
         const bottom = Math.max(shape.y + shape.height, box.y + box.height);
         if ([left, top, right, bottom].every(Number.isFinite)) {
-          result.x += (left - shape.x) / scale;
-          result.y += (top - shape.y) / scale;
-          result.width += (right - left - shape.width) / scale;
-          result.height += (bottom - top - shape.height) / scale;
+          const reach = (v: number): number => scale === 1 ? v : unscaledReach(v / scale);
+          result.x += reach(left - shape.x);
+          result.y += reach(top - shape.y);
+          result.width += reach(right - left - shape.width);
+          result.height += reach(bottom - top - shape.height);
         }
       }
     }

@@ -88,6 +88,17 @@ describe('qzGraphLayout', () => {
     expect(layout.getVertexBounds(null)).toBeNull();
   });
 
+  it('getVertexBounds reads a label\'s reach at another zoom as it is at full size, without the division\'s noise', () => {
+    const graph = new FakeGraph();
+    const v = graph.insertVertex(null, null, 'v', 300, 20, 60, 30);
+    const layout = new qzGraphLayout(graph as any);
+    // a label 107 wide centred on the 60 wide shape, drawn at 37 %: divided back, its reach came out -23.50000000000002
+    const s = 0.37;
+    graph.view.getState = () => ({ view: { scale: s }, x: 300 * s, y: 20 * s, width: 60 * s, height: 30 * s,
+      text: { boundingBox: { x: 276.5 * s, y: 20 * s, width: 107 * s, height: 30 * s } } });
+    expect(layout.getVertexBounds(v)).toMatchObject({ x: 276.5, y: 20, width: 107, height: 30 });
+  });
+
   it.each([
     ['hierarchical', (g: FakeGraph) => new qzHierarchicalLayout(g as any)],
     ['circle', (g: FakeGraph) => new qzCircleLayout(g as any)],
