@@ -12,7 +12,7 @@
  * again).
  */
 import { qzClient } from '../../library/util/qzClient';
-import { htmlEntities } from '../../library/util/qzXmlWriter';
+import { escapeAttribute } from '../../library/util/qzXmlWriter';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { decompress } from '../qzgraph/GraphStatics';
@@ -224,8 +224,7 @@ export const libraryOperations = {
   createLibraryDataFromImages(this: EditorUi, entries: LibraryItem[], file?: VantrelFile | null): string {
     const json = JSON.stringify(entries).replace(/[\uFFFE\uFFFF]/g, (c) => '\\u' + c.charCodeAt(0).toString(16));
     const title = file != null ? rootTitles.get(file) : undefined;
-    // Tabs and carriage returns as references too: written as they are, a reader takes them for blanks.
-    const root = title != null ? `<qzlibrary title="${htmlEntities(title).replace(/\t/g, '&#x9;').replace(/\r/g, '&#xd;')}">` : '<qzlibrary>';
+    const root = title != null ? `<qzlibrary title="${escapeAttribute(title)}">` : '<qzlibrary>';
     return root + json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
   },
 

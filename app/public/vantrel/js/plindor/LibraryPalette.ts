@@ -134,8 +134,6 @@ export class LibraryPalette {
   known: string[];
   /** The library text that list came in, by which an unchanged store is told at once. */
   knownText: string | null;
-  /** The list as another window stored it, when the last read found one. */
-  private lastStored: LibraryItem[] | null;
 
   constructor(ui: EditorUi, file: VantrelFile, images: LibraryItem[], title: HTMLElement, content: HTMLElement) {
     this.ui = ui;
@@ -151,7 +149,6 @@ export class LibraryPalette {
     this.afterSaving = [];
     this.known = images.map(entryKey);
     this.knownText = file.getData();
-    this.lastStored = null;
     this.row = document.createElement('span');
     this.row.className = 'cvLibraryButtons';
     this.row.style.cssText = 'position:absolute;top:0;right:0;height:100%;display:flex;align-items:center;';
@@ -367,7 +364,10 @@ export class LibraryPalette {
    * except what was handed out before (taken, dropped). A list that is to
    * replace the library's, the dialog's, keeps the first beside its own
    * and leaves out the second, so that its write undoes nothing another
-   * window did; an entry of list changed here is its own and stays.
+   * window did; an entry of list changed here is its own and stays. With
+   * them fn gets, for a list that is to take in the first, the entry of it
+   * (or of the first) that each goes after where that window stored it,
+   * none for the front (`placesInStore`).
    *
    * It reads once this window's automatic writes have ended. A store read
    * meanwhile may hold the list being written already, whose entries would
@@ -378,17 +378,18 @@ export class LibraryPalette {
    * out there.
    */
   othersChanges(taken: LibraryItem[], dropped: Array<LibraryItem | null>, list: Array<LibraryItem | null>,
-    fn: (added: LibraryItem[], removed: Array<LibraryItem | null>) => void): void {
+    fn: (added: LibraryItem[], removed: Array<LibraryItem | null>,
+      placesOf: (list: Array<LibraryItem | null>) => Array<LibraryItem | null>) => void): void {
     this.whenSaved(() => this.readChanged((stored, storedKeys) => {
       if (stored == null) {
-        fn([], []);
+        fn([], [], () => []);
         return;
       }
       const known = countKeys(this.known.concat(taken.map(entryKey)));
       const added = stored.filter((_entry, i) => !takeKey(known, storedKeys[i]));
       const inStore = countKeys(storedKeys.concat(dropped.map(entryKey)));
       const gone = countKeys(this.known.filter((key) => !takeKey(inStore, key)));
-      fn(added, list.filter((entry) => takeKey(gone, entryKey(entry))));
+      fn(added, list.filter((entry) => takeKey(gone, entryKey(entry))), (into) => placesInStore(stored, added, into));
     }));
   }
 
@@ -412,7 +413,6 @@ export class LibraryPalette {
         stored = null;
         qzLog.warn('library ' + this.file.getTitle() + ': stored list not read: ' + (e as Error).message);
       }
-      this.lastStored = stored;
       fn(stored, storedKeys);
     };
     try {
@@ -420,15 +420,6 @@ export class LibraryPalette {
     } catch {
       fn(null, []);
     }
-  }
-
-  /**
-   * For each of the entries that `othersChanges` has just handed out as
-   * another window's, the entry of list, or of those entries, that it goes
-   * after where that window stored it; none for the front.
-   */
-  placesOf(added: LibraryItem[], list: Array<LibraryItem | null>): Array<LibraryItem | null> {
-    return placesInStore(this.lastStored ?? [], added, list);
   }
 
   /** The stored list followed by this window's own additions, shown in place of the list. */

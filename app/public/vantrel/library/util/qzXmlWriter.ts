@@ -112,8 +112,8 @@ function escapeText(text: string, linefeed: string): string {
   return TEXT_SPECIAL.test(text) ? escapeWith(text, TEXT_REPLACEMENTS, linefeed) : text;
 }
 
-/** Text escaped for a double-quoted attribute value. */
-function escapeAttribute(text: string): string {
+/** Text escaped for a double-quoted attribute value, reading back unchanged (tabs and line breaks as references). */
+export function escapeAttribute(text: string): string {
   return ATTRIBUTE_SPECIAL.test(text) ? escapeWith(text, ATTRIBUTE_REPLACEMENTS, '&#xa;') : text;
 }
 

@@ -194,7 +194,7 @@ export class LibraryDialog {
         write();
         return;
       }
-      palette.othersChanges(this.takenIn, this.takenOut, this.images, (added, removed) => {
+      palette.othersChanges(this.takenIn, this.takenOut, this.images, (added, removed, placesOf) => {
         // Cancelled while the palette's writes were still under way: the user gave the save up, and a dialog
         // shown since is not this one's to close.
         if (!this.container.isConnected) return;
@@ -206,7 +206,7 @@ export class LibraryDialog {
           if (index >= 0) this.removeEntry(entry, this.boxes()[index]);
         }
         // Each goes where the other window has it: a retitled entry in the place of the one it replaces.
-        const after = palette.placesOf(added, this.images);
+        const after = placesOf(this.images);
         const copies = new Map<LibraryItem | null, LibraryItem | null>();
         added.forEach((entry, i) => {
           this.addStored(entry);
