@@ -5,7 +5,7 @@
 // is what the diagram gets, shows back as typed, and typed again changes
 // nothing; bounds and the grid's fallback are the diagram's own lengths.
 import type { Page } from 'playwright-core';
-import { box, formatPanelUpToDate, model, shapeCentre, useEditorPages } from './editorPageHarness';
+import { box, formatPanelUpToDate, model, runFromMenu, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -249,6 +249,41 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     expect([text, await stored(page, 'geometry:x'), await stored(page, 'geometry:y'),
       await input(page, 'geometry:x').inputValue(), await input(page, 'geometry:y').inputValue()])
       .toEqual(['18.4, 25.0', 72.34, 98.5, '18.37 mm', '25.02 mm']);
+  });
+
+  it('chosen in one window stay the stored unit when another open window saves its settings, and open the next window', async () => {
+    const first = await openInUnit(POINTS);
+    const url = first.url();
+    const errors: string[] = [];
+    const openWindow = async (): Promise<Page> => {
+      const page = await first.context().newPage();
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(url);
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+      return page;
+    };
+    const second = await openWindow();
+    await second.evaluate(() => {
+      window.addEventListener('storage', (evt) => {
+        if (evt.key === '.vantrel-config') document.body.dataset['settingsHeard'] = '1';
+      });
+    });
+    // As the rulers' units menu does.
+    await first.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    await second.waitForFunction(() => document.body.dataset['settingsHeard'] === '1');
+    // Each window saves its whole settings: the second one's, read again on the first one's save, keep its unit.
+    await runFromMenu(second, 'Extras', 'Copy on Connect');
+    const stored = await second.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!));
+    expect([stored.unit, stored.createTarget]).toEqual([MILLIMETERS, true]);
+    // A window measures in the unit it started with until its own unit changes.
+    await showField(second, 'geometry:width');
+    expect(await input(second, 'geometry:width').inputValue()).toBe('120 pt');
+
+    const third = await openWindow();
+    await showField(third, 'geometry:width');
+    expect(await input(third, 'geometry:width').inputValue()).toBe('30.48 mm');
+    for (const page of [second, third]) await page.close();
+    expect(errors).toEqual([]);
   });
 
   it('follow a change of unit at once, drop what was typed for the unit before, and keep the unit for the next start', async () => {
