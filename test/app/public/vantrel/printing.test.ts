@@ -109,6 +109,9 @@ describe('the print preview', { timeout: 60_000 }, () => {
     ['a page scale below 0 as 100 %', { pageScale: '-10' }, GRID],
     ['no sheets across as one', { sheets: ['0', '1'] }, ['621x877 abcd']],
     ['a custom width below a hundredth of an inch as the paper\'s', { paper: 'custom', custom: ['0.001', '11.69'] }, GRID],
+    // A number is read whole, as a number field takes it, not as the digits before its exponent.
+    ['a zoom of 1e2 % as 100 %', { zoom: '1e2 %' }, GRID],
+    ['a zoom of 5e1 % as 50 %', { zoom: '5e1 %' }, ['621x877 abcd', '621x877 d']],
   ])('%s', async (_name, settings, expected) => {
     const page = await pages.openDocument(DIAGRAM, 'd');
     expect(await sheets(await preview(page, settings))).toEqual(expected);
@@ -387,6 +390,8 @@ print(json.dumps(out))
     // An inverted range collapses to its larger number, one beyond the document to its last page.
     expect(await pagesPrinted(await preview(page, { range: ['3', '2'] }))).toEqual([[...c, false]]);
     expect(await pagesPrinted(await preview(page, { range: ['2', '9'] }))).toEqual([[...b, true], [...c, false]]);
+    // A range from 1e9 is one from past the last page, not from the 1 before the exponent.
+    expect(await pagesPrinted(await preview(page, { range: ['1e9', '3'] }))).toEqual([[...c, false]]);
   });
 
   it('keeps the other end of the range where one end is emptied or holds no number, and prints no page then', async () => {

@@ -28,10 +28,16 @@ import { buttonRowCell, fullSizeTable } from './dialogTable';
 /** Printers keep a margin: the sheet's printable part is three quarters of the page format's hundredths in pixels. */
 export const PAPER_FACTOR = 0.75;
 
-/** A field's whole number, or none when it does not begin with one (in half-width or full-width digits). */
+/**
+ * A field's whole number, or none when it does not begin with a finite one
+ * (in half-width or full-width digits). The number is read whole, as a
+ * number field takes it, its fraction dropped: "1e3 %" is 1000, not the 1
+ * before its "e", which printed a zoom of 1e3 at 1 % and took a range
+ * from 1e9 as one from the first page.
+ */
 export function wholeNumber(input: HTMLInputElement): number | null {
-  const value = parseInt(narrowForms(input.value), 10);
-  return Number.isNaN(value) ? null : value;
+  const value = Math.trunc(parseFloat(narrowForms(input.value)));
+  return Number.isFinite(value) ? value : null;
 }
 
 /**
