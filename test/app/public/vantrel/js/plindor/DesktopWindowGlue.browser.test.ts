@@ -47,8 +47,8 @@ describe('the desktop window', () => {
       return preview;
     });
     ui.actions.get('print')!.funct();
-    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.geDialog button')].map((b) => b.textContent);
-    expect(buttons).not.toContain('Preview');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.cvDialog button')].map((b) => b.textContent);
+    expect(buttons).toEqual(['Cancel', 'Help', 'OK']);
     await userEvent.click(page.getByRole('button', { name: 'OK', exact: true }));
     await vi.waitFor(() => expect(printed).toEqual([{ inPage: true, pages: 1, baseUrl: '' }]), { timeout: 10_000 });
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
