@@ -1,6 +1,6 @@
 // Printing as the user meets it in the built page: File > Print... with
 // the pages, paper, orientation, zoom, sheets and page scale set in the
-// dialog, and the sheets of the preview window that Preview opens, each
+// dialog (or the paper set by Page Setup, and undone), and the sheets of the preview window that Preview opens, each
 // with its size and the shapes drawn on it, or with its colour, pictures
 // and page break, and the paper that a PDF printed from it has, read by
 // pdfinfo and pdftotext, with its link annotations, read by qpdf. The
@@ -358,6 +358,21 @@ print(json.dumps(out))
     expect(popups).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await sheets(await preview(page, {}))).toEqual(GRID);
+  });
+
+  it('prints on the paper that Page Setup gave the diagram, and after undo on the paper it had', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'd');
+    await runFromMenu(page, 'File', 'Page Setup...');
+    const setup = page.locator('.cvDialog');
+    await setup.locator('select').selectOption('a3');
+    await setup.locator('span', { hasText: /^Landscape$/ }).click();
+    await setup.locator('button', { hasText: /^Apply$/ }).click();
+    await setup.waitFor({ state: 'detached' });
+    // The page grid in A3 landscape: c on the page left of the origin, the others on one page beside it.
+    expect(await sheets(await preview(page, {}))).toEqual(['1241x877 c', '1241x877 abd']);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.pageFormat.width === 827);
     expect(await sheets(await preview(page, {}))).toEqual(GRID);
   });
 
