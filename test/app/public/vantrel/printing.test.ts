@@ -1,8 +1,8 @@
 // Printing as the user meets it in the built page: File > Print... with
 // the pages, paper, orientation, zoom, sheets and page scale set in the
-// dialog (or the paper set by Page Setup, and undone), and the sheets of the preview window that Preview opens, each
-// with its size and the shapes drawn on it, or with its colour, pictures
-// and page break, and the paper that a PDF printed from it has, read by
+// dialog (or the paper set by Page Setup, and undone), and the sheets of
+// the preview window that Preview opens, each with its size and the
+// shapes drawn on it, or with its colour, pictures and page break, and the paper that a PDF printed from it has, read by
 // pdfinfo and pdftotext, with its link annotations, read by qpdf. The
 // diagram spreads over three pages of its page grid, one of them left of
 // the origin.
