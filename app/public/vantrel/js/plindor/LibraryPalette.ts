@@ -8,9 +8,10 @@
  * while a write runs are written once more, with the list as it then
  * stands, after that write has ended, so that an older list never lands
  * last. One whose write failed shows the save button as a library that
- * does not save itself does, until a write succeeds. A save from the
- * library dialog, the user's later choice, waits until those writes have
- * ended, so that it lands after them.
+ * does not save itself does, until a write succeeds; its write takes its
+ * turn among the automatic ones. A save from the library dialog, the
+ * user's later choice, waits until those writes have ended, so that it
+ * lands after them.
  *
  * The store of a library may be shared with other windows (browser
  * storage, a file on disk), each writing its whole list. Before it writes,
@@ -29,6 +30,7 @@ import { Dialog } from '../qzgraph/dialogs/Dialog';
 import { Editor } from '../qzgraph/Editor';
 import { LocalLibrary } from './LocalLibrary';
 import { readLibraryEntries } from './LibraryPaletteAdding';
+import type { BusyHold } from './BusyIndicator';
 import type { VantrelFile } from './VantrelFile';
 
 /**
@@ -283,8 +285,18 @@ export class LibraryPalette {
       this.saveAgain = true;
       return;
     }
+    this.writeInTurn(null);
+  }
+
+  /**
+   * Writes the list as the one write in flight, the busy indicator held
+   * (when given) until it has ended; what waits for the writes under way
+   * runs once the last of them has ended.
+   */
+  private writeInTurn(indicator: BusyHold | null): void {
     this.saving = true;
-    this.runSave(true, () => {
+    this.runSave(() => {
+      indicator?.stop();
       this.saving = false;
       if (this.saveAgain) {
         this.saveAgain = false;
@@ -318,13 +330,28 @@ export class LibraryPalette {
     }
   }
 
+  /**
+   * The save button: a write in turn with the automatic ones, so that a
+   * save from the library dialog waits for it as it waits for them, and a
+   * shape added meanwhile is written after it rather than beside it. It
+   * saves under the busy indicator, a device library's download without,
+   * and does nothing while another operation holds the indicator.
+   */
   save(): void {
-    this.runSave(this.file.constructor === LocalLibrary, () => {
-      if (!this.file.isModified()) this.showSaveState();
-    });
+    if (this.saving) {
+      this.saveAgain = true;
+      return;
+    }
+    if (this.file.constructor === LocalLibrary) {
+      this.writeInTurn(null);
+      return;
+    }
+    const indicator = this.ui.spinner.hold();
+    if (indicator.spin(document.body, uiText('saving'))) this.writeInTurn(indicator);
   }
 
-  private runSave(noSpin: boolean, done: () => void): void {
+  /** Writes the list as it stands once the store's list has been taken in; done runs after the write and after a failure. */
+  private runSave(done: () => void): void {
     const saving = this.ui as unknown as Partial<LibrarySaving>;
     if (saving.saveLibrary == null) {
       done();
@@ -332,7 +359,7 @@ export class LibraryPalette {
     }
     this.takeInLatest(() => {
       const written = this.images.map(entryKey);
-      saving.saveLibrary!(this.file.getTitle(), this.images, this.file, this.file.getMode(), noSpin, true, () => {
+      saving.saveLibrary!(this.file.getTitle(), this.images, this.file, this.file.getMode(), true, true, () => {
         // Saved, and nothing changed meanwhile: the store holds this list now.
         if (!this.file.isModified()) {
           this.known = written;
@@ -369,7 +396,8 @@ export class LibraryPalette {
    * (or of the first) that each goes after where that window stored it,
    * none for the front (`placesInStore`).
    *
-   * It reads once this window's automatic writes have ended. A store read
+   * It reads once this window's writes have ended (the automatic ones and
+   * the save button's, which takes its turn among them). A store read
    * meanwhile may hold the list being written already, whose entries would
    * pass for another window's and come back into the dialog's list (the
    * shape the user has just deleted there); and the write of a change made
