@@ -552,15 +552,19 @@ describe('a library file', () => {
     });
     await title.locator('img[title="Add"]').click();
     await vi.waitFor(() => expect(held()).toBe(1), settled);
-    // Meanwhile the user takes the shape out again in the library dialog and saves.
+    // Meanwhile the user takes the shape out again in the library dialog and saves: the save shows as under way
+    // while it waits its turn.
+    const indicator = () => page.evaluate(() => [window.editorUi!.spinner.active, window.editorUi!.spinner.status?.textContent ?? null]);
     await title.locator('img[title="Edit"]').click();
     await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
     await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+    expect(await indicator()).toEqual([true, 'Saving...']);
     // The palette's write ends; the dialog's waits its turn and is held in turn, while the dialog stays open.
     heldWrites.shift()!();
     await vi.waitFor(() => expect(held()).toBe(1), settled);
     expect(onDisk()).toHaveLength(1);
     expect(await page.locator('.cvDialog').count()).toBe(1);
+    expect(await indicator()).toEqual([true, 'Saving...']);
     holdWrites = false;
     for (const release of heldWrites.splice(0)) release();
     // The file ends with the dialog's list, and the dialog closes once that is written.
@@ -568,6 +572,7 @@ describe('a library file', () => {
       expect(await page.locator('.cvDialog').count()).toBe(0);
       expect(onDisk()).toEqual([]);
     }, settled);
+    expect(await indicator()).toEqual([false, null]);
     await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()?.isModified())).toBe(false), settled);
     messages.handle(DesktopChannel.fileSystem, (_source, payload) => fileSystemRequest(payload as DesktopFileRequest));
   });
@@ -675,8 +680,10 @@ describe('a library file', () => {
     await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
     // A request of the page made after the click's comes after them: what the Save asked of the file at once has come by now.
     await page.evaluate(([channel, folder]) => window.qzShell!.invoke(channel, { op: 'stat', path: folder }), [DesktopChannel.fileSystem, home]);
-    // What it read of the file meanwhile has been taken in (and its save begun) before the palette hears of its write.
-    await vi.waitFor(async () => expect(sinceSave!.length === 0 || await page.evaluate(() => window.editorUi!.spinner.active)).toBe(true), settled);
+    // What it read of the file meanwhile has been taken into the dialog's list before the palette hears of its write.
+    const entries = page.locator('.cvDialog .cvLibraryEntry');
+    await vi.waitFor(async () => expect(sinceSave!.length === 0 || await entries.count() > 0).toBe(true), settled);
+    expect(await entries.count()).toBe(0);
     answerWrite();
     await vi.waitFor(async () => {
       expect(await page.locator('.cvDialog').count()).toBe(0);
@@ -777,9 +784,10 @@ describe('a library file', () => {
     await title.locator('img[title="Edit"]').click();
     await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
     await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
-    // The user thinks better of it before the palette's write has ended.
+    // The user thinks better of it before the palette's write has ended: nothing shows as being saved any more.
     await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
     expect(await page.locator('.cvDialog').count()).toBe(0);
+    expect(await page.evaluate(() => window.editorUi!.spinner.active)).toBe(false);
     asked = [];
     answered = [];
     letGo();

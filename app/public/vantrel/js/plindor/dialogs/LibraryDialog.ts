@@ -30,6 +30,7 @@ import { uiText } from '../../qzgraph/uiText';
 import { getDiagramNodeXml } from '../diagramCarriers';
 import type { ImportFn } from '../EditorUiImportFiles';
 import { canUpload, convertByImportService } from '../EditorUiPictures';
+import type { BusyHold } from '../BusyIndicator';
 import type { LibrarySaving } from '../LibraryPalette';
 import { importVisioFile, pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
 import { droppedLink } from './dialogDrops';
@@ -100,6 +101,8 @@ export class LibraryDialog {
   opened: string;
   /** Whether the title being typed in place differs from the entry's; none while no title is typed. */
   titleTyped: (() => boolean) | null;
+  /** The busy indicator of a Save that waits for the palette's writes; none while none waits. */
+  waiting: BusyHold | null;
 
   constructor(ui: EditorUi, name: string | null, _palette: unknown, images: Array<LibraryItem | null> | null,
     file: VantrelFile | null, mode: string | null) {
@@ -115,6 +118,7 @@ export class LibraryDialog {
     this.takenIn = [];
     this.takenOut = [];
     this.titleTyped = null;
+    this.waiting = null;
 
     const div = document.createElement('div');
     const header = document.createElement('div');
@@ -194,7 +198,14 @@ export class LibraryDialog {
         write();
         return;
       }
+      // The save is under way from the click on, while it waits for the palette's writes too. The library's save
+      // starts the indicator again in the same task, so it shows without a break.
+      this.waiting?.stop();
+      const indicator = ui.spinner.hold();
+      indicator.spin(document.body, uiText('saving'));
+      this.waiting = indicator;
       palette.othersChanges(this.takenIn, this.takenOut, this.images, (added, removed, placesOf) => {
+        indicator.stop();
         // Cancelled while the palette's writes were still under way: the user gave the save up, and a dialog
         // shown since is not this one's to close.
         if (!this.container.isConnected) return;
@@ -698,6 +709,8 @@ export const libraryDialogOperations = {
     applyTypedLabel(this.editor.graph);
     const dlg = new LibraryDialog(this, name, palette, images, file, mode);
     this.showDialog(dlg.container, 640, 440, true, false, (cancel) => {
+      // A save given up with the dialog shows no longer as under way.
+      dlg.waiting?.stop();
       // Not over a dialog still open, which may be the start screen itself.
       if (cancel && this.getCurrentFile() == null && configuration().urlParams['embed'] !== '1' && (this.dialogs?.length ?? 0) === 0) {
         (this as EditorUi & { showSplash?: () => void }).showSplash?.();
