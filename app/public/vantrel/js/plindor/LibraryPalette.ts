@@ -46,6 +46,18 @@ function entryKey(entry: unknown): string {
   return JSON.stringify(entry) ?? 'null';
 }
 
+/** An entry's text without its title, by which an entry retitled elsewhere is known as the same one. */
+function untitledKey(key: string): string {
+  try {
+    const entry: unknown = JSON.parse(key);
+    if (entry == null || typeof entry !== 'object' || Array.isArray(entry)) return key;
+    const { title: _title, ...rest } = entry as LibraryItem;
+    return JSON.stringify(rest);
+  } catch {
+    return key;
+  }
+}
+
 /** How often each text occurs in the list. */
 function countKeys(keys: string[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -391,7 +403,9 @@ export class LibraryPalette {
    * except what was handed out before (taken, dropped). A list that is to
    * replace the library's, the dialog's, keeps the first beside its own
    * and leaves out the second, so that its write undoes nothing another
-   * window did; an entry of list changed here is its own and stays. With
+   * window did; an entry of list changed here is its own and stays, and
+   * the other window's retitle of an entry retitled or deleted here is
+   * not taken in. With
    * them fn gets, for a list that is to take in the first, the entry of it
    * (or of the first) that each goes after where that window stored it,
    * none for the front (`placesInStore`).
@@ -417,7 +431,13 @@ export class LibraryPalette {
       const added = stored.filter((_entry, i) => !takeKey(known, storedKeys[i]));
       const inStore = countKeys(storedKeys.concat(dropped.map(entryKey)));
       const gone = countKeys(this.known.filter((key) => !takeKey(inStore, key)));
-      fn(added, list.filter((entry) => takeKey(gone, entryKey(entry))), (into) => placesInStore(stored, added, into));
+      const removed = list.filter((entry) => takeKey(gone, entryKey(entry)));
+      // What is left gone is what list no longer holds as it was either: retitled or deleted here too. The
+      // other window's retitled copy of such an entry stays out, so that the entry is not listed twice, under
+      // both titles, nor brought back after its deletion; the list saved here is the later word on it.
+      const changedHere = countKeys([...gone].flatMap(([key, n]) => Array<string>(n).fill(untitledKey(key))));
+      const kept = added.filter((entry) => !takeKey(changedHere, untitledKey(entryKey(entry))));
+      fn(kept, removed, (into) => placesInStore(stored, kept, into));
     }));
   }
 

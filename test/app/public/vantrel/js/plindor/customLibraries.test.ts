@@ -1013,6 +1013,35 @@ print(json.dumps([e.get('title') for e in json.loads(ET.fromstring(sys.stdin.rea
       .toEqual(order);
   });
 
+  it.each([
+    ['retitles', 'Ay', ['Ay', 'B', 'C']],
+    ['deletes', null, ['B', 'C']],
+  ])('keeps an entry once when the dialog %s it while the other window retitled it: the later save has the last word', async (_what, here, order) => {
+    const a = await withStoredShapes(pythonLibrary(['A', 'B', 'C']));
+    await editShapes(a);
+    const b = await pages.openEditor('?splash=0&clibs=LShapes', a.context());
+    await waitForPalette(b, 'LShapes');
+    await editShapes(b);
+    await label(b, 'A').click();
+    await b.keyboard.type('Alpha');
+    await save(b);
+    await closed(b);
+    expect((await storedEntries(b, 'Shapes')).map((e) => e.title)).toEqual(['Alpha', 'B', 'C']);
+
+    await a.bringToFront();
+    if (here != null) {
+      await label(a, 'A').click();
+      await a.keyboard.type(here);
+    } else {
+      await a.locator('.cvLibraryEntry').filter({ has: label(a, 'A') }).locator('img[title="Delete"]').click();
+    }
+    await save(a);
+    await closed(a);
+    expect((await storedEntries(a, 'Shapes')).map((e) => e.title)).toEqual(order);
+    expect(await a.evaluate(() => (window.editorUi as any).libraryPalettes.get('LShapes').images.map((e: Entry) => e.title)))
+      .toEqual(order);
+  });
+
   it('adds pictures from a dropped link and from an address at their own size, at most the largest picture size', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     await page.evaluate(() => {
