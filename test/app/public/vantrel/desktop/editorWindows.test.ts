@@ -641,12 +641,17 @@ describe('a library file', () => {
     expect(await page.evaluate((id) => window.editorUi!.libraryPalettes!.get(id)!.images.length, 'S' + encodeURIComponent(path))).toBe(0);
   });
 
-  it('takes none of the palette\'s own shape back into the dialog\'s list when the write of it is on the disk but not yet answered as the dialog saves', async () => {
+  it.each([
+    ['the palette\'s write of it', false],
+    ['the write that the Save button tries again after the full disk refused it', true],
+  ])('takes none of the palette\'s own shape back into the dialog\'s list when %s is on the disk but not yet answered as the dialog saves', async (_write, diskFull) => {
     const page = shown()[0];
     await page.bringToFront();
-    const { path, onDisk, title } = await openEmptyLibrary(page, 'landed.xml');
-    // The palette's write of the library is made when the test lets it go, and answered only when the test lets that go too,
-    // as a disk that reports late; the page's other requests of the file are recorded from the dialog's Save on.
+    const { path, onDisk, title } = await openEmptyLibrary(page, diskFull ? 'retried.xml' : 'landed.xml');
+    // The disk may be full at first. The palette's write of the library is made when the test lets it go, and answered
+    // only when the test lets that go too, as a disk that reports late; the page's other requests of the file are
+    // recorded from the dialog's Save on.
+    let full = diskFull;
     let asked = 0;
     let land = (): void => {};
     let answerWrite = (): void => {};
@@ -657,6 +662,7 @@ describe('a library file', () => {
     app.windowMessages!.handle(DesktopChannel.fileSystem, async (_source, payload) => {
       const request = payload as DesktopFileRequest;
       if (request.path !== path) return fileSystemRequest(request);
+      if (full && request.op === 'writeFile') return { error: { code: 'ENOSPC', message: `ENOSPC: no space left on device, write '${path}'` } };
       if (request.op !== 'writeFile' || asked++ > 0) {
         sinceSave?.push(request.op);
         return fileSystemRequest(request);
@@ -667,9 +673,22 @@ describe('a library file', () => {
       await answering;
       return reply;
     });
+    const indicator = () => page.evaluate(() => [window.editorUi!.spinner.active, window.editorUi!.spinner.status?.textContent ?? null]);
 
     await addShape(page, title, 'A');
+    if (diskFull) {
+      // The write of the shape fails, and the user is told so; the palette keeps it with its Save button, which
+      // tries again under the busy indicator once there is room. That write takes its turn as the palette's do.
+      const message = page.locator('.cvDialog').last();
+      await vi.waitFor(async () => expect(await message.textContent())
+        .toContain(`Error saving fileThe disk is full: the library ${path} could not be written`), settled);
+      await message.locator('button', { hasText: /^OK$/ }).click();
+      expect(onDisk()).toEqual([]);
+      full = false;
+      await title.locator('img[title="Save"]').click();
+    }
     await vi.waitFor(() => expect(asked).toBe(1), settled);
+    if (diskFull) expect(await indicator()).toEqual([true, 'Saving...']);
     await title.locator('img[title="Edit"]').click();
     await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
     // The shape is on the disk now, and the palette has not heard so yet when the user saves the dialog's empty list.
@@ -689,71 +708,7 @@ describe('a library file', () => {
       expect(await page.locator('.cvDialog').count()).toBe(0);
       expect(onDisk()).toEqual([]);
     }, settled);
-  });
-
-  it('waits for the write that the Save button tries again after a full disk before the dialog\'s save reads the file: the shape deleted there stays deleted', async () => {
-    const page = shown()[0];
-    await page.bringToFront();
-    const { path, onDisk, title } = await openEmptyLibrary(page, 'retried.xml');
-    // The disk is full at first; then the next write is made when the test lets it go, and answered only when the
-    // test lets that go too, as a disk that reports late. The page's requests of the file are recorded from the dialog's
-    // Save on.
-    let full = true;
-    let asked = 0;
-    let land = (): void => {};
-    let answerWrite = (): void => {};
-    const landing = new Promise<void>((resolve) => { land = resolve; });
-    const answering = new Promise<void>((resolve) => { answerWrite = resolve; });
-    let landed = false;
-    let sinceSave: string[] | null = null;
-    app.windowMessages!.handle(DesktopChannel.fileSystem, async (_source, payload) => {
-      const request = payload as DesktopFileRequest;
-      if (request.path === path) sinceSave?.push(request.op);
-      if (request.path !== path || request.op !== 'writeFile') return fileSystemRequest(request);
-      if (full) return { error: { code: 'ENOSPC', message: `ENOSPC: no space left on device, write '${path}'` } };
-      if (asked++ > 0) return fileSystemRequest(request);
-      await landing;
-      const reply = await fileSystemRequest(request);
-      landed = true;
-      await answering;
-      return reply;
-    });
-    const indicator = () => page.evaluate(() => [window.editorUi!.spinner.active, window.editorUi!.spinner.status?.textContent ?? null]);
-
-    // The write of the shape fails, and the user is told so; the palette keeps it with its Save button.
-    await addShape(page, title, 'A');
-    const message = page.locator('.cvDialog').last();
-    await vi.waitFor(async () => expect(await message.textContent())
-      .toContain(`Error saving fileThe disk is full: the library ${path} could not be written`), settled);
-    await message.locator('button', { hasText: /^OK$/ }).click();
-    expect(onDisk()).toEqual([]);
-    // Room again: the Save button tries once more, under the busy indicator.
-    full = false;
-    await title.locator('img[title="Save"]').click();
-    await vi.waitFor(() => expect(asked).toBe(1), settled);
-    expect(await indicator()).toEqual([true, 'Saving...']);
-    // Meanwhile the user takes the shape out in the library dialog; the write lands before the dialog is saved,
-    // and the palette has not heard so yet.
-    await title.locator('img[title="Edit"]').click();
-    await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
-    land();
-    await vi.waitFor(() => expect(landed).toBe(true), settled);
-    expect(onDisk()).toHaveLength(1);
-    sinceSave = [];
-    await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
-    // A request of the page made after the click's comes after them: what the Save asked of the file at once has come
-    // by now, and the dialog has taken in what that read found before the write is answered.
-    await page.evaluate(([channel, folder]) => window.qzShell!.invoke(channel, { op: 'stat', path: folder }), [DesktopChannel.fileSystem, home]);
-    const entries = page.locator('.cvDialog .cvLibraryEntry');
-    await vi.waitFor(async () => expect(sinceSave!.length === 0 || await entries.count() > 0).toBe(true), settled);
-    expect(await entries.count()).toBe(0);
-    answerWrite();
-    // The dialog's save waited for that write: it took nothing of it for another window's, and wrote its empty list.
-    await vi.waitFor(async () => {
-      expect(await page.locator('.cvDialog').count()).toBe(0);
-      expect(await indicator()).toEqual([false, null]);
-    }, settled);
-    expect(onDisk()).toEqual([]);
+    expect(await indicator()).toEqual([false, null]);
     await title.locator('img[title="Save"]').waitFor({ state: 'detached' });
     expect(await page.evaluate((id) => window.editorUi!.libraryPalettes!.get(id)!.images.length, 'S' + encodeURIComponent(path))).toBe(0);
   });
