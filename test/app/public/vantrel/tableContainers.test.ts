@@ -5,12 +5,17 @@
 // the diagram or from the palette, takes that cell's place and the table
 // grows a row, a cell dragged onto another changes places (several
 // dragged together keep their order, and nudged they stay), and one undo
-// step, and redo, give every geometry back; a deleted cell, a new size and
+// step, and redo, give every geometry back; a deleted cell, a new size (by
+// the sizer or typed into the Arrange tab) and
 // a title given by Edit Style, mirrored too, lay it out anew (narrowed past its borders, its columns
-// are 0 wide); folded, its hidden cells keep their grid; one of
+// are 0 wide); folded, its hidden cells keep their grid; copied, pasted
+// and duplicated it comes out laid out as it is, and its file reopens the
+// same; a container in one of its cells takes shapes, and the table dragged
+// into a container keeps its grid; one of
 // a billion rows and columns lays itself out at once. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, shapeCentre, zoomOnto, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -210,6 +215,14 @@ describe('a table container', { timeout: 30_000 }, () => {
     }, ['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']],
     // Its borders and margins take all its width: the columns are 0 wide and
     // the table holds them. Before, they took a width of -15 and lay over one another.
+    ['widened by the width typed into the Arrange tab: the columns share the new width', async (page: Page) => {
+      await select(page, 'table');
+      await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+      await page.locator('input[name="geometry:width"]').click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('400');
+      await page.keyboard.press('Enter');
+    }, ['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']],
     ['narrowed by its sizer past its left side: the columns close to nothing', async (page: Page) => {
       await select(page, 'table');
       await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 90, 90));
@@ -238,6 +251,77 @@ describe('a table container', { timeout: 30_000 }, () => {
     expect(await grid(page)).toEqual(after);
     await page.keyboard.press('Control+z');
     expect(await grid(page)).toEqual(opened);
+  });
+
+  it('copied and pasted, then duplicated, comes out laid out as it is, one undo step each, and the file reopens the same', async () => {
+    const page = await openTables(TABLE, 'x');
+    const opened = await grid(page);
+    // The first click on a cell selects the table.
+    const at = await shapeCentre(page, 't1');
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'table');
+    const copy = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const table = graph.getSelectionCell()!;
+      return [table, ...(table.children ?? [])].map((c) => {
+        const g = c.getGeometry()!;
+        return `${c.parent === table ? c.value : c.parent!.id} ${g.x},${g.y} ${g.width}x${g.height}`;
+      });
+    });
+    // Each copy as the table: its cells in its grid, by their labels.
+    const laidOut = (x: number, y: number) => [`1 ${x},${y} 300x140`, 't1 15,15 130x50', 't2 155,15 130x50', 't3 15,75 130x50', 't4 155,75 130x50'];
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await copy()).toEqual(laidOut(110, 110));
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 2);
+    expect(await copy()).toEqual(laidOut(120, 120));
+    const tables = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('1')!.children!
+      .filter((c) => c.getChildCount() === 4).length);
+    expect(await tables()).toBe(3);
+    await page.keyboard.press('Control+z');
+    expect(await tables()).toBe(2);
+    await page.keyboard.press('Control+z');
+    expect(await tables()).toBe(1);
+    expect(await grid(page)).toEqual(opened);
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await tables()).toBe(3);
+
+    const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    execFileSync('xmllint', ['--noout', '-'], { input: xml });
+    // Every shape by its label, in what it lies in, with its geometry: the pasted ones have ids of their own.
+    const places = (p: Page) => p.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells)
+      .filter((c) => c.vertex).map((c) => `${c.value}@${c.parent!.id === '1' ? '1' : c.parent!.value} ${JSON.stringify(c.getGeometry())}`).sort());
+    const saved = await places(page);
+    expect(await places(await openTables(xml, 'x'))).toEqual(saved);
+  });
+
+  it('holds a container in a cell that takes a shape dropped into it, and keeps its grid dragged into a container, one undo step each', async () => {
+    const page = await openTables(model(box('table', 100, 100, 300, 140, 'childLayout=tableLayout;tableBorder=10;marginLeft=5;marginRight=5;marginTop=5;marginBottom=5;')
+      + ['t1', 't2', 't3', 't4'].map((id, i) => box(id, 15 + 140 * (i % 2), 15 + 60 * Math.floor(i / 2), 130, 50, id === 't3' ? 'container=1;' : '', 'table')).join('')
+      + box('x', 600, 100, 40, 20) + box('k', 600, 300, 400, 250, 'container=1;')), 'k');
+    const opened = await grid(page);
+    await dragTo(page, await pagePoint(page, 620, 110), await pagePoint(page, 150, 190));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const x = () => page.evaluate(() => {
+      const x = window.editorUi!.editor.graph.getModel().getCell('x')!;
+      const g = x.getGeometry()!;
+      return `${x.parent!.id} ${g.x},${g.y} ${g.width}x${g.height}`;
+    });
+    expect(await x()).toBe('t3 15,5 40x20');
+    expect(await grid(page)).toEqual(opened);
+    // The first press on a cell takes the table.
+    await dragTo(page, await pagePoint(page, 180, 140), await pagePoint(page, 700, 340));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 2);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('table')!.parent!.id)).toBe('k');
+    expect((await grid(page)).slice(1)).toEqual(opened.slice(1));
+    expect(await x()).toBe('t3 15,5 40x20');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+    expect(await x()).toBe('1 600,100 40x20');
   });
 
   it('keeps the text typed into its cells when its sizer widens it, and undo takes back the widening, then each text', async () => {
