@@ -292,7 +292,7 @@ describe('a table container', { timeout: 30_000 }, () => {
     const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     execFileSync('xmllint', ['--noout', '-'], { input: xml });
     // Every shape by its label, in what it lies in, with its geometry: the pasted ones have ids of their own.
-    const places = (p: Page) => p.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells)
+    const places = (p: Page) => p.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells ?? {})
       .filter((c) => c.vertex).map((c) => `${c.value}@${c.parent!.id === '1' ? '1' : c.parent!.value} ${JSON.stringify(c.getGeometry())}`).sort());
     const saved = await places(page);
     expect(await places(await openTables(xml, 'x'))).toEqual(saved);
