@@ -23,14 +23,11 @@
 // in the cells.
 //
 //   npx tsx bench/tableCells.bench.ts        (BENCH_ROWS=15,60 for fewer sizes)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { withBuiltPages } from './builtPages';
-import { cellPoint, devicePicker } from './largeDiagramFile';
+import { cellPoint, devicePicker, runLargeDiagramBench } from './largeDiagramFile';
 import { pageTimingHelpers, timedDrop, timedStep, type Figure } from './pageSteps';
-import { formatTable } from './table';
 
 const ROWS = (process.env.BENCH_ROWS ?? '15,30,60').split(',').map(Number);
 const COLUMNS = 20;
@@ -110,36 +107,5 @@ async function measure(browser: Browser, files: string, origin: string, rows: nu
   }
 }
 
-async function main(): Promise<void> {
-  const files = mkdtempSync(join(tmpdir(), 'vantrel-table-'));
-  try {
-    await withBuiltPages(async ({ origin, browser }) => {
-      // A warm-up at the smallest size, so that the figures leave out compiling the editor.
-      await measure(browser, files, origin, ROWS[0]);
-      const bySize = new Map<number, Map<string, Figure>>();
-      for (const rows of ROWS) bySize.set(rows, await measure(browser, files, origin, rows));
-      const first = bySize.get(ROWS[0])!;
-      const last = bySize.get(ROWS[ROWS.length - 1])!;
-      const floor = last.get('floor: repaint')!;
-      const cells = ROWS.map((rows) => rows * COLUMNS);
-      const table = [['step', ...cells.map((n) => `${n} ms`), ...cells.map((n) => `${n} cpu ms`), 'to floor', 'cpu to floor', 'growth']];
-      for (const name of first.keys()) {
-        const f = last.get(name)!;
-        const isFloor = name.startsWith('floor');
-        table.push([name, ...ROWS.map((rows) => bySize.get(rows)!.get(name)!.ms.toFixed(0)),
-          ...ROWS.map((rows) => bySize.get(rows)!.get(name)!.cpu.toFixed(0)),
-          isFloor ? '' : (f.ms / floor.ms).toFixed(2), isFloor ? '' : (f.cpu / floor.cpu).toFixed(2),
-          (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
-      }
-      const growth = (cells[cells.length - 1] / cells[0]).toFixed(1);
-      console.log(`A table container of ${COLUMNS} columns in the editor page: ms from the input to the quiet painted frame, and the`);
-      console.log(`main thread's processor time (Chromium, headless); "to floor" at ${cells[cells.length - 1]} cells, growth from `
-        + `${cells[0]} to ${cells[cells.length - 1]} cells (${growth}x is linear)`);
-      console.log(formatTable(table));
-    });
-  } finally {
-    rmSync(files, { recursive: true, force: true });
-  }
-}
-
-await main();
+await runLargeDiagramBench(`A table container of ${COLUMNS} columns`, ROWS.map((rows) => rows * COLUMNS), new Set(),
+  (browser, origin, files, n) => measure(browser, files, origin, n / COLUMNS));
