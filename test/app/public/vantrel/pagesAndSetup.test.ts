@@ -478,6 +478,27 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
   });
 
+  it('keeps a paper in fractions of a hundredth as the file has it where a side is clicked into and left, and takes the keys typed there', async () => {
+    // Before, the click read 10.005 inches as 10: the page became 1000 by 700, US-Executive turned, and the
+    // tab rebuilt with the sides hidden, so what was typed next went nowhere.
+    const page = await pages.openDocument('<qzGraphModel pageWidth="1000.5" pageHeight="700.25"><root><qzCell id="0"/>'
+      + `<qzCell id="1" parent="0"/>${vertex('a', 40, 40, 120, 60)}</root></qzGraphModel>`, 'a');
+    const [width, height] = [page.locator('input[name="pageWidth-formatpanel"]'), page.locator('input[name="pageHeight-formatpanel"]')];
+    expect([await width.inputValue(), await height.inputValue()]).toEqual(['10.005', '7.0025']);
+    for (const side of [width, height]) {
+      await side.click();
+      await page.keyboard.press('Tab');
+      expect(await paper(page)).toEqual({ list: 'custom', format: [1000.5, 700.25], steps: 0 });
+    }
+    await width.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('12');
+    await page.keyboard.press('Enter');
+    expect(await paper(page)).toEqual({ list: 'custom', format: [1200, 700.25], steps: 1 });
+    await page.keyboard.press('Control+z');
+    expect(await paper(page)).toEqual({ list: 'custom', format: [1000.5, 700.25], steps: 0 });
+  });
+
   it('keeps what is typed into a side while the tab rebuilds for the side handed on before it or for a change made elsewhere', async () => {
     const page = await open();
     await page.locator('select[name="paperSize-formatpanel"]').selectOption('custom');

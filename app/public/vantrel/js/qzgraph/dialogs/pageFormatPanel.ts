@@ -167,7 +167,13 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     if (positiveInches(heightInput) == null) heightInput.value = String(format.height / 100);
     // A page format of a document may be below a hundredth of an inch, which the fields fall back to: the panel
     // reports no side below one hundredth, as no page of no size can be shown or printed.
-    let next = new qzRectangle(0, 0, Math.max(1, hundredths(typedInches(widthInput))), Math.max(1, hundredths(typedInches(heightInput))));
+    // A custom side that still shows the paper's side as the panel wrote it is that side, also where the
+    // paper of a file is in fractions of a hundredth (1000.5 shows as 10.005): read in whole hundredths,
+    // a mere click into the field would make the page 10 inches wide, an edit that rebuilds the tab
+    // (as US-Executive, for 1000 by 700, with the sides hidden) and loses the keys typed next.
+    const side = (input: HTMLInputElement, shown: number): number => (entry.format == null && input.value === String(shown / 100)
+      ? shown : Math.max(1, hundredths(typedInches(input))));
+    let next = new qzRectangle(0, 0, side(widthInput, current.width), side(heightInput, current.height));
     if (entry.key !== 'custom' && landscape.checked) next = new qzRectangle(0, 0, next.height, next.width);
     // What the fields show now is the size in force; a rebuild of the format panel tells what differs from it as typed.
     markShown();

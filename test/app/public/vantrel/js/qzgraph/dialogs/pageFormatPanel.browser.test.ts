@@ -109,9 +109,18 @@ describe('addPageFormatPanel', () => {
     expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1, 1169], [[1, 1169]]]);
   });
 
-  it('keeps a format of a document in fractions of a hundredth as it is, reporting nothing as it is built', () => {
+  it('keeps a format of a document in fractions of a hundredth as it is, reporting nothing as it is built nor as its sides are clicked and left', async () => {
     const c = chooser(1000.5, 700.25);
     expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1000.5, 700.25], []]);
+    for (const input of [c.accessor.widthInput, c.accessor.heightInput]) {
+      await realClickOn(input);
+      await userEvent.keyboard('{Tab}');
+    }
+    expect([c.current(), c.reported]).toEqual([[1000.5, 700.25], []]);
+    // A side typed is read in whole hundredths, the other kept as it is.
+    await realClickOn(c.accessor.widthInput);
+    await userEvent.keyboard('{Control>}a{/Control}10.0057{Tab}');
+    expect(c.reported).toEqual([[1000, 700.25]]);
   });
 
   it('reports a listed size picked, and its other orientation', async () => {
