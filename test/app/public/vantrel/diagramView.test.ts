@@ -437,9 +437,12 @@ describe('the page view', { timeout: 30_000 }, () => {
         const line = graph.getModel().getEdges(made)[0];
         const end = line != null ? graph.view.getState(line)?.absolutePoints?.at(-1) : null;
         const border = (graph.selectionCellsHandler.getHandler(made) as any)?.selectionBorder?.node as Element | undefined;
+        // Its outline drawn inside the view too: flush with the edge, the stroke lay beyond it.
+        const outline = state.shape!.node!.getBoundingClientRect();
         return {
           id: made.id!,
-          shown: state.x >= 0 && state.x + state.width <= c.clientWidth && state.y >= 0 && state.y + state.height <= c.clientHeight,
+          shown: state.x >= 0 && state.x + state.width <= c.clientWidth && state.y >= 0 && state.y + state.height <= c.clientHeight
+            && outline.left >= box.x && outline.right <= box.x + c.clientWidth && outline.top >= box.y && outline.bottom <= box.y + c.clientHeight,
           shape: screen(state.shape!.node!.getBoundingClientRect()),
           state: [state.x + offset[0] - box.x, state.y + offset[1] - box.y, state.width, state.height].map(Math.round),
           border: border != null ? screen(border.getBoundingClientRect()) : null,

@@ -3269,6 +3269,11 @@ export class qzGraph extends qzEventSource {
       bounds.width = w;
       bounds.y = bounds.getCenterY() - h / 2;
       bounds.height = h;
+    } else if (this.container != null && !this.hasScrollbars() && finiteRect(bounds) && translationShowing(this, bounds) != null) {
+      // A cell out of sight comes 2 pixels inside the edge, as the scroll bars bring it: flush with the edge,
+      // the outline of a shape brought in from the right was drawn just outside the view, with half of its
+      // handles. One in sight stays where it is.
+      bounds.grow(2);
     }
     this.revealRect(bounds);
   }

@@ -114,8 +114,9 @@ describe('qzGraph in a container', () => {
     };
     expect(graph.hasScrollbars()).toBe(false);
     graph.scrollCellToVisible(far);
-    // The far cell's right and bottom edges come to the container's (400 x 300), once, and heard of.
-    expect([layouts, translations, shown(far)]).toEqual([1, ['0,0 to -1180,-640'], true]);
+    // The far cell's right and bottom edges come 2 pixels inside the container's (400 x 300), as with scroll
+    // bars, so that its outline shows; once, and heard of.
+    expect([layouts, translations, shown(far)]).toEqual([1, ['0,0 to -1182,-642'], true]);
     // The scroll of the graph itself moves the view back the same way, without the event.
     expect(graph.scrollRectToVisible(new qzRectangle(10, 20, 80, 40))).toBe(true);
     expect([layouts, translations.length, shown(a), view.translate.x, view.translate.y]).toEqual([2, 1, true, -10, -20]);
