@@ -5,7 +5,7 @@
 // editor or an input of the window has the focus, and keys typed on other
 // keyboard layouts.
 import type { Page } from 'playwright-core';
-import { box, formatPanelUpToDate, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, formatPanelUpToDate, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -450,6 +450,44 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
       expect(await undoSteps(page), name).toBeLessThanOrEqual(name === 'the format panel' ? 2 : 0);
       expect(await typed(), name).not.toBe(text);
     }
+  });
+
+  it.each([
+    ['the find window', async (page: Page) => {
+      await runFromMenu(page, 'Edit', 'Find\\.\\.\\.');
+      await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+      return page.locator('input[name="find"]');
+    }],
+    ['the shape search', async (page: Page) => {
+      const search = page.locator('.cvSidebar input[type="text"]').first();
+      await search.click();
+      return search;
+    }],
+  ])('go to the diagram once the text of %s is dragged onto it: Delete and the arrows act on the shape the drop made', async (_name, open) => {
+    // Before, the field kept the focus after the drop: the arrows moved its caret and Delete took its text.
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const field = await open(page);
+    await page.keyboard.type('word');
+    await page.keyboard.press('Control+a');
+    const from = (await field.boundingBox())!;
+    const to = await pagePoint(page, 650, 220);
+    await page.mouse.move(from.x + 12, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 4, from.y + from.height / 2 + 20, { steps: 4 });
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    const made = await page.waitForFunction(() => {
+      const cell = window.editorUi!.editor.graph.getSelectionCell();
+      return cell != null && cell.value === 'word' ? cell.id : null;
+    });
+    const id = await made.jsonValue();
+    const x = () => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.geometry?.x ?? null, id);
+    const dropped = (await x())!;
+    await page.keyboard.press('ArrowRight');
+    await arrowsDone(page);
+    expect(await x()).toBe(dropped + 1);
+    await page.keyboard.press('Delete');
+    expect([await x(), await field.inputValue()]).toEqual([null, 'word']);
   });
 
   it.each([

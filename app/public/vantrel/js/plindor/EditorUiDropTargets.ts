@@ -14,6 +14,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { takesNewCells } from '../qzgraph/GraphInsertion';
+import { focusLabelOrDiagram } from '../qzgraph/labelEditing';
 import { pastedMarkupLines } from '../qzgraph/labelMarkup';
 import type { ImportFn } from './EditorUiImportFiles';
 import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
@@ -72,7 +73,13 @@ export const dropTargetOperations = {
       removeFrame();
       try {
         // As with a paste, a locked layer takes nothing: what came in there could be neither selected nor moved.
-        if (takesNewCells(graph)) dropOnDiagram(this, evt);
+        if (takesNewCells(graph)) {
+          // The keys go where the drop went, as after a click there: text dragged out of a field (the find
+          // window's, the shape search) left the focus in it, so Delete and the arrows acted on that field and
+          // not on the shape the drop made. Handed on first, so that a dialog the drop opens takes them next.
+          focusLabelOrDiagram(graph);
+          dropOnDiagram(this, evt);
+        }
       } finally {
         stop(evt);
       }
