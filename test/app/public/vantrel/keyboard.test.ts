@@ -412,6 +412,28 @@ describe('the key table', { timeout: 90_000 }, () => {
   });
 });
 
+describe('the keys that move a text caret', { timeout: 60_000 }, () => {
+  it('select no text of the page on a blank diagram, from the diagram and after a press on the format panel\'s tab', async () => {
+    const { page } = await pages.open(1400, 900);
+    // The page's zero-delay steps after a key (the clipboard's hand-back of the focus on Control's release) have run.
+    const settled = () => page.evaluate(() => new Promise<string>((done) => setTimeout(() => setTimeout(() => done(String(window.getSelection())), 0), 0)));
+    const keys = ['Control+Shift+End', 'Control+Shift+Home', 'Control+End', 'Control+Home', 'Shift+End', 'Shift+Home', 'End', 'Home',
+      'Shift+PageDown', 'Shift+PageUp', 'Control+a', 'Shift+ArrowDown', 'Control+Shift+ArrowRight'];
+    const blank = await pagePoint(page, 300, 300);
+    for (const from of ['the diagram', 'the tab']) {
+      for (const key of keys) {
+        await page.mouse.click(blank.x, blank.y);
+        if (from === 'the tab') await page.locator('.cvFormatTab').first().click();
+        await settled();
+        await page.keyboard.press(key);
+        expect([from, key, await settled()]).toEqual([from, key, '']);
+      }
+    }
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.getSelectionCount(), window.editorUi!.editor.undoManager.indexOfNextAdd]))
+      .toEqual([0, 0]);
+  });
+});
+
 describe('keys typed into a field', { timeout: 60_000 }, () => {
   // Keys that would delete, move or select shapes if they reached the diagram.
   const KEYS = ['Backspace', 'Delete', 'ArrowLeft', 'Shift+ArrowRight', 'Control+ArrowUp', 'Alt+Shift+ArrowDown', 'Control+a', 'Control+d', 'Control+g', 'Control+Delete'];
