@@ -25,6 +25,9 @@
  * labels are text with line breaks and a little bold or a block or two;
  * such markup skips the sanitizer altogether (`inertLabelMarkup`), as
  * nothing in it can run and the sanitizer would give it back as it is.
+ * The last markup given back is remembered by itself: the text shape gets
+ * the label that the renderer has just sanitized, and a large diagram's
+ * labels would otherwise each be checked twice on the way to the page.
  */
 import DOMPurify from 'dompurify';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
@@ -49,13 +52,18 @@ const plainLabelAttributes = new Set<string>();
  */
 export function forgetSanitizedLabels(): void {
   results.clear();
+  lastClean = null;
 }
 
 /** Lets labels keep the attribute ("tag::attribute", e.g. "a::target") with its value as it stands. */
 export function allowPlainLabelAttribute(entry: string): void {
   plainLabelAttributes.add(entry.toLowerCase());
   results.clear();
+  lastClean = null;
 }
+
+/** The markup that `sanitizeLabelHtml` gave back last, clean as it stands. */
+let lastClean: string | null = null;
 
 /**
  * Results kept in a generation before it becomes the older one, which is
@@ -181,16 +189,18 @@ function keepOpenerAway(link: Element): void {
  */
 export function sanitizeLabelHtml(value: unknown): string {
   const text = value == null ? '' : String(value);
+  if (text === lastClean) return text;
   const known = results.get(text);
-  if (known !== undefined) return known;
+  if (known !== undefined) return (lastClean = known);
   // checked in less time than a lookup takes, so not kept: the results stay for markup that costs
   const inert = inertLabelMarkup(text);
-  if (inert != null) return inert;
+  if (inert != null) return (lastClean = inert);
   const p = purifier(false);
+  // Escaped text is no markup to give back as it stands: escaped again, it would show its entities.
   if (p == null) return htmlEntities(text, false);
   const clean = p.sanitize(text);
   remember(text, clean);
-  return clean;
+  return (lastClean = clean);
 }
 
 /**

@@ -55,6 +55,8 @@ describe('inert label markup', () => {
       expect([markup, inert != null]).toEqual([markup, skips]);
       if (inert != null) expect([markup, inert]).toEqual([markup, expected]);
       expect([markup, sanitizeLabelHtml(markup)]).toEqual([markup, expected]);
+      // The text shape checks the label the renderer has just checked: it stays as it is.
+      expect([markup, sanitizeLabelHtml(sanitizeLabelHtml(markup))]).toEqual([markup, expected]);
     }
     expect((window as any).__hit).toBeUndefined();
   });
