@@ -198,10 +198,16 @@ const GRID_SIDE_MARGIN = 50;
  * rarely reach further). Drawing every cell a second time after the grid
  * moved would cost far more than that layout. Without layOut (a
  * validation of part of the cells) the geometry alone counts.
+ * walk is the cell from which the validation about to run walks a root
+ * the view has not walked yet (else none): every shown cell gets its state
+ * here first, as that walk would give it, so that the turns of the
+ * geometry come from the states' styles, rather than every cell's style
+ * being read once more for them.
  */
-function newRootPageOrigin(view: qzGraphView, graph: Graph, layOut: (() => void) | null): qzPoint {
+function newRootPageOrigin(view: qzGraphView, graph: Graph, layOut: (() => void) | null, walk: qzCell | null): qzPoint {
   const model = graph.model;
   const root = model.getRoot();
+  if (walk != null) view.validateCell(walk);
   const cells: qzCell[] = [];
   for (let i = 0; root != null && i < model.getChildCount(root); i++) {
     const layer = model.getChildAt(root, i);
@@ -304,7 +310,9 @@ function installExpectedTranslation(graph: Graph): void {
       const whole = cell == null || cell === root;
       if (this.x0 == null || this.y0 == null || (whole && this.walkedRoot !== root)) {
         const last = this.x0 != null && this.y0 != null ? new qzPoint(this.x0, this.y0) : null;
-        const origin = newRootPageOrigin(this, graph, whole ? () => previous.call(this, cell) : null);
+        // The validation walks every cell of a root it has not walked yet, from where it starts.
+        const walk = whole && this.walkedRoot !== root ? cell ?? this.currentRoot ?? root : null;
+        const origin = newRootPageOrigin(this, graph, whole ? () => previous.call(this, cell) : null, walk);
         if (last != null && (origin.x !== last.x || origin.y !== last.y)) {
           const page = graph.getPageSize();
           const owed = owedScroll.get(this) ?? new qzPoint(0, 0);

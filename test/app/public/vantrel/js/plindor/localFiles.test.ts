@@ -9,7 +9,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { diagram, dropOnDiagram as dropFilesOnDiagram, emptyWindow as emptyEditorWindow, shown, useDiagramPages, type DiagramPages } from './diagramPages';
+import { diagram, dropOnDiagram as dropFilesOnDiagram, emptyWindow as emptyEditorWindow, pickFromDisk, shown, useDiagramPages, type DiagramPages }
+  from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -25,6 +26,14 @@ useDiagramPages((started) => {
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
+  // HTML-labelled shapes, one turned, and a line between them: at the first page's top left side, and well inside it.
+  for (const [name, x] of [['side.xml', 0], ['inside.xml', 300]] as const) {
+    writeFileSync(join(files, name), '<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + ['a', 'b', 'c'].map((id, i) => `<qzCell id="${id}" value="&lt;b&gt;${id}&lt;/b&gt;" style="html=1;whiteSpace=wrap;${i === 1 ? 'rotation=30;' : ''}"`
+        + ` vertex="1" parent="1"><qzGeometry x="${x + i * 160}" y="${x}" width="120" height="60" as="geometry"/></qzCell>`).join('')
+      + '<qzCell id="e" style="html=1;" edge="1" parent="1" source="a" target="c"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>');
+  }
   // A diagram cut short, its cell left open.
   writeFileSync(join(files, 'cut.xml'), diagram('Cut').replace('</qzCell></root>', '</root>'));
   // A format that only the import service converts.
@@ -126,6 +135,27 @@ describe('opening local files', { timeout: 60_000 }, () => {
     await openFiles(page, [['lib.xml', 'text/xml']]);
     await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['Flib.xml'] != null);
     expect(await shown(page)).toMatchObject({ title: 'Untitled Diagram', labels: [] });
+  });
+
+  it.each(['side.xml', 'inside.xml'])('reads the style of each cell of %s once as it opens from the device picker, and draws them all', async (name) => {
+    const page = await emptyWindow();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph as any;
+      const reads: Record<string, number> = {};
+      (window as any).styleReads = reads;
+      const read = graph.getCellStyle;
+      graph.getCellStyle = function (this: unknown, cell: any) {
+        if (cell?.id != null) reads[cell.id] = (reads[cell.id] ?? 0) + 1;
+        return read.call(this, cell);
+      };
+    });
+    await pickFromDisk(page, join(pages.files, name));
+    await page.waitForFunction((title) => (window.editorUi as any).getCurrentFile()?.getTitle() === title, name);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph as any;
+      const reads = (window as any).styleReads as Record<string, number>;
+      return ['a', 'b', 'c', 'e'].map((id) => [id, reads[id], graph.view.getState(graph.model.getCell(id))?.shape != null]);
+    })).toEqual([['a', 1, true], ['b', 1, true], ['c', 1, true], ['e', 1, true]]);
   });
 
   it('gives each diagram opened at once from a window with a document a new window of its own', async () => {
