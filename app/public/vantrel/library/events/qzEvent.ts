@@ -346,10 +346,9 @@ export const qzEvent = {
   release(element: any): void {
     if (element == null) return;
     qzEvent.removeAllListeners(element);
-    const children = element.childNodes;
-    if (children != null) {
-      for (let i = 0; i < children.length; i++) qzEvent.release(children[i]);
-    }
+    // Sibling to sibling, rather than through a list of each node's children: taking a large drawing down
+    // walks every node of every label, and making those lists cost as much as removing the listeners.
+    for (let child = element.firstChild; child != null; child = child.nextSibling) qzEvent.release(child);
   },
 
   // -- page event queries
