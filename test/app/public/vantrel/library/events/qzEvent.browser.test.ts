@@ -13,14 +13,20 @@ function nested(): { outer: HTMLElement; inner: HTMLElement } {
 describe('qzEvent in the page', () => {
   it('release removes the listeners installed on an element and everything below it', () => {
     const { outer, inner } = nested();
+    // A text before a second child, and that child's own child, as a label's markup nests them.
+    outer.append('text', document.createElement('p'));
+    const deepest = outer.lastElementChild!.appendChild(document.createElement('b'));
     const calls: string[] = [];
     qzEvent.addListener(outer, 'click', () => calls.push('outer'));
     qzEvent.addListener(inner, 'click', () => calls.push('inner'));
+    qzEvent.addListener(deepest, 'click', () => calls.push('deepest'));
     inner.click();
-    expect(calls).toEqual(['inner', 'outer']);
+    deepest.click();
+    expect(calls).toEqual(['inner', 'outer', 'deepest', 'outer']);
     qzEvent.release(outer);
     inner.click();
-    expect(calls).toEqual(['inner', 'outer']);
+    deepest.click();
+    expect(calls).toEqual(['inner', 'outer', 'deepest', 'outer']);
     outer.remove();
   });
 
