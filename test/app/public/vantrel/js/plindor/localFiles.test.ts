@@ -26,6 +26,11 @@ useDiagramPages((started) => {
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
+  // A diagram that takes the page a while to draw: 3,000 filled shapes with HTML labels.
+  writeFileSync(join(files, 'large.xml'), '<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + Array.from({ length: 3000 }, (_, i) => `<qzCell id="s${i}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="html=1;whiteSpace=wrap;`
+      + `fillColor=#dae8fc;" vertex="1" parent="1"><qzGeometry x="${(i % 60) * 100}" y="${Math.floor(i / 60) * 60}" width="80" height="40" `
+      + 'as="geometry"/></qzCell>').join('') + '</root></qzGraphModel></diagram></qzfile>');
   // HTML-labelled shapes, one turned, and a line between them: at the first page's top left side, and well inside it.
   for (const [name, x] of [['side.xml', 0], ['inside.xml', 300]] as const) {
     writeFileSync(join(files, name), '<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
@@ -135,6 +140,35 @@ describe('opening local files', { timeout: 60_000 }, () => {
     await openFiles(page, [['lib.xml', 'text/xml']]);
     await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['Flib.xml'] != null);
     expect(await shown(page)).toMatchObject({ title: 'Untitled Diagram', labels: [] });
+  });
+
+  it('shows the busy indicator on the screen from the pick of a large file until its diagram is drawn', async () => {
+    const page = await emptyWindow();
+    const session = await page.context().newCDPSession(page);
+    // What the screen shows, frame by frame, the frames the page paints and those shown while it is busy drawing.
+    const frames: Buffer[] = [];
+    session.on('Page.screencastFrame', (frame) => {
+      frames.push(Buffer.from(frame.data, 'base64'));
+      session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+    });
+    await session.send('Page.startScreencast', { format: 'png', maxWidth: 800, maxHeight: 600 });
+    // A frame as what it shows of the busy indicator's label box ("#4B4243") and of the shapes' fill: both, one or neither.
+    const shown = new Map<Buffer, string>();
+    const show = (png: Buffer): string => {
+      if (!shown.has(png)) {
+        const colours = execFileSync('convert', ['png:-', '-format', '%c', 'histogram:info:-'], { input: png }).toString().toUpperCase();
+        shown.set(png, (colours.includes('#4B4243') ? 'busy' : '') + (colours.includes('#DAE8FC') ? 'drawn' : '') || 'neither');
+      }
+      return shown.get(png)!;
+    };
+    await pickFromDisk(page, join(pages.files, 'large.xml'));
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'large.xml');
+    await expect.poll(() => frames.length > 0 && show(frames[frames.length - 1]) === 'drawn', { timeout: 20_000 }).toBe(true);
+    await session.send('Page.stopScreencast');
+    // Nothing, then the indicator, then the drawing: never the empty page without the indicator while the file opens.
+    const shows = frames.map(show);
+    const runs = shows.filter((kind, i) => i === 0 || kind !== shows[i - 1]);
+    expect(runs.slice(runs.indexOf('busy'))).toEqual(['busy', 'drawn']);
   });
 
   it.each(['side.xml', 'inside.xml'])('reads the style of each cell of %s once as it opens from the device picker, and draws them all', async (name) => {
