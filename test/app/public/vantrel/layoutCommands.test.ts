@@ -4,7 +4,8 @@
 // as nothing selected; a laid-out edge takes the waypoint style the user picks;
 // the format panel's Layout list offers each command again; a tree laid out
 // in a department clicked by its title stays inside it, below the title;
-// shapes hidden on a shown layer, and the lines to them, stay where they were;
+// shapes hidden on a shown layer, and the lines to them, stay where they were,
+// and so does a shape that Lock/Unlock fixed;
 // HTML labels reaching past their shapes give the same places zoomed out or
 // after Fit as at full size.
 import type { Page } from 'playwright-core';
@@ -148,6 +149,40 @@ describe('Arrange > Layout with a spacing past a billion', { timeout: 30_000 }, 
     await page.keyboard.press('Escape');
     await settled(page);
     expect(await placesOf(page, ['a', 'b', 'c', 'd'])).toEqual(before);
+  });
+});
+
+describe('Arrange > Layout over a shape fixed with Lock/Unlock', { timeout: 30_000 }, () => {
+  // c, a child in the tree and a parent in it, piled up with the others below the root
+  const tree = model(box('a', 300, 100) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+
+  it.each(LABELS)('%s leaves it where it is and lays the others out, one step that Undo takes back', async (row, asks) => {
+    const page = await pages.openDocument(tree, 'e3');
+    // c's corner that d, drawn above it, leaves free
+    const c = await pagePoint(page, 325, 325);
+    await page.mouse.click(c.x, c.y);
+    await page.keyboard.press('Control+l');
+    // nothing selected: the command lays out the whole layer, the fixed shape with it
+    const away = await pagePoint(page, 900, 700);
+    await page.mouse.click(away.x, away.y);
+    const ids = ['c', 'a', 'b', 'd'];
+    const before = await placesOf(page, ids);
+    await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+    if (asks) {
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+    }
+    await settled(page);
+    const after = await placesOf(page, ids);
+    expect(after[0]).toBe(before[0]);
+    expect(after.slice(1)).not.toEqual(before.slice(1));
+    // the lock and the layout
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await placesOf(page, ids)).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('c')!.getStyle())).toContain('movable=0');
   });
 });
 
