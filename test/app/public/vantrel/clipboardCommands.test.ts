@@ -1,7 +1,8 @@
 // The clipboard as the user meets it in the editor page as `npm start`
 // serves it, in Chromium with the real mouse and keyboard and the system
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
-// here and in a second window, Paste Here again and again at two zooms
+// here and in a second window (a shape that Lock/Unlock fixed stays fixed
+// in both), Paste Here again and again at two zooms
 // with the grid on and off, and a copy of a picture too large for the
 // system clipboard, which the window pastes from its own.
 import { execFileSync } from 'node:child_process';
@@ -427,6 +428,44 @@ describe('copied shapes', { timeout: 60_000 }, () => {
         labels: graph.getSelectionCells().map((cell) => graph.convertValueToString(cell)) };
     });
     expect(pasted).toEqual({ toggled: ['3', pasted.copyOfB], copyOfB: expect.not.stringMatching(/^(3|B)$/), labels: ['A', 'B'] });
+  });
+
+  it('stay fixed as Lock/Unlock left the shape copied, pasted on a new page and in a second window: a drag and Delete leave the copy', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+l');
+    await page.keyboard.press('Control+c');
+    const pageCount = await page.evaluate(() => window.editorUi!.pages!.length);
+    await page.locator('[title="Insert Page"]').first().click();
+    await page.waitForFunction((n) => window.editorUi!.pages!.length === n + 1, pageCount);
+
+    const other = await page.context().newPage();
+    await other.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await other.waitForFunction(() => window.editorUi != null);
+    for (const target of [page, other]) {
+      await pasteWithKeys(target);
+      const [copy] = await target.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+      const style = () => target.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.getStyle() ?? 'gone', copy);
+      expect(await style()).toMatch(/movable=0;resizable=0;rotatable=0;deletable=0;editable=0;connectable=0;/);
+      const history = () => target.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+      const before = [await shapes(target), await history()];
+      const middle = await target.evaluate((id) => {
+        const state = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell(id)!)!;
+        const r = state.shape!.node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, copy);
+      await target.mouse.move(middle.x, middle.y);
+      await target.mouse.down();
+      await target.mouse.move(middle.x + 40, middle.y + 30, { steps: 4 });
+      await target.mouse.move(middle.x + 80, middle.y + 60, { steps: 4 });
+      await target.mouse.up();
+      await target.keyboard.press('Delete');
+      // no step either: the history ends with the paste
+      expect([await shapes(target), await history()]).toEqual(before);
+    }
+    await other.close();
   });
 
   it('go to the clipboard as visible plain text, which a label being edited takes as it is', async () => {
