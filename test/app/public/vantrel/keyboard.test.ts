@@ -92,6 +92,11 @@ const WALL = box('W', 100, 700, 'locked=1;', '1', 300, 10);
 const RACK = box('R', 1000, 300, 'container=1;childLayout=rack;allowGaps=1;rackUnitSize=20;marginTop=20;', '1', 160, 200)
   + box('g1', 0, 20, '', 'R', 160, 20) + box('g2', 0, 60, '', 'R', 160, 20);
 
+/** A list whose middle row is fixed as Lock/Unlock leaves it: the rows keep their order around it. */
+const FIXED_ROW = box('K', 1000, 600, 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;resizeParent=1;', '1', 160, 150)
+  + box('k1', 0, 30, '', 'K', 160, 40) + box('k2', 0, 70, 'movable=0;resizable=0;rotatable=0;deletable=0;editable=0;connectable=0;', 'K', 160, 40)
+  + box('k3', 0, 110, '', 'K', 160, 40);
+
 describe('the arrow keys', { timeout: 60_000 }, () => {
   it('leave nothing to undo where a press changes nothing: a shrink below no width or height', async () => {
     const page = await pages.openDocument(model(SHAPES), 'N');
@@ -136,7 +141,7 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
   });
 
   it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
-    const page = await pages.openDocument(model(SHAPES + WALL + RACK), 'g2');
+    const page = await pages.openDocument(model(SHAPES + WALL + RACK + FIXED_ROW), 'k3');
     const cases: [ids: string[], keys: string[], expected: Record<string, RegExp | string>][] = [
       [['A'], ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], { A: /^1\[0\] 105,100 120x60 / }],
       [['A'], ['Shift+ArrowDown'], { A: /^1\[0\] 100,110 120x60 / }],
@@ -160,6 +165,10 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
       // A rack that allows gaps stacks its devices by their tops: their order among its children draws nothing.
       [['g2'], ['ArrowUp'], {}],
       [['g1'], ['ArrowDown', 'ArrowDown'], {}],
+      // Put after k3, the fixed row stayed where it was drawn and k3 was stacked over it; k1 put after it left a gap.
+      [['k2'], ['ArrowDown'], {}],
+      [['k3'], ['ArrowUp'], {}],
+      [['k1'], ['ArrowDown'], {}],
     ];
     for (const [ids, keys, expected] of cases) {
       await select(page, ids);

@@ -21,7 +21,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { roundWritten } from '../../library/util/writtenPlaces';
 import { qzKeyHandler, type qzKeyFunction } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
-import type { qzStackLayout } from '../../library/layout/qzStackLayout';
+import { keepsItsPlace, type qzStackLayout } from '../../library/layout/qzStackLayout';
 import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -209,12 +209,17 @@ function moveCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   if (dx !== 0 || dy !== 0) graph.moveCells(graph.getMovableCells(cells), dx, dy);
 }
 
-/** The one vertex of the cells, unlocked, whose parent's layout is a plain stack, and that stack; it moves among its siblings. */
+/**
+ * The one vertex of the cells whose parent's layout is a plain stack, and
+ * that stack; it moves among its siblings. A row that may not move, locked
+ * or fixed by Lock/Unlock, keeps its place among them too: put after the
+ * next row, it stayed where it was drawn and that row was stacked over it.
+ */
 function stackedCell(graph: Graph, cells: qzCell[]): { cell: qzCell; layout: qzStackLayout } | null {
   if (cells.length !== 1 || graph.layoutManager == null) return null;
   const cell = cells[0];
   const model = graph.getModel();
-  if (cell == null || !model.isVertex(cell) || graph.isCellLocked(cell)) return null;
+  if (cell == null || !model.isVertex(cell) || !graph.isCellMovable(cell)) return null;
   const layout = plainStackLayout(graph.layoutManager.getLayout(model.getParent(cell)));
   return layout != null ? { cell, layout } : null;
 }
@@ -229,7 +234,10 @@ function stackedCell(graph: Graph, cells: qzCell[]): { cell: qzCell; layout: qzS
  * Undo to take back. A stack that allows gaps (a rack) stands its shapes
  * by their tops, whatever their order among its children: there a new
  * order would show nothing and only leave an edit for Undo, so the cell
- * keeps its place.
+ * keeps its place. So it does next to a row that the stack keeps in its
+ * place (a locked one): the rows before it stay before it and those after
+ * it after it, as a row put on its other side was drawn over it, or left
+ * a gap where it had been.
  */
 function moveAmongSiblings(graph: Graph, cell: qzCell, layout: qzStackLayout, code: number): void {
   const model = graph.getModel();
@@ -240,8 +248,9 @@ function moveAmongSiblings(graph: Graph, cell: qzCell, layout: qzStackLayout, co
   const step = code === LEFT || code === UP ? -1 : 1;
   let next = index + step;
   while (next >= 0 && next < count && layout.isVertexIgnored(model.getChildAt(parent, next))) next += step;
+  if (next < 0 || next >= count || keepsItsPlace(layout, model.getChildAt(parent, next)!)) return;
   // Inserting at a later shape's index puts the cell after it, as the cell leaves its own place first.
-  if (next >= 0 && next < count) model.add(parent, cell, next);
+  model.add(parent, cell, next);
 }
 
 /**

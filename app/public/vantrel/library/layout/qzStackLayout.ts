@@ -349,9 +349,7 @@ function stackedCells(layout: qzStackLayout, parent: qzCell): { cells: qzCell[];
     const child = model.getChildAt(parent, i);
     if (child == null || layout.isVertexIgnored(child)) continue;
     if (!movable.has(child)) {
-      // One placed relative to the container's size (a label on it) takes no room in the stack.
-      const geo = model.getGeometry(child);
-      if (geo == null || isFlagSet(geo.relative)) continue;
+      if (!keepsItsPlace(layout, child)) continue;
       fixed.add(child);
     }
     all.push(child);
@@ -361,6 +359,18 @@ function stackedCells(layout: qzStackLayout, parent: qzCell): { cells: qzCell[];
     all.sort((a, b) => finiteOr(model.getGeometry(a)?.y) - finiteOr(model.getGeometry(b)?.y));
   }
   return { cells: all, fixed };
+}
+
+/**
+ * Whether the stack keeps the child where it is and stacks the others
+ * around it: a shown child that may not move (a locked row). One placed
+ * relative to the container's size (a label on it) takes no room in the
+ * stack and keeps nothing.
+ */
+export function keepsItsPlace(layout: qzStackLayout, child: qzCell): boolean {
+  if (layout.isVertexIgnored(child) || layout.isVertexMovable(child)) return false;
+  const geo = layout.graph.getModel().getGeometry(child);
+  return geo != null && !isFlagSet(geo.relative);
 }
 
 /** A place on the stacking axis snapped to the unit from the margin, as it is written. */
