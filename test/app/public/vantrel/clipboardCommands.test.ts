@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, diagramPoint, model, pagePoint, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -451,11 +451,7 @@ describe('copied shapes', { timeout: 60_000 }, () => {
       expect(await style()).toMatch(/movable=0;resizable=0;rotatable=0;deletable=0;editable=0;connectable=0;/);
       const history = () => target.evaluate(() => window.editorUi!.editor.undoManager.history.length);
       const before = [await shapes(target), await history()];
-      const middle = await target.evaluate((id) => {
-        const state = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell(id)!)!;
-        const r = state.shape!.node!.getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }, copy);
+      const middle = await shapeCentre(target, copy);
       await target.mouse.move(middle.x, middle.y);
       await target.mouse.down();
       await target.mouse.move(middle.x + 40, middle.y + 30, { steps: 4 });

@@ -33,6 +33,17 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** Runs the command of Arrange > Layout, taking the spacing offered where it asks for one, and waits for its edit to end. */
+async function layOut(page: Page, row: string, asks: boolean): Promise<void> {
+  // the commands that ask for a spacing end their row with an ellipsis
+  await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+  if (asks) {
+    await page.waitForSelector('input:focus');
+    await page.keyboard.press('Enter');
+  }
+  await settled(page);
+}
+
 const LABELS: Array<[string, boolean]> = [
   ['Horizontal Flow', false], ['Vertical Flow', false], ['Horizontal Tree', true], ['Vertical Tree', true],
   ['Radial Tree', true], ['Organic', true], ['Circle', false],
@@ -168,12 +179,7 @@ describe('Arrange > Layout over a shape fixed with Lock/Unlock', { timeout: 30_0
     await page.mouse.click(away.x, away.y);
     const ids = ['c', 'a', 'b', 'd'];
     const before = await placesOf(page, ids);
-    await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
-    if (asks) {
-      await page.waitForSelector('input:focus');
-      await page.keyboard.press('Enter');
-    }
-    await settled(page);
+    await layOut(page, row, asks);
     const after = await placesOf(page, ids);
     expect(after[0]).toBe(before[0]);
     expect(after.slice(1)).not.toEqual(before.slice(1));
