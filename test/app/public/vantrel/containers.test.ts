@@ -5,7 +5,7 @@
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a locked row, which keeps its place while
-// rows around it go and come; a list whose rows the tags panel hid, which takes
+// rows around it go and come, and which no row dragged past it crosses; a list whose rows the tags panel hid, which takes
 // a shape dropped between two shown rows there; a list restyled into a box and back, its rows
 // placed for the title it has at once; a list mirrored or turned, its rows beyond
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
@@ -263,6 +263,23 @@ describe('a list with a locked row', { timeout: 30_000 }, () => {
     await press('Control+z');
     await press('Control+z');
     expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
+  });
+
+  // Dropped before the locked row, r3 was stacked over it and the list shrank by a row; r1 dropped after it left a gap.
+  it.each([
+    ['r3 dragged up onto r1', 91, 30],
+    ['r3 dragged up onto the locked row\'s top', 91, 56],
+    ['r1 dragged down below r3', 39, 100],
+  ])('keeps every row where it was, with nothing to undo: %s', async (_name, from, to) => {
+    const page = await pages.openDocument(listWith(), 'r3');
+    const r2 = await pagePoint(page, 180, 100 + 65);
+    await page.mouse.click(r2.x, r2.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'r2');
+    await page.keyboard.press('Control+l');
+    await dragTo(page, await pagePoint(page, 180, 100 + from), await pagePoint(page, 180, 100 + to));
+    expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
+    // the lock alone
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(1);
   });
 });
 

@@ -127,7 +127,19 @@ export class qzStackLayout extends qzGraphLayout {
       last = centre;
     }
     const index = parent.getIndex(cell);
-    model.add(parent, cell, Math.max(0, i - (i > index ? 1 : 0)));
+    let to = Math.max(0, i - (i > index ? 1 : 0));
+    // A row the stack keeps in its place (a locked one) keeps the rows before
+    // it before it and those after it after it: put before it, a row was
+    // stacked over it, and one put after it left a gap where it had been.
+    const step = to > index ? 1 : -1;
+    for (let j = index + step; to !== index && (step > 0 ? j <= to : j >= to); j += step) {
+      const sibling = model.getChildAt(parent, j);
+      if (sibling != null && moving?.has(sibling) !== true && keepsItsPlace(this, sibling)) {
+        to = j - step;
+        break;
+      }
+    }
+    model.add(parent, cell, to);
   }
 
   /** The container's geometry, or none; callers copy it before changing it. */
