@@ -54,6 +54,9 @@ export function hostingWindow(): Window | null {
   return host === window ? null : host;
 }
 
+/** The auto-save of each window that waits for the end of the command under way, run at once by a save or an exit. */
+const pendingAutosaves = new WeakMap<EditorUi, () => void>();
+
 /** The host's messages that came before the editor listened, and the listener that keeps them. */
 let heldMessages: MessageEvent[] | null = null;
 let holdListener: ((evt: MessageEvent) => void) | null = null;
@@ -202,7 +205,24 @@ export const embedModeOperations = {
     let autosave = false;
     let listening = false;
 
+    // Whether a listed event came in this turn of the page, and whether one of them was an edit: one command may
+    // fire several (a page setup that changes the colour, then the paper), and the host hears once, of the document
+    // as the command leaves it, never of one half done that the user never had.
+    let pending: { edit: boolean } | null = null;
+    const flush = (): void => {
+      if (pending == null) return;
+      const { edit } = pending;
+      pending = null;
+      const current = this.getEmbedDocumentText();
+      const seen = withoutWriterAttributes(current);
+      if (seen !== lastData && edit) this.postToHost(JSON.stringify({ ...this.createLoadMessage('autosave'), xml: current }));
+      lastData = seen;
+    };
+    pendingAutosaves.set(this, flush);
+
     const deliver = (data: string, evt: MessageEvent, modified?: boolean): void => {
+      // An edit made before the document came is the old document's, and is heard before it is replaced.
+      flush();
       // The delivering page is the one the document, and every later message about it, goes back to.
       this.remoteOrigin = evt.origin;
       this.setRemoteWindow(host);
@@ -224,14 +244,13 @@ export const embedModeOperations = {
         const listener = (_sender?: unknown, evt?: qzEventObject): void => {
           // The events of a delivery are not written out one by one: the delivery takes the text once it is over.
           if (ignoreChanges) return;
-          const current = this.getEmbedDocumentText();
-          const seen = withoutWriterAttributes(current);
+          if (pending == null) {
+            pending = { edit: false };
+            queueMicrotask(flush);
+          }
           // Showing another page is no edit, though the page left is written anew in its own form.
           const edit = evt?.getProperty?.('edit') as { ignoreEdit?: boolean } | null | undefined;
-          if (seen !== lastData && edit?.ignoreEdit !== true) {
-            this.postToHost(JSON.stringify({ ...this.createLoadMessage('autosave'), xml: current }));
-          }
-          lastData = seen;
+          if (edit?.ignoreEdit !== true) pending.edit = true;
         };
         const graph = this.editor.graph;
         graph.getModel().addListener(qzEvent.CHANGE, listener);
@@ -348,6 +367,8 @@ export const embedModeDefaults = { embedModeStarted: false, remoteOrigin: null }
 function embedSave(ui: EditorUi, exit: boolean): void {
   const graph = ui.editor.graph;
   applyTypedLabel(graph);
+  // The host hears of the last edit (the typed label) before it hears of the save.
+  pendingAutosaves.get(ui)?.();
   const xml = ui.getEmbedDocumentText();
   let message = xml;
   if (usesJson()) {
@@ -387,6 +408,7 @@ export function addEmbedActions(previous: (this: Actions) => void) {
     this.addAction('exit', () => {
       // A label being typed is a change like any other: leaving asks before it is lost.
       applyTypedLabel(ui.editor.graph);
+      pendingAutosaves.get(ui)?.();
       if (!ui.editor.modified) {
         postExit(ui);
         return;

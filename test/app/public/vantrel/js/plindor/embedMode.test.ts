@@ -148,6 +148,19 @@ print(json.dumps(pages))
 `], { input: fileData, encoding: 'utf8' }));
 }
 
+/** The paper width and background of the first page of file data, read by Python. */
+function pageSetup(fileData: string): [string | null, string | null] {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+diagram = next(ET.fromstring(sys.stdin.read()).iter('diagram'))
+model = diagram.find('qzGraphModel')
+if model is None:
+    model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('ascii')))
+print(json.dumps([model.get('pageWidth'), model.get('background')]))
+`], { input: fileData, encoding: 'utf8' }));
+}
+
 /** A document of two pages, the second one's vertex labelled "Second". */
 const TWO_PAGES = diagram('One').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
   + '<qzCell id="1" parent="0"/><qzCell id="s" value="Second" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/>'
@@ -234,6 +247,32 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     const saves = await events(host, 'autosave', 2);
     expect(saves.map((m) => pageLabels(m.xml))).toEqual([[['First']], [['Second']]]);
     expect(await received(host)).toHaveLength(3);
+  });
+
+  it('sends one auto-save for a page setup that changes the paper and the background, and one for its undo', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'), { autosave: 1 });
+    await events(host, 'load');
+    await editor.locator('.cvMenubar a', { hasText: /^File$/ }).click();
+    await editor.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Page Setup/ }).click();
+    await editor.locator('select[name="paperSize-pagesetupdialog"]').selectOption('a3');
+    await editor.locator('.cvDialog .cvColorButton').click();
+    await editor.waitForFunction(() => (window as any).editorUi.dialogs.length === 2);
+    // The colour dialog opens with its field focused and its text selected.
+    await host.keyboard.type('FFCC00');
+    await host.keyboard.press('Enter');
+    await editor.waitForFunction(() => (window as any).editorUi.dialogs.length === 1);
+    await editor.getByRole('button', { name: 'Apply' }).click();
+    await events(host, 'autosave');
+    // The frame fills the host page from its top left corner.
+    await host.mouse.click(700, 550);
+    await host.keyboard.press('Control+Z');
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.background !== '#FFCC00');
+    // An answer to a call made now comes after any auto-save of the undo.
+    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'none', functionArgs: [], msgMarkers: { callbackId: 0 } }));
+    await events(host, 'remoteInvokeResponse');
+    expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['load', 'autosave', 'autosave', 'remoteInvokeResponse']);
+    expect((await events(host, 'autosave', 2)).map((m) => pageSetup(m.xml))).toEqual([['1169', '#FFCC00'], ['827', null]]);
   });
 
   it('sends no auto-save when the user only shows another page', async () => {
