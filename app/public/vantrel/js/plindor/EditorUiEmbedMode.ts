@@ -27,10 +27,10 @@ import type { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { coreMenus } from '../qzgraph/coreMenus';
 import { Editor } from '../qzgraph/Editor';
-import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { Menu, type Menus } from '../qzgraph/Menus';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
+import { finishPageInput } from './EditorUiPages';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends EmbedModeOperations {
@@ -365,9 +365,10 @@ export const embedModeDefaults = { embedModeStarted: false, remoteOrigin: null }
  * page address keeps them, and the current file saved where there is one.
  */
 function embedSave(ui: EditorUi, exit: boolean): void {
-  const graph = ui.editor.graph;
-  applyTypedLabel(graph);
-  // The host hears of the last edit (the typed label) before it hears of the save.
+  // What the user was doing goes into the document first: a label being typed, a value typed into a field of
+  // the format panel, which the press on the button leaves focused and unapplied, arrow presses still waiting.
+  finishPageInput(ui);
+  // The host hears of that last edit before it hears of the save.
   pendingAutosaves.get(ui)?.();
   const xml = ui.getEmbedDocumentText();
   let message = xml;
@@ -406,8 +407,8 @@ export function addEmbedActions(previous: (this: Actions) => void) {
     this.addAction('save', () => embedSave(ui, false));
     this.addAction('saveAndExit', () => embedSave(ui, true));
     this.addAction('exit', () => {
-      // A label being typed is a change like any other: leaving asks before it is lost.
-      applyTypedLabel(ui.editor.graph);
+      // A label or a field value being typed is a change like any other: leaving asks before it is lost.
+      finishPageInput(ui);
       pendingAutosaves.get(ui)?.();
       if (!ui.editor.modified) {
         postExit(ui);

@@ -44,7 +44,8 @@ declare module '../qzgraph/EditorUi' {
 }
 
 /**
- * Ends what the user was doing on the page shown before the pages change:
+ * Ends what the user was doing on the page shown before the pages change,
+ * or before the document is handed to the page that hosts the editor:
  * arrow presses still waiting move its cells, as their own undo step, a
  * layout still moving its cells ends (its edit, open until then, would
  * come after the switch, and its undo would move the cells of a page not

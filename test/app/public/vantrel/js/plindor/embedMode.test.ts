@@ -12,6 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { pagesInFile } from '../../editorPageHarness';
 import { EDITOR, diagram, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -148,19 +149,6 @@ print(json.dumps(pages))
 `], { input: fileData, encoding: 'utf8' }));
 }
 
-/** The paper width and background of the first page of file data, read by Python. */
-function pageSetup(fileData: string): [string | null, string | null] {
-  return JSON.parse(execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-diagram = next(ET.fromstring(sys.stdin.read()).iter('diagram'))
-model = diagram.find('qzGraphModel')
-if model is None:
-    model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('ascii')))
-print(json.dumps([model.get('pageWidth'), model.get('background')]))
-`], { input: fileData, encoding: 'utf8' }));
-}
-
 /** A document of two pages, the second one's vertex labelled "Second". */
 const TWO_PAGES = diagram('One').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
   + '<qzCell id="1" parent="0"/><qzCell id="s" value="Second" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/>'
@@ -272,7 +260,10 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'none', functionArgs: [], msgMarkers: { callbackId: 0 } }));
     await events(host, 'remoteInvokeResponse');
     expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['load', 'autosave', 'autosave', 'remoteInvokeResponse']);
-    expect((await events(host, 'autosave', 2)).map((m) => pageSetup(m.xml))).toEqual([['1169', '#FFCC00'], ['827', null]]);
+    expect((await events(host, 'autosave', 2)).map((m) => {
+      const { pageWidth, background } = pagesInFile(m.xml)[0].model;
+      return [pageWidth, background];
+    })).toEqual([['1169', '#FFCC00'], ['827', undefined]]);
   });
 
   it('sends no auto-save when the user only shows another page', async () => {
@@ -352,6 +343,35 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await editor.getByRole('button', { name: 'Cancel' }).click();
     const [saved] = await events(host, 'autosave');
     expect([pageLabels(saved.xml), await labels(editor), await events(host, 'exit', 0)]).toEqual([[['Typed']], ['Typed'], []]);
+  });
+
+  it.each(['Save', 'Exit'])('takes a width typed into the format panel, and not yet applied, into the document on %s', async (button) => {
+    // The bare model of the one page is saved.
+    const { host, editor } = await embed('?embed=1&proto=json&pages=0');
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    // The frame fills the host page from its top left corner.
+    const at = await editor.evaluate(() => {
+      const graph = (window as any).editorUi.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('v0'));
+      const box = graph.container.getBoundingClientRect();
+      return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
+    });
+    await host.mouse.click(at.x, at.y);
+    await editor.locator('[name="tab:arrange"]').click();
+    await editor.locator('input[name="geometry:width"]').click();
+    await host.keyboard.press('Control+A');
+    await host.keyboard.type('300');
+    await editor.getByRole('button', { name: button, exact: true }).click();
+    const width = () => editor.evaluate(() => (window as any).editorUi.editor.graph.getModel().getCell('v0').geometry.width);
+    if (button === 'Save') {
+      const [save] = await events(host, 'save');
+      expect([save.xml.match(/<qzGeometry [^>]*width="(\d+)"/)?.[1], await width()]).toEqual(['300', 300]);
+    } else {
+      expect(await dialogText(editor)).toContain('All changes will be lost');
+      await editor.getByRole('button', { name: 'Cancel' }).click();
+      expect([await width(), await events(host, 'exit', 0)]).toEqual([300, []]);
+    }
   });
 
   it('says that a host of an opaque origin cannot be saved to, and keeps the document modified', async () => {
