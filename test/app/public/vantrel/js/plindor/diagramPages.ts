@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { inject } from 'vitest';
 import { pagesInFile } from '../../editorPageHarness';
-import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../../../scripts/page-server.mjs';
@@ -278,8 +278,8 @@ export async function fillLocalStorage(page: Page): Promise<() => Promise<void>>
   }, count);
 }
 
-/** The page point at the centre of the cell with the id, where the user clicks it. */
-export function cellCentre(page: Page, id: string): Promise<[number, number]> {
+/** The page point at the centre of the cell with the id, where the user clicks it (in a frame at the host page's corner, the host's point too). */
+export function cellCentre(page: Page | Frame, id: string): Promise<[number, number]> {
   return page.evaluate((id) => {
     const graph = (window.editorUi as any).editor.graph;
     const state = graph.view.getState(graph.getModel().getCell(id));

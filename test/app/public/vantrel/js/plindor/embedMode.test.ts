@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { pagesInFile } from '../../editorPageHarness';
-import { EDITOR, diagram, useDiagramPages, type DiagramPages } from './diagramPages';
+import { EDITOR, cellCentre, diagram, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -351,13 +351,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await load(host, diagram('Work'));
     await events(host, 'load');
     // The frame fills the host page from its top left corner.
-    const at = await editor.evaluate(() => {
-      const graph = (window as any).editorUi.editor.graph;
-      const state = graph.view.getState(graph.getModel().getCell('v0'));
-      const box = graph.container.getBoundingClientRect();
-      return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
-    });
-    await host.mouse.click(at.x, at.y);
+    await host.mouse.click(...await cellCentre(editor, 'v0'));
     await editor.locator('[name="tab:arrange"]').click();
     await editor.locator('input[name="geometry:width"]').click();
     await host.keyboard.press('Control+A');
@@ -479,13 +473,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await load(host, diagram('One'));
     await events(host, 'load');
     // The frame fills the host page from its top left corner.
-    const at = await editor.evaluate(() => {
-      const graph = (window as any).editorUi.editor.graph;
-      const state = graph.view.getState(graph.getModel().getCell('v0'));
-      const box = graph.container.getBoundingClientRect();
-      return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
-    });
-    await host.mouse.click(at.x, at.y);
+    await host.mouse.click(...await cellCentre(editor, 'v0'));
     await editor.waitForFunction(() => (window as any).editorUi.editor.graph.getSelectionCount() === 1);
     await host.keyboard.press(keys);
     await editor.waitForFunction(() => (window as any).editorUi.dialog != null);
