@@ -11,10 +11,12 @@
 // refused by the dialog and left out of the menu; and a font of the
 // configured font style sheet, offered by the menu, drawn into a PNG and
 // named by the SVG. A label in a web font copied into another window, or
-// its copy or style taken onto another page, takes its font there.
+// its copy or style taken onto another page, takes its font there. A file
+// whose font and picture servers never answer opens at once and exports a
+// PNG in the fallback font once the requests give up.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
@@ -40,6 +42,25 @@ async function fontServer(): Promise<{ origin: string; close(): Promise<void> }>
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** A server on 127.0.0.1 that takes every request and never answers; the paths it heard. */
+async function silentServer(): Promise<{ origin: string; heard: string[]; close(): Promise<void> }> {
+  const held: ServerResponse[] = [];
+  const heard: string[] = [];
+  const server: Server = createServer((req, res) => {
+    heard.push(req.url ?? '');
+    held.push(res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    heard,
+    close: () => {
+      for (const res of held) res.destroy();
+      return new Promise((done) => server.close(() => done()));
+    },
   };
 }
 
@@ -474,5 +495,44 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await fonts.close();
     }
   });
-});
 
+  it('of a file whose font and picture servers never answer leaves the file open at once and a PNG drawn in the fallback font once the requests time out', async () => {
+    const silent = await silentServer();
+    try {
+      const { page } = await pages.open(1400, 900);
+      // The hosted service's style sheet is asked for and never answered either.
+      await page.route('https://fonts.googleapis.com/**', () => undefined);
+      const fonts = `Still Web^${silent.origin}/still.ttf|Still Hosted^https://fonts.googleapis.com/css?family=Still+Hosted`;
+      const picture = JSON.stringify({ src: silent.origin + '/page.png', width: 300, height: 200 }).replace(/"/g, '&quot;');
+      const cells = `<qzCell id="a" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Still Web;FType=w;" vertex="1" parent="1">`
+        + '<qzGeometry x="320" y="100" width="200" height="40" as="geometry"/></qzCell>'
+        + `<qzCell id="b" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Still Hosted;FType=g;" vertex="1" parent="1">`
+        + '<qzGeometry x="320" y="200" width="200" height="40" as="geometry"/></qzCell>';
+      const xml = `<qzGraphModel extFonts="${fonts}" backgroundImage="${picture}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+      await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+      // Open with both labels drawn while their fonts are still being asked for.
+      await page.waitForFunction(() => {
+        const graph = window.editorUi?.editor.graph;
+        return ['a', 'b'].every((id) => graph?.view.getState(graph.getModel().getCell(id))?.text?.node != null);
+      });
+      await expect.poll(() => silent.heard.some((path) => path.endsWith('/still.ttf'))).toBe(true);
+      // Requests give up after a second rather than the usual 25, so that the test waits no longer than it must.
+      await page.evaluate(() => {
+        window.editorUi!.timeout = 1000;
+        window.editorUi!.editor.timeout = 1000;
+      });
+      const png = await downloadPngExport(page, join(scratch(), 'still.png'));
+      execFileSync('pngcheck', ['-q', png]);
+      // The labels beside the page's picture, whose place stays empty, each drawn in the fallback font: five i within 30 px.
+      expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe('201x141');
+      for (const y of [0, 100]) {
+        const ink = execFileSync('convert', [png, '-background', 'white', '-flatten', '-crop', `201x41+0+${y}`, '+repage',
+          '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' });
+        expect(Number(ink)).toBeGreaterThan(10);
+        expect(Number(ink)).toBeLessThan(30);
+      }
+    } finally {
+      await silent.close();
+    }
+  });
+});
