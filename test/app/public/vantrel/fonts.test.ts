@@ -32,10 +32,11 @@ function text(id: string, x: number, y: number, value: string): string {
     + `<qzGeometry x="${x}" y="${y}" width="200" height="40" as="geometry"/></qzCell>`;
 }
 
-/** The font file on 127.0.0.1 (with any query), readable by other pages, as is the answer that there is no other. */
+/** The font file on 127.0.0.1 (with any query; also as its copy "mono (1).ttf"), readable by other pages, as is the answer that there is no other. */
 async function fontServer(): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    if (req.url?.split('?')[0] !== '/mono.ttf') return void res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+    const path = decodeURIComponent(req.url?.split('?')[0] ?? '');
+    if (path !== '/mono.ttf' && path !== '/mono (1).ttf') return void res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
     res.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' }).end(readFileSync(MONO));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -196,25 +197,29 @@ describe('a custom font', { timeout: 60_000 }, () => {
     }
   });
 
-  it('named with a generic family as its first word is drawn in its own font in the page and in a PNG', async () => {
+  it.each([
     // Before, "Monospace Neon" was no family name to the page's CSS: the label kept the default font, here and in exports.
+    ['named with a generic family as its first word', 'Monospace Neon', '/mono.ttf'],
+    // Before, the export's font fetch took the address up to its first ")" and asked for "/mono%20(1": the PNG fell back to Helvetica.
+    ['at an address holding parentheses', 'Mono Copy', '/mono%20(1).ttf'],
+  ])('%s is drawn in its own font in the page and in a PNG', async (_what, name, path) => {
     const fonts = await fontServer();
     try {
       const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
       await openFontDialog(page, 'a');
-      await page.locator('.cvDialog input.dlg_fontName_w').fill('Monospace Neon');
+      await page.locator('.cvDialog input.dlg_fontName_w').fill(name);
       const url = page.locator('.cvDialog input.dlg_fontUrl');
-      await url.fill(fonts.origin + '/mono.ttf');
+      await url.fill(fonts.origin + path);
       await url.press('Enter');
       await url.waitFor({ state: 'detached' });
-      await page.evaluate(() => document.fonts.load('20px "Monospace Neon"'));
+      await page.evaluate((name) => document.fonts.load(`20px "${name}"`), name);
       // The label's five i, as wide as the monospaced font's five letters of 12 px each, where Helvetica's take 22 px.
       await page.waitForFunction(() => {
         const graph = window.editorUi!.editor.graph;
         const blocks = graph.view.getState(graph.getModel().getCell('a'))!.text!.node!.querySelectorAll('foreignObject div');
         return blocks.length > 0 && blocks[blocks.length - 1].getBoundingClientRect().width > 55;
       });
-      const png = await downloadPngExport(page, join(scratch(), 'generic.png'));
+      const png = await downloadPngExport(page, join(scratch(), 'own-font.png'));
       const ink = Number(execFileSync('convert', [png, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));
       expect(ink).toBeGreaterThan(45);
     } finally {

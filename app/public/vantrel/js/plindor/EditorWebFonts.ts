@@ -50,9 +50,25 @@ interface FontReference {
   rest: string;
 }
 
-/** The reference that a piece after "url(" begins with; none when the piece never closes it. */
+/** Where the CSS string that begins at start (its opening quote) ends: the index of its closing quote, or -1. */
+function stringEnd(text: string, start: number): number {
+  const quote = text[start];
+  for (let i = start + 1; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === quote) return i;
+  }
+  return -1;
+}
+
+/**
+ * The reference that a piece after "url(" begins with; none when the piece
+ * never closes it. A quoted address may hold ")" (a file named
+ * "Mono (1).ttf"), so its ")" is looked for after the closing quote.
+ */
 function readReference(piece: string): FontReference | null {
-  const close = piece.indexOf(')');
+  const start = piece.search(/\S/);
+  const quoteEnd = start >= 0 && (piece[start] === '"' || piece[start] === "'") ? stringEnd(piece, start) : -1;
+  const close = piece.indexOf(')', quoteEnd + 1);
   if (close < 0) return null;
   const rest = piece.substring(close);
   const format = rest.indexOf('format(');
