@@ -126,8 +126,8 @@ export const fileMergeOperations = {
    * Success clears the conflict flags and takes the version's descriptor.
    * A failure sets both flags and goes to error: a version without pages
    * with 'notADiagramFile' (not reported), a checksum mismatch through
-   * `checksumError` with the open pages untouched, any other failure with
-   * the exception (reported).
+   * `checksumError` with the open pages and the shadow untouched, any
+   * other failure with the exception (reported).
    */
   mergeFile(this: VantrelFile, file: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null,
     diffShadow?: DiagramPage[] | null): void {
@@ -154,6 +154,10 @@ export const fileMergeOperations = {
           const details = this.errorReportsEnabled
             ? this.mergeReportDetails(file, pages, patched, checksum, shadowDetails, current, currentDetails) : null;
           this.checksumError(error, patches, details, null, 'mergeFile');
+          // The open pages never took the unproven version in, so it is no base for the next merge: a file
+          // whose conflict the copy dialog cleared would diff that version against itself, find nothing to
+          // take in and take its descriptor, and its next save would overwrite the other writer unasked.
+          this.shadowPages = oldShadow;
           return;
         }
         const fileClass = this.constructor as typeof VantrelFile;

@@ -2,8 +2,10 @@
 // one window saves, the other takes in with the synchronise key (Alt+Shift+S),
 // keeping its own unsaved edits, and its undo goes on reverting its own
 // edits. The stored entries are read with Python's XML reader.
-import type { Page } from 'playwright-core';
-import { readStoredPages, storedEverywhere, useDiagramPages, waitForFile } from './diagramPages';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Page } from 'playwright-core';
+import { cellCentre, clickButton, dialogText, readStoredPages, storedEverywhere, useDiagramPages, waitForFile } from './diagramPages';
 
 const served = useDiagramPages();
 
@@ -18,9 +20,9 @@ function pagesDocument(...names: string[]): string {
     + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel></diagram>').join('') + '</qzfile>';
 }
 
-/** Two windows on the stored document "plan.xml", auto-save switched off in both. */
-async function twoWindows(text: string): Promise<[Page, Page]> {
-  const context = await served.current.newContext();
+/** Two windows on the stored document "plan.xml", auto-save switched off in both (in the context given, else a new one). */
+async function twoWindows(text: string, given?: BrowserContext): Promise<[Page, Page]> {
+  const context = given ?? await served.current.newContext();
   const first = await served.current.openEditor('?splash=0', context);
   await first.evaluate((t) => localStorage.setItem('plan.xml', t), text);
   const windows = [await served.current.openEditor('?splash=0#Lplan.xml', context), await served.current.openEditor('?splash=0#Lplan.xml', context)];
@@ -105,5 +107,76 @@ describe('a document saved in another window', { timeout: 60_000 }, () => {
     expect(await pageNames(a)).toEqual(merged);
     await save(a);
     expect(storedPages((await a.evaluate(() => localStorage.getItem('plan.xml')))!).map(([name]) => name)).toEqual(merged);
+  });
+});
+
+describe('a stored document changed so that no patch gives it', { timeout: 60_000 }, () => {
+  it('asks at every synchronisation and save, takes nothing in unasked, overwrites only when told, and logs the error once', async () => {
+    // The log host: a loopback server that answers every request with an empty picture and keeps its address.
+    const logged: string[] = [];
+    const log = createServer((req, res) => {
+      logged.push(decodeURIComponent(req.url ?? ''));
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end();
+    });
+    await new Promise<void>((done) => log.listen(0, '127.0.0.1', done));
+    try {
+      const context = await served.current.newContext();
+      await context.addInitScript((address) => ((window as any).VANTREL_LOG_URL = address), 'http://127.0.0.1:' + (log.address() as AddressInfo).port);
+      const [a, b] = await twoWindows(pagesDocument('One', 'Two'), context);
+      // Logging is a class setting of the main window, switched on as a deployment does.
+      await a.evaluate(() => {
+        let logging: any = window.editorUi!.constructor;
+        while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
+        logging.enableLogging = true;
+      });
+      await a.bringToFront();
+      await a.mouse.dblclick(...await cellCentre(a, 'c0'));
+      await a.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      await a.keyboard.press('Control+a');
+      await a.keyboard.type('A1');
+      await a.keyboard.press('Control+Enter');
+      // Behind the file's back: the other page's label changed, and the first page's element took a setting no page patch carries.
+      await b.evaluate((text) => localStorage.setItem('plan.xml', text),
+        pagesDocument('One', 'Two').replace('value="Two"', 'value="B2"').replace('<diagram id="p0"', '<diagram id="p0" note="1"'));
+      await storedEverywhere(b, [a], 'plan.xml');
+      const theirs = await a.evaluate(() => localStorage.getItem('plan.xml'));
+      const shownLabels = (): Promise<string[]> => a.evaluate(() => (window.editorUi as any).pages.map((page: any) => {
+        const ui = window.editorUi as any;
+        ui.updatePageRoot(page);
+        return page.root.getChildAt(0).getChildAt(0).getValue();
+      }));
+
+      // The copy dialog, each time: the second synchronisation must not take the unproven version as its starting point.
+      for (let round = 0; round < 2; round++) {
+        await press(a, 'Alt+Shift+S');
+        // The outcome shows as the synchronisation ends: no dialog then is a merge that took nothing in as a success.
+        await a.waitForFunction(() => (window.editorUi as any).spinner.active === false);
+        expect(await a.evaluate(() => (window.editorUi as any).dialog?.container.textContent ?? ''))
+          .toContain('The file has been modified by someone else.');
+        await clickButton(a, 'Cancel');
+        expect([await shownLabels(), await a.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())]).toEqual([['A1', 'Two'], true]);
+      }
+      // Save asks too; Cancel writes nothing, Overwrite writes this window's diagram.
+      await press(a, 'Control+s');
+      expect(await dialogText(a)).toContain('Do you want to overwrite their changes');
+      await clickButton(a, 'Cancel');
+      expect(await a.evaluate(() => localStorage.getItem('plan.xml'))).toBe(theirs);
+      await press(a, 'Control+s');
+      await dialogText(a);
+      await clickButton(a, 'Overwrite');
+      await a.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+      expect(storedPages((await a.evaluate(() => localStorage.getItem('plan.xml')))!)).toEqual([['One', ['A1']], ['Two', ['Two']]]);
+
+      // One error line for the two checksum errors, as the same message goes once; an event for each.
+      await expect.poll(() => logged.filter((address) => address.startsWith('/images/')).length).toBe(2);
+      const lines = logged.filter((address) => address.startsWith('/log?'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/&msg=clientError:Checksum Error in mergeFile :url:http:\/\/[^#]*\?splash=0:lnum:browser\.:colno:user_unknown-nosync&stack=/);
+      expect(logged.filter((address) => address.startsWith('/images/')))
+        .toEqual(Array(2).fill('/images/1x1.png?v=' + await a.evaluate(() => (window.editorUi as any).constructor.VERSION)
+          + '&data={"category":"CHECKSUM-ERROR-SYNC-FILE-Lplan.xml","action":"mergeFile","label":"user_unknown-nosync"}'));
+    } finally {
+      await new Promise((done) => log.close(done));
+    }
   });
 });
