@@ -27,6 +27,8 @@ declare module '../qzgraph/EditorUi' {
 }
 
 const ELEMENT = 1;
+const TEXT = 3;
+const CDATA = 4;
 
 /**
  * Kept: line breaks and tabs, and the punctuation and symbols that show
@@ -118,6 +120,25 @@ function anonymizeViewChanges(ui: EditorUi, view: ViewChanges): void {
   if (typeof view.extFonts === 'string') view.extFonts = anonymizedFontList(ui, view.extFonts);
 }
 
+/**
+ * Replaces the texts of a field element of a cell (a list or an object
+ * that a file or plugin put on the cell, as the codec writes it inside
+ * the cell's element) by their lengths, in place: every attribute but
+ * "as", which names the field, and every text, at any depth. The
+ * elements stay, so the field's structure and counts do.
+ */
+function hideFieldTexts(node: Node): void {
+  if (node.nodeType === ELEMENT) {
+    const elt = node as Element;
+    for (const attr of Array.from(elt.attributes)) {
+      if (attr.name !== 'as') elt.setAttribute(attr.name, lengthMarker(attr.value) as string);
+    }
+    for (const child of Array.from(node.childNodes)) hideFieldTexts(child);
+  } else if (node.nodeType === TEXT || node.nodeType === CDATA) {
+    node.nodeValue = lengthMarker(node.nodeValue ?? '') as string;
+  }
+}
+
 /** A random letter of the 26 from base: base plus the rounding of 25 times a uniform number (the ends half as often). */
 function randomLetter(base: number): string {
   return String.fromCharCode(base + Math.round(Math.random() * 25));
@@ -156,14 +177,19 @@ export const anonymizerOperations = {
 
   /**
    * Strips the labels, XML labels, styles and data of the cells of encoded
-   * model XML, in place: each becomes its length. A cell inside a user
-   * object takes the object's id and its place, and the object's
-   * attributes (its label and data) are dropped with it.
+   * model XML, in place: each becomes its length, also the texts of data
+   * fields that hold lists or objects inside the cell's element. A cell
+   * inside a user object takes the object's id and its place, and the
+   * object's attributes (its label and data) are dropped with it.
    */
   anonymizeNode(this: EditorUi, node: Element, _zeros?: boolean | null): Element {
     for (const cell of Array.from(node.getElementsByTagName('qzCell'))) {
       for (const attr of Array.from(cell.attributes)) {
         if (isCellText(attr.name)) cell.setAttribute(attr.name, lengthMarker(attr.value) as string);
+      }
+      // Inside the cell's element stand its geometry and the fields that hold lists or objects.
+      for (const child of Array.from(cell.childNodes)) {
+        if (!(child.nodeType === ELEMENT && (child as Element).getAttribute('as') === 'geometry')) hideFieldTexts(child);
       }
       const holder = cell.parentNode as Element | null;
       if (holder != null && holder.nodeType === ELEMENT && holder.nodeName !== 'root' && holder.parentNode != null) {

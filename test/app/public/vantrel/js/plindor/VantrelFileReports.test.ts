@@ -89,6 +89,22 @@ describe('sendErrorReport', () => {
       ['b', '1', 'root', null]]);
   });
 
+  it('hides the texts of a cell\'s fields that hold a list or an object, and keeps their elements and the geometry', () => {
+    const doc = '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="2" value="a" vertex="1" parent="1"><Array as="tags"><add value="Secret tag"/><add value="Secret 42"/></Array>'
+      + '<Object as="owner" name="Secret owner"><add value="Secret mail"/></Object>'
+      + '<qzGeometry x="10" y="20" width="30" height="40" as="geometry"><qzRectangle width="5" height="6" as="alternateBounds"/></qzGeometry>'
+      + '</qzCell></root></qzGraphModel></diagram></qzfile>';
+    const ui = windowWith(doc);
+    const text = new VantrelFile(ui, doc).getAnonymizedXmlForPages(ui.pages);
+    expect(text).not.toMatch(/Secret/);
+    const cell = Array.from(parseXml(text).getElementsByTagName('qzCell')).find((c) => c.getAttribute('id') === '2')!;
+    const fields = Array.from(cell.children, (child) => [child.nodeName, child.getAttribute('as'),
+      ...Array.from(child.children, (item) => item.getAttribute('value') ?? item.getAttribute('width'))]);
+    expect(fields).toEqual([['qzGeometry', 'geometry', '5'], ['Array', 'tags', '[10]', '[9]'], ['Object', 'owner', '[11]']]);
+    expect(cell.getElementsByTagName('Object')[0].getAttribute('name')).toBe('[12]');
+  });
+
   it('writes a page\'s background picture and fonts without their addresses and names, and the copy opens again', () => {
     const image = JSON.stringify({ src: 'data:image/png;base64,' + 'A'.repeat(30000), width: 640, height: 480 }).replace(/"/g, '&quot;');
     const doc = `<qzfile><diagram id="P" name="Plan"><qzGraphModel backgroundImage="${image}" `
