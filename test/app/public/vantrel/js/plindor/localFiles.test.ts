@@ -6,7 +6,8 @@
 // reaches a new window of its own; and files imported into the open
 // diagram through the import command and by a drop onto the diagram.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { diagram, dropOnDiagram as dropFilesOnDiagram, emptyWindow as emptyEditorWindow, pickFromDisk, shown, useDiagramPages, type DiagramPages }
@@ -146,27 +147,37 @@ describe('opening local files', { timeout: 60_000 }, () => {
     const page = await emptyWindow();
     const session = await page.context().newCDPSession(page);
     // What the screen shows, frame by frame, the frames the page paints and those shown while it is busy drawing.
+    // Small frames, all read by one run of ImageMagick at the end: a run for each of some 80 frames took the test
+    // past its time on a loaded machine.
     const frames: Buffer[] = [];
     session.on('Page.screencastFrame', (frame) => {
       frames.push(Buffer.from(frame.data, 'base64'));
       session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
     });
-    await session.send('Page.startScreencast', { format: 'png', maxWidth: 800, maxHeight: 600 });
-    // A frame as what it shows of the busy indicator's label box ("#4B4243") and of the shapes' fill: both, one or neither.
-    const shown = new Map<Buffer, string>();
-    const show = (png: Buffer): string => {
-      if (!shown.has(png)) {
-        const colours = execFileSync('convert', ['png:-', '-format', '%c', 'histogram:info:-'], { input: png }).toString().toUpperCase();
-        shown.set(png, (colours.includes('#4B4243') ? 'busy' : '') + (colours.includes('#DAE8FC') ? 'drawn' : '') || 'neither');
+    await session.send('Page.startScreencast', { format: 'png', maxWidth: 320, maxHeight: 240 });
+    // Frames as what they show of the busy indicator's label box ("#4B4243") and of the shapes' fill: both, one or neither.
+    const show = (pngs: Buffer[]): string[] => {
+      const dir = mkdtempSync(join(tmpdir(), 'frames-'));
+      try {
+        const names = pngs.map((png, i) => {
+          const name = join(dir, String(i).padStart(4, '0') + '.png');
+          writeFileSync(name, png);
+          return name;
+        });
+        const histograms = execFileSync('convert', [...names, '-format', '@%t\n%c\n', 'histogram:info:-'], { maxBuffer: 64 << 20 })
+          .toString().toUpperCase().split('@').slice(1);
+        return histograms.map((colours) => (colours.includes('#4B4243') ? 'busy' : '') + (colours.includes('#DAE8FC') ? 'drawn' : '') || 'neither');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-      return shown.get(png)!;
     };
     await pickFromDisk(page, join(pages.files, 'large.xml'));
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'large.xml');
-    await expect.poll(() => frames.length > 0 && show(frames[frames.length - 1]) === 'drawn', { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => frames.length > 0 && show([frames[frames.length - 1]])[0] === 'drawn', { timeout: 20_000 }).toBe(true);
     await session.send('Page.stopScreencast');
     // Nothing, then the indicator, then the drawing: never the empty page without the indicator while the file opens.
-    const shows = frames.map(show);
+    const shows = show(frames);
+    expect(shows).toHaveLength(frames.length);
     const runs = shows.filter((kind, i) => i === 0 || kind !== shows[i - 1]);
     expect(runs.slice(runs.indexOf('busy'))).toEqual(['busy', 'drawn']);
   });

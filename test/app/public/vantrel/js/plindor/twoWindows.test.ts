@@ -168,7 +168,7 @@ describe('a stored document changed so that no patch gives it', { timeout: 60_00
       expect(storedPages((await a.evaluate(() => localStorage.getItem('plan.xml')))!)).toEqual([['One', ['A1']], ['Two', ['Two']]]);
 
       // One error line for the two checksum errors, as the same message goes once; an event for each.
-      await expect.poll(() => logged.filter((address) => address.startsWith('/images/')).length).toBe(2);
+      await expect.poll(() => logged.filter((address) => address.startsWith('/images/')).length, { timeout: 20_000 }).toBe(2);
       const lines = logged.filter((address) => address.startsWith('/log?'));
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/&msg=clientError:Checksum Error in mergeFile :url:http:\/\/[^#]*\?splash=0:lnum:browser\.:colno:user_unknown-nosync&stack=/);
@@ -176,6 +176,8 @@ describe('a stored document changed so that no patch gives it', { timeout: 60_00
         .toEqual(Array(2).fill('/images/1x1.png?v=' + await a.evaluate(() => (window.editorUi as any).constructor.VERSION)
           + '&data={"category":"CHECKSUM-ERROR-SYNC-FILE-Lplan.xml","action":"mergeFile","label":"user_unknown-nosync"}'));
     } finally {
+      // The browser keeps its connections to the log host open, which would hold the close until they time out.
+      log.closeAllConnections();
       await new Promise((done) => log.close(done));
     }
   });
