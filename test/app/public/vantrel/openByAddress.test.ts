@@ -7,6 +7,7 @@
 // served content may run, the document open before must stay, and a late
 // answer leaves the busy indicator of an operation the user started
 // meanwhile alone.
+import { execFileSync } from 'node:child_process';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -37,6 +38,13 @@ const server = createServer((req, res) => {
       res.writeHead(200, { ...xml, 'Content-Length': '100000' });
       res.write(diagram('Dropped').substring(0, 60), () => res.socket!.destroy());
       break;
+    case '/endless.xml': {
+      // A diagram's start, then blanks for as long as anyone reads.
+      res.writeHead(200, xml).write('<qzGraphModel><root>');
+      const more = setInterval(() => res.write(' '.repeat(4096)), 20);
+      res.on('close', () => clearInterval(more));
+      break;
+    }
     case '/slow.xml':
       held.push(res);
       heldArrived?.();
@@ -67,6 +75,21 @@ async function editorOnKept(): Promise<[Page, string]> {
     window.addEventListener('hashchange', () => (window as any).hashChanges++);
   });
   return [page, kept];
+}
+
+/**
+ * An "R" identifier as Python writes it of a text of one letter repeated
+ * past the 128 MiB that a compressed text may inflate to: a few hundred
+ * kilobytes in the address.
+ */
+function inflatingPastTheLimit(): string {
+  return 'R' + execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+chunk = b'A' * (1 << 20)
+packed = b''.join(packer.compress(chunk) for _ in range(130)) + packer.flush()
+sys.stdout.write(urllib.parse.quote(base64.b64encode(packed).decode('ascii'), safe=''))
+`], { encoding: 'utf8', maxBuffer: 1 << 24 });
 }
 
 const openAddress = (page: Page, address: string) => page.evaluate((hash) => {
@@ -106,6 +129,31 @@ describe('a diagram opened from an address', { timeout: 60_000 }, () => {
       expect(await shown(page), what).toMatchObject({ hash: kept, labels: ['Kept'], dialog: false });
       expect(await page.evaluate(() => (window as any).pwned ?? null), what).toBeNull();
     }
+  });
+
+  it('is given up after the time-out when the answer never ends, with a retry offered, and Cancel keeps the document', async () => {
+    const [page, kept] = await editorOnKept();
+    // The window's request time-out, shortened so that the test need not wait the whole of it.
+    await page.evaluate(() => ((window.editorUi as any).timeout = 3000));
+    await openAddress(page, base + '/endless.xml');
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent)).toBe('Error loading fileTimeoutTry againCancel');
+    await clickButton(page, 'Cancel');
+    await page.waitForFunction((hash) => location.hash === '#' + hash, kept);
+    expect(await shown(page)).toMatchObject({ hash: kept, labels: ['Kept'], dialog: false });
+  });
+
+  it('in compressed form that inflates past the limit is refused with a message saying so, and the document stays', async () => {
+    const [page, kept] = await editorOnKept();
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, inflatingPastTheLimit());
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent))
+      .toBe('Error loading fileInvalid compressed text: inflates to more than 134217728 bytesOK');
+    await clickButton(page, 'OK');
+    await page.waitForFunction((hash) => location.hash === '#' + hash, kept);
+    expect(await shown(page)).toMatchObject({ hash: kept, labels: ['Kept'], dialog: false });
   });
 
   it('named by the "url" parameter, says it did not open before the page leaves that parameter behind', async () => {
