@@ -58,6 +58,12 @@ const CHROMELESS = 'ui.editor.isChromelessView()';
 const LAYERS = '(() => { const m = ui.editor.graph.getModel(); return m.getChildCells(m.getRoot()).filter((l) => m.isVisible(l)).map((l) => l.id); })()';
 /** Which of the palettes uml, er and general the sidebar shows. */
 const PALETTES = '["uml", "er", "general"].map((id) => ui.sidebar.palettes[id][0].style.display !== "none")';
+/** The UI-text bundles the page asked for, by path. */
+const TEXT_BUNDLES = 'performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.includes("/resources/"))';
+/** The theme style sheets the page asked for, by path. */
+const STYLE_SHEETS = 'performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.includes("/styles/"))';
+/** A file name holding markup with a handler. */
+const MARKUP_NAME = '<img src=x onerror="window.pwned=1">.xml';
 /** The parameters that a new window's address carries. */
 const CARRIED = 'ui.getUrl("/x")';
 
@@ -90,11 +96,16 @@ const SECTIONS: Record<string, Case[]> = {
     ...cases('lang',
       { address: '?lang=zh&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("文件")', expected: true },
       { address: '?lang=&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true },
-      { address: '?lang=%ZZ&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true }),
+      { address: '?lang=%ZZ&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true },
+      // A language is a code of the bundles that ship: path characters, plain or encoded, ask for no other file.
+      ...['../../files/x', '..%2F..%2Ffiles%2Fx', '%2e%2e%2f%2e%2e%2fx'].map((lang) => ({ address: `?lang=${lang}&splash=0`, probe: `[${TEXT_BUNDLES}, `
+        + 'document.querySelector(".cvMenubar").textContent.includes("File")]', expected: [['/vantrel/resources/dia.txt'], true] }))),
     ...cases('ui',
       { address: '?ui=dark&splash=0', probe: 'uiTheme', expected: 'dark' },
       { address: '?ui=dark&lang=zh&splash=0', probe: '[uiTheme, document.querySelector(".cvMenubar").textContent.includes("文件")]', expected: ['dark', true] }),
     ...together('blank', 'ui=bogus'),
+    // A theme is a name of the page's own: path characters name no style sheet.
+    ...cases('ui', ...['../../x', '..%2Fdark', '%2e%2e%2fdark'].map((ui) => ({ address: `?ui=${ui}&splash=0`, probe: STYLE_SHEETS, expected: [] }))),
     ...cases('offline',
       { address: '?offline=1&lang=zh&gapi=1', probe: '[qzLanguage, document.title, urlParams.gapi, urlParams.math, [...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)]',
         expected: ['en', 'Vantrel app', '0', '0', ['browser', 'device']] }),
@@ -135,7 +146,11 @@ const SECTIONS: Record<string, Case[]> = {
       { address: '?title=Plan%20f%C3%BCr%2B1.xml' + DOC, probe: `[${TITLE}, document.title]`, expected: ['Plan für+1.xml', 'Plan für+1.xml - Vantrel'] },
       { address: '?title=a+b' + DOC, probe: TITLE, expected: 'a+b' },
       { address: '?title=%ZZ' + DOC, probe: TITLE, expected: '%ZZ' },
-      { address: '?title=' + DOC, probe: TITLE, expected: 'Untitled Diagram' }),
+      { address: '?title=' + DOC, probe: TITLE, expected: 'Untitled Diagram' },
+      // Markup in a name is text: the window shows it as written, and nothing of it runs.
+      { address: '?title=' + encodeURIComponent(MARKUP_NAME) + DOC,
+        probe: `[${TITLE}, document.title, document.body.innerText.includes(${JSON.stringify(MARKUP_NAME)}), document.querySelector("img[src=x]"), window.pwned ?? null]`,
+        expected: [MARKUP_NAME, MARKUP_NAME + ' - Vantrel', true, null, null] }),
     inGroup('blank', 'notitle=1', `${CARRIED}.includes("notitle")`, false),
     ...cases('url',
       { address: '?url=', probe: `[${DIALOG}, location.search]`, expected: [expect.stringContaining('File not found'), '?url='] },
