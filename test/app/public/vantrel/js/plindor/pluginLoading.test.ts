@@ -87,6 +87,23 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window as any).App.embedModePluginsCount)).toBe(0);
   });
 
+  it('takes a script address given in "p", of another site or of the page\'s own, for an unknown key and requests nothing of it', async () => {
+    const { context, asked, requested } = await pluginContext(null);
+    const warnings: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    const foreign = [pages.siteOrigin + '/files/plugins/bar.js', '//' + new URL(pages.siteOrigin).host + '/files/plugins/bar.js', '/files/plugins/bar.js'];
+    const page = await open(context, '?p=' + foreign.join(';') + ';foo&gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window as any).__ran?.length === 1);
+    expect(asked).toEqual([]);
+    expect(requested.filter((url) => url.startsWith(pages.siteOrigin))).toEqual([]);
+    // The page's own address holds the plugin addresses in its query: only the paths of requests count.
+    expect(requested.map((url) => new URL(url).pathname).filter((path) => path.includes('/files/plugins/'))).toEqual(['/files/plugins/foo.js']);
+    expect(warnings.filter((text) => text.startsWith('Unknown plugin:'))).toEqual(foreign.map((key) => 'Unknown plugin: ' + key));
+    expect(await page.evaluate(() => [(window as any).__ran, (window as any).App.embedModePluginsCount])).toEqual([['foo'], 0]);
+  });
+
   it('requests a plugin that the settings, the page\'s configuration and the stored one all name once, and runs it once', async () => {
     const context = await backendContext(pages, REGISTRY + "window.VANTREL_CONFIG = { plugins: ['/files/plugins/foo.js', '/files/plugins/bar.js'] };");
     await context.addInitScript(() => {
