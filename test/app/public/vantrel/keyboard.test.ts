@@ -5,7 +5,9 @@
 // editor or an input of the window has the focus, and keys typed on other
 // keyboard layouts.
 import type { Page } from 'playwright-core';
-import { box, formatPanelUpToDate, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import {
+  box, dropFiles, formatPanelUpToDate, model, pagePoint, pngDataAddress, runFromMenu, shapeCentre, useEditorPages,
+} from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -519,6 +521,30 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
     expect(await x()).toBe(dropped + 1);
     await page.keyboard.press('Delete');
     expect([await x(), await field.inputValue()]).toEqual([null, 'word']);
+  });
+
+  it('go to the diagram once a picture is dropped on it while a label is edited: the label keeps what was typed', async () => {
+    // Before, the label editor stayed open with the keys: Delete took a character of its label, not the picture.
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const a = await shapeCentre(page, 'A');
+    await page.mouse.dblclick(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('typed');
+    const png = Buffer.from(pngDataAddress(20, 10, 'ff0000').split(',')[1], 'base64');
+    await dropFiles(page, 650, 320, [{ name: 'red.png', type: 'image/png', bytes: png }]);
+    const made = await page.waitForFunction(() => {
+      const cell = window.editorUi!.editor.graph.getSelectionCell();
+      return cell != null && (cell.style ?? '').includes('shape=image') ? cell.id : null;
+    });
+    const id = await made.jsonValue();
+    const state = () => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.isEditing(), graph.getModel().getCell('A')!.value, graph.getModel().getCell(id) != null];
+    }, id);
+    expect(await state()).toEqual([false, 'typed', true]);
+    await page.keyboard.press('Delete');
+    expect(await state()).toEqual([false, 'typed', false]);
   });
 
   it.each([

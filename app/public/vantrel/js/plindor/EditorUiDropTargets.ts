@@ -14,7 +14,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { takesNewCells } from '../qzgraph/GraphInsertion';
-import { focusLabelOrDiagram } from '../qzgraph/labelEditing';
+import { applyTypedLabel, focusLabelOrDiagram } from '../qzgraph/labelEditing';
 import { pastedMarkupLines } from '../qzgraph/labelMarkup';
 import type { ImportFn } from './EditorUiImportFiles';
 import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
@@ -77,6 +77,10 @@ export const dropTargetOperations = {
           // The keys go where the drop went, as after a click there: text dragged out of a field (the find
           // window's, the shape search) left the focus in it, so Delete and the arrows acted on that field and
           // not on the shape the drop made. Handed on first, so that a dialog the drop opens takes them next.
+          // A label being edited elsewhere ends with what was typed, as a click on the diagram or a palette
+          // shape's drop ends it: kept open, it held the keys, so Delete took a character of that label and
+          // the arrows moved its caret while the shape the drop made stood selected.
+          applyTypedLabel(graph);
           focusLabelOrDiagram(graph);
           dropOnDiagram(this, evt);
         }
