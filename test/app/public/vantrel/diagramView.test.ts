@@ -8,7 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
+import {
+  dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder, zoomOnto,
+} from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-view-');
@@ -407,11 +409,14 @@ describe('the page view', { timeout: 30_000 }, () => {
     expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
   });
 
-  it.each(['Alt+Shift+ArrowRight', 'the hover arrow'])(
-    'brings a shape made by %s beyond the edge of a diagram without scrollbars into view, the drawing, the page and the handles moving together',
-    async (way) => {
+  it.each([['Alt+Shift+ArrowRight', '100 %'], ['the hover arrow', '100 %'], ['Alt+Shift+ArrowRight', '400 %']])(
+    'brings a shape made by %s beyond the edge of a diagram without scrollbars into view at %s, the drawing, the page and the handles moving together',
+    async (way, zoom) => {
+      const percent = parseFloat(zoom);
       const page = await pages.openDocument(model(box('a', 700, 300)), 'a');
       await runFromMenu(page, 'View', 'Scrollbars');
+      // Zoomed in, the shape fills half the window from its middle, and the one made beside it lies beyond the edge.
+      if (percent !== 100) await zoomOnto(page, percent / 100, 'a');
       const centre = await shapeCentre(page, 'a');
       await page.mouse.click(centre.x, centre.y);
       const sheet = (await pageArea(page)).at!;
@@ -457,8 +462,8 @@ describe('the page view', { timeout: 30_000 }, () => {
       const shift = [moved[0] - before[0], moved[1] - before[1]];
       expect(shift[0]).toBeLessThan(0);
       expect((await pageArea(page)).at).toEqual([sheet[0] + shift[0], sheet[1] + shift[1]]);
-      // A click where each shape shows selects it.
-      for (const id of ['a', drawn.id]) {
+      // A click where each shape shows selects it; zoomed in, the first has gone out of sight by the left edge.
+      for (const id of percent === 100 ? ['a', drawn.id] : [drawn.id]) {
         const at = await shapeCentre(page, id);
         await page.mouse.click(at.x, at.y);
         expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe(id);
