@@ -164,6 +164,58 @@ describe('page variables', { timeout: 60_000 }, () => {
     expect(await shown()).toBe('Two: 1 of 2');
   });
 
+  it('show a page\'s name as its tab does in an HTML label, its tooltip and an SVG export, also once renamed', async () => {
+    // The name, as the file holds it, of a page named "<b>Plan</b> <img src=x> &amp; more" by the user.
+    const doc = `<qzfile><diagram id="p1" name="&lt;b&gt;Plan&lt;/b&gt; &lt;img src=x&gt; &amp;amp; more">${model(
+      shape('H', { label: '&lt;i&gt;On&lt;/i&gt; %page%', tooltip: 'Tip %page%' }, 40, 40)
+      + shape('P', { label: '%page%' }, 40, 120, '1', 'html=0;'))}</diagram><diagram id="p2" name="Two">${model('')}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'H');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/x')) asked.push(request.url());
+    });
+    /** The labels' text, the elements the HTML label holds, and the tooltip's text and elements once the pointer rests on the shape. */
+    const shownNow = async () => {
+      const [html, plain] = await shownText(page, ['H', 'P']);
+      const markup = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const node = graph.view.getState(graph.getModel().getCell('H'))!.text!.node;
+        return [...node.querySelectorAll('*')].map((e) => e.localName).filter((name) => !['div', 'foreignObject', 'g'].includes(name));
+      });
+      const at = await pagePoint(page, 190, 60);
+      await page.mouse.move(at.x, at.y);
+      const tip = page.locator('.qzTooltip');
+      await tip.waitFor({ state: 'visible' });
+      const tooltip = [await tip.textContent(), await tip.locator('b, img').count()];
+      await page.mouse.move(at.x, at.y + 400);
+      await tip.waitFor({ state: 'hidden' });
+      return { html, plain, markup, tooltip };
+    };
+    const named = '<b>Plan</b> <img src=x> &amp; more';
+    expect(await shownNow()).toEqual({ html: 'On ' + named, plain: named, markup: ['i'], tooltip: ['Tip ' + named, 0] });
+    expect(await page.locator('.cvTabContainer .cvActivePage').textContent()).toBe(named);
+
+    await page.locator('.cvTabContainer .cvActivePage').dblclick();
+    const name = page.locator('.cvDialog input').first();
+    await name.fill('<u>A</u> & <br>B');
+    await name.press('Enter');
+    await name.waitFor({ state: 'detached' });
+    expect(await shownNow()).toEqual({ html: 'On <u>A</u> & <br>B', plain: '<u>A</u> & <br>B', markup: ['i'], tooltip: ['Tip <u>A</u> & <br>B', 0] });
+
+    const path = join(files(), 'named.svg');
+    await downloadSvgExport(page, path);
+    // Python's XML reader gives the HTML label's text as the export holds it, and the markup in it.
+    expect(JSON.parse(execFileSync('python3', ['-c', `
+import json, sys
+import xml.etree.ElementTree as ET
+X = '{http://www.w3.org/1999/xhtml}'
+fo = next(ET.parse(sys.argv[1]).iter('{http://www.w3.org/2000/svg}foreignObject'))
+div = list(fo.iter(X + 'div'))[-1]
+sys.stdout.write(json.dumps([''.join(div.itertext()), sorted(set(e.tag[len(X):] for e in div.iter() if e is not div))]))
+`, path], { encoding: 'utf8' }))).toEqual(['On <u>A</u> & <br>B', ['i']]);
+    expect(asked).toEqual([]);
+  });
+
   it('show the page that shapes are copied onto: its name, its number and its data, the container\'s data coming with it', async () => {
     const label = { label: '%name% in %rack% by %docOwner% on %page% %pagenumber%', name: 'srv' };
     const container = '<object id="C" label="Rack" rack="R12"><qzCell style="swimlane;container=1;html=1;" vertex="1" parent="1">'

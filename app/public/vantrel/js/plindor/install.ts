@@ -194,6 +194,7 @@ import { realtimeDefaults, realtimeOperations } from './EditorUiRealtime';
 import { checksumOperations } from './pageChecksum';
 import { pageDiffOperations } from './pageDiff';
 import { pagePatchOperations } from './pagePatch';
+import { pageNameIsText } from './pagePlaceholders';
 import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from './EditorUiContentDetection';
@@ -342,6 +343,7 @@ addOperations(Graph.prototype, [graphSetupOperations]);
 Object.assign(Graph.prototype, urlGraphDefaults());
 replaceOperation(Graph.prototype, 'init', initApplicationGraph);
 replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
+replaceOperation(Graph.prototype, 'isTextVariable', pageNameIsText);
 replaceOperation(Graph.prototype, 'foldCells', foldingSubtrees);
 
 // 16. The sidebar.

@@ -19,6 +19,16 @@ function pageCount(ui: EditorUi): string {
   return String(ui.pages != null ? ui.pages.length : 1);
 }
 
+/**
+ * Replaces `isTextVariable`: a page's name is plain text, as its tab shows
+ * it; in an HTML label "<b>Plan</b> & more" reads as typed, not in bold.
+ */
+export function pageNameIsText(previous: Graph['isTextVariable']): Graph['isTextVariable'] {
+  return function (this: Graph, name: string) {
+    return name === 'page' || previous.call(this, name);
+  };
+}
+
 /** The window's graph answers the page placeholders and hands them to exports. */
 export function installPageVariables(ui: EditorUi): void {
   const graph = ui.editor.graph;

@@ -69,10 +69,15 @@ export const labelOperations = {
     return value.getAttribute('label') ?? '';
   },
 
-  /** The label shown for a cell: placeholders are filled in for cells that use them. */
+  /**
+   * The label shown for a cell: placeholders are filled in for cells that
+   * use them, as markup where the label is drawn as markup ("html" 1; a
+   * wrapped plain label is escaped as a whole when drawn).
+   */
   getLabel(this: Graph, cell: qzCell | null | undefined): string {
     const label = qzGraph.prototype.getLabel.call(this, cell);
-    return label !== '' && this.isReplacePlaceholders(cell) ? this.replacePlaceholders(cell, label) : label;
+    if (label === '' || !this.isReplacePlaceholders(cell)) return label;
+    return this.replacePlaceholders(cell, label, looseEquals(this.getCurrentCellStyle(cell)['html'], 1));
   },
 
   /** Label markup without anything that could run in the page. */
@@ -115,6 +120,15 @@ export const labelOperations = {
     return null;
   },
 
+  /**
+   * Whether the global variable holds plain text, which markup shows as it
+   * reads: none of the graph's own does, since a date's mask may hold
+   * markup on purpose.
+   */
+  isTextVariable(this: Graph, _name: string): boolean {
+    return false;
+  },
+
   /** See `formatDate` of the date masks; one text without digits is the mask of now. */
   formatDate(this: Graph, date?: unknown, mask?: string | null, utc?: boolean | null): string {
     return arguments.length === 1 ? formatDate(date) : formatDate(date, mask, utc);
@@ -124,8 +138,10 @@ export const labelOperations = {
    * The text with its %name% tokens filled in from the cell's data, its
    * ancestors' data or the global variables. "%%name%" shows as "%name%";
    * "%label%", "%tooltip%" and tokens without a value stay as they are.
+   * In markup (an HTML label, a tooltip) a variable of plain text goes in
+   * escaped, so that it shows as it reads; the cells' data goes in as it is.
    */
-  replacePlaceholders(this: Graph, cell: qzCell | null | undefined, str: string | null | undefined): string {
+  replacePlaceholders(this: Graph, cell: qzCell | null | undefined, str: string | null | undefined, markup = false): string {
     if (str == null) return '';
     const pattern = this.placeholderPattern;
     const tokens = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g');
@@ -141,7 +157,10 @@ export const labelOperations = {
       } else {
         const name = token.substring(1, token.length - 1);
         value = name.indexOf('{') < 0 ? attributeUpTheTree(this, cell, name) : null;
-        if (value == null) value = this.getGlobalVariable(name);
+        if (value == null) {
+          value = this.getGlobalVariable(name);
+          if (value != null && markup && this.isTextVariable(name)) value = qzUtils.htmlEntities(value, false);
+        }
       }
       out.push(str.substring(last, index), value ?? token);
       last = index + token.length;

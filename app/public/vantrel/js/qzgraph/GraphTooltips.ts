@@ -28,7 +28,7 @@ export const tooltipOperations = {
     const element = value as Element;
     if (element.hasAttribute('tooltip')) {
       let tip = element.getAttribute('tooltip') ?? '';
-      if (this.isReplacePlaceholders(cell)) tip = this.replacePlaceholders(cell, tip);
+      if (this.isReplacePlaceholders(cell)) tip = this.replacePlaceholders(cell, tip, true);
       return this.sanitizeHtml(tip);
     }
     const ignored = new Set(this.builtInProperties);
