@@ -112,6 +112,49 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
       expect([(await state(page)).shown, await x()]).toEqual(['A', 40]);
     });
 
+  it.each([['a tab', 'tab'], ['the page menu', 'menu']])(
+    'ends a label being typed when %s shows another page: the text stays on the shape typed into, undone on its page; a Select All stays behind', async (_name, how) => {
+      const page = await open(['A', 'B', 'C']);
+      /** The labels of the pages' shapes, as each page holds them (none for a page not read yet). */
+      const labels = () => page.evaluate(() => (window.editorUi as any).pages.map((p: any, i: number) =>
+        p.root?.children[0].children.find((cell: any) => cell.id === 'v' + i)?.value ?? null));
+      const at = await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell('v0'));
+        const box = graph.container.getBoundingClientRect();
+        return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
+      });
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('typed on A');
+      const steps = (await state(page)).steps;
+      if (how === 'tab') {
+        await tab(page, 'B').click();
+      } else {
+        await page.locator('.cvTabContainer [title="Pages"]').click();
+        await menuItem(page, 'B').click();
+      }
+      expect(await state(page)).toMatchObject({ shown: 'B', active: 'B', steps: steps + 2 });
+      expect(await page.evaluate(() => (window.editorUi as any).editor.graph.isEditing())).toBe(false);
+      expect(await labels()).toEqual(['typed on A', 'B', null]);
+
+      // Everything selected on B, the keys show C with nothing selected, and Delete there takes nothing.
+      await page.keyboard.press('Control+a');
+      expect(await page.evaluate(() => (window.editorUi as any).editor.graph.getSelectionCount())).toBe(1);
+      await page.keyboard.press('Control+Shift+PageDown');
+      await page.keyboard.press('Delete');
+      expect(await state(page)).toMatchObject({ shown: 'C', steps: steps + 3 });
+      expect(await page.evaluate(() => (window.editorUi as any).editor.graph.getSelectionCount())).toBe(0);
+      expect(await labels()).toEqual(['typed on A', 'B', 'C']);
+
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+      expect(await state(page)).toMatchObject({ shown: 'A', steps: steps });
+      expect(await labels()).toEqual(['A', 'B', 'C']);
+      await page.keyboard.press('Control+Shift+z');
+      expect(await labels()).toEqual(['typed on A', 'B', 'C']);
+    });
+
   it('removes the only page from its context menu, leaving "Page-1", and one undo brings it back', async () => {
     const page = await open(['Only']);
     const before = (await state(page)).steps;
