@@ -167,7 +167,8 @@ function oneUndoStepPerButton(editor: EasyMDE): void {
  * shortcuts that turn the preview off again; the page's own changes (the
  * relinking after a save) and the toolbar's undo and redo, which the editor
  * leaves on for the preview, still go in. The preview itself tells whether it
- * shows: its button loses its mark at any move of the cursor.
+ * shows: its button loses its mark at any move of the cursor. While it shows,
+ * the editor is marked (`md-previewing`) for the page's style.
  */
 function noEditsUnderPreview(editor: EasyMDE): void {
   const cm = editor.codemirror;
@@ -175,6 +176,7 @@ function noEditsUnderPreview(editor: EasyMDE): void {
   const follow = (): void => {
     const previewing = wrapper.querySelector(':scope > .editor-preview-full.editor-preview-active') != null;
     if (previewing !== (cm.getOption('readOnly') === true)) cm.setOption('readOnly', previewing);
+    wrapper.parentElement!.classList.toggle('md-previewing', previewing);
   };
   const watch = (node: Node): void => {
     if (node instanceof HTMLElement && node.classList.contains('editor-preview-full')) observer.observe(node, { attributes: true, attributeFilter: ['class'] });
