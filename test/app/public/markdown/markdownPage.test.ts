@@ -290,6 +290,100 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await side.locator('p', { hasText: 'Typed on.' }).waitFor();
   });
 
+  /** A writer's long document: sections of a heading, a paragraph with a link, a list, a table, code and a picture. */
+  function longDocument(sections: number): string {
+    const picture = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+    return Array.from({ length: sections }, (_, i) => [
+      `## Section ${i}`, '', `Paragraph ${i} with **bold** words and [a link](https://example.test/${i}).`, '',
+      `- item one of ${i}`, '- item two', '  - nested', '', '| a | b |', '|---|---|', `| ${i} | two |`, '',
+      '```js', `let x = ${i};`, '```', '', `![picture ${i}](${picture}#${i})`, '',
+    ].join('\n')).join('\n');
+  }
+
+  /** Opens the long document with the preview beside it, drawn to its last section. */
+  async function openBesidePreview(sections: number): Promise<Page> {
+    const file = host.addFile('long.md', new TextEncoder().encode(longDocument(sections)));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.editor-toolbar button.side-by-side').click();
+    await page.locator('.editor-preview-active-side h2', { hasText: `Section ${sections - 1}` }).waitFor();
+    return page;
+  }
+
+  /** Resolves once the preview beside the text shows a paragraph with the text, or none when `shown` is false. */
+  async function previewShows(page: Page, text: string, shown = true): Promise<void> {
+    await page.waitForFunction(([wanted, on]) => [...document.querySelectorAll('.editor-preview-side p')].some((p) => p.textContent!.includes(wanted)) === on, [text, shown] as const);
+  }
+
+  it('the preview beside a long document catches up with typing, Enter, Backspace and undo once they pause, where it was scrolled, and shows what a fresh render does with its other blocks left as they were', async () => {
+    const page = await openBesidePreview(200);
+    const side = page.locator('.editor-preview-active-side');
+    // The writer scrolls the preview to the middle; the text follows it, and a click there puts the cursor in a paragraph.
+    const box = (await side.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 20_000);
+    await vi.waitFor(async () => expect(await side.evaluate((p) => p.scrollTop)).toBeGreaterThan(10_000));
+    await page.locator('.CodeMirror-line', { hasText: /^Paragraph \d+ with/ }).first().click();
+    const place = () => side.evaluate((preview) => {
+      const top = preview.getBoundingClientRect().top;
+      const first = [...preview.children].find((block) => block.getBoundingClientRect().bottom > top + 1)!;
+      return { scrollTop: preview.scrollTop, first: first.textContent };
+    });
+    const before = await place();
+    // Every block the preview shows now is marked, to tell the blocks kept from those drawn anew.
+    const blocks = await side.evaluate((preview) => {
+      for (const block of preview.childNodes) (block as Node & { kept?: boolean }).kept = true;
+      return preview.childNodes.length;
+    });
+    const freshRender = () => page.evaluate(() => {
+      const rendered = document.createElement('div');
+      rendered.innerHTML = (window as any).markdownEditor.markdown((window as any).markdownEditor.value());
+      const preview = document.querySelector('.editor-preview-side')!;
+      return { same: rendered.innerHTML === preview.innerHTML, drawnAnew: [...preview.childNodes].filter((block) => (block as Node & { kept?: boolean }).kept !== true).length };
+    });
+
+    await page.keyboard.type('Typed words ');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Backspace');
+    await previewShows(page, 'Typed words');
+    expect(await place()).toEqual(before);
+    const drawn = await freshRender();
+    expect(drawn.same).toBe(true);
+    expect(drawn.drawnAnew).toBeLessThanOrEqual(2);
+    expect(await side.evaluate((preview) => preview.childNodes.length)).toBe(blocks);
+
+    // Undone step by step (Backspace, then the typing) until the text is as it was.
+    const text = () => page.evaluate(() => (window as any).markdownEditor.value() as string);
+    for (let undo = 0; undo < 10 && (await text()) !== longDocument(200); undo++) await page.keyboard.press('Control+z');
+    expect(await text()).toBe(longDocument(200));
+    await previewShows(page, 'Typed words', false);
+    expect(await place()).toEqual(before);
+    expect((await freshRender()).same).toBe(true);
+  });
+
+  it('a key typed beside the preview of a long document restyles what it changed, never the whole preview', async () => {
+    const page = await openBesidePreview(300);
+    const elements = await page.locator('.editor-preview-active-side *').count();
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    // The browser's own record of its style updates, through the key and the preview catching up with it.
+    const session = await page.context().newCDPSession(page);
+    const restyled: number[] = [];
+    session.on('Tracing.dataCollected', ({ value }) => {
+      for (const event of value) if (event.name === 'UpdateLayoutTree' && event.args?.elementCount != null) restyled.push(event.args.elementCount);
+    });
+    const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    await session.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    await page.keyboard.type(' Typed on.');
+    await previewShows(page, 'Typed on.');
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await session.send('Tracing.end');
+    await complete;
+    await session.detach();
+    expect(restyled.length).toBeGreaterThan(0);
+    expect(Math.max(...restyled)).toBeLessThan(elements / 10);
+  });
+
   it('after the buttons that show the preview beside the text, full screen or not at all, the typing goes on in the text', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes\n'));
     const page = await openAndType(file, 'a');
