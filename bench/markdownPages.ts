@@ -1,4 +1,4 @@
-// What the Markdown page's benches share: the document of many lines they
+// What the Markdown page's benches share: the documents of many lines they
 // time, and the page opened on a file of the fake host once its loading
 // overlay is gone.
 import type { FakeQuarnelHost, HostedFile } from '../test/app/public/quarnel/fakeQuarnelHost';
@@ -7,6 +7,22 @@ import type { OpenedPage, PageHarness } from '../test/app/public/quarnel/pageHar
 /** Lines of words, a picture's address and Chinese text, joined by the line break given. */
 export function markdownLines(lines: number, lineBreak = '\n'): string {
   return Array.from({ length: lines }, (_, i) => `Line ${i} with some words in it, ![p](http://x.test/a${i}.png) 中文 and more.`).join(lineBreak);
+}
+
+/**
+ * A writer's document of about the lines given: sections of a heading, a
+ * paragraph with a link, a list, a table, a code block and a picture.
+ */
+export function writerDocument(lines: number): string {
+  const picture = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+  const sections = Array.from({ length: Math.ceil(lines / 20) }, (_, i) => [
+    `## Section ${i}`, '', `Paragraph ${i} with **bold**, *some* words and [a link](https://example.test/${i}) to read.`, '',
+    `- item one of ${i}`, '- item two with `code`', '  - nested item', '',
+    '| a | b | c |', '|---|---|---|', `| ${i} | two | three |`, '',
+    '```js', `function f${i}(x) { return x + ${i}; }`, '```', '',
+    `![picture ${i}](${picture}#${i})`, '', `More words after the picture of section ${i}.`, '',
+  ].join('\n'));
+  return sections.join('\n');
 }
 
 /** The Markdown page on the file, once it has loaded it (within the time given). */

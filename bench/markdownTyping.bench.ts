@@ -97,6 +97,10 @@ async function main(): Promise<void> {
           const editor = (window as any).markdownEditor;
           const t0 = performance.now();
           (document.querySelector('.editor-toolbar button.side-by-side') as HTMLElement).click();
+          // The editor shows the preview a moment after the click; it is open once that is drawn,
+          // and keys timed before would bear its drawing.
+          while (document.querySelector('.editor-preview-active-side') == null) await new Promise(requestAnimationFrame);
+          await new Promise(requestAnimationFrame);
           await new Promise(requestAnimationFrame);
           const t1 = performance.now();
           const cm = editor.codemirror;

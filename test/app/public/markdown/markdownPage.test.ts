@@ -370,7 +370,9 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const session = await page.context().newCDPSession(page);
     const restyled: number[] = [];
     session.on('Tracing.dataCollected', ({ value }) => {
-      for (const event of value) if (event.name === 'UpdateLayoutTree' && event.args?.elementCount != null) restyled.push(event.args.elementCount);
+      for (const { name, args } of value as Array<{ name?: string; args?: { elementCount?: number } }>) {
+        if (name === 'UpdateLayoutTree' && args?.elementCount != null) restyled.push(args.elementCount);
+      }
     });
     const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
     await session.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
