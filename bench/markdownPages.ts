@@ -1,7 +1,8 @@
 // What the Markdown page's benches share: the documents of many lines they
-// time, and the page opened on a file of the fake host once its loading
-// overlay is gone.
+// time, the page opened on a file of the fake host once its loading
+// overlay is gone, and the time of a key typed there.
 import type { FakeQuarnelHost, HostedFile } from '../test/app/public/quarnel/fakeQuarnelHost';
+import type { Page } from 'playwright-core';
 import type { OpenedPage, PageHarness } from '../test/app/public/quarnel/pageHarness';
 
 /** Lines of words, a picture's address and Chinese text, joined by the line break given. */
@@ -30,4 +31,17 @@ export async function openMarkdown(pages: PageHarness, host: FakeQuarnelHost, fi
   const opened = await pages.open('/markdown/index.html', host.pageHash(file));
   await opened.page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout });
   return opened;
+}
+
+/** The time in the page of a key typed at the cursor, from the first key to the frame drawn after the last, keys one frame apart. */
+export function keyTime(page: Page, keys: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const cm = (window as any).markdownEditor.codemirror;
+    const t0 = performance.now();
+    for (let i = 0; i < count; i++) {
+      cm.replaceSelection('a', 'end', '+input');
+      await new Promise(requestAnimationFrame);
+    }
+    return (performance.now() - t0) / count;
+  }, keys);
 }

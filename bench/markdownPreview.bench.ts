@@ -12,27 +12,22 @@
 import type { Page } from 'playwright-core';
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
-import { openMarkdown, writerDocument } from './markdownPages';
+import { keyTime, openMarkdown, writerDocument } from './markdownPages';
 import { formatTable } from './table';
 
 const KEYS = 40;
 const RUNS = 3;
 const SIZES = [20, 1_000, 5_000, 20_000];
 
-/** The time in the page from each key to the frame drawn after it, keys typed one frame apart. */
-function keyTime(page: Page): Promise<number> {
-  return page.evaluate(async (keys) => {
+/** The time of a key typed in the middle of the text, to the frame drawn after it. */
+async function middleKeyTime(page: Page): Promise<number> {
+  await page.evaluate(async () => {
     const cm = (window as any).markdownEditor.codemirror;
     cm.focus();
     cm.setCursor({ line: Math.floor(cm.lineCount() / 2), ch: 0 });
     await new Promise(requestAnimationFrame);
-    const t0 = performance.now();
-    for (let i = 0; i < keys; i++) {
-      cm.replaceSelection('a', 'end', '+input');
-      await new Promise(requestAnimationFrame);
-    }
-    return (performance.now() - t0) / keys;
-  }, KEYS);
+  });
+  return keyTime(page, KEYS);
 }
 
 /** The time from one more key to the frame after the preview beside the text shows it. */
@@ -65,7 +60,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const file = host.addFile('small.md', new TextEncoder().encode(writerDocument(SIZES[0])));
       const opened = await openMarkdown(pages, host, file);
-      floor = Math.min(floor, await keyTime(opened.page));
+      floor = Math.min(floor, await middleKeyTime(opened.page));
       await opened.close();
     }
     for (const lines of SIZES) {
@@ -84,7 +79,7 @@ async function main(): Promise<void> {
           while (!(document.querySelector('.editor-preview-active-side')?.textContent ?? '').includes(last)) await new Promise(requestAnimationFrame);
           return performance.now() - t0;
         }, `More words after the picture of section ${Math.ceil(lines / 20) - 1}.`));
-        key = Math.min(key, await keyTime(page));
+        key = Math.min(key, await middleKeyTime(page));
         shown = Math.min(shown, await catchUpTime(page));
         await opened.close();
       }

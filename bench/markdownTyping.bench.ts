@@ -16,7 +16,7 @@
 //   npx tsx bench/markdownTyping.bench.ts
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
-import { markdownLines, openMarkdown } from './markdownPages';
+import { keyTime, markdownLines, openMarkdown } from './markdownPages';
 import { formatTable } from './table';
 
 const KEYS = 100;
@@ -44,16 +44,7 @@ async function main(): Promise<void> {
         await page.locator('.CodeMirror').click();
         await page.keyboard.press('Control+End');
         // The time in the page from the first key down to the status bar drawn after the last one.
-        const ms = await page.evaluate(async (keys) => {
-          const cm = (window as any).markdownEditor.codemirror;
-          const t0 = performance.now();
-          for (let i = 0; i < keys; i++) {
-            cm.replaceSelection('a', 'end', '+input');
-            await new Promise(requestAnimationFrame);
-          }
-          return (performance.now() - t0) / keys;
-        }, KEYS);
-        best = Math.min(best, ms);
+        best = Math.min(best, await keyTime(page, KEYS));
         await opened.close();
       }
       if (floor === 0) floor = best;
