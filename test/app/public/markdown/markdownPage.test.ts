@@ -323,11 +323,18 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 20_000);
     await vi.waitFor(async () => expect(await side.evaluate((p) => p.scrollTop)).toBeGreaterThan(10_000));
-    await page.locator('.CodeMirror-line', { hasText: /^Paragraph \d+ with/ }).first().click();
+    const spot = await page.evaluate(() => {
+      const shown = document.querySelector('.CodeMirror-scroll')!.getBoundingClientRect();
+      const line = [...document.querySelectorAll('.CodeMirror-line')].map((l) => ({ text: l.textContent!, box: l.getBoundingClientRect() }))
+        .find(({ text, box }) => /^Paragraph \d+ with/.test(text) && box.top > shown.top + 40 && box.bottom < shown.bottom - 40)!;
+      return { x: line.box.left + 40, y: line.box.top + line.box.height / 2 };
+    });
+    await page.mouse.click(spot.x, spot.y);
+    // Where the preview is: the first heading in its view, and how far below the view's top it stands.
     const place = () => side.evaluate((preview) => {
       const top = preview.getBoundingClientRect().top;
-      const first = [...preview.children].find((block) => block.getBoundingClientRect().bottom > top + 1)!;
-      return { scrollTop: preview.scrollTop, first: first.textContent };
+      const heading = [...preview.querySelectorAll('h2')].find((h) => h.getBoundingClientRect().bottom > top)!;
+      return { heading: heading.textContent, below: Math.round(heading.getBoundingClientRect().top - top) };
     });
     const before = await place();
     // Every block the preview shows now is marked, to tell the blocks kept from those drawn anew.
