@@ -127,14 +127,15 @@ export const fileMergeOperations = {
    * A failure sets both flags and goes to error: a version without pages
    * with 'notADiagramFile' (not reported), a checksum mismatch through
    * `checksumError` with the open pages and the shadow untouched, any
-   * other failure with the exception (reported).
+   * other failure with the exception (reported) and the shadow as before.
    */
   mergeFile(this: VantrelFile, file: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null,
     diffShadow?: DiagramPage[] | null): void {
     const ui = this.ui;
+    const shadowBefore = this.shadowPages;
     try {
       this.stats.fileMerged++;
-      const oldShadow = this.shadowPages ?? pagesOfText(this, this.shadowData);
+      const oldShadow = shadowBefore ?? pagesOfText(this, this.shadowData);
       const pages = latestPagesOf(this, file.getData(), oldShadow);
       if (pages.length === 0) throw new NotADiagramFile(uiText('notADiagramFile'));
       this.shadowPages = pages;
@@ -171,6 +172,9 @@ export const fileMergeOperations = {
       this.backupPatch = null;
       success?.();
     } catch (e) {
+      // As with a checksum mismatch, a version the merge failed to bring in is no base for the next merge,
+      // which would find nothing to take in and take its descriptor, and the next save would overwrite unasked.
+      this.shadowPages = shadowBefore;
       this.inConflictState = true;
       this.invalidChecksum = true;
       this.descriptorChanged();

@@ -182,3 +182,58 @@ describe('a stored document changed so that no patch gives it', { timeout: 60_00
     }
   });
 });
+
+describe('a stored document whose merge fails other than by its checksum', { timeout: 60_000 }, () => {
+  /** The other writer's first page, a lone model as other programs write it, with a shape that is its own parent. */
+  const ownParent = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="c0" value="B1" vertex="1" parent="c0">'
+    + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>';
+  /** The open pages refuse the next patch once, as when taking it in raises. */
+  const refuseOnce = `(() => { const ui = editorUi; const patchPages = ui.patchPages;
+    ui.patchPages = function (pages, ...rest) {
+      if (pages !== ui.pages) return patchPages.call(this, pages, ...rest);
+      ui.patchPages = patchPages;
+      throw new Error('The open pages refused the patch');
+    }; })()`;
+
+  it.each([
+    ['a stored shape that is its own parent, asked again at the second synchronisation', null, () => ownParent, null],
+    ['a patch that the open pages refuse, taken in at the second synchronisation', refuseOnce,
+      (text: string) => text.replace('value="Two"', 'value="B2"'), [['One', ['A1']], ['Two', ['B2']]]],
+  ])('after %s, saving overwrites nothing unasked', async (_case, fault, theirs, merged) => {
+    const [a, b] = await twoWindows(pagesDocument('One', 'Two'));
+    await a.bringToFront();
+    await a.mouse.dblclick(...await cellCentre(a, 'c0'));
+    await a.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+    await a.keyboard.press('Control+a');
+    await a.keyboard.type('A1');
+    await a.keyboard.press('Control+Enter');
+    if (fault != null) await a.evaluate(fault);
+    await b.evaluate((text) => localStorage.setItem('plan.xml', text), theirs(pagesDocument('One', 'Two')));
+    await storedEverywhere(b, [a], 'plan.xml');
+    const stored = (): Promise<string | null> => a.evaluate(() => localStorage.getItem('plan.xml'));
+    const written = await stored();
+    const synchronise = async (): Promise<string> => {
+      await press(a, 'Alt+Shift+S');
+      await a.waitForFunction(() => (window.editorUi as any).spinner.active === false);
+      return a.evaluate(() => (window.editorUi as any).dialog?.container.textContent ?? '');
+    };
+
+    // The failure asks, each time the user synchronises; Cancel keeps this window's diagram.
+    expect(await synchronise()).toContain('The file has been modified by someone else.');
+    await clickButton(a, 'Cancel');
+    expect(await stored()).toBe(written);
+    if (merged == null) {
+      expect(await synchronise()).toContain('The file has been modified by someone else.');
+      await clickButton(a, 'Cancel');
+      await press(a, 'Control+s');
+      expect(await dialogText(a)).toContain('Do you want to overwrite their changes');
+      await clickButton(a, 'Cancel');
+      expect(await stored()).toBe(written);
+    } else {
+      // The failure passed: the second synchronisation takes the other writer's change in, and the save keeps it.
+      expect(await synchronise()).toBe('');
+      await save(a);
+      expect(storedPages((await stored())!)).toEqual(merged);
+    }
+  });
+});
