@@ -220,12 +220,45 @@ const BASE_FONT_WAIT = 3000;
  * A font that cannot be had leaves the formulas in the fallback font, as before.
  */
 function loadBaseFonts(): Promise<unknown> {
+  restoreStartSheets();
   // The font faces come with the kit's style sheet, which the page gets with the first typesetting otherwise.
   kit()?.startup.document?.addStyleSheet?.();
   const fonts = (globalThis as any).document?.fonts;
   if (fonts == null || typeof fonts.load !== 'function') return Promise.resolve();
   const loaded = Promise.all(BASE_FONTS.map((family) => fonts.load(`16px ${family}`).catch(() => null)));
   return Promise.race([loaded, new Promise((done) => setTimeout(done, BASE_FONT_WAIT))]);
+}
+
+/** The kit's style sheets that its start put in the page, held out of it until the first typesetting. */
+let heldStartSheets: Element[] = [];
+
+/**
+ * Takes out of the page the style sheets that the kit adds when it
+ * starts, those of its menu and of its explorer's regions, for the first
+ * typesetting to put back: neither is of use before a formula is set (the
+ * menu is off, and the regions show only on a typeset formula). The
+ * explorer's sheet sets colours on the page's root, so adding it made the
+ * browser compute the style of every element again: on a page that had
+ * just drawn a diagram of 10,000 cells without a formula, 0.4 s, spent on
+ * every start with math on, whether the document had math or not.
+ */
+function holdBackStartSheets(before: ReadonlySet<Element>): void {
+  const head = document.head;
+  if (head == null) return;
+  for (const style of Array.from(head.getElementsByTagName('style'))) {
+    if (before.has(style) || !style.id.startsWith('MJX-')) continue;
+    heldStartSheets.push(style);
+    style.remove();
+  }
+}
+
+/** Puts the kit's start sheets back into the page, after its own style elements, in the order the kit added them. */
+function restoreStartSheets(): void {
+  const held = heldStartSheets;
+  heldStartSheets = [];
+  for (const style of held) {
+    if (document.getElementById(style.id) == null) document.head.appendChild(style);
+  }
 }
 
 /** The loading of the base fonts, started once for the page. */
@@ -509,7 +542,9 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
 
   (globalThis as any).MathJax = preloadConfiguration(config ?? defaultMathConfiguration(), () => {
     const mathKit = kit()!;
+    const before = new Set(Array.from(document.getElementsByTagName('style')));
     mathKit.startup.defaultReady();
+    holdBackStartSheets(before);
     // The kit has started: what asked before is typeset now, in order.
     for (const container of Editor.mathQueue ?? []) Editor.doMathRender!(container);
   });
