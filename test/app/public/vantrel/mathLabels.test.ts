@@ -215,18 +215,21 @@ describe('math labels', { timeout: 60_000 }, () => {
       && typeof (window as any).MathJax?.typesetPromise === 'function');
     // What the kit does once it has started is done.
     await page.evaluate(() => (window as any).MathJax.startup.promise);
-    // The style sheet of the kit's output, with the faces of its fonts.
+    // The style sheet of the kit's output, with the faces of its fonts, and those of its menu and its explorer's
+    // regions, which the kit adds as it starts: the explorer's sets colours on the page's root.
     const kitStyles = () => page.evaluate(() => {
       const loaded = [...document.fonts].filter((face) => /^"?MJX-NCM-(N|ZERO)"?$/.test(face.family) && face.status === 'loaded').length;
-      return { styleSheet: document.getElementById('MJX-CHTML-styles') != null, baseFontsLoaded: loaded };
+      const sheets = [...document.querySelectorAll('style[id^="MJX-"]')].map((style) => style.id);
+      return { styleSheet: document.getElementById('MJX-CHTML-styles') != null, baseFontsLoaded: loaded, sheets };
     });
-    expect(await kitStyles()).toEqual({ styleSheet: false, baseFontsLoaded: 0 });
+    expect(await kitStyles()).toEqual({ styleSheet: false, baseFontsLoaded: 0, sheets: [] });
     expect(await shown(page)).toEqual(['Area $$\\pi r^2$$', 0]);
 
     await page.locator('input[name="option:mathEnabled"]').click();
     await typeset(page, 1);
     expect(await shown(page)).toEqual(['Area 𝜋𝑟2', 1]);
-    expect(await kitStyles()).toEqual({ styleSheet: true, baseFontsLoaded: 2 });
+    expect(await kitStyles()).toEqual({ styleSheet: true, baseFontsLoaded: 2,
+      sheets: ['MJX-sx-styles', 'MJX-rx-styles', 'MJX-ex-styles', 'MJX-Menu-styles', 'MJX-CHTML-styles'] });
   });
 
   it('keep as typed the formulas of labels of plain text, which the drawing shows as SVG text, beside an HTML label typeset', async () => {
