@@ -6,9 +6,13 @@
 // document, which loads no file; the 10k cells also in the read-only view
 // and the lightbox, which fit them to the window. The floor is a page that loads the same
 // editor bundle and nothing else (its evaluation ends where the start can
-// begin).
+// begin). With math on, the page also notes its first frame after the
+// math kit has started, which the 10k cells without a formula show: the
+// kit's start must not make the page compute the style of every cell again.
+// Given the folder of other sources (a checkout of an earlier commit), the
+// bench measures their pages as well, in a column beside.
 //
-//   npx tsx bench/pageStart.bench.ts
+//   npx tsx bench/pageStart.bench.ts [other sources]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -46,6 +50,25 @@ new MutationObserver((changes, observer) => {
   window.dialogShownAt = performance.now();
   observer.disconnect();
 }).observe(document, { childList: true, subtree: true });
+let kitConfiguration;
+Object.defineProperty(window, 'MathJax', {
+  configurable: true,
+  get: () => kitConfiguration,
+  set: (value) => {
+    kitConfiguration = value;
+    const ready = value && value.startup && value.startup.ready;
+    if (typeof ready !== 'function' || ready.noted) return;
+    const noted = function (...args) {
+      const result = ready.apply(this, args);
+      requestAnimationFrame(() => setTimeout(() => {
+        if (window.kitStartedAt == null) window.kitStartedAt = performance.now();
+      }, 0));
+      return result;
+    };
+    noted.noted = true;
+    value.startup.ready = noted;
+  },
+});
 let ui = null;
 Object.defineProperty(window, 'editorUi', {
   configurable: true,
@@ -73,27 +96,43 @@ async function timeTo(browser: Browser, address: string, marker: string): Promis
   return median(times);
 }
 
-async function main(): Promise<void> {
+/** The cases' medians, in milliseconds, and the floor's, for the pages built of the sources given. */
+async function measure(sources: string | undefined): Promise<{ floor: number; times: number[] }> {
   const floorPage = (dir: string) => ({ '/vantrel/bundle-only.html': bundleOnlyPage(readFileSync(join(dir, 'vantrel', 'index.html'), 'utf8')) });
+  let result = { floor: 0, times: [] as number[] };
   await withBuiltPages(async ({ origin, browser }) => {
     const floor = await timeTo(browser, origin + '/vantrel/bundle-only.html', 'bundleRan');
-    const rows = [['navigation to', 'ms', 'bundle alone ms', 'ratio']];
-    const cases: Array<[string, string, string]> = [
-      ['no document: the start screen\'s dialog', '', 'dialogShownAt'],
-      ['"R" document, 1k cells: "fileLoaded"', rHash(1000), 'fileLoadedAt'],
-      ['"R" document, 10k cells from the first page\'s corner: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
-      ['the same, 1,500 px left of the first page', rHash(10000, -1500), 'fileLoadedAt'],
-      // The read-only views draw the same cells and then fit them to the window.
-      ['the 10k cells in the read-only view (chrome=0)', '?chrome=0' + rHash(10000), 'fileLoadedAt'],
-      ['the 10k cells in the lightbox (lightbox=1)', '?lightbox=1' + rHash(10000), 'fileLoadedAt'],
-    ];
-    for (const [name, hash, marker] of cases) {
-      const ms = await timeTo(browser, origin + '/vantrel/index.html' + hash, marker);
-      rows.push([name, ms.toFixed(0), floor.toFixed(0), (ms / floor).toFixed(2)]);
-    }
-    console.log(formatTable(rows));
-    console.log(`\nmedian of ${RUNS} fresh pages each; the 10k-cell address is ${(rHash(10000).length / 1024).toFixed(0)} KiB long`);
-  }, floorPage);
+    const times: number[] = [];
+    for (const [, hash, marker] of CASES) times.push(await timeTo(browser, origin + '/vantrel/index.html' + hash, marker));
+    result = { floor, times };
+  }, floorPage, sources);
+  return result;
+}
+
+const CASES: Array<[string, string, string]> = [
+  ['no document: the start screen\'s dialog', '', 'dialogShownAt'],
+  ['"R" document, 1k cells: "fileLoaded"', rHash(1000), 'fileLoadedAt'],
+  ['"R" document, 10k cells from the first page\'s corner: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
+  ['the same, 1,500 px left of the first page', rHash(10000, -1500), 'fileLoadedAt'],
+  // The read-only views draw the same cells and then fit them to the window.
+  ['the 10k cells in the read-only view (chrome=0)', '?chrome=0' + rHash(10000), 'fileLoadedAt'],
+  ['the 10k cells in the lightbox (lightbox=1)', '?lightbox=1' + rHash(10000), 'fileLoadedAt'],
+  // No formula among them: the kit starts, and the page paints, without setting any.
+  ['the 10k cells: first frame after the math kit started', rHash(10000), 'kitStartedAt'],
+];
+
+async function main(): Promise<void> {
+  const other = process.argv[2];
+  const mine = await measure(undefined);
+  const theirs = other != null ? await measure(other) : null;
+  const rows = [['navigation to', 'ms', ...(theirs != null ? ['other sources ms'] : []), 'bundle alone ms', 'ratio']];
+  CASES.forEach(([name], i) => {
+    const ms = mine.times[i];
+    rows.push([name, ms.toFixed(0), ...(theirs != null ? [theirs.times[i].toFixed(0)] : []), mine.floor.toFixed(0), (ms / mine.floor).toFixed(2)]);
+  });
+  console.log(formatTable(rows));
+  if (theirs != null) console.log(`\nthe other sources' bundle alone: ${theirs.floor.toFixed(0)} ms`);
+  console.log(`\nmedian of ${RUNS} fresh pages each; the 10k-cell address is ${(rHash(10000).length / 1024).toFixed(0)} KiB long`);
 }
 
 await main();
