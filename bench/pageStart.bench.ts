@@ -81,32 +81,28 @@ Object.defineProperty(window, 'editorUi', {
   },
 });`;
 
-/** Milliseconds from navigation to the moment the page notes in the global `marker`, the median of the runs. */
-async function timeTo(browser: Browser, address: string, marker: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    const page = await context.newPage();
-    await page.addInitScript(NOTE_FILE_LOADED);
-    await page.goto(address);
-    await page.waitForFunction((marker) => (window as any)[marker] != null, marker, { timeout: 120_000 });
-    times.push(await page.evaluate((marker) => (window as any)[marker] as number, marker));
-    await context.close();
-  }
-  return median(times);
+/** Milliseconds from navigation to the moment the page notes in the global `marker`, one fresh page. */
+async function timeOnce(browser: Browser, address: string, marker: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript(NOTE_FILE_LOADED);
+  await page.goto(address);
+  await page.waitForFunction((marker) => (window as any)[marker] != null, marker, { timeout: 120_000 });
+  const ms = await page.evaluate((marker) => (window as any)[marker] as number, marker);
+  await context.close();
+  return ms;
 }
 
-/** The cases' medians, in milliseconds, and the floor's, for the pages built of the sources given. */
-async function measure(sources: string | undefined): Promise<{ floor: number; times: number[] }> {
-  const floorPage = (dir: string) => ({ '/vantrel/bundle-only.html': bundleOnlyPage(readFileSync(join(dir, 'vantrel', 'index.html'), 'utf8')) });
-  let result = { floor: 0, times: [] as number[] };
-  await withBuiltPages(async ({ origin, browser }) => {
-    const floor = await timeTo(browser, origin + '/vantrel/bundle-only.html', 'bundleRan');
-    const times: number[] = [];
-    for (const [, hash, marker] of CASES) times.push(await timeTo(browser, origin + '/vantrel/index.html' + hash, marker));
-    result = { floor, times };
-  }, floorPage, sources);
-  return result;
+/**
+ * The medians of the runs for each origin, which take turns, so that a
+ * machine that gets busier meanwhile slows them alike.
+ */
+async function timeTo(browser: Browser, origins: string[], path: string, marker: string): Promise<number[]> {
+  const times = origins.map(() => [] as number[]);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, origin] of origins.entries()) times[k].push(await timeOnce(browser, origin + path, marker));
+  }
+  return times.map(median);
 }
 
 const CASES: Array<[string, string, string]> = [
@@ -121,18 +117,32 @@ const CASES: Array<[string, string, string]> = [
   ['the 10k cells: first frame after the math kit started', rHash(10000), 'kitStartedAt'],
 ];
 
+/** The pages of the other sources, when given, served beside this checkout's while `run` runs. */
+async function withOtherPages(other: string | undefined, run: (origin: string | null) => Promise<void>): Promise<void> {
+  if (other == null) return run(null);
+  await withBuiltPages(({ origin }) => run(origin), floorPage, other);
+}
+
+function floorPage(dir: string): Record<string, string> {
+  return { '/vantrel/bundle-only.html': bundleOnlyPage(readFileSync(join(dir, 'vantrel', 'index.html'), 'utf8')) };
+}
+
 async function main(): Promise<void> {
   const other = process.argv[2];
-  const mine = await measure(undefined);
-  const theirs = other != null ? await measure(other) : null;
-  const rows = [['navigation to', 'ms', ...(theirs != null ? ['other sources ms'] : []), 'bundle alone ms', 'ratio']];
-  CASES.forEach(([name], i) => {
-    const ms = mine.times[i];
-    rows.push([name, ms.toFixed(0), ...(theirs != null ? [theirs.times[i].toFixed(0)] : []), mine.floor.toFixed(0), (ms / mine.floor).toFixed(2)]);
+  await withOtherPages(other, async (otherOrigin) => {
+    await withBuiltPages(async ({ origin, browser }) => {
+      const origins = otherOrigin != null ? [origin, otherOrigin] : [origin];
+      const floors = await timeTo(browser, origins, '/vantrel/bundle-only.html', 'bundleRan');
+      const rows = [['navigation to', 'ms', ...(otherOrigin != null ? ['other sources ms'] : []), 'bundle alone ms', 'ratio']];
+      for (const [name, hash, marker] of CASES) {
+        const [ms, theirs] = await timeTo(browser, origins, '/vantrel/index.html' + hash, marker);
+        rows.push([name, ms.toFixed(0), ...(theirs != null ? [theirs.toFixed(0)] : []), floors[0].toFixed(0), (ms / floors[0]).toFixed(2)]);
+      }
+      console.log(formatTable(rows));
+      if (otherOrigin != null) console.log(`\nthe other sources' bundle alone: ${floors[1].toFixed(0)} ms`);
+      console.log(`\nmedian of ${RUNS} fresh pages each, the two sources' pages taking turns; the 10k-cell address is ${(rHash(10000).length / 1024).toFixed(0)} KiB long`);
+    }, floorPage);
   });
-  console.log(formatTable(rows));
-  if (theirs != null) console.log(`\nthe other sources' bundle alone: ${theirs.floor.toFixed(0)} ms`);
-  console.log(`\nmedian of ${RUNS} fresh pages each; the 10k-cell address is ${(rHash(10000).length / 1024).toFixed(0)} KiB long`);
 }
 
 await main();
