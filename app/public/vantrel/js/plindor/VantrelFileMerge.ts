@@ -132,6 +132,10 @@ export const fileMergeOperations = {
   mergeFile(this: VantrelFile, file: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null,
     diffShadow?: DiagramPage[] | null): void {
     const ui = this.ui;
+    // A version the merge fails to bring in, by its proof or at a later step, is no base for the next merge: a
+    // file whose conflict the copy dialog cleared would diff that version against itself, find nothing to take in
+    // and take its descriptor, and its next save would overwrite the other writer unasked. (Proving the patch
+    // patches the old shadow's pages in place, so what goes back is that shadow with what the patch carried.)
     const shadowBefore = this.shadowPages;
     try {
       this.stats.fileMerged++;
@@ -155,9 +159,6 @@ export const fileMergeOperations = {
           const details = this.errorReportsEnabled
             ? this.mergeReportDetails(file, pages, patched, checksum, shadowDetails, current, currentDetails) : null;
           this.checksumError(error, patches, details, null, 'mergeFile');
-          // The open pages never took the unproven version in, so it is no base for the next merge: a file
-          // whose conflict the copy dialog cleared would diff that version against itself, find nothing to
-          // take in and take its descriptor, and its next save would overwrite the other writer unasked.
           this.shadowPages = oldShadow;
           return;
         }
@@ -172,8 +173,6 @@ export const fileMergeOperations = {
       this.backupPatch = null;
       success?.();
     } catch (e) {
-      // As with a checksum mismatch, a version the merge failed to bring in is no base for the next merge,
-      // which would find nothing to take in and take its descriptor, and the next save would overwrite unasked.
       this.shadowPages = shadowBefore;
       this.inConflictState = true;
       this.invalidChecksum = true;

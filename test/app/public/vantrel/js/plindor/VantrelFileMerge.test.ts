@@ -87,7 +87,7 @@ describe('mergeFile', () => {
       .toEqual(['Not a diagram file', true, true, 0]);
   });
 
-  it('leaves the open pages untouched on a checksum mismatch and keeps the stored pages as its shadow', () => {
+  it('leaves the open pages untouched on a checksum mismatch, its shadow still of both pages', () => {
     // A style taken away: a patch carries no style to clear, so it cannot make that of the shadow.
     const unstyled = '<qzCell id="2" value="A changed" vertex="1" parent="1"><qzGeometry width="80" height="30" as="geometry"/></qzCell>';
     const file = fileOf(A, [{ id: 'P', cells: [unstyled, v('3', 'B')] }, { id: 'Q', cells: [v('2', 'Q')] }]);
