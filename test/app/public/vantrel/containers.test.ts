@@ -5,7 +5,7 @@
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a locked row, which keeps its place while
-// rows around it go and come, and which no row dragged past it crosses; a list whose rows the tags panel hid, which takes
+// rows around it go and come, and which no row dragged past it crosses, two dragged together keeping their order; a list whose rows the tags panel hid, which takes
 // a shape dropped between two shown rows there; a list restyled into a box and back, its rows
 // placed for the title it has at once; a list mirrored or turned, its rows beyond
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
@@ -276,6 +276,31 @@ describe('a list with a locked row', { timeout: 30_000 }, () => {
     await page.mouse.click(r2.x, r2.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'r2');
     await page.keyboard.press('Control+l');
+    await dragTo(page, await pagePoint(page, 180, 100 + from), await pagePoint(page, 180, 100 + to));
+    expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
+    // the lock alone
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(1);
+  });
+
+  // Up onto the locked top row, each went in just after it, the later one before the earlier: r1, r3, r2.
+  it.each([
+    ['r2 and r3 dragged up onto the locked top row', 'r1', 39, [65, 91], 91, 30],
+    ['r1 and r2 dragged down below the locked bottom row', 'r3', 91, [39, 65], 39, 100],
+  ])('keeps two rows dragged together in their order, with nothing to undo: %s', async (_name, lockedId, locked, selected, from, to) => {
+    const page = await pages.openDocument(listWith(), 'r3');
+    // Clicked near their left ends, away from the arrows that hover by a selected row.
+    const click = async (y: number, modifier?: 'Shift') => {
+      const at = await pagePoint(page, 110, 100 + y);
+      if (modifier != null) await page.keyboard.down(modifier);
+      await page.mouse.click(at.x, at.y);
+      if (modifier != null) await page.keyboard.up(modifier);
+    };
+    await click(locked);
+    await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, lockedId);
+    await page.keyboard.press('Control+l');
+    await click(selected[0]);
+    await click(selected[1], 'Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
     await dragTo(page, await pagePoint(page, 180, 100 + from), await pagePoint(page, 180, 100 + to));
     expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
     // the lock alone

@@ -136,6 +136,19 @@ export class qzStackLayout extends qzGraphLayout {
       const sibling = model.getChildAt(parent, j);
       if (sibling != null && moving?.has(sibling) !== true && keepsItsPlace(this, sibling)) {
         to = j - step;
+        // Beside it, the cells of the same drop keep the drop's order: one
+        // that went there before this one stays before it, one still to come
+        // after it. Put each just beside it, two rows dragged up went in
+        // the other way round, and two dragged down below it, where they
+        // already stood, changed places twice for an edit that showed nothing.
+        if (moving != null) {
+          const order = [...moving];
+          const rank = order.indexOf(cell);
+          const before = (c: qzCell | null) => c != null && moving.has(c) && order.indexOf(c) < rank;
+          const after = (c: qzCell | null) => c != null && moving.has(c) && order.indexOf(c) > rank;
+          while (step < 0 && to < index && before(model.getChildAt(parent, to))) to++;
+          while (step > 0 && to > index && after(model.getChildAt(parent, to))) to--;
+        }
         break;
       }
     }
