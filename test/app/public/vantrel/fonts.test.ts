@@ -32,11 +32,11 @@ function text(id: string, x: number, y: number, value: string): string {
     + `<qzGeometry x="${x}" y="${y}" width="200" height="40" as="geometry"/></qzCell>`;
 }
 
-/** The font file on 127.0.0.1 (with any query; also as its copy "mono (1).ttf"), readable by other pages, as is the answer that there is no other. */
+/** The font file on 127.0.0.1 (with any query; also as its copies "mono (1).ttf" and 'mono "1".ttf'), readable by other pages, as is the answer that there is no other. */
 async function fontServer(): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(req.url?.split('?')[0] ?? '');
-    if (path !== '/mono.ttf' && path !== '/mono (1).ttf') return void res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+    if (!['/mono.ttf', '/mono (1).ttf', '/mono "1".ttf'].includes(path)) return void res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
     res.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' }).end(readFileSync(MONO));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -472,11 +472,18 @@ describe('a custom font', { timeout: 60_000 }, () => {
     await other.close();
   });
 
-  it('of the configured font style sheet is offered by the font menu, drawn in the page and drawn into a PNG, and the SVG names it', async () => {
+  it.each([
+    ['', (origin: string) => `'${origin}/mono.ttf'`],
+    // Before, the export's font fetch kept the escapes' backslashes, which a web address reads as "/", or ended the unquoted
+    // address at its escaped ")": it asked for other files, and the PNG fell back to Helvetica (five i 28 px wide).
+    [' at an address with escaped quotes', (origin: string) => `"${origin}/mono \\"1\\".ttf"`],
+    [' at an unquoted address with escaped parentheses', (origin: string) => `${origin}/mono\\ \\(1\\).ttf`],
+  ])('of the configured font style sheet%s is offered by the font menu, drawn in the page and drawn into a PNG, and the SVG names it', async (_what, address) => {
     const fonts = await fontServer();
     try {
       const { page } = await pages.open(1400, 900);
-      const css = `@font-face { font-family: "House Mono"; src: url('${fonts.origin}/mono.ttf') format("truetype"); }`;
+      const src = `url(${address(fonts.origin)})`;
+      const css = `@font-face { font-family: "House Mono"; src: ${src} format("truetype"); }`;
       await page.evaluate((config) => localStorage.setItem('.configuration', config), JSON.stringify({ fontCss: css, customFonts: ['House Mono'] }));
       // A new load of the page: the configuration is read at the start.
       await page.goto('about:blank');
@@ -490,7 +497,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       const svg = join(scratch(), 'house.svg');
       await downloadSvgExport(page, svg);
       execFileSync('xmllint', ['--noout', svg]);
-      expect(readFileSync(svg, 'utf8')).toContain(`font-family: "House Mono"; src: url('${fonts.origin}/mono.ttf')`);
+      expect(readFileSync(svg, 'utf8')).toContain(`font-family: "House Mono"; src: ${src}`);
       const png = await downloadPngExport(page, join(scratch(), 'house.png'));
       execFileSync('pngcheck', ['-q', png]);
       const ink = Number(execFileSync('convert', [png, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));

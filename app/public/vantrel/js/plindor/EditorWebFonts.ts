@@ -60,15 +60,39 @@ function stringEnd(text: string, start: number): number {
   return -1;
 }
 
+/** Where the address that begins the piece ends: its first ")" that no backslash escapes, from `from` on, or -1. */
+function referenceEnd(piece: string, from: number): number {
+  for (let i = from; i < piece.length; i++) {
+    if (piece[i] === '\\') i++;
+    else if (piece[i] === ')') return i;
+  }
+  return -1;
+}
+
+/**
+ * An address as CSS reads it from its escapes: "\22 " and "\"" are a
+ * quote, "\)" a parenthesis, an escaped line break is nothing. The address
+ * is fetched and written again as it reads: read with its backslashes, it
+ * named another file (a backslash is a "/" in a web address).
+ */
+function cssUnescape(text: string): string {
+  return text.replace(/\\(?:([0-9a-fA-F]{1,6})(?:\r\n|[ \t\r\n\f])?|(\r\n|[\r\n\f])|([\s\S])|$)/g, (_all, hex?: string, _lineBreak?: string, char?: string) => {
+    if (hex == null) return char ?? '';
+    const code = parseInt(hex, 16);
+    return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? '\ufffd' : String.fromCodePoint(code);
+  });
+}
+
 /**
  * The reference that a piece after "url(" begins with; none when the piece
  * never closes it. A quoted address may hold ")" (a file named
- * "Mono (1).ttf"), so its ")" is looked for after the closing quote.
+ * "Mono (1).ttf"), so its ")" is looked for after the closing quote; an
+ * unquoted one holds it escaped. The address is read from its escapes.
  */
 function readReference(piece: string): FontReference | null {
   const start = piece.search(/\S/);
   const quoteEnd = start >= 0 && (piece[start] === '"' || piece[start] === "'") ? stringEnd(piece, start) : -1;
-  const close = piece.indexOf(')', quoteEnd + 1);
+  const close = referenceEnd(piece, quoteEnd + 1);
   if (close < 0) return null;
   const rest = piece.substring(close);
   const format = rest.indexOf('format(');
@@ -77,7 +101,8 @@ function readReference(piece: string): FontReference | null {
     const end = rest.indexOf(')', format);
     hint = unquote(end >= 0 ? rest.substring(format + 7, end) : rest.substring(format + 7));
   }
-  return { address: unquote(piece.substring(0, close)), hint, rest };
+  const address = quoteEnd >= 0 ? piece.substring(start + 1, quoteEnd) : unquote(piece.substring(0, close));
+  return { address: cssUnescape(address), hint, rest };
 }
 
 /** The text inside a double-quoted CSS string: quotes, backslashes and line breaks as CSS escapes. */
