@@ -266,6 +266,35 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     })).toEqual([['1169', '#FFCC00'], ['827', undefined]]);
   });
 
+  it('sends one auto-save for two quick arrow presses, one each for a drag and the key right after it, and one for each undo', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('A', 'B'), { autosave: 1 });
+    await events(host, 'load');
+    const place = () => editor.evaluate(() => {
+      const geometry = (window as any).editorUi.editor.graph.getModel().getCell('v0').geometry;
+      return [geometry.x, geometry.y];
+    });
+    const placesSaved = async (count: number) => (await events(host, 'autosave', count)).map((m) => pagesInFile(m.xml)[0].places.v0);
+    const [x, y] = await cellCentre(editor, 'v0');
+    await host.mouse.click(x, y);
+    await host.keyboard.press('ArrowRight');
+    await host.keyboard.press('ArrowRight');
+    expect(await placesSaved(1)).toEqual([[42, 40]]);
+    await host.mouse.move(x + 2, y);
+    await host.mouse.down();
+    await host.mouse.move(x + 60, y + 80, { steps: 5 });
+    await host.mouse.up();
+    await host.keyboard.press('ArrowDown');
+    const [, dragged, moved] = await placesSaved(3);
+    expect([dragged[1] > 100, moved, await place()]).toEqual([true, [dragged[0], dragged[1] + 1], moved]);
+    for (let i = 0; i < 3; i++) await host.keyboard.press('Control+z');
+    expect((await placesSaved(6)).slice(3)).toEqual([dragged, [42, 40], [40, 40]]);
+    // An answer to a call made now comes after any auto-save still to come.
+    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'none', functionArgs: [], msgMarkers: { callbackId: 0 } }));
+    await events(host, 'remoteInvokeResponse');
+    expect(await received(host)).toHaveLength(8);
+  });
+
   it('sends no auto-save when the user only shows another page', async () => {
     const { host, editor } = await embed('?embed=1&proto=json');
     await load(host, TWO_PAGES, { autosave: 1 });
