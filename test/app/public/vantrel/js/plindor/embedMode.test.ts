@@ -295,6 +295,33 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     expect(await received(host)).toHaveLength(8);
   });
 
+  it('sends one auto-save for a layout from the Arrange menu, of the shapes where it leaves them, and one for math turned on', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    const edges = '<qzCell id="e1" edge="1" parent="1" source="v0" target="v1"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="e2" edge="1" parent="1" source="v0" target="v2"><qzGeometry relative="1" as="geometry"/></qzCell>';
+    await load(host, diagram('A', 'B', 'C').replace('</root>', edges + '</root>'), { autosave: 1 });
+    await events(host, 'load');
+    await editor.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await editor.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Layout$/ }).click();
+    await editor.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Vertical Flow$/ }).click();
+    const [laidOut] = await events(host, 'autosave');
+    const places = await editor.evaluate(() => {
+      const model = (window as any).editorUi.editor.graph.getModel();
+      return Object.fromEntries(['v0', 'v1', 'v2'].map((id) => [id, [model.getCell(id).geometry.x, model.getCell(id).geometry.y]]));
+    });
+    // The root above its two children, which stand side by side.
+    expect([pagesInFile(laidOut.xml)[0].places, places.v1[1] > places.v0[1], places.v1[1] === places.v2[1]]).toEqual([places, true, true]);
+    // A click on the empty page shows the diagram's options in the format panel.
+    await host.mouse.click(900, 650);
+    await editor.locator('.cvFormatContainer').getByText('Mathematical Typesetting', { exact: true }).click();
+    const saves = await events(host, 'autosave', 2);
+    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'none', functionArgs: [], msgMarkers: { callbackId: 0 } }));
+    // An answer to a call made now comes after any auto-save still to come.
+    await events(host, 'remoteInvokeResponse');
+    expect(saves.map((m) => pagesInFile(m.xml)[0].model.math)).toEqual(['0', '1']);
+    expect(await received(host)).toHaveLength(4);
+  });
+
   it('sends no auto-save when the user only shows another page', async () => {
     const { host, editor } = await embed('?embed=1&proto=json');
     await load(host, TWO_PAGES, { autosave: 1 });
