@@ -202,6 +202,8 @@ describe('a custom font', { timeout: 60_000 }, () => {
     ['named with a generic family as its first word', 'Monospace Neon', '/mono.ttf'],
     // Before, the export's font fetch took the address up to its first ")" and asked for "/mono%20(1": the PNG fell back to Helvetica.
     ['at an address holding parentheses', 'Mono Copy', '/mono%20(1).ttf'],
+    // Before, the export wrote the quotes of the address as CSS escapes and read them back with their backslashes.
+    ['at an address holding quotes', 'Mono Quoted', '/mono%20"1".ttf'],
   ])('%s is drawn in its own font in the page and in a PNG', async (_what, name, path) => {
     const fonts = await fontServer();
     try {
