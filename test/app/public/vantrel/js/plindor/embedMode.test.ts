@@ -286,7 +286,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await host.mouse.up();
     await host.keyboard.press('ArrowDown');
     const [, dragged, moved] = await placesSaved(3);
-    expect([dragged[1] > 100, moved, await place()]).toEqual([true, [dragged[0], dragged[1] + 1], moved]);
+    expect([dragged[1]! > 100, moved, await place()]).toEqual([true, [dragged[0], dragged[1]! + 1], moved]);
     for (let i = 0; i < 3; i++) await host.keyboard.press('Control+z');
     expect((await placesSaved(6)).slice(3)).toEqual([dragged, [42, 40], [40, 40]]);
     // An answer to a call made now comes after any auto-save still to come.
