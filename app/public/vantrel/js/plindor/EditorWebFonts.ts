@@ -9,6 +9,7 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { addressScheme, isForeignFileAddress } from '../../library/util/qzSafeAddress';
 import type { Editor } from '../qzgraph/Editor';
 import { proxyAddress } from './EditorDataUris';
+import { cssString } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
 
 declare module '../qzgraph/Editor' {
@@ -105,11 +106,6 @@ function readReference(piece: string): FontReference | null {
   return { address: cssUnescape(address), hint, rest };
 }
 
-/** The text inside a double-quoted CSS string: quotes, backslashes and line breaks as CSS escapes. */
-function cssQuoted(text: string): string {
-  return text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
-}
-
 /**
  * Font files are fetched only from relative and web addresses (data URIs
  * are inside already), and never from the disk outside the page's folder.
@@ -144,7 +140,7 @@ export function inlineCssFonts(css: string, cache: Map<string, string>, fetch: F
     completed = true;
     let text = pieces[0];
     references.forEach((ref, i) => {
-      text += ref == null ? 'url(' + pieces[i + 1] : 'url("' + cssQuoted(cache.get(ref.address) ?? ref.address) + '"' + ref.rest;
+      text += ref == null ? 'url(' + pieces[i + 1] : 'url(' + cssString(cache.get(ref.address) ?? ref.address) + ref.rest;
     });
     then(text);
   };
