@@ -44,6 +44,16 @@ async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
+/** Types text over the label of the cell, by a double click on it, as a user does. */
+async function retype(page: Page, id: string, text: string): Promise<void> {
+  await page.bringToFront();
+  await page.mouse.dblclick(...await cellCentre(page, id));
+  await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Control+Enter');
+}
+
 async function save(page: Page): Promise<void> {
   await press(page, 'Control+s');
   await page.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
@@ -129,12 +139,7 @@ describe('a stored document changed so that no patch gives it', { timeout: 60_00
         while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
         logging.enableLogging = true;
       });
-      await a.bringToFront();
-      await a.mouse.dblclick(...await cellCentre(a, 'c0'));
-      await a.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
-      await a.keyboard.press('Control+a');
-      await a.keyboard.type('A1');
-      await a.keyboard.press('Control+Enter');
+      await retype(a, 'c0', 'A1');
       // Behind the file's back: the other page's label changed, and the first page's element took a setting no page patch carries.
       await b.evaluate((text) => localStorage.setItem('plan.xml', text),
         pagesDocument('One', 'Two').replace('value="Two"', 'value="B2"').replace('<diagram id="p0"', '<diagram id="p0" note="1"'));
@@ -201,12 +206,7 @@ describe('a stored document whose merge fails other than by its checksum', { tim
       (text: string) => text.replace('value="Two"', 'value="B2"'), [['One', ['A1']], ['Two', ['B2']]]],
   ])('after %s, saving overwrites nothing unasked', async (_case, fault, theirs, merged) => {
     const [a, b] = await twoWindows(pagesDocument('One', 'Two'));
-    await a.bringToFront();
-    await a.mouse.dblclick(...await cellCentre(a, 'c0'));
-    await a.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
-    await a.keyboard.press('Control+a');
-    await a.keyboard.type('A1');
-    await a.keyboard.press('Control+Enter');
+    await retype(a, 'c0', 'A1');
     if (fault != null) await a.evaluate(fault);
     await b.evaluate((text) => localStorage.setItem('plan.xml', text), theirs(pagesDocument('One', 'Two')));
     await storedEverywhere(b, [a], 'plan.xml');
