@@ -51,21 +51,11 @@ interface FontReference {
   rest: string;
 }
 
-/** Where the CSS string that begins at start (its opening quote) ends: the index of its closing quote, or -1. */
-function stringEnd(text: string, start: number): number {
-  const quote = text[start];
-  for (let i = start + 1; i < text.length; i++) {
+/** The index of the first char at or after from that no backslash escapes, or -1: a CSS string's closing quote, an address's ")". */
+function unescapedIndex(text: string, char: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
     if (text[i] === '\\') i++;
-    else if (text[i] === quote) return i;
-  }
-  return -1;
-}
-
-/** Where the address that begins the piece ends: its first ")" that no backslash escapes, from `from` on, or -1. */
-function referenceEnd(piece: string, from: number): number {
-  for (let i = from; i < piece.length; i++) {
-    if (piece[i] === '\\') i++;
-    else if (piece[i] === ')') return i;
+    else if (text[i] === char) return i;
   }
   return -1;
 }
@@ -92,8 +82,8 @@ function cssUnescape(text: string): string {
  */
 function readReference(piece: string): FontReference | null {
   const start = piece.search(/\S/);
-  const quoteEnd = start >= 0 && (piece[start] === '"' || piece[start] === "'") ? stringEnd(piece, start) : -1;
-  const close = referenceEnd(piece, quoteEnd + 1);
+  const quoteEnd = start >= 0 && (piece[start] === '"' || piece[start] === "'") ? unescapedIndex(piece, piece[start], start + 1) : -1;
+  const close = unescapedIndex(piece, ')', quoteEnd + 1);
   if (close < 0) return null;
   const rest = piece.substring(close);
   const format = rest.indexOf('format(');
