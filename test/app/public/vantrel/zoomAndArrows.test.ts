@@ -2,12 +2,15 @@
 // serves it, in Chromium with real keys, wheel and mouse: how far the
 // zoom goes in and out by the keys, the wheel and an entered zoom, and the point the wheel keeps under the pointer; the
 // space tool and the rubberband in the window, after the wheel zoomed and
-// scrolled, and the space tool over turned shapes; what the arrows tell of themselves, that they stay drawn as
+// scrolled, the space tool over turned shapes, and at 50 % over lines with waypoints, a container, a pool and
+// a group, with undo, redo and the saved file; what the arrows tell of themselves, that they stay drawn as
 // they are while the pointer moves about the shape and go while Alt or Shift is held, and that they stay away
 // while a palette's shape is dragged over a shape.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
-import { box, diagramPoint, model, pagePoint, runFromMenu, useEditorPages, vertexPlaces } from './editorPageHarness';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { box, diagramPoint, model, pagePoint, pagesInFile, runFromMenu, useEditorPages, vertex, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -160,6 +163,44 @@ async function band(page: Page, from: [number, number], to: [number, number], ke
   for (const key of keys) await page.keyboard.up(key);
 }
 
+/**
+ * Shapes before and beyond the point (300, 60): a line from a shape before it, one between shapes beyond it,
+ * a container with a line inside, a pool with lanes, a group, a locked shape, and shapes on a hidden and on
+ * a locked layer beyond it too.
+ */
+const SPACED = '<qzGraphModel grid="1" gridSize="10"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + box('a', 100, 100) + box('b', 400, 100) + box('c', 700, 100)
+  + line('across', 'a', 'b', [[260, 200]]) + line('along', 'b', 'c', [[600, 80], [600, 140]], '1')
+  + vertex('k', 400, 250, 240, 160, 'swimlane;container=1;html=1;') + box('kc', 20, 40, '', 'k', 80, 40)
+  + box('kd', 140, 100, '', 'k', 80, 40) + line('inside', 'kc', 'kd', [[60, 120]], 'k')
+  + vertex('p', 700, 250, 300, 200, 'swimlane;childLayout=stackLayout;resizeParent=1;horizontalStack=0;startSize=20;html=1;')
+  + vertex('p1', 0, 20, 300, 90, 'swimlane;horizontal=0;html=1;', 'p') + vertex('p2', 0, 110, 300, 90, 'swimlane;horizontal=0;html=1;', 'p')
+  + box('ps', 40, 20, '', 'p1', 80, 40)
+  + vertex('g', 400, 450, 300, 60, 'group;') + box('g1', 0, 0, '', 'g') + box('g2', 180, 0, '', 'g')
+  + box('lk', 700, 480, 'locked=1;')
+  + '<qzCell id="H" parent="0" visible="0"/>' + box('h', 1000, 100, '', 'H')
+  + '<qzCell id="L" parent="0" style="locked=1;"/>' + box('l', 1000, 300, '', 'L')
+  + '</root></qzGraphModel>';
+
+/** A line of the model XML between the shapes, through the waypoints. */
+function line(id: string, source: string, target: string, points: number[][], parent = '1'): string {
+  return `<qzCell id="${id}" value="${id}" style="html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"><Array as="points">'
+    + points.map(([x, y]) => `<qzPoint x="${x}" y="${y}"/>`).join('') + '</Array></qzGeometry></qzCell>';
+}
+
+/** Every line's waypoints, by id, as "x,y x,y". */
+function waypoints(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const out: Record<string, string> = {};
+    for (const cell of Object.values(model.cells!)) {
+      if (cell.isEdge()) out[cell.id!] = (cell.getGeometry()!.points ?? []).map((pt) => `${pt.x},${pt.y}`).join(' ');
+    }
+    return out;
+  });
+}
+
 function places(page: Page): Promise<string[]> {
   return page.evaluate(() => ['a', 'b', 'c'].map((id) => {
     const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
@@ -188,6 +229,49 @@ describe('space tool and rubberband in the window', { timeout: 30_000 }, () => {
     expect(await vertexPlaces(page)).toEqual({
       beyond: '1[0] 240,230 200x20', across: '1[1] 270,100 20x200', upright: '1[2] 440,330 120x60',
     });
+  });
+
+  it('at 50 % moves lines with their waypoints, a container, a pool and a group whole, in one step that undo and redo take back and forth, and the saved file holds it', async () => {
+    const page = await pages.openDocument(SPACED, 'l');
+    await page.mouse.click(700, 500);
+    await enterZoom(page, '50');
+    const before = { shapes: await vertexPlaces(page), lines: await waypoints(page) };
+    // 37 by 21 pixels at 50 % are 74 by 42 units, 70 by 40 on the grid.
+    const start = await pagePoint(page, 300, 60);
+    await page.mouse.move(start.x, start.y);
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.mouse.down();
+    await page.mouse.move(start.x + 37, start.y + 21, { steps: 6 });
+    await page.mouse.up();
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    const moved = { shapes: await vertexPlaces(page), lines: await waypoints(page) };
+    // What lies wholly beyond the start moves, the shapes inside containers, lanes and groups with it; the
+    // locked shape, the line that starts before and the shapes of the other layers stay.
+    expect(moved).toEqual({
+      shapes: { ...before.shapes, b: '1[1] 470,140 120x60', c: '1[2] 770,140 120x60', k: '1[5] 470,290 240x160',
+        p: '1[6] 770,290 300x200', g: '1[7] 470,490 300x60' },
+      lines: { ...before.lines, along: '670,120 670,180' },
+    });
+    const history = () => page.evaluate(() => {
+      const undo = window.editorUi!.editor.undoManager;
+      return [undo.history.length, undo.indexOfNextAdd];
+    });
+    expect(await history()).toEqual([1, 1]);
+    await page.keyboard.press('Control+z');
+    expect([await vertexPlaces(page), await waypoints(page), await history()]).toEqual([before.shapes, before.lines, [1, 0]]);
+    await page.keyboard.press('Control+Shift+z');
+    expect([await vertexPlaces(page), await waypoints(page), await history()]).toEqual([moved.shapes, moved.lines, [1, 1]]);
+
+    await page.keyboard.press('Control+Shift+s');
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog').getByText('Device', { exact: true }).click();
+    const file = (await (await download).path())!;
+    execFileSync('xmllint', ['--noout', file]);
+    const [saved] = pagesInFile(readFileSync(file, 'utf8'));
+    expect([saved.places.b, saved.places.k, saved.places.kc, saved.places.a, saved.places.lk])
+      .toEqual([[470, 140], [470, 290], [20, 40], [100, 100], [700, 480]]);
   });
 
   it('selects what a band covers after the wheel zoomed and scrolled the diagram, and adds to it with Shift', async () => {
