@@ -2,7 +2,7 @@
 // serves it, in Chromium with the real mouse and keyboard and the system
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
 // here and in a second window (a shape that Lock/Unlock fixed stays fixed
-// in both), Paste Here again and again at two zooms
+// in both, a folded container comes folded with what it hides), Paste Here again and again at two zooms
 // with the grid on and off, and a copy of a picture too large for the
 // system clipboard, which the window pastes from its own.
 import { execFileSync } from 'node:child_process';
@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, diagramPoint, model, pagePoint, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, clickFoldingIcon, diagramPoint, model, pagePoint, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -460,6 +460,57 @@ describe('copied shapes', { timeout: 60_000 }, () => {
       await target.keyboard.press('Delete');
       // no step either: the history ends with the paste
       expect([await shapes(target), await history()]).toEqual(before);
+    }
+    await other.close();
+  });
+
+  it('of a folded container and a line to a shape it hides come back folded holding it, here and in a second window, and unfold to their size', async () => {
+    // The zone hides the service and a lane with a shape of its own; the client's line, with a bend, ends on the service.
+    const line = '<qzCell id="call" edge="1" parent="1" source="client" target="svc" style="edgeStyle=orthogonalEdgeStyle;html=1;">'
+      + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="620" y="300"/></Array></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('zone', 100, 100, 'swimlane;container=1;collapsible=1;startSize=26;', '1', 400, 300)
+      + box('svc', 40, 60, '', 'zone', 100, 50) + box('lane', 200, 60, 'swimlane;startSize=20;', 'zone', 180, 200) + box('db', 30, 60, '', 'lane', 100, 50)
+      + box('client', 700, 120) + line), 'call');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await clickFoldingIcon(page, 'zone', true);
+    /** The copies: the container's box, folded or not, the shapes it holds (and which show), and the line's end, where it is drawn, and its bend. */
+    const copies = (target: Page) => target.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const cells = model.getChildren(graph.getDefaultParent())!;
+      const zone = cells.find((cell) => model.getChildCount(cell) > 0 && cell.id !== 'zone')!;
+      const call = cells.find((cell) => cell.isEdge() && cell.id !== 'call')!;
+      const g = zone.getGeometry()!;
+      const svc = model.getTerminal(call, false)!;
+      const drawnTo = graph.view.getState(call)!.visibleTargetState;
+      return { folded: zone.isCollapsed(), box: [g.x, g.y, g.width, g.height],
+        inside: model.getDescendants(zone).filter((cell) => cell !== zone && cell.isVertex())
+          .map((cell) => `${String(cell.value)}${graph.view.getState(cell) != null ? ' shown' : ''}`),
+        line: { to: `${String(svc.value)} in ${model.getParent(svc) === zone ? 'zone' : 'elsewhere'}`,
+          drawnTo: drawnTo === graph.view.getState(zone) ? 'zone' : drawnTo === graph.view.getState(svc) ? 'svc' : 'nothing',
+          bend: call.getGeometry()!.points!.map((p) => [p.x, p.y]) } };
+    });
+    const foldedBox = await page.evaluate(() => { const g = window.editorUi!.editor.graph.getModel().getCell('zone')!.getGeometry()!; return [g.x, g.y, g.width, g.height]; });
+    expect(foldedBox[3]).toBeLessThan(300);
+    const c = await pagePoint(page, 760, 150);
+    await page.mouse.click(c.x, c.y);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+
+    const other = await page.context().newPage();
+    await other.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await other.waitForFunction(() => window.editorUi != null);
+    // Here each copy goes one grid step on; the empty window takes them where they were.
+    for (const [target, step] of [[page, 10], [other, 0]] as const) {
+      const before = await target.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+      await pasteWithKeys(target);
+      expect(await copies(target)).toEqual({ folded: true, box: [foldedBox[0] + step, foldedBox[1] + step, foldedBox[2], foldedBox[3]], inside: ['svc', 'lane', 'db'],
+        line: { to: 'svc in zone', drawnTo: 'zone', bend: [[620 + step, 300 + step]] } });
+      expect(await target.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(before + 1);
+      const zone = await target.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().find((cell) => cell.getChildCount() > 0)!.id!);
+      await clickFoldingIcon(target, zone, false);
+      expect(await copies(target)).toEqual({ folded: false, box: [100 + step, 100 + step, 400, 300], inside: ['svc shown', 'lane shown', 'db shown'],
+        line: { to: 'svc in zone', drawnTo: 'svc', bend: [[620 + step, 300 + step]] } });
     }
     await other.close();
   });
