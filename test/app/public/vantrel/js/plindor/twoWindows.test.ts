@@ -1,10 +1,11 @@
 // One browser document open in two windows of the served diagram page: what
 // one window saves, the other takes in with the synchronise key (Alt+Shift+S),
-// keeping its own unsaved edits, and its undo goes on reverting its own
-// edits. The stored entries are read with Python's XML reader.
+// keeping its own unsaved edits (a container folded there comes in folded),
+// and its undo goes on reverting its own edits. The stored entries are read with Python's XML reader.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
+import { clickFoldingIcon } from '../../editorPageHarness';
 import { cellCentre, clickButton, dialogText, readStoredPages, storedEverywhere, useDiagramPages, waitForFile } from './diagramPages';
 
 const served = useDiagramPages();
@@ -117,6 +118,43 @@ describe('a document saved in another window', { timeout: 60_000 }, () => {
     expect(await pageNames(a)).toEqual(merged);
     await save(a);
     expect(storedPages((await a.evaluate(() => localStorage.getItem('plan.xml')))!).map(([name]) => name)).toEqual(merged);
+  });
+});
+
+describe('a container folded and saved in another window', { timeout: 60_000 }, () => {
+  it('comes in folded with Alt+Shift+S beside this window\'s own edit, unfolds to its size with its shape and the line to it, and Control+Z folds it again', async () => {
+    const cell = (id: string, x: number, y: number, w: number, h: number, style: string, parent = '1'): string => `<qzCell id="${id}" value="${id}"`
+      + ` style="${style}" vertex="1" parent="${parent}"><qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+    const [a, b] = await twoWindows('<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + cell('zone', 40, 40, 400, 300, 'swimlane;container=1;collapsible=1;startSize=26;') + cell('svc', 40, 80, 100, 50, 'html=1;', 'zone')
+      + cell('client', 600, 40, 120, 60, 'html=1;') + '<qzCell id="call" edge="1" parent="1" source="client" target="svc" style="edgeStyle=orthogonalEdgeStyle;">'
+      + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="560" y="200"/></Array></qzGeometry></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>');
+    /** The container's box and fold, whether its shape shows, where the line is drawn to and its bend, and the client's label. */
+    const shown = (page: Page) => page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const model = graph.getModel();
+      const g = model.getCell('zone').getGeometry();
+      const drawnTo = graph.view.getState(model.getCell('call')).visibleTargetState;
+      return { folded: model.isCollapsed(model.getCell('zone')), box: [g.x, g.y, g.width, g.height], svc: graph.view.getState(model.getCell('svc')) != null,
+        drawnTo: drawnTo?.cell.id, bend: model.getCell('call').getGeometry().points.map((p: any) => [p.x, p.y]), client: model.getValue(model.getCell('client')) };
+    });
+    await a.evaluate(() => { const m = (window.editorUi as any).editor.graph.getModel(); m.setValue(m.getCell('client'), 'Client A'); });
+    await b.bringToFront();
+    await clickFoldingIcon(b, 'zone', true);
+    const folded = await shown(b);
+    expect(folded).toEqual({ folded: true, box: [40, 40, expect.any(Number), expect.any(Number)], svc: false, drawnTo: 'zone', bend: [[560, 200]], client: 'client' });
+    await save(b);
+    await storedEverywhere(b, [a], 'plan.xml');
+
+    await press(a, 'Alt+Shift+S');
+    await a.waitForFunction(() => (window.editorUi as any).spinner.active === false && document.querySelector('.cvDialog') == null);
+    await expect.poll(() => shown(a)).toEqual({ ...folded, client: 'Client A' });
+    await a.bringToFront();
+    await clickFoldingIcon(a, 'zone', false);
+    expect(await shown(a)).toEqual({ folded: false, box: [40, 40, 400, 300], svc: true, drawnTo: 'svc', bend: [[560, 200]], client: 'Client A' });
+    await press(a, 'Control+z');
+    await expect.poll(() => shown(a)).toEqual({ ...folded, client: 'Client A' });
   });
 });
 
