@@ -3,6 +3,10 @@
 // fails tells the user in plain words what has become of the file and what
 // to do, in the error dialog and in the status line; the document keeps its
 // unsaved edit, and one that the disk no longer holds counts as unsaved.
+// A file that another program rewrote is written over only when the user
+// says so, and File > Synchronize takes its changes in beside the unsaved
+// edit. The files of the other program are written, and every file is
+// read, with Python's standard library.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,6 +21,65 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000 };
 
 const diagram = qzfile([['Page-1', model('', [['A', 40, 40, 120, 60]])]]);
+/** The diagram as another program wrote it: a shape B added beside A. */
+const rewritten = qzfile([['Page-1', model('', [['A', 40, 40, 120, 60], ['B', 300, 40, 120, 60]])]]);
+
+/** How a diagram file carries its document: as written, with its pages compressed, inside a PNG picture or an SVG picture. */
+type Carrier = 'plain' | 'compressed' | 'png' | 'svg';
+
+/**
+ * The bytes of a diagram file that carries the document as another
+ * program writes it: pages deflated by zlib, a PNG of one pixel with the
+ * document in its "qzfile" text chunk, an SVG with it in its "content".
+ */
+function carried(carrier: Carrier, document: string): Buffer {
+  return execFileSync('python3', ['-c', `
+import base64, html, re, struct, sys, urllib.parse, zlib
+carrier, document = sys.argv[1], sys.argv[2]
+quoted = lambda text: urllib.parse.quote(text, safe="~()*!.'")
+def chunk(kind, body):
+    return struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body))
+if carrier == 'plain':
+    out = document.encode()
+elif carrier == 'compressed':
+    def page(m):
+        d = zlib.compressobj(9, zlib.DEFLATED, -15)
+        return m.group(1) + base64.b64encode(d.compress(quoted(m.group(2)).encode()) + d.flush()).decode() + '</diagram>'
+    out = re.sub(r'(<diagram[^>]*>)(.*?)</diagram>', page, document).encode()
+elif carrier == 'png':
+    out = (b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 1, 1, 8, 6, 0, 0, 0))
+           + chunk(b'tEXt', b'qzfile\\0' + quoted(document).encode()) + chunk(b'IDAT', zlib.compress(b'\\0\\0\\0\\0\\0'))
+           + chunk(b'IEND', b''))
+else:
+    out = ('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1" content="' + html.escape(document, quote=True)
+           + '"><rect width="1" height="1"/></svg>').encode()
+sys.stdout.buffer.write(out)
+`, carrier, document]);
+}
+
+/** The document a diagram file carries, read out of its carrier. */
+function carriedDocument(carrier: Carrier, path: string): string {
+  return execFileSync('python3', ['-c', `
+import html, re, struct, sys, urllib.parse, zlib
+carrier, data = sys.argv[1], open(sys.argv[2], 'rb').read()
+if carrier == 'png':
+    at, text = 8, None
+    while at < len(data) and text is None:
+        size, kind = struct.unpack('>I', data[at:at + 4])[0], data[at + 4:at + 8]
+        body = data[at + 8:at + 8 + size]
+        key, _, rest = body.partition(b'\\0')
+        if kind == b'tEXt' and key in (b'qzfile', b'qzGraphModel'):
+            text = rest.decode()
+        elif kind == b'zTXt' and key in (b'qzfile', b'qzGraphModel'):
+            text = zlib.decompress(rest[1:], -15).decode()
+        at += 12 + size
+    sys.stdout.write(urllib.parse.unquote(text))
+elif carrier == 'svg':
+    sys.stdout.write(html.unescape(re.search(r'content="([^"]*)"', data.decode()).group(1)))
+else:
+    sys.stdout.write(data.decode())
+`, carrier, path], { encoding: 'utf8' });
+}
 let session: DesktopSession;
 /** Files made immutable by a test, set free again after it, so that the folder can be removed. */
 const locked: string[] = [];
@@ -159,6 +222,47 @@ describe('a save whose file or folder was changed from outside', () => {
     await expect.poll(() => dialogText(page)).toBe(`Error saving file ${path} is a folder, not a diagram file. Choose Save as to save the diagram under another name OK`);
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     expect((await where(page)).modified).toBe(true);
+  });
+});
+
+describe('a file another program rewrote while the window holds an unsaved edit', () => {
+  it.each([
+    ['a text editor', 'plain'], ['a text editor', 'compressed'], ['a text editor', 'png'], ['a text editor', 'svg'], ['git checkout', 'plain'],
+  ] as const)('rewritten by %s (%s) is kept on Save until asked, and Synchronize takes it in beside the edit, which Save then writes', async (by, carrier) => {
+    const page = session.page;
+    const path = session.path(`rewritten/${by.replace(/\W/g, '-')}-${carrier}/plan.${carrier === 'png' || carrier === 'svg' ? carrier : 'vantrel'}`);
+    mkdirSync(dirname(path), { recursive: true });
+    if (by === 'git checkout') {
+      // The user's version is a change not yet committed, which "git checkout" puts back to the committed one.
+      writeFileSync(path, rewritten);
+      const git = (...args: string[]): void => void execFileSync('git', ['-c', 'user.name=Ann', '-c', 'user.email=ann@example.org', ...args], { cwd: dirname(path) });
+      git('init', '-q', '.');
+      git('add', '.');
+      git('commit', '-qm', 'plan');
+    }
+    writeFileSync(path, carried(carrier, diagram));
+    await open(page, path);
+    if (by === 'git checkout') execFileSync('git', ['checkout', '-q', '--', 'plan.vantrel'], { cwd: dirname(path) });
+    else writeFileSync(path, carried(carrier, rewritten));
+    const theirs = readFileSync(path);
+    await moveShape(page);
+
+    await page.keyboard.press('Control+s');
+    expect(await dialogText(page)).toContain('The file has been modified by someone else.');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect(readFileSync(path).equals(theirs)).toBe(true);
+    expect((await where(page)).modified).toBe(true);
+
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('B') != null, undefined, settled);
+    await clickDiagram(page);
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    // A picture that the checkers take (each fails on a damaged one), holding their shape B and the user's move of A, both.
+    if (carrier === 'png') execFileSync('pngcheck', ['-q', path]);
+    if (carrier === 'svg') execFileSync('xmllint', ['--noout', path]);
+    expect(pagesInFile(carriedDocument(carrier, path)).map((p) => [p.labels, p.places])).toEqual([[['A', 'B'], { A: [50, 40], B: [300, 40] }]]);
   });
 });
 
