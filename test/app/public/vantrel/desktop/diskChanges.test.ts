@@ -8,7 +8,7 @@
 // edit. The files of the other program are written, and every file is
 // read, with Python's standard library.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION } from '../../../../../app/public/vantrel/desktop/DesktopApp';
@@ -263,6 +263,52 @@ describe('a file another program rewrote while the window holds an unsaved edit'
     if (carrier === 'png') execFileSync('pngcheck', ['-q', path]);
     if (carrier === 'svg') execFileSync('xmllint', ['--noout', path]);
     expect(pagesInFile(carriedDocument(carrier, path)).map((p) => [p.labels, p.places])).toEqual([[['A', 'B'], { A: [50, 40], B: [300, 40] }]]);
+  });
+});
+
+describe('a diagram opened through a symbolic link, in a folder named with blanks and accents', () => {
+  it('is saved into the file the link names, the link kept; the file rewritten, or the link pointed elsewhere, stops the next Save with the question until the user overwrites', async () => {
+    const page = session.page;
+    const real = session.path('Mes plans/Été 2027/plan réel.vantrel');
+    const link = session.path('Mes plans/lien vers le plan.vantrel');
+    mkdirSync(dirname(real), { recursive: true });
+    writeFileSync(real, diagram);
+    symlinkSync(real, link);
+    await open(page, link);
+    await moveShape(page);
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(pagesInFile(readFileSync(real, 'utf8')).map((p) => p.places)).toEqual([{ A: [50, 40] }]);
+
+    const other = session.path('Mes plans/autre plan.vantrel');
+    writeFileSync(other, rewritten);
+    const changes: Array<[string, () => void]> = [
+      // A text editor writes a new file beside the old one and renames it over it.
+      ['the file rewritten', () => {
+        writeFileSync(real + '~', rewritten);
+        renameSync(real + '~', real);
+      }],
+      ['the link pointed at another file', () => {
+        rmSync(link);
+        symlinkSync(other, link);
+      }],
+    ];
+    for (const [change, make] of changes) {
+      make();
+      const theirs = readFileSync(link, 'utf8');
+      await moveShape(page);
+      await page.keyboard.press('Control+s');
+      expect(await dialogText(page), change).toContain('The file has been modified by someone else.');
+      await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+      expect([lstatSync(link).isSymbolicLink(), readFileSync(link, 'utf8') === theirs, (await where(page)).modified], change).toEqual([true, true, true]);
+      // Told to, Save writes over their version, through the link; the next change is compared with that write.
+      await page.keyboard.press('Control+s');
+      await dialogText(page);
+      await page.locator('.cvDialog button', { hasText: /^Overwrite$/ }).click();
+      await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+      expect([lstatSync(link).isSymbolicLink(), pagesInFile(readFileSync(link, 'utf8')).map((p) => p.labels)], change).toEqual([true, [['A']]]);
+    }
   });
 });
 
