@@ -4,7 +4,8 @@
 // line with their neighbours, and dragged on under the pointer through a
 // zoom by the keys; labels added by double clicks on an edge and
 // kept in place as the edge changes, those at its two ends as far from them
-// as they were dragged while its shapes move; locked
+// as they were dragged while its shapes move, and all of them carried once
+// with the line and its shapes that a band chose together with them; locked
 // edges and edges on locked layers, whose handles move nothing; lines whose
 // route is fixed, which take no waypoint from a drag on their body; the outline
 // of a turned container around a selected edge.
@@ -551,6 +552,40 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
       await taken(i);
       expect(await fromEnds()).toEqual(steps[i]);
     }
+  });
+
+  it('chosen with a band together with its line and shapes, move with them once, each where it was along the line, and one undo puts them back', async () => {
+    const along = (id: string, x: number, dx: number, dy: number): string =>
+      `<qzCell id="${id}" value="${id}" style="text;html=1;labelBackgroundColor=#ffffff;" vertex="1" connectable="0" parent="e">`
+      + `<qzGeometry x="${x}" y="0" relative="1" as="geometry"><qzPoint x="${dx}" y="${dy}" as="offset"/></qzGeometry></qzCell>`;
+    const page = await pages.openDocument(joined('', [], along('l1', -0.5, 0, -20) + along('l2', 0.5, 10, 15))
+      .replace('<qzCell id="e"', '<qzCell id="e" value="own"'), 'l2');
+    const ids = ['a', 'b', 'l1', 'l2'];
+    /** Where the shapes, the labels along the line and the line's own label are drawn, in diagram units. */
+    const places = () => page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale } = graph.view;
+      const at = (x: number, y: number) => [Math.round(x / scale - t.x), Math.round(y / scale - t.y)];
+      const own = graph.view.getState(graph.getModel().getCell('e')!)!.text!.boundingBox!;
+      return [...ids.map((id) => {
+        const s = graph.view.getState(graph.getModel().getCell(id)!)!;
+        return at(s.getCenterX(), s.getCenterY());
+      }), at(own.getCenterX(), own.getCenterY())];
+    }, ids);
+    const before = await places();
+    // A band from the empty page around both shapes takes the line and its labels too.
+    await drag(page, [60, 50], [640, 200]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort()))
+      .toEqual(['a', 'b', 'e', 'l1', 'l2']);
+    await drag(page, [140, 120], [200, 220]);
+    expect(await places()).toEqual(before.map(([x, y]) => [x + 60, y + 100]));
+    expect(await page.evaluate(() => ['l1', 'l2'].map((id) => {
+      const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return [g.x, g.y, g.offset!.x, g.offset!.y];
+    }))).toEqual([[-0.5, 0, 0, -20], [0.5, 0, 10, 15]]);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await places()).toEqual(before);
   });
 
   it('draws its background and border in the colours of its style', async () => {
