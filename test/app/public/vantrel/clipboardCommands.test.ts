@@ -3,8 +3,9 @@
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
 // here and in a second window (a shape that Lock/Unlock fixed stays fixed
 // in both, a folded container comes folded with what it hides), Paste Here again and again at two zooms
-// with the grid on and off, and a copy of a picture too large for the
-// system clipboard, which the window pastes from its own.
+// with the grid on and off, a labelled line pasted and duplicated with its
+// labels, and a copy of a picture too large for the system clipboard, which
+// the window pastes from its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -393,6 +394,64 @@ describe('copied shapes', { timeout: 60_000 }, () => {
     await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^Paste$/ }).first().click();
     expect(await selected()).toEqual({ parent: '1', relative: false, label: [x + 10, y + 10] });
+  });
+
+  it('of a labelled line, pasted and duplicated, give the copy each label at its place along the copy; Delete takes the labels with the copy and one undo brings them back', async () => {
+    const along = (id: string, x: number, dx: number, dy: number): string =>
+      `<qzCell id="${id}" value="${id}" style="text;html=1;labelBackgroundColor=#ffffff;" vertex="1" connectable="0" parent="e">`
+      + `<qzGeometry x="${x}" y="0" relative="1" as="geometry"><qzPoint x="${dx}" y="${dy}" as="offset"/></qzGeometry></qzCell>`;
+    const edge = '<qzCell id="e" value="own" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>' + along('l1', -0.5, 0, -20) + along('l2', 0.5, 10, 15);
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 500, 100) + edge), 'l2');
+    /** The line's first point, its own label and each label along it, drawn in diagram units, and the labels' texts. */
+    const drawn = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale } = graph.view;
+      const at = (x: number, y: number) => [Math.round(x / scale - t.x), Math.round(y / scale - t.y)];
+      const line = graph.getModel().getCell(id)!;
+      const state = graph.view.getState(line)!;
+      const own = state.text!.boundingBox!;
+      return {
+        start: at(state.absolutePoints[0]!.x, state.absolutePoints[0]!.y),
+        points: [at(own.getCenterX(), own.getCenterY()), ...(line.children ?? []).map((c) => {
+          const s = graph.view.getState(c)!;
+          return at(s.getCenterX(), s.getCenterY());
+        })],
+        texts: [graph.convertValueToString(line), ...(line.children ?? []).map((c) => graph.convertValueToString(c))],
+      };
+    }, id);
+    const original = await drawn('e');
+    expect(original.texts).toEqual(['own', 'l1', 'l2']);
+    const copied = async () => {
+      const id = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id);
+      expect(id).not.toBe('e');
+      const copy = await drawn(id);
+      const [dx, dy] = [copy.start[0]! - original.start[0]!, copy.start[1]! - original.start[1]!];
+      expect(dx !== 0 || dy !== 0).toBe(true);
+      expect(copy).toEqual({ ...original, start: copy.start, points: original.points.map(([x, y]) => [x! + dx, y! + dy]) });
+      return id;
+    };
+    // The line chosen by a click on its stroke, away from its labels.
+    const stroke = await pagePoint(page, 320, 130);
+    await page.mouse.click(stroke.x, stroke.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
+    await page.keyboard.press('Control+c');
+    await pasteWithKeys(page);
+    const pasted = await copied();
+    await page.mouse.click(stroke.x, stroke.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'e');
+    const duplicate = await copied();
+    const labelsOf = (id: string) => page.evaluate((id) => {
+      const line = window.editorUi!.editor.graph.getModel().getCell(id);
+      return line == null ? null : (line.children ?? []).map((c) => window.editorUi!.editor.graph.getModel().getCell(c.id) === c);
+    }, id);
+    await page.keyboard.press('Delete');
+    expect([await labelsOf(duplicate), await labelsOf(pasted)]).toEqual([null, [true, true]]);
+    await page.keyboard.press('Control+z');
+    expect(await labelsOf(duplicate)).toEqual([true, true]);
+    expect(await drawn('e')).toEqual(original);
   });
 
 
