@@ -411,8 +411,9 @@ describe('copied shapes', { timeout: 60_000 }, () => {
       const line = graph.getModel().getCell(id)!;
       const state = graph.view.getState(line)!;
       const own = state.text!.boundingBox!;
+      const first = state.absolutePoints![0]!;
       return {
-        start: at(state.absolutePoints[0]!.x, state.absolutePoints[0]!.y),
+        start: at(first.x, first.y),
         points: [at(own.getCenterX(), own.getCenterY()), ...(line.children ?? []).map((c) => {
           const s = graph.view.getState(c)!;
           return at(s.getCenterX(), s.getCenterY());
@@ -423,7 +424,7 @@ describe('copied shapes', { timeout: 60_000 }, () => {
     const original = await drawn('e');
     expect(original.texts).toEqual(['own', 'l1', 'l2']);
     const copied = async () => {
-      const id = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id);
+      const id = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
       expect(id).not.toBe('e');
       const copy = await drawn(id);
       const [dx, dy] = [copy.start[0]! - original.start[0]!, copy.start[1]! - original.start[1]!];
