@@ -4,7 +4,8 @@
 // selected; double clicks on the blank page, its margin, containers, groups,
 // labels and locked cells; bands drawn with Alt from a shape; the long
 // press of a finger; taps of a finger or a pen that open the context menu;
-// and drags held at the diagram's edge, which scroll it.
+// and drags held at the diagram's edge, which scroll it and stop as the
+// pointer comes back.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
@@ -479,6 +480,69 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     expect(await scrollTop()).toBe(stopped);
     await page.mouse.up();
   });
+
+  // Each edge of the view: the pointer 6 pixels inside it, and the scroll it gives along each axis.
+  it.each([['right', 1, 0], ['left', -1, 0], ['bottom', 0, 1], ['top', 0, -1]] as const)(
+    'scrolls it towards the %s edge under a line\'s end, stops as the pointer comes back, and the end lands under the pointer', async (_side, sx, sy) => {
+      // Shapes two pages apart leave the view room to scroll every way from a line between them.
+      const line = '<qzCell id="L" style="endArrow=classic;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+        + '<qzPoint x="1200" y="1400" as="sourcePoint"/><qzPoint x="1300" y="1450" as="targetPoint"/></qzGeometry></qzCell>';
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 2400, 2800) + line), 'L');
+      const end = await page.evaluate(([sx, sy]) => {
+        const graph = window.editorUi!.editor.graph;
+        const cell = graph.getModel().getCell('L')!;
+        graph.setSelectionCell(cell);
+        graph.scrollCellToVisible(cell, true);
+        const c = graph.container!;
+        const r = c.getBoundingClientRect();
+        const points = graph.view.getState(cell)!.absolutePoints;
+        const p = points[points.length - 1]!;
+        const left = r.left + c.clientLeft;
+        const top = r.top + c.clientTop;
+        return {
+          x: left + p.x - c.scrollLeft, y: top + p.y - c.scrollTop,
+          edge: { x: sx > 0 ? left + c.clientWidth - 6 : sx < 0 ? left + 6 : left + c.clientWidth / 2,
+            y: sy > 0 ? top + c.clientHeight - 6 : sy < 0 ? top + 6 : top + c.clientHeight / 2 },
+          middle: { x: left + c.clientWidth / 2, y: top + c.clientHeight / 2 },
+        };
+      }, [sx, sy]);
+      const scroll = () => page.evaluate(() => {
+        const c = window.editorUi!.editor.graph.container!;
+        return { x: c.scrollLeft, y: c.scrollTop };
+      });
+      const start = await scroll();
+      await page.mouse.move(end.x, end.y);
+      await page.mouse.down();
+      await page.mouse.move(end.edge.x, end.edge.y, { steps: 6 });
+      await page.waitForFunction(([x, y, sx, sy]) => {
+        const c = window.editorUi!.editor.graph.container!;
+        return (c.scrollLeft - x) * sx + (c.scrollTop - y) * sy >= 100;
+      }, [start.x, start.y, sx, sy]);
+      // Only along the side's own axis.
+      const scrolled = await scroll();
+      expect(sx === 0 ? scrolled.x : scrolled.y).toBe(sx === 0 ? start.x : start.y);
+
+      await page.mouse.move(end.middle.x, end.middle.y, { steps: 3 });
+      const back = await scroll();
+      for (let frame = 0; frame < 10; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      expect(await scroll()).toEqual(back);
+      const target = await page.evaluate(([x, y]) => {
+        const graph = window.editorUi!.editor.graph;
+        const c = graph.container!;
+        const r = c.getBoundingClientRect();
+        const { translate: t, scale: s } = graph.view;
+        return { x: (x - r.left - c.clientLeft + c.scrollLeft) / s - t.x, y: (y - r.top - c.clientTop + c.scrollTop) / s - t.y };
+      }, [end.middle.x, end.middle.y]);
+      await page.mouse.up();
+      const landed = await page.evaluate(() => {
+        const p = window.editorUi!.editor.graph.getModel().getCell('L')!.geometry!.targetPoint!;
+        return { x: p.x, y: p.y };
+      });
+      // On the grid of 10.
+      expect(Math.abs(landed.x - target.x)).toBeLessThanOrEqual(5);
+      expect(Math.abs(landed.y - target.y)).toBeLessThanOrEqual(5);
+      expect(await scroll()).toEqual(back);
+    });
 
   it('lets a new line from a hover arrow reach a shape out of sight', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 1000)), 'B');
