@@ -1,6 +1,7 @@
 // Zooming and the hover arrows in the diagram editor's page as `npm start`
 // serves it, in Chromium with real keys, wheel and mouse: how far the
-// zoom goes in and out by the keys, the wheel and an entered zoom, and the point the wheel keeps under the pointer; the
+// zoom goes in and out by the keys, the wheel and an entered zoom, and the point the wheel keeps under the pointer, which
+// over the panels and the page tabs neither scrolls nor zooms the diagram; the
 // space tool and the rubberband in the window, after the wheel zoomed and
 // scrolled, the space tool over turned shapes, and at 50 % over lines with waypoints, a container, a pool and
 // a group, with undo, redo and the saved file; what the arrows tell of themselves, that they stay drawn as
@@ -110,6 +111,45 @@ describe('zoom', { timeout: 30_000 }, () => {
     // 120 % a notch, each on the grid of 5 %: 1.2, 1.45, 1.75, 2.1, 2.5, 3, 3.6, 4.3, 5.15, 6.2.
     expect({ scale: await scale(page), turned: await received.evaluate((d) => d.reduce((a, b) => a + b, 0)) })
       .toEqual({ scale: 6.2, turned: -1000 });
+  });
+
+  it('neither scrolls nor zooms the diagram by the wheel over the shapes panel, the page tabs and the format panel, which scrolls', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 1500, 1100)), 'b');
+    // A shape selected: its style rows make the format panel longer than the window.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a')!);
+    });
+    const at = await pagePoint(page, 300, 250);
+    const before = await diagramPoint(page, at.x, at.y);
+    const turn = async (x: number, y: number, deltaY: number, control: boolean): Promise<void> => {
+      await page.mouse.move(x, y);
+      if (control) await page.keyboard.down('Control');
+      await page.mouse.wheel(0, deltaY);
+      if (control) await page.keyboard.up('Control');
+    };
+    for (const part of ['sidebarContainer', 'tabContainer', 'formatContainer'] as const) {
+      const r = await page.evaluate((part) => window.editorUi![part]!.getBoundingClientRect().toJSON() as DOMRect, part);
+      const x = r.x + r.width / 2;
+      const y = r.y + Math.min(r.height / 2, 20);
+      await turn(x, y, 300, false);
+      await turn(x, y, -100, true);
+      await turn(x, y, -5, true);
+    }
+    await page.waitForFunction(() => {
+      const panel = window.editorUi!.formatContainer!;
+      return [panel, ...Array.from(panel.querySelectorAll('*'))].some((elt) => elt.scrollTop > 0);
+    });
+
+    // One notch over the diagram, once it has been applied, is the only zoom, about the point it had under the pointer.
+    await turn(at.x, at.y, -100, true);
+    await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.scale !== 1 && graph.cumulativeZoomFactor === 1 && graph.view.getDrawPane().style.transform === '';
+    });
+    const after = await diagramPoint(page, at.x, at.y);
+    expect(after.s).toBeCloseTo(1.2, 5);
+    expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeLessThan(1);
   });
 
   it('keeps the point under the pointer through a zoom by the wheel from 5 %, whose middle the view at the new zoom no longer reaches', async () => {
