@@ -495,7 +495,7 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
         graph.scrollCellToVisible(cell, true);
         const c = graph.container!;
         const r = c.getBoundingClientRect();
-        const points = graph.view.getState(cell)!.absolutePoints;
+        const points = graph.view.getState(cell)!.absolutePoints!;
         const p = points[points.length - 1]!;
         const left = r.left + c.clientLeft;
         const top = r.top + c.clientTop;
