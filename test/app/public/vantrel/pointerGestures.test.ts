@@ -7,7 +7,7 @@
 // and drags held at the diagram's edge, which scroll it and stop as the
 // pointer comes back.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -526,13 +526,7 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
       const back = await scroll();
       for (let frame = 0; frame < 10; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
       expect(await scroll()).toEqual(back);
-      const target = await page.evaluate(([x, y]) => {
-        const graph = window.editorUi!.editor.graph;
-        const c = graph.container!;
-        const r = c.getBoundingClientRect();
-        const { translate: t, scale: s } = graph.view;
-        return { x: (x - r.left - c.clientLeft + c.scrollLeft) / s - t.x, y: (y - r.top - c.clientTop + c.scrollTop) / s - t.y };
-      }, [end.middle.x, end.middle.y]);
+      const target = await diagramPoint(page, end.middle.x, end.middle.y);
       await page.mouse.up();
       const landed = await page.evaluate(() => {
         const p = window.editorUi!.editor.graph.getModel().getCell('L')!.geometry!.targetPoint!;
