@@ -1,6 +1,8 @@
 // Turning and sizing shapes on the editor page, in Chromium with the real
 // mouse and keys: Ctrl+R turns shapes and edges with the fixed ends of
-// their edges following, a label on an edge and a port on a shape about
+// their edges following, shapes turned by an angle, mirrored and pointing
+// elsewhere drawn after Ctrl+R and the flips as ImageMagick turns and
+// mirrors their drawing before, a label on an edge and a port on a shape about
 // their own centres, lines fixed to ports set off from a block's sides stay
 // on them through turns, a flip and a resize, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it (a vertical one along
@@ -8,8 +10,10 @@
 // switch, and a group turns what it holds with it; each as one step that
 // Undo takes back. The Diagram tab's "Connection Points" box hides and
 // shows the points on resting shapes.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -229,6 +233,65 @@ describe('Ctrl+R on a mirrored shape', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await style(page, 'a')).toBe(`triangle;html=1;${flips}`);
     expect(await geometries(page, ['a'])).toEqual({ a: '100,100 100x40' });
+  });
+});
+
+describe('Ctrl+R and the flips on shapes turned by an angle, mirrored and pointing elsewhere', { timeout: 90_000 }, () => {
+  const files = useScratchFolder('turned-shapes-');
+  // The red a shape fills without an outline, each pixel of it white or red, the rest white.
+  const ink = (png: string): string => {
+    const out = png.replace(/\.png$/, '-ink.png');
+    execFileSync('convert', [png, '-fuzz', '25%', '-fill', 'white', '+opaque', '#ff0000', '-fill', '#ff0000', '-opaque', '#ff0000', out]);
+    return out;
+  };
+  const differing = (a: string, b: string): number => Number(execFileSync('sh', ['-c', `compare -metric AE -fuzz 25% "${a}" "${b}" null: 2>&1 || true`],
+    { encoding: 'utf8' }).trim().split(/\s/)[0]);
+  const red = (png: string): number => Number(execFileSync('convert', [png, '-fuzz', '25%', '-fill', 'black', '-opaque', '#ff0000',
+    '-fill', 'white', '+opaque', 'black', '-format', '%[fx:round(w*h*(1-mean))]', 'info:'], { encoding: 'utf8' }));
+  /** The 180 by 180 pixels about the shape's middle, which stays where it is, with nothing selected. */
+  const shot = async (page: Page, name: string): Promise<string> => {
+    await click(page, 600, 600);
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(0);
+    const at = await pagePoint(page, 150, 130);
+    const path = join(files(), name);
+    await page.screenshot({ path, clip: { x: at.x - 90, y: at.y - 90, width: 180, height: 180 } });
+    return ink(path);
+  };
+
+  // How ImageMagick moves the drawing before: a quarter turn clockwise, or a mirror across the shape's own
+  // turned upright (sideways) axis through its middle, which stays in the middle of the picture.
+  const commands = [
+    ['Ctrl+R', async (page: Page) => page.keyboard.press('Control+r'), (_angle: number) => ['-rotate', '90']],
+    ['Flip Horizontally', async (page: Page) => runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction'),
+      (angle: number) => ['-distort', 'SRT', `90,90 1 ${-angle}`, '-flop', '-distort', 'SRT', `90,90 1 ${angle}`]],
+    ['Flip Vertically', async (page: Page) => runFromMenu(page, 'Arrange', 'Flip Vertically', 'Direction'),
+      (angle: number) => ['-distort', 'SRT', `90,90 1 ${-angle}`, '-flip', '-distort', 'SRT', `90,90 1 ${angle}`]],
+  ] as const;
+
+  it.each([
+    ['a triangle turned by 30 degrees and mirrored sideways', 'triangle;rotation=30;flipH=1;', 30],
+    ['a step pointing north, mirrored upside down and turned by 15 degrees', 'shape=step;perimeter=stepPerimeter;direction=north;flipV=1;rotation=15;', 15],
+    ['a callout pointing west and mirrored sideways', 'shape=callout;perimeter=calloutPerimeter;direction=west;flipH=1;', 0],
+    ['a card turned by 200 degrees', 'shape=card;rotation=200;', 200],
+  ] as const)('draw %s as the drawing before, turned a quarter or mirrored across its own axes, each in one step', async (_what, turnedStyle, angle) => {
+    const drawnStyle = `${turnedStyle}fillColor=#ff0000;strokeColor=none;`;
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 100, 60, drawnStyle)), 'a');
+    const before = await shot(page, 'before.png');
+    for (const [name, run, moved] of commands) {
+      await click(page, 150, 130);
+      await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(1);
+      await run(page);
+      await expect.poll(() => style(page, 'a')).not.toBe(drawnStyle);
+      const after = await shot(page, `${name}.png`);
+      const expected = join(files(), `${name}-expected.png`);
+      execFileSync('convert', [before, '-virtual-pixel', 'white', ...moved(angle), '-fuzz', '25%', '-fill', 'white', '+opaque', '#ff0000', expected]);
+      // Only the rim, where the edges' anti-aliasing and the turn of ImageMagick's pixels fall otherwise.
+      expect(differing(expected, after) / red(before), name).toBeLessThan(0.12);
+      expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => style(page, 'a')).toBe(drawnStyle);
+      expect(differing(before, await shot(page, `${name}-undone.png`))).toBeLessThan(20);
+    }
   });
 });
 
