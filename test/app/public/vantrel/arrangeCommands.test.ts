@@ -20,7 +20,8 @@
 // in the saved file too, Group leaving a locked shape out, and fitting
 // around turned and mirrored shapes as they are drawn; a group turned by degrees typed in the
 // Arrange tab or the Rotation dialog turning its children about its middle, as the rotation
-// handle turns them, and one flipped mirroring them across it; Flip mirroring each of shapes mirrored
+// handle turns them, and one flipped mirroring them across it; the angles a user types for a
+// turned shape stored within a turn and drawn so, text and a full turn more taking no step; Flip mirroring each of shapes mirrored
 // differently before; events on a task's border staying on the border
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
@@ -1077,6 +1078,43 @@ describe('A group turned by the degrees typed in the Arrange tab or the Rotation
     expect(await turned(page)).toEqual(before);
     await runFromMenu(page, 'Edit', 'Redo');
     expect(await turned(page)).toEqual(after);
+  });
+});
+
+describe('The angle typed in the Arrange tab for a shape turned by 30 degrees', { timeout: 60_000 }, () => {
+  // Each angle as a user types it over the 30 shown: the angle stored, the field once it is taken, and the undo steps.
+  it.each([
+    ['0', 'rotation=0;', '0 °', 1], ['45', 'rotation=45;', '45 °', 1], ['90', 'rotation=90;', '90 °', 1],
+    ['359', 'rotation=359;', '359 °', 1], ['360', 'rotation=0;', '0 °', 1], ['720', 'rotation=0;', '0 °', 1],
+    ['-30', 'rotation=330;', '330 °', 1], ['12.5', 'rotation=12.5;', '12.5 °', 1], ['12,5', 'rotation=12.5;', '12.5 °', 1],
+    // A full turn more is the angle shown, and text is no angle: neither is a step.
+    ['390', 'rotation=30;', '30 °', 0], ['abc', 'rotation=30;', '30 °', 0],
+  ] as const)('%s is stored as %s and shows as %s, in %i undo steps', async (typed, stored, shown, steps) => {
+    const page = await pages.openDocument(model(box('a', 200, 200, 'rotation=30;', '1', 120, 60)), 'a');
+    const at = await shapeCentre(page, 'a');
+    await page.mouse.click(at.x, at.y);
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    const field = page.locator('input[name="rotation"]');
+    await expect.poll(() => field.inputValue()).toBe('30 °');
+    await field.fill(typed);
+    await field.press('Enter');
+    await formatPanelUpToDate(page);
+    const style = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style);
+    await expect.poll(style).toBe(`whiteSpace=wrap;html=1;${stored}`);
+    expect([await page.locator('input[name="rotation"]').inputValue(),
+      await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)]).toEqual([shown, steps]);
+    // Drawn at the angle stored, the label turned with the shape.
+    const angle = Number(stored.slice('rotation='.length, -1));
+    const turns = await page.evaluate(() => {
+      const state = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell('a')!)!;
+      return [state.shape!.node!, state.text!.node!].map((node) => [...node.querySelectorAll('[transform]')]
+        .map((elt) => /rotate\(([-\d.e]+)/.exec(elt.getAttribute('transform')!)?.[1]).find((r) => r != null) ?? null);
+    });
+    expect(turns).toEqual(angle === 0 ? [null, null] : [String(angle), String(angle)]);
+    if (steps > 0) {
+      await runFromMenu(page, 'Edit', 'Undo');
+      await expect.poll(style).toBe('whiteSpace=wrap;html=1;rotation=30;');
+    }
   });
 });
 
