@@ -631,6 +631,21 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
       ['PK', 'id int '], ['total int', 'Orders'], ['', 'total int']]);
   });
 
+  it('keeps every word of a quoted or bracketed table name that its parenthesis follows directly', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'SQL...');
+    await page.locator('.cvDialog textarea').fill('CREATE TABLE "Order Items"(\n  id int PRIMARY KEY\n);\nCREATE TABLE [dbo].[Stock Levels](\n  qty int\n);\n'
+      + 'CREATE TABLE `line notes` (\n  note text\n);\n');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    // Before, a name of several words lost its last word where no blank stood before "(": the title read '"Order'.
+    const titles = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getSelectionCells().map((t) => graph.view.getState(t)!.text!.node!.textContent);
+    });
+    expect(titles).toEqual(['"Order Items"', '[dbo].[Stock Levels]', '`line notes`']);
+  });
+
   it('closes untouched on Escape, and asks before Escape drops typed text: Escape keeps it with its caret, OK inserts nothing', async () => {
     const page = await openWithShape();
     const dialogs = page.locator('.cvDialog');

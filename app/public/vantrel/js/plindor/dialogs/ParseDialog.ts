@@ -147,16 +147,15 @@ function parseLists(graph: Graph, lines: string[]): qzCell[] {
 
 /**
  * The name of a CREATE TABLE line: without an opening parenthesis at its
- * end, and then before its last blank. "IF NOT EXISTS" before it is a
- * condition of the statement, not part of the name.
+ * end and the blanks before it. A name of several words, quoted or in
+ * brackets, keeps all of them where the parenthesis follows it directly
+ * ('"Order Items"('): cut before its last blank, it lost its last word
+ * and its closing quote. "IF NOT EXISTS" before it is a condition of the
+ * statement, not part of the name.
  */
 function tableName(line: string): string {
-  let name = line.substring(12).trim().replace(/^if\s+not\s+exists\s+/i, '');
-  if (name.endsWith('(')) {
-    const blank = name.lastIndexOf(' ');
-    name = blank >= 0 ? name.substring(0, blank) : name.substring(0, name.length - 1);
-  }
-  return name;
+  const name = line.substring(12).trim().replace(/^if\s+not\s+exists\s+/i, '');
+  return name.endsWith('(') ? name.substring(0, name.length - 1).trimEnd() : name;
 }
 
 function parseTables(graph: Graph, lines: string[]): qzCell[] {
