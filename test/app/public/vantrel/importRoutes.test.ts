@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dropFiles, model, saveInBrowserAndReload, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
+import { dropFiles, dropInNewWindow, model, saveInBrowserAndReload, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 import { tempFolder } from '../../../support/tempFolders';
 import { pythonZipArchives } from '../../../support/pythonZipArchives';
 
@@ -644,6 +644,43 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
       return graph.getSelectionCells().map((t) => graph.view.getState(t)!.text!.node!.textContent);
     });
     expect(titles).toEqual(['"Order Items"', '[dbo].[Stock Levels]', '`line notes`']);
+  });
+
+  it('keeps markup, quotes, "&", emoji and right-to-left text of typed lists and tables as text in the file saved to disk and opened again', async () => {
+    const page = await openWithShape();
+    const list = ['Ünïcødé 😀 <b>title</b>', 'שלום & עולם', '<img src=x onerror="window.typedProbe=1"> "q" \'s\'', '--', ']]> &amp;'];
+    await insertFromText(page, null, list.join('\n'), 1);
+    await insertAdvanced(page, 'SQL...');
+    await page.locator('.cvDialog textarea').fill('CREATE TABLE "Q<b>" (\nid int PRIMARY KEY,\n<img src=x onerror="window.typedProbe=2"> & שם text\n);');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCell()?.value === '"Q<b>"');
+    const typed = [...list.filter((l) => l !== '--'), '"Q<b>"', 'id int ', 'PK', '<img src=x onerror="window.typedProbe=2"> & שם text'];
+    const drawn = (p: Page) => p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Object.values(graph.getModel().cells!).filter((c) => c.isVertex() && c.value !== '' && c.id !== 'x')
+        .map((c) => graph.view.getState(c)!.text!.node!.textContent);
+    });
+    expect(await drawn(page)).toEqual(typed);
+    await page.mouse.click(700, 880);
+    await page.keyboard.press('Control+Shift+s');
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog').getByText('Device', { exact: true }).click();
+    const path = join(files, 'typed.vantrel');
+    await (await download).saveAs(path);
+    // A well-formed file whose labels Python reads back as typed, each a plain-text label.
+    execFileSync('xmllint', ['--noout', path]);
+    const saved = JSON.parse(execFileSync('python3', ['-c', 'import sys, json, base64, zlib, urllib.parse, xml.etree.ElementTree as ET\n'
+      + 'd = ET.parse(sys.argv[1]).getroot().find("diagram")\n'
+      + 'm = d.find("qzGraphModel")\n'
+      + 'm = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(d.text), -15).decode())) if m is None else m\n'
+      + 'print(json.dumps([[c.get("value"), "html=1" in (c.get("style") or "")] for c in m.iter("qzCell") if c.get("value") and c.get("id") != "x"]))',
+    path]).toString());
+    expect(saved).toEqual(typed.map((t) => [t, false]));
+    const reopened = await dropInNewWindow(page, readFileSync(path, 'utf8'), 'typed.vantrel');
+    await reopened.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('x') != null);
+    expect(await drawn(reopened)).toEqual(typed);
+    expect(await reopened.evaluate(() => (window as { typedProbe?: number }).typedProbe ?? null)).toBeNull();
+    expect(await page.evaluate(() => (window as { typedProbe?: number }).typedProbe ?? null)).toBeNull();
   });
 
   it('closes untouched on Escape, and asks before Escape drops typed text: Escape keeps it with its caret, OK inserts nothing', async () => {
