@@ -41,6 +41,12 @@ link = '<UserObject label="Next" link="data:page/id,p2" id="l"><qzCell style="ro
 pages = [box('a', 'First', 5, 5), link, box('c', 'Third', 5, 5)]
 open(out + '/three.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(model(cells)) + '</diagram>'
                                                           for i, cells in enumerate(pages)) + '</qzfile>')
+# Three pages, the last two sharing an id as in a damaged file; the first links to that id, the last back to the first.
+linked = lambda id, label, to: (f'<UserObject label="{label}" link="data:page/id,{to}" id="{id}"><qzCell vertex="1" parent="1">'
+                                '<qzGeometry x="5" y="5" width="80" height="30" as="geometry"/></qzCell></UserObject>')
+shared = [('s0', 'Start', linked('a', 'To s1', 's1')), ('s1', 'Kept', box('b', 'Kept', 5, 5)), ('s1', 'Renamed', linked('c', 'To s0', 's0'))]
+open(out + '/shared-ids.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="{i}" name="{n}">' + packed(model(cells)) + '</diagram>'
+                                                               for i, n, cells in shared) + '</qzfile>')
 # Three pages, the last of them damaged.
 open(out + '/damaged-page.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(model(box(f'k{i}', 'Kept', 5, 5))) + '</diagram>'
                                                                 for i in range(2)) + '<diagram id="p2" name="Part 2">@@ not deflated @@</diagram></qzfile>')
@@ -167,6 +173,24 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
       const [cell] = graph.getChildVertices(graph.getDefaultParent());
       return [graph.getLabel(cell), graph.getLinkForCell(cell) === 'data:page/id,' + ui.pages![3].getId()];
     })).toEqual(['Next', true]);
+  });
+
+  it.each([
+    ['a document with a shape', () => openWithShape(), ['Page-1', 'Start', 'Kept', 'Renamed'], 'Start'],
+    ['an empty document, whose page takes the first', () => pages.openDocument(model(''), '1'), ['Page-1', 'Kept', 'Renamed'], 'Page-1'],
+  ])('whose pages share an id, dropped on %s, link to the first of those pages, as the document opened does', async (_case, open, names, start) => {
+    const page = await open();
+    await drop(page, 100, 40, 'shared-ids.xml');
+    await page.waitForFunction((n) => window.editorUi!.pages!.length === n, names.length);
+    // Each link by the names of its page and of the page it leads to; before, the link to the shared id led to the
+    // last page that had it.
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      return ui.pages!.flatMap((p) => (p.root!.children![0].children ?? []).map((cell) => graph.getLinkForCell(cell))
+        .filter((link) => link != null).map((link) => `${p.getName()} to ${ui.getPageById(link!.substring(link!.indexOf(',') + 1))?.getName()}`));
+    })).toEqual([`${start} to Kept`, `Renamed to ${start}`]);
+    expect((await state(page)).pages).toEqual(names);
   });
 
   it.each([

@@ -187,7 +187,9 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
   });
   const cells = first != null ? importModel(graph, first, dx, dy, false) : [];
   for (const { oldId, page } of read) {
-    if (oldId != null) mapping[oldId] = page.getId();
+    // Pages of a damaged file may share an id; a link to it leads to the first of them, as it does when the file is
+    // opened, and not to the last.
+    if (oldId != null && !Object.hasOwn(mapping, oldId)) mapping[oldId] = page.getId();
     const name = page.getName();
     if (name == null || name === '') page.setName(uiText('pageWithNumber', [ui.pages!.length + 1]));
     model.execute(new ChangePage(ui, page, null, ui.pages!.length, true));
