@@ -2583,6 +2583,91 @@ describe('a photo imported from disk and saved as an SVG picture', () => {
   });
 });
 
+describe('diagrams of this editor imported from disk', () => {
+  it('add their pages after the last, one undo step each, whatever carries them, and the saved file keeps each link on its own pages', async () => {
+    const empty = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
+    const open = `<qzfile><diagram id="p0" name="One">${diagram('A').replace(/^.*?(<qzGraphModel.*<\/qzGraphModel>).*$/, '$1')}</diagram>`
+      + `<diagram id="p1" name="Two">${compressedByPython(empty)}</diagram></qzfile>`;
+    const session = await startDesktopSession({ argv: ['imports/plan.vantrel'], files: { 'imports/plan.vantrel': open } });
+    try {
+      const page = session.page;
+      const path = session.path('imports/plan.vantrel');
+      await waitForFile(page, path);
+      // Three pages whose ids the open document has too: the second links to the third, the third to the first in
+      // its label; compressed as this editor writes them, and carried by a PNG's text chunk, an SVG's content
+      // attribute and an HTML page's diagram block, each written by Python.
+      execFileSync('python3', ['-c', `
+import base64, html, json, struct, sys, urllib.parse, zlib
+out = sys.argv[1]
+def packed(text):
+    c = zlib.compressobj(9, zlib.DEFLATED, -15)
+    return base64.b64encode(c.compress(urllib.parse.quote(text, safe="~()*!.'-_").encode()) + c.flush()).decode()
+def page(cell):
+    return '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cell + '</root></qzGraphModel>'
+def shape(label, link):
+    return (f'<UserObject label="{html.escape(label)}" {link} id="a"><qzCell style="html=1;" vertex="1" parent="1">'
+            '<qzGeometry x="40" y="40" width="80" height="30" as="geometry"/></qzCell></UserObject>')
+cells = [shape('First', ''), shape('Next', 'link="data:page/id,p2"'), shape('<a href="data:page/id,p0">Back</a>', '')]
+doc = '<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(page(c)) + '</diagram>' for i, c in enumerate(cells)) + '</qzfile>'
+open(out + '/parts.vantrel', 'w').write(doc)
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+rows = b''.join(b'\\0' + b'\\xff\\0\\0' * 4 for _ in range(4))
+open(out + '/parts.png', 'wb').write(b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 4, 4, 8, 2, 0, 0, 0))
+    + chunk(b'tEXt', b'qzfile\\0' + urllib.parse.quote(doc).encode()) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b''))
+open(out + '/parts.svg', 'w').write('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="'
+    + base64.b64encode(doc.encode()).decode() + '"/>')
+open(out + '/parts.html', 'w').write('<!DOCTYPE html><html><head><meta charset="utf-8"/></head><body><div class="qzgraph" data-qzgraph="'
+    + html.escape(json.dumps({'xml': doc})) + '"></div></body></html>')
+`, dirname(path)]);
+      const names = (): Promise<string[]> => page.evaluate(() => (window.editorUi as any).pages.map((p: any) => p.getName()));
+      const steps = (): Promise<number> => page.evaluate(() => (window.editorUi as any).editor.undoManager.indexOfNextAdd);
+      const carriers = ['parts.vantrel', 'parts.png', 'parts.svg', 'parts.html'];
+      await withoutAutosave(page, async () => {
+        for (const [i, name] of carriers.entries()) {
+          session.answer({ kind: 'open', path: session.path('imports/' + name) });
+          await fileMenu(page, 'Import...');
+          await page.waitForFunction((n) => (window.editorUi as any).pages.length === n, 5 + 3 * i);
+          expect([name, await steps(), await page.evaluate(() => (window.editorUi as any).currentPage.getName())]).toEqual([name, i + 1, 'One']);
+        }
+        const all = ['One', 'Two', ...carriers.flatMap(() => ['Part 0', 'Part 1', 'Part 2'])];
+        expect(await names()).toEqual(all);
+        // One undo takes the last import back whole, and redo brings it again.
+        await press(page, 'Control+z');
+        await page.waitForFunction(() => (window.editorUi as any).pages.length === 11);
+        await press(page, 'Control+Shift+z');
+        await page.waitForFunction(() => (window.editorUi as any).pages.length === 14);
+        expect([await names(), await steps()]).toEqual([all, 4]);
+        await press(page, 'Control+s');
+        await savedToDisk(page, path);
+      });
+      execFileSync('xmllint', ['--noout', path]);
+      // The pages as Python reads them: each page's id, and the pages its links lead to, by their place in the file.
+      const saved = JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, re, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+pages = ET.parse(sys.argv[1]).getroot().findall('diagram')
+ids = [d.get('id') for d in pages]
+out = []
+for d in pages:
+    model = d.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(d.text), -15).decode('utf-8')))
+    targets = []
+    for o in model.iter('UserObject'):
+        for target in re.findall(r'data:page/id,([\\w-]+)', (o.get('link') or '') + ' ' + o.get('label')):
+            targets.append(ids.index(target) if target in ids else target)
+    out.append([d.get('name'), targets])
+print(json.dumps([len(set(ids)), out]))
+`, path], { encoding: 'utf8' }));
+      // Every page has an id of its own, and the links of each import lead to its own pages.
+      expect(saved).toEqual([14, [['One', []], ['Two', []], ...carriers.flatMap((_, i) => [['Part 0', []], ['Part 1', [4 + 3 * i]], ['Part 2', [2 + 3 * i]]])]]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a file in a folder that takes no new files', () => {
   it('saves and exports over files the user may change there, in place, and still creates nothing new there', async (ctx) => {
     // Padded, so that the document written over it is shorter than what the file held.
