@@ -1,10 +1,11 @@
 // Palette items of the sidebar as a user meets them in the editor page, in
 // Chromium with the real mouse and keyboard: clicks (the free place,
 // Shift to restyle, Alt to connect, a dangling edge), drags onto empty
-// space, into a container, onto an edge, onto the replace indicator of a
+// space, into a container, onto an edge (one with waypoints split between
+// them), onto the replace indicator of a
 // shape with data and lines, onto the arrows of a shape and of
 // a list's row and onto an edge's free end, at zoom 1 and zoomed and
-// scrolled, each one undo step that puts the file back as
+// scrolled, landing where the dashed preview stood, each one undo step that puts the file back as
 // it was and one redo that brings it again; entries of several cells,
 // which keep their layout; Escape during a drag, and the handles of the selected shape
 // that the arrows stood in for; locked shapes and layers, onto which
@@ -43,7 +44,7 @@ async function file(page: Page): Promise<string[]> {
   return canonicalPages([xml])[0];
 }
 
-/** The cells other than the layers: id ("new" for inserted ones), parent, ends, geometry and whether the style names the star. */
+/** The cells other than the layers: id ("new" for inserted ones), parent, ends, geometry, an edge's bends and whether the style names the star. */
 function cells(page: Page) {
   return page.evaluate(() => {
     const graph = window.editorUi!.editor.graph;
@@ -53,6 +54,7 @@ function cells(page: Page) {
       return {
         id: name(cell), parent: name(cell.parent), source: name(cell.source), target: name(cell.target),
         geo: cell.vertex ? [g.x, g.y, g.width, g.height].map((v: number) => Math.round(v * 100) / 100) : null,
+        points: cell.edge ? (g.points ?? []).map((p: { x: number; y: number }) => [p.x, p.y]) : null,
         star: (cell.style ?? '').includes('qzgraph.basic.star'), locked: (cell.style ?? '').includes('locked=1'),
       };
     }).sort((p, q) => JSON.stringify(p).localeCompare(JSON.stringify(q)));
@@ -117,6 +119,29 @@ function reroute(page: Page, style: string, [x, y]: number[]): Promise<void> {
   }, [style, x, y] as const);
 }
 
+/** Zooms to the zoom, scrolled so that the diagram's top left corner stands a little inside the window. */
+function zoomAndScroll(page: Page, zoom: number): Promise<void> {
+  return page.evaluate((zoom) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.zoomTo(zoom);
+    const { translate: t, scale: s } = graph.view;
+    graph.container!.scrollLeft = Math.round(t.x * s) - 53;
+    graph.container!.scrollTop = Math.round(t.y * s) - 37;
+  }, zoom);
+}
+
+/** Gives edge e the waypoints, and nothing else. */
+function bend(page: Page, points: number[][]): Promise<void> {
+  return page.evaluate((points) => {
+    const graph = window.editorUi!.editor.graph;
+    const edge = graph.getModel().getCell('e')!;
+    const Point = graph.view.translate.constructor as new (x: number, y: number) => typeof graph.view.translate;
+    const geo = edge.geometry!.clone();
+    geo.points = points.map(([x, y]) => new Point(x, y));
+    graph.getModel().setGeometry(edge, geo);
+  }, points);
+}
+
 /** Once the drop target's outline shows, the diagram x of its right side. */
 async function dropOutlineRight(page: Page): Promise<number> {
   const outline = page.locator('.cvDiagramContainer svg [stroke="#0000ff" i]').first();
@@ -161,6 +186,14 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     (page) => reroute(page, 'rounded=1;arcSize=10000;', [360, 130])],
     ['onto the bare corner of an edge rounded by a large arcSize, away from the line, which it leaves whole', 1, at(360, 130),
       [{ id: 'new', parent: '1', geo: [360, 130, 100, 95] }], (page) => reroute(page, 'rounded=1;arcSize=10000;', [360, 130])],
+    // The bends before the segment the shape lands on stay with the line from a, those after it with the line to b.
+    ...([
+      ['first', 250, 130, 200, 82.5, [], [[360, 130], [360, 430]]],
+      ['middle', 360, 280, 310, 232.5, [[360, 130]], [[360, 430]]],
+      ['last', 250, 430, 200, 382.5, [[360, 130], [360, 430]], []],
+    ] as const).map(([segment, x, y, left, top, before, after]): Drop => [`onto the ${segment} segment of an edge with two waypoints, which it splits there`, 0.5,
+      at(x, y), [{ id: 'new', parent: '1', geo: [left, top, 100, 95] }, { id: 'e', source: 'new', target: 'b', points: after },
+        { id: 'new', source: 'a', target: 'new', points: before }], (page) => bend(page, [[360, 130], [360, 430]])]),
     ['onto the right arrow of a shape', 1.5, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
@@ -191,14 +224,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
   it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly, one redo brings it again', async (_, zoom, drop, expected, prepare) => {
     const page = await pages.openDocument(DIAGRAM, 'c');
     const item = await star(page);
-    await page.evaluate((zoom) => {
-      const graph = window.editorUi!.editor.graph;
-      graph.zoomTo(zoom);
-      // Scrolled so that the diagram's top left corner stands a little inside the window.
-      const { translate: t, scale: s } = graph.view;
-      graph.container!.scrollLeft = Math.round(t.x * s) - 53;
-      graph.container!.scrollTop = Math.round(t.y * s) - 37;
-    }, zoom);
+    await zoomAndScroll(page, zoom);
     await prepare?.(page);
     const before = await file(page);
     const start = await cells(page);
@@ -216,6 +242,53 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(difference(before, await file(page))).toBe('');
     await page.keyboard.press('Control+Shift+z');
     expect(difference(dropped, await file(page))).toBe('');
+  });
+
+  // What the dashed preview shows before the release is where the shape lands: its corner and its size, in the
+  // diagram's units, at zooms whose pixels are no whole diagram units, off the grid and inside a container.
+  type Landing = [string, number, (page: Page) => Promise<{ x: number; y: number }>, ((page: Page) => Promise<void>)?, ((page: Page) => Promise<void>)?];
+  const landings: Landing[] = [
+    ['onto empty space with the grid off', 0.5, (page) => pagePoint(page, 303, 523), (page) => page.evaluate(() => window.editorUi!.editor.graph.setGridEnabled(false))],
+    ['into a container that stands off the grid', 1.5, (page) => pagePoint(page, 453, 203), (page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const s = graph.getModel().getCell('s')!;
+      const geo = s.geometry!.clone();
+      geo.x = 405;
+      geo.y = 107;
+      graph.getModel().setGeometry(s, geo);
+    })],
+    ['onto the lower arrow of a shape in the container', 0.5, (page) => pagePoint(page, 460, 200), (page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(graph.getModel().getCell('s'), 'in', 'in', 30, 60, 80, 80, 'ellipse;whiteSpace=wrap;html=1;');
+    }), (page) => ontoArrow(page, 470, 240)],
+    ['onto the middle of an edge, which it splits', 2, (page) => pagePoint(page, 160, 280)],
+  ];
+  it.each(landings)('lands where its preview stood when dropped %s at zoom %s', async (_, zoom, to, prepare, there) => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await zoomAndScroll(page, zoom);
+    await prepare?.(page);
+    let preview: number[] = [];
+    await dragItem(page, item, await to(page), async () => {
+      await there?.(page);
+      preview = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const box = graph.container!.getBoundingClientRect();
+        const r = document.querySelector<HTMLElement>('.cvDiagramContainer div[style*="dashed"]')!.getBoundingClientRect();
+        const { translate: t, scale: s } = graph.view;
+        // The border of one pixel on each side is outside the box the cell takes.
+        return [(r.left - box.left + graph.container!.scrollLeft) / s - t.x, (r.top - box.top + graph.container!.scrollTop) / s - t.y,
+          (r.width - 2) / s, (r.height - 2) / s];
+      });
+    });
+    const landed = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getSelectionCells().find((cell) => cell.isVertex())!)!;
+      const { translate: t, scale: s } = graph.view;
+      return [state.x / s - t.x, state.y / s - t.y, state.width / s, state.height / s];
+    });
+    // Within a pixel of the screen.
+    landed.forEach((value, i) => expect(Math.abs(value - preview[i]), `${['x', 'y', 'width', 'height'][i]}: ${preview} ${landed}`).toBeLessThanOrEqual(1 / zoom));
   });
 
   // An entry of several cells, as the scratchpad keeps a part of a diagram: its first shape is the one placed, and
