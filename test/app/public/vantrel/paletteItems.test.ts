@@ -7,11 +7,11 @@
 // a list's row and onto an edge's free end, at zoom 1 and zoomed and
 // scrolled, landing where the dashed preview stood, each one undo step that puts the file back as
 // it was and one redo that brings it again; entries of several cells,
-// which keep their layout; Escape during a drag, and the handles of the selected shape
+// which keep their layout, and a group, which keeps its size; Escape during a drag, and the handles of the selected shape
 // that the arrows stood in for; locked shapes and layers, onto which
 // nothing lands; and items held at the diagram's edges, which scroll it.
 import type { Locator, Page } from 'playwright-core';
-import { connectArrowCentres, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { connectArrowCentres, diagramPoint, model, pagePoint, useEditorPages } from './editorPageHarness';
 import { canonicalPages, difference } from './userSteps';
 
 const pages = useEditorPages();
@@ -335,6 +335,48 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       expect(difference(inserted, await file(page)), way).toBe('');
       await page.keyboard.press('Control+z');
     }
+  });
+
+  // A group kept in the scratchpad is one cell that holds its members: beside a shape it keeps its size, as they do,
+  // where it took the shape's height and left its members sticking out of its box, the ellipse beside it.
+  it('places a group kept in the scratchpad whole beside a shape, its box around its members, dropped on an arrow or Alt-clicked, one step each', async () => {
+    const page = await pages.openDocument(model(vertex('g', 40, 40, 200, 100, 'group;') + vertex('g1', 0, 0, 80, 40, undefined, 'g')
+      + vertex('g2', 120, 60, 80, 40, 'ellipse;whiteSpace=wrap;html=1;', 'g') + vertex('t', 400, 300, 120, 60)), 't');
+    await selectCells(page, ['g']);
+    await page.locator('.cvTitle', { hasText: /^Scratchpad/ }).locator('[title="Add"]').click();
+    const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
+    await entry.waitFor();
+    const copies = (x: number, y: number) => [{ id: 'new', parent: '1', geo: [x, y, 200, 100] }, { id: 'new', parent: 'new', geo: [0, 0, 80, 40] },
+      { id: 'new', parent: 'new', geo: [120, 60, 80, 40] }, { id: 'new', source: 't', target: 'new' }];
+    let preview: number[] = [];
+    const ways: [string, () => Promise<void>, object[]][] = [
+      // A whole edge length (80) right of the shape, their middles level.
+      ['dropped onto the right arrow of the shape', async () => dragItem(page, entry, await pagePoint(page, 460, 330), async () => {
+        await ontoArrow(page, 560, 330);
+        const box = (await page.locator('.cvDiagramContainer div[style*="dashed"]').boundingBox())!;
+        const corner = await diagramPoint(page, box.x, box.y);
+        preview = [corner.x, corner.y, box.width - 2, box.height - 2].map(Math.round);
+      }), copies(600, 280)],
+      ['Alt-clicked with the shape selected', async () => {
+        await selectCells(page, ['t']);
+        await clickWith(page, entry, ['Alt']);
+      }, copies(360, 440)],
+    ];
+    for (const [way, insert, expected] of ways) {
+      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+      const before = await file(page);
+      const start = await cells(page);
+      const steps = await history(page);
+      await insert();
+      const added = (await cells(page)).filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+      expect(added, way).toHaveLength(expected.length);
+      expect(added, way).toEqual(expect.arrayContaining(expected.map((cell) => expect.objectContaining(cell))));
+      expect(await history(page), way).toBe(steps + 1);
+      await page.keyboard.press('Control+z');
+      expect(difference(before, await file(page)), way).toBe('');
+    }
+    // The preview showed the group's own size where it landed.
+    expect(preview).toEqual([600, 280, 200, 100]);
   });
 
   // Alt keeps a dropped item out of the container under it.

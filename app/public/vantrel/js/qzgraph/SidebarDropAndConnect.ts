@@ -20,7 +20,7 @@ import { plainStackLayout } from './GraphChildLayouts';
 import type { Graph } from './Graph';
 import type { Sidebar } from './Sidebar';
 
-/** Templates with both sides above this take the source's height when they are the only cell of the item. */
+/** Templates with both sides above this take the source's height when they are the only cell of the item and hold no others. */
 const MIN_SCALED_SIDE = 45;
 
 /**
@@ -131,7 +131,9 @@ export const dropAndConnectOperations = {
       return p;
     }
 
-    if (targets.length === 1 && p.width > MIN_SCALED_SIDE && p.height > MIN_SCALED_SIDE
+    // A cell that holds others (a group, a table, a container with its content) keeps its size, as an item of several
+    // cells does: its children keep theirs, and a box of the source's height would no longer hold them.
+    if (targets.length === 1 && model.getChildCount(target) === 0 && p.width > MIN_SCALED_SIDE && p.height > MIN_SCALED_SIDE
       && geo.width > MIN_SCALED_SIDE && geo.height > MIN_SCALED_SIDE) {
       p.width = p.width * geo.height / p.height;
       p.height = geo.height;

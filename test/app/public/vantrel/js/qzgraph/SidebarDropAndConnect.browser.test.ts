@@ -48,11 +48,15 @@ describe('Sidebar.getDropAndConnectGeometry', () => {
   it('places and sizes the template beside a 120 × 60 vertex at (100, 100)', () => {
     const source = f.graph.insertVertex(null, null, '', 100, 100, 120, 60);
     const two = [template(80, 80), template(20, 20, 100, 0)];
+    const group = template(200, 100, 0, 0, 'group;');
+    group.insert(template(80, 40));
+    group.insert(template(80, 40, 120, 60));
     const cases: Array<[string, qzCell[], string, ReturnType<typeof box>]> = [
       ['same size, east', [template(120, 60)], 'east', { x: 220 + L, y: 100, width: 120, height: 60 }],
       ['80 × 80 takes the height', [template(80, 80)], 'east', { x: 220 + L, y: 100, width: 60, height: 60 }],
       ['40 × 40 keeps its size', [template(40, 40)], 'east', { x: 220 + L, y: 110, width: 40, height: 40 }],
       ['several cells keep their sizes', two, 'east', { x: 220 + L, y: 90, width: 80, height: 80 }],
+      ['a group keeps the size that holds its members', [group], 'east', { x: 220 + L, y: 80, width: 200, height: 100 }],
       ['centred above', [template(40, 40)], 'north', { x: 140, y: 60 - L, width: 40, height: 40 }],
       ['centred below', [template(40, 40)], 'south', { x: 140, y: 160 + L, width: 40, height: 40 }],
       ['centred on the left', [template(40, 40)], 'west', { x: 60 - L, y: 110, width: 40, height: 40 }],
