@@ -6,10 +6,11 @@
 // cell at the same place through the graph itself in one update: an
 // import, as a paste does, or the split of the line. Each drop is undone
 // before the next, so every one meets the same diagram. Printed with the
-// ratios.
+// ratios. The pointer moves of the drag before its release are
+// bench/paletteDrag.browser.bench.ts's.
 //
 //   npx tsx scripts/browser-bench.ts bench/paletteDrops.browser.bench.ts
-import { Editor, EditorUi, Sidebar } from '../app/public/vantrel/js/qzgraph';
+import { EditorUi, Sidebar } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/styles/corvane.css';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, gridDiagram, pointer, settle, timeUpdate, timedRelease } from './page';
@@ -57,7 +58,7 @@ const DROPS: Record<Exclude<Way, 'click'>, [number, number]> = { empty: [1150, 6
 
 function scene(): Scene {
   const div = container();
-  const ui = new BenchWindow(new Editor(), div);
+  const ui = new BenchWindow(undefined, div);
   const graph = ui.editor.graph;
   graph.setGridEnabled(false);
   gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');

@@ -119,6 +119,26 @@ function reroute(page: Page, style: string, [x, y]: number[]): Promise<void> {
   }, [style, x, y] as const);
 }
 
+/** Keeps the cells in the scratchpad, as a user does with its Add button; the entry it shows for them. */
+async function keepInScratchpad(page: Page, ids: string[]): Promise<Locator> {
+  await selectCells(page, ids);
+  await page.locator('.cvTitle', { hasText: /^Scratchpad/ }).locator('[title="Add"]').click();
+  const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
+  await entry.waitFor();
+  return entry;
+}
+
+/** Runs the insert with nothing selected: the file and the undo history before it, and the cells it added or changed. */
+async function afterInsert(page: Page, insert: () => Promise<void>) {
+  await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+  const before = await file(page);
+  const start = await cells(page);
+  const steps = await history(page);
+  await insert();
+  const added = (await cells(page)).filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+  return { before, steps, added };
+}
+
 /** Zooms to the zoom, scrolled so that the diagram's top left corner stands a little inside the window. */
 function zoomAndScroll(page: Page, zoom: number): Promise<void> {
   return page.evaluate((zoom) => {
@@ -297,10 +317,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(vertex('g1', 40, 40, 120, 60) + vertex('g2', 240, 140, 80, 80, 'ellipse;whiteSpace=wrap;html=1;')
       + '<qzCell id="ge" style="endArrow=classic;html=1;" edge="1" parent="1" source="g1" target="g2"><qzGeometry relative="1" as="geometry"/></qzCell>'
       + vertex('t', 400, 300, 120, 60)), 't');
-    await selectCells(page, ['g1', 'g2', 'ge']);
-    await page.locator('.cvTitle', { hasText: /^Scratchpad/ }).locator('[title="Add"]').click();
-    const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
-    await entry.waitFor();
+    const entry = await keepInScratchpad(page, ['g1', 'g2', 'ge']);
     const copies = (at: number[], joined: boolean) => [{ id: 'new', parent: '1', geo: [at[0], at[1], 120, 60] },
       { id: 'new', parent: '1', geo: [at[0] + 200, at[1] + 100, 80, 80] }, { id: 'new', source: 'new', target: 'new' },
       ...(joined ? [{ id: 'new', source: 't', target: 'new' }] : [])];
@@ -315,12 +332,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       }, copies([400, 440], true)],
     ];
     for (const [way, insert, expected] of ways) {
-      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
-      const before = await file(page);
-      const start = await cells(page);
-      const steps = await history(page);
-      await insert();
-      const added = (await cells(page)).filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+      const { before, steps, added } = await afterInsert(page, insert);
       expect(added, way).toHaveLength(expected.length);
       expect(added, way).toEqual(expect.arrayContaining(expected.map((cell) => expect.objectContaining(cell))));
       // The copies are selected, without the edge that joins them to the shape.
@@ -342,10 +354,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
   it('places a group kept in the scratchpad whole beside a shape, its box around its members, dropped on an arrow or Alt-clicked, one step each', async () => {
     const page = await pages.openDocument(model(vertex('g', 40, 40, 200, 100, 'group;') + vertex('g1', 0, 0, 80, 40, undefined, 'g')
       + vertex('g2', 120, 60, 80, 40, 'ellipse;whiteSpace=wrap;html=1;', 'g') + vertex('t', 400, 300, 120, 60)), 't');
-    await selectCells(page, ['g']);
-    await page.locator('.cvTitle', { hasText: /^Scratchpad/ }).locator('[title="Add"]').click();
-    const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
-    await entry.waitFor();
+    const entry = await keepInScratchpad(page, ['g']);
     const copies = (x: number, y: number) => [{ id: 'new', parent: '1', geo: [x, y, 200, 100] }, { id: 'new', parent: 'new', geo: [0, 0, 80, 40] },
       { id: 'new', parent: 'new', geo: [120, 60, 80, 40] }, { id: 'new', source: 't', target: 'new' }];
     let preview: number[] = [];
@@ -363,12 +372,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       }, copies(360, 440)],
     ];
     for (const [way, insert, expected] of ways) {
-      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
-      const before = await file(page);
-      const start = await cells(page);
-      const steps = await history(page);
-      await insert();
-      const added = (await cells(page)).filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+      const { before, steps, added } = await afterInsert(page, insert);
       expect(added, way).toHaveLength(expected.length);
       expect(added, way).toEqual(expect.arrayContaining(expected.map((cell) => expect.objectContaining(cell))));
       expect(await history(page), way).toBe(steps + 1);
