@@ -231,6 +231,40 @@ describe('an orthogonal edge, its target shape dropped where the shapes only jus
   });
 });
 
+// Shapes five pixels apart, the line out of one into the gap and into the
+// far side of the other (or the other way): the jetty of 10 pixels out of
+// the gap ended inside the other shape, and the line ran straight through
+// it, over its label, to come back into its far side.
+describe('an orthogonal edge between fixed points, its target shape dropped five pixels from its source', { timeout: 60_000 }, () => {
+  const bottom = 'X=0.5;Y=1;';
+  const top = 'X=0.5;Y=0;';
+  const right = 'X=1;Y=0.5;';
+  it.each([
+    ['below, out of the bottom into the bottom', [100, 95], bottom, bottom, [100, 140],
+      [[140, 135], [140, 138], [90, 138], [90, 190], [140, 190], [140, 180]]],
+    ['below, out of the top into the top', [100, 95], top, top, [100, 140],
+      [[140, 95], [140, 85], [90, 85], [90, 138], [140, 138], [140, 140]]],
+    ['beside, out of the right side into the right side', [95, 100], right, right, [180, 100],
+      [[175, 120], [178, 120], [178, 90], [270, 90], [270, 120], [260, 120]]],
+  ])('%s, goes round both shapes, and Undo takes the move back', async (_name, [ax, ay], exit, entry, [x, y], expected) => {
+    const fixed = (end: string, at: string): string => at.split(';').filter(Boolean).map((p) => end + p).join(';') + ';';
+    const page = await pages.openDocument(model(wrappedBox('a', ax as number, ay as number, '', '1', 80, 40) + wrappedBox('b', 500, 300, '', '1', 80, 40)
+      + edgeCell('edgeStyle=orthogonalEdgeStyle;' + fixed('exit', exit as string) + fixed('entry', entry as string))), 'e');
+    const before = await route(page, 'e');
+    await dragTo(page, await pagePoint(page, 540, 320), await pagePoint(page, (x as number) + 40, (y as number) + 20));
+    expect(await page.evaluate(() => { const g = window.editorUi!.editor.graph.getModel().getCell('b')!.getGeometry()!; return [g.x, g.y]; })).toEqual([x, y]);
+    const pts = await route(page, 'e');
+    expect(pts).toEqual(expected);
+    const inside = ([px, py]: number[], [bx, by]: number[]): boolean => px > bx && px < bx + 80 && py > by && py < by + 40;
+    for (let i = 0; i + 1 < pts.length; i++) {
+      const middle = [(pts[i][0] + pts[i + 1][0]) / 2, (pts[i][1] + pts[i + 1][1]) / 2];
+      expect(inside(middle, [ax as number, ay as number]) || inside(middle, [x as number, y as number]), JSON.stringify(pts)).toBe(false);
+    }
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(before);
+  });
+});
+
 // A manual line (the palette's segment route) got no segment from a press
 // beside its handles: the drag stored the route's corners as they were,
 // an undo step that moved nothing.

@@ -359,6 +359,19 @@ function pinned(end: End): qzPoint | null {
 }
 
 /**
+ * How far a line may go from the point out of a side before it meets the
+ * box: the gap up to the box's near side when the box lies straight ahead
+ * of it across the line's path, else no limit.
+ */
+function roomBefore(p: qzPoint, side: number, box: Box | null): number {
+  if (box == null) return Infinity;
+  const across = DX[side] !== 0 ? p.y > box.y && p.y < box.y + box.h : p.x > box.x && p.x < box.x + box.w;
+  if (!across) return Infinity;
+  const gap = side === WEST ? p.x - (box.x + box.w) : side === EAST ? box.x - p.x : side === NORTH ? p.y - (box.y + box.h) : box.y - p.y;
+  return gap > 0 ? gap : Infinity;
+}
+
+/**
  * The automatic orthogonal route between two ends, as the full list of points
  * from the source port to the target port. Every pair of allowed sides is
  * tried with short jetties out of the terminals and up to two bends between
@@ -440,6 +453,12 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
           j0 = Math.min(j0, gap / 2);
           je = Math.min(je, gap / 2);
         }
+      }
+      // A jetty into a narrow gap before the other terminal stays in it: one that ended inside
+      // that terminal left every route from it running through the terminal.
+      if (!loop) {
+        j0 = Math.min(j0, roomBefore(p0, ss, tBox) / 2);
+        je = Math.min(je, roomBefore(pe, ts, sBox) / 2);
       }
       const a = new qzPoint(p0.x + DX[ss] * j0, p0.y + DY[ss] * j0);
       const b = new qzPoint(pe.x + DX[ts] * je, pe.y + DY[ts] * je);
