@@ -9,11 +9,11 @@
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { MovePage, RenamePage, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
 import { userEvent } from 'vitest/browser';
-import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
+import { center, realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
 import type { StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { pageBounds } from '../../../../../../app/public/vantrel/library/model/qzPageBounds';
-import { holdSaves, newStore, openWindows, outline, pointOf, redo, sameFiles, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
+import { holdSaves, newStore, openWindows, outline, pointOf, redo, sameFiles, settled, storedDocument, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
@@ -707,6 +707,49 @@ describe('A dialog open on a shape that the other window deletes meanwhile', { t
     await settled(store, a, b);
     expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box B']]]);
     expect([a.ui.actions.get('undo')!.isEnabled(), a.file.isModified()]).toEqual([false, false]);
+  });
+});
+
+describe('The layers window on a layer that the other window removes meanwhile', { timeout: 60_000 }, () => {
+  const layerRow = (w: SyncWindow, name: string) => Array.from(w.ui.actions.layersWindow!.window.div.querySelectorAll('.cvLayersRow'))
+    .find((row) => row.querySelector('.cvLayerName')!.textContent === name)!;
+  const menuItem = (name: string) => Array.from(document.querySelectorAll<HTMLElement>('.qzPopupMenu td.qzPopupMenuItem')).find((td) => td.textContent === name);
+  const withLayer = storedDocument('Box A', 'Box B').replace('</root>', '<qzCell id="L2" value="Top" parent="0"/></root>');
+  it.each<[string, (w: SyncWindow) => Promise<void>, (w: SyncWindow) => Promise<void>]>([
+    // Before, the shape went with the layer: out of the diagram, in both windows and in the file.
+    ['moves the selected shape into it from its menu', async (w) => {
+      await realClick(...pointOf(w, 'a'));
+      await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.id).toBe('a');
+      await realClickOn(w.ui.actions.layersWindow!.window.div.querySelector('.cvSprite-insert')!);
+      await expect.poll(() => menuItem('Top') != null).toBe(true);
+    }, async () => {
+      await realClickOn(menuItem('Top')!);
+    }],
+    // Before, the new name went to the layer gone: an undo step that changed nothing, and a save.
+    ['renames it by a double click on its row', async (w) => {
+      await realClick(...center(layerRow(w, 'Top').querySelector('.cvLayerName')!), 2);
+      await expect.poll(() => w.ui.dialog?.container.contains(document.activeElement) ?? false).toBe(true);
+      await userEvent.keyboard('{Control>}a{/Control}Renamed');
+    }, async (w) => {
+      const dialog = w.ui.dialog;
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => w.ui.dialog).not.toBe(dialog);
+    }],
+  ])('%s: the layer stays removed, the shapes where they were, and nothing is left to undo or save', async (_case, start, finish) => {
+    const store = newStore(undefined, withLayer);
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.actions.get('layers')!.funct!();
+    await start(a);
+    b.ui.editor.graph.removeCells([b.cell('L2')], false);
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell('L2') == null && a.file.getCurrentRevisionId() === store.desc.revision,
+      { timeout: 20_000 }).toBe(true);
+    await finish(a);
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.map((c) => [c.id, c.parent, c.value ?? null])).toEqual([
+      ['0', null, null], ['1', '0', null], ['a', '1', 'Box A'], ['b', '1', 'Box B']]);
+    expect([a.ui.actions.get('undo')!.isEnabled(), a.file.isModified()]).toEqual([false, false]);
+    expect(Array.from(a.ui.actions.layersWindow!.window.div.querySelectorAll('.cvLayerName'), (name) => name.textContent)).toEqual(['Background']);
   });
 });
 
