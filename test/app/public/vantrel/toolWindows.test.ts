@@ -514,6 +514,45 @@ describe('the layers window', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Ground']);
   });
 
+  it('takes any name typed, shown and saved as typed, each rename one step that Undo takes back', async () => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    const user = new User(page, () => 0);
+    await page.keyboard.press('Control+Shift+l');
+    const rows = page.locator('.cvLayersRow .cvLayerName');
+    // The layers' names as the saved file holds them, read by Python's XML parser, topmost first.
+    const saved = async () => [...(await user.file())[0].matchAll(/<qzCell id="(1|2)" parent="0"(?: value=("(?:[^"\\]|\\.)*"))?>/g)]
+      .map((m) => JSON.parse(m[2] ?? '""') as string).reverse();
+    const long = 'Floor '.repeat(50);
+    // Row (0 the topmost), the name typed, then the rows and the saved names after it.
+    const renames: Array<[number, string, string[], string[]]> = [
+      [0, long, [long, 'Background'], [long, '']],
+      [0, '<b>Top</b> & "all"', ['<b>Top</b> & "all"', 'Background'], ['<b>Top</b> & "all"', '']],
+      [0, '\u{1F642} Ebene \u{2713}', ['\u{1F642} Ebene \u{2713}', 'Background'], ['\u{1F642} Ebene \u{2713}', '']],
+      [0, '   ', ['   ', 'Background'], ['   ', '']],
+      [0, '', ['Background', 'Background'], ['', '']],
+      [1, 'Top', ['Background', 'Top'], ['', 'Top']],
+      [0, 'Top', ['Top', 'Top'], ['Top', 'Top']],
+    ];
+    const before = await saved();
+    for (const [i, [index, typed, shown, stored]] of renames.entries()) {
+      // On the row just past its check box: a name of blanks shows no text to click.
+      await page.locator('.cvLayersRow').nth(index).dblclick({ position: { x: 60, y: 11 } });
+      await page.locator('.cvDialog input').waitFor();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Delete');
+      if (typed !== '') await page.keyboard.type(typed);
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      await user.settle();
+      expect([typed, await rows.allTextContents(), await saved(), (await user.history()).index]).toEqual([typed, shown, stored, i + 1]);
+    }
+    for (let i = renames.length - 1; i >= 0; i--) {
+      await page.keyboard.press('Control+z');
+      await user.settle();
+      expect(await saved()).toEqual(i > 0 ? renames[i - 1][3] : before);
+    }
+  });
+
   it('keeps the focus on the check box switched by Space, so that Space, Undo and Tab go on from there', async () => {
     // Before, the rebuild after each switch dropped the focus on the page: the second Space showed
     // nothing again, and the keyboard had to find its way back into the list.
