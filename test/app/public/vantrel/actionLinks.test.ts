@@ -7,9 +7,11 @@
 // JSON does not parse says so and changes nothing, and one that names no
 // cell does nothing. Copies keep their tags, and their links name the
 // copies, through the clipboard and a save in the browser, and so do the
-// cells that an entry of the scratchpad inserts, also at the next start.
+// cells that an entry of the scratchpad inserts, also at the next start,
+// and those of a one-page document dropped as a file onto the page it was
+// saved from, whose ids the page's own cells hold.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { compressedByPython, dropFiles, model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -158,6 +160,33 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect(await page.evaluate(() => window.editorUi!.pages!.length)).toBe(1);
+  });
+
+  it('of a one-page document dropped as a file onto the page it was saved from name the cells it brought, whose ids the page already has', async () => {
+    const cells = shape('A', 40, 100, { label: 'toggle', link: action({ toggle: { cells: ['B'] } }) }) + shape('B', 200, 100, { label: 'B' })
+      + shape('S', 360, 100, { label: 'select', link: action({ select: { cells: ['B', 'K'] } }) }) + shape('K', 520, 100, { label: 'K' });
+    const xml = model(cells);
+    const page = await pages.openDocument(xml, 'K');
+    // The document as this editor saves it, compressed by Python's zlib, dropped below the buttons.
+    const file = `<qzfile><diagram id="p" name="Buttons">${compressedByPython(xml)}</diagram></qzfile>`;
+    await dropFiles(page, 40, 300, [{ name: 'buttons.xml', type: 'text/xml', bytes: Buffer.from(file) }]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 4);
+    // The new cells by their labels, in the order of the file, with their places.
+    const brought = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => [cell.id!, cell.geometry!.x, cell.geometry!.y]));
+    const [[a, ax, ay], [b], , [k]] = brought;
+    expect([...new Set([a, b, k, 'A', 'B', 'K'])]).toHaveLength(6);
+    await page.keyboard.press('Escape');
+    await follow(page, ax + 380, ay + 30);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual([b, k]);
+    await page.keyboard.press('Escape');
+    await follow(page, ax + 60, ay + 30);
+    expect(await visible(page, ['B', b])).toEqual([true, false]);
+    // The page's own buttons still act on its own cells.
+    await follow(page, 420, 130);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['B', 'K']);
+    await page.keyboard.press('Escape');
+    await follow(page, 100, 130);
+    expect(await visible(page, ['B', b])).toEqual([false, false]);
   });
 
   it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
