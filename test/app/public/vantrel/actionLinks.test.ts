@@ -171,9 +171,11 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     const file = `<qzfile><diagram id="p" name="Buttons">${compressedByPython(xml)}</diagram></qzfile>`;
     await dropFiles(page, 40, 300, [{ name: 'buttons.xml', type: 'text/xml', bytes: Buffer.from(file) }]);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 4);
-    // The new cells by their labels, in the order of the file, with their places.
-    const brought = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => [cell.id!, cell.geometry!.x, cell.geometry!.y]));
-    const [[a, ax, ay], [b], , [k]] = brought;
+    // The new cells, in the order of the file, and where the first of them landed.
+    const [[a, b, , k], [ax, ay]] = await page.evaluate(() => {
+      const brought = window.editorUi!.editor.graph.getSelectionCells();
+      return [brought.map((cell) => cell.id!), [brought[0].geometry!.x, brought[0].geometry!.y]] as const;
+    });
     expect([...new Set([a, b, k, 'A', 'B', 'K'])]).toHaveLength(6);
     await page.keyboard.press('Escape');
     await follow(page, ax + 380, ay + 30);
