@@ -675,6 +675,52 @@ describe('formatted text switched off and on again', { timeout: 60_000 }, () => 
     await page.keyboard.press('Control+z');
     await expect.poll(() => label(page)).toBe('<b>one</b> &amp; two<br>three');
   });
+
+  it('of shapes of both kinds and a line, ticked from mixed, keeps each plain text as it reads, one undo step each way', async () => {
+    const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+      .replace(/\n/g, '&#xa;');
+    // The plain texts as a user typed them: angle brackets, an ampersand, an entity written out, line breaks.
+    const plain: Record<string, string> = { P: 'p\nq <x> & y', Q: '\n\n&lt; lead', L: 'a<i>\nb' };
+    const cells = vertex('H', 40, 40, 160, 80, 'whiteSpace=wrap;html=1;').replace('value="H"', `value="${escape('a &lt;b&gt; &amp; c')}"`)
+      + vertex('P', 240, 40, 160, 80, 'whiteSpace=wrap;').replace('value="P"', `value="${escape(plain.P!)}"`)
+      + vertex('Q', 440, 40, 160, 80, 'whiteSpace=wrap;').replace('value="Q"', `value="${escape(plain.Q!)}"`)
+      + `<qzCell id="L" value="${escape(plain.L!)}" style="endArrow=classic;" edge="1" parent="1" source="H" target="P">`
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(cells), 'L');
+    const labels = () => page.evaluate(() => ['H', 'P', 'Q', 'L'].map((id) => String(window.editorUi!.editor.graph.getModel().getCell(id)!.value)));
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+    const shown = () => page.evaluate(() => ['P', 'Q', 'L'].map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!.textContent;
+    }));
+    const before = await labels();
+    const drawn = await shown();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['H', 'P', 'Q', 'L'].map((id) => graph.getModel().getCell(id)!));
+    });
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
+    await formatPanelUpToDate(page);
+    expect(await page.locator('input[name="option:html"]').evaluate((box: HTMLInputElement) => box.indeterminate)).toBe(true);
+    await page.locator('input[name="option:html"]').click();
+    await formatPanelUpToDate(page);
+    // The formatted label stays as it was; the plain ones read the same, their markup characters escaped.
+    expect(await labels()).toEqual(['a &lt;b&gt; &amp; c', 'p<br>q &lt;x&gt; &amp; y', '<br><br>&amp;lt; lead', 'a&lt;i&gt;<br>b']);
+    expect(await steps()).toBe(1);
+    expect((await shown()).map((text) => text?.replace(/\s+/g, ' ').trim())).toEqual(drawn.map((text) => text?.replace(/\s+/g, ' ').trim()));
+    await page.locator('input[name="option:html"]').click();
+    await formatPanelUpToDate(page);
+    // Switched off again, every label reads as plain text, the plain ones exactly as typed.
+    expect(await labels()).toEqual(['a <b> & c', ...Object.values(plain)]);
+    expect(await steps()).toBe(2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(labels).toEqual(['a &lt;b&gt; &amp; c', 'p<br>q &lt;x&gt; &amp; y', '<br><br>&amp;lt; lead', 'a&lt;i&gt;<br>b']);
+    await page.keyboard.press('Control+z');
+    await expect.poll(labels).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(labels).toEqual(['a &lt;b&gt; &amp; c', 'p<br>q &lt;x&gt; &amp; y', '<br><br>&amp;lt; lead', 'a&lt;i&gt;<br>b']);
+  });
 });
 
 describe('a formatted label whose text is erased', { timeout: 60_000 }, () => {
