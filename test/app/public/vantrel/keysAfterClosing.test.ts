@@ -13,7 +13,7 @@
 // the format panel folded away gives the keys to the diagram, which Tab
 // then no longer leaves for the folded part.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -321,6 +321,34 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
       expect(sized.includes('font-size: 20px'), key).toBe(key === 'Enter');
       await page.keyboard.press('Escape');
     }
+  });
+
+  it('hand the keys back to a plain label where its caret stood: the font size given with Enter to all of it, and the field left with Escape', async () => {
+    const page = await pages.openDocument(model(vertex('P', 100, 100, 120, 60, 'whiteSpace=wrap;')), 'P');
+    const size = page.locator('.cvFormatContainer input[name="fontSize"]');
+    const fontSize = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('P')!.style);
+    for (const [key, typed, style] of [['Enter', '20', 'whiteSpace=wrap;fontSize=20;'], ['Escape', '30', 'whiteSpace=wrap;fontSize=20;']]) {
+      if ((await facts(page)).editing == null) {
+        await clickShape(page);
+        await page.keyboard.press('F2');
+        await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+        await page.keyboard.press('End');
+      }
+      await page.keyboard.type(key === 'Enter' ? ' big' : ' small');
+      await page.locator('.cvFormatTab[data-tab="text"]').click();
+      await size.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(typed!);
+      await page.keyboard.press(key!);
+      await settle(page);
+      // Before, after Enter the letters went into the size field, which refused them; after Escape they went before the label's first letter.
+      await page.keyboard.type('Z');
+      expect((await facts(page)).editing, key).toBe(key === 'Enter' ? 'P:P bigZ' : 'P:P bigZ smallZ');
+      expect(await fontSize(), key).toBe(style);
+    }
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect((await facts(page)).labels).toBe('P=P bigZ smallZ');
   });
 });
 

@@ -14,6 +14,7 @@ import { refusesScriptAddress } from '../actions/editingActions';
 import { isEditingRichText, setFormattedText } from '../actions/styleActions';
 import { applyFontFamily, applyFontSize } from '../coreMenus';
 import { restoreLabelSelection, saveLabelSelection } from '../EditorUiDialogs';
+import { focusLabelOrDiagram } from '../labelEditing';
 import { uiText } from '../uiText';
 import { BaseFormatPanel } from './BaseFormatPanel';
 
@@ -54,10 +55,10 @@ export class TextFormatPanel extends BaseFormatPanel {
   static override readonly className: string = 'TextFormatPanel';
 
   /**
-   * The text selection of the rich label being edited, kept when the
-   * pointer goes down in the tab: a field that takes the focus takes the
-   * page's selection with it, and the font it is given belongs to the
-   * text that was selected.
+   * The text selection of the label being edited, kept when the pointer
+   * goes down in the tab: a field that takes the focus takes the page's
+   * selection with it, the font it is given belongs to the text of a rich
+   * label that was selected, and the keys go back to where the caret stood.
    */
   labelSelection: unknown = null;
 
@@ -71,7 +72,7 @@ export class TextFormatPanel extends BaseFormatPanel {
 
   override init(): void {
     const state = this.getState();
-    if (this.isEditingRichText()) {
+    if (this.graph.isEditing()) {
       qzEvent.addListener(this.container, 'mousedown', (evt: MouseEvent) => {
         if (this.isSelectionInLabel()) this.labelSelection = saveLabelSelection(this.editorUi);
         const target = evt.target;
@@ -152,9 +153,13 @@ export class TextFormatPanel extends BaseFormatPanel {
     field.focus();
   }
 
-  /** The keys go back to the label with the text that was selected in it. */
+  /**
+   * The keys go back to the label with the text that was selected in it; a
+   * plain label gets its caret back where it stood, rather than before its
+   * first letter, where the next letters typed would land.
+   */
   override leaveField(): void {
-    if (!this.returnToLabel()) super.leaveField();
+    if (!this.returnToLabel()) focusLabelOrDiagram(this.graph, Array.isArray(this.labelSelection) ? this.labelSelection : null);
   }
 
   /** Whether a label is edited as rich text now. */
@@ -239,6 +244,11 @@ export class TextFormatPanel extends BaseFormatPanel {
         sizeField.setValue(labelSize);
         this.focusPressedField(sizeField.input);
       },
+    });
+    // Enter gives a plain label being typed its size as a whole and then its text the keys back, as it does for
+    // the text selected in a rich one: the letters typed next would otherwise go into the field, which refuses them.
+    qzEvent.addListener(sizeField.input, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key === 'Enter' && !qzEvent.isComposing(evt) && this.graph.isEditing() && !this.isEditingRichText()) this.leaveField();
     });
     familyRow.appendChild(sizeField.element);
     div.appendChild(familyRow);
