@@ -323,32 +323,36 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
     }
   });
 
-  it('hand the keys back to a plain label where its caret stood: the font size given with Enter to all of it, and the field left with Escape', async () => {
+  it('hand the keys back to a plain label where its caret stood: the font size and family given with Enter to all of it, and the field left with Escape', async () => {
     const page = await pages.openDocument(model(vertex('P', 100, 100, 120, 60, 'whiteSpace=wrap;')), 'P');
-    const size = page.locator('.cvFormatContainer input[name="fontSize"]');
-    const fontSize = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('P')!.style);
-    for (const [key, typed, style] of [['Enter', '20', 'whiteSpace=wrap;fontSize=20;'], ['Escape', '30', 'whiteSpace=wrap;fontSize=20;']]) {
-      if ((await facts(page)).editing == null) {
-        await clickShape(page);
-        await page.keyboard.press('F2');
-        await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-        await page.keyboard.press('End');
-      }
-      await page.keyboard.type(key === 'Enter' ? ' big' : ' small');
+    const style = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('P')!.style);
+    await clickShape(page);
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    const steps = [
+      ['fontSize', 'Enter', '20', 'P big', 'whiteSpace=wrap;fontSize=20;'],
+      ['fontFamily', 'Enter', 'Georgia', 'P bigZ serif', 'whiteSpace=wrap;fontSize=20;fontFamily=Georgia;'],
+      ['fontSize', 'Escape', '30', 'P bigZ serifZ small', 'whiteSpace=wrap;fontSize=20;fontFamily=Georgia;'],
+    ] as const;
+    for (const [field, key, typed, text, expected] of steps) {
+      await page.keyboard.type(' ' + text.split(' ').pop());
       await page.locator('.cvFormatTab[data-tab="text"]').click();
-      await size.click();
+      await page.locator(`.cvFormatContainer input[name="${field}"]`).click();
       await page.keyboard.press('Control+a');
-      await page.keyboard.type(typed!);
-      await page.keyboard.press(key!);
+      await page.keyboard.type(typed);
+      await page.keyboard.press(key);
       await settle(page);
-      // Before, after Enter the letters went into the size field, which refused them; after Escape they went before the label's first letter.
+      // Before, after Enter the letters went into the field: the size refused them, the family took them for a
+      // font's name once left; after Escape they went before the label's first letter.
       await page.keyboard.type('Z');
-      expect((await facts(page)).editing, key).toBe(key === 'Enter' ? 'P:P bigZ' : 'P:P bigZ smallZ');
-      expect(await fontSize(), key).toBe(style);
+      expect((await facts(page)).editing, field + ' ' + key).toBe('P:' + text + 'Z');
+      expect(await style(), field + ' ' + key).toBe(expected);
     }
-    await page.keyboard.press('Control+Enter');
+    await page.mouse.click(700, 500);
     await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
-    expect((await facts(page)).labels).toBe('P=P bigZ smallZ');
+    expect((await facts(page)).labels).toBe('P=P bigZ serifZ smallZ');
+    expect(await style()).toBe('whiteSpace=wrap;fontSize=20;fontFamily=Georgia;');
   });
 });
 

@@ -162,6 +162,17 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (!this.returnToLabel()) focusLabelOrDiagram(this.graph, Array.isArray(this.labelSelection) ? this.labelSelection : null);
   }
 
+  /**
+   * Whether a plain label is edited now: Enter in the font's fields gives it
+   * the font as a whole and then its text the keys back, as it does for the
+   * text selected in a rich one. The letters typed next would otherwise go
+   * into the field, where the size field refused them and the family field
+   * gave them to the label as the name of a font once it was left.
+   */
+  isTypingPlainLabel(): boolean {
+    return this.graph.isEditing() && !this.isEditingRichText();
+  }
+
   /** Whether a label is edited as rich text now. */
   isEditingRichText(): boolean {
     return this.graph.isEditing() && isEditingRichText(this.editorUi);
@@ -206,6 +217,7 @@ export class TextFormatPanel extends BaseFormatPanel {
       if (qzEvent.isComposing(evt)) return;
       if (evt.key === 'Enter') {
         commitFamily();
+        if (this.isTypingPlainLabel()) this.leaveField();
         qzEvent.consume(evt);
       } else if (evt.key === 'Escape') {
         // The name shown again before the focus goes, so that leaving the field gives nothing: Escape
@@ -245,10 +257,8 @@ export class TextFormatPanel extends BaseFormatPanel {
         this.focusPressedField(sizeField.input);
       },
     });
-    // Enter gives a plain label being typed its size as a whole and then its text the keys back, as it does for
-    // the text selected in a rich one: the letters typed next would otherwise go into the field, which refuses them.
     qzEvent.addListener(sizeField.input, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key === 'Enter' && !qzEvent.isComposing(evt) && this.graph.isEditing() && !this.isEditingRichText()) this.leaveField();
+      if (evt.key === 'Enter' && !qzEvent.isComposing(evt) && this.isTypingPlainLabel()) this.leaveField();
     });
     familyRow.appendChild(sizeField.element);
     div.appendChild(familyRow);
