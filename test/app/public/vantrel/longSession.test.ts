@@ -125,6 +125,40 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
         return [states.filter((state) => state.cell?.id?.startsWith('p7_')).length, states.every((state) => mini.getModel().contains(state.cell))];
       })).toEqual([20, true]);
     }],
+    // Left open, the tool windows go on to show the document that opens next, and hold only it.
+    ['the outline, layers and find windows left open after a search', file(3), async (page) => {
+      for (const key of ['Control+Shift+o', 'Control+Shift+l', 'Control+f']) await page.keyboard.press(key);
+      await expect.poll(() => outlineShown(page)).toBe(true);
+      await page.keyboard.type('Cell 7');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => selected(page)).toEqual(['p0_7']);
+    }, async (page) => {
+      expect(await page.evaluate(() => {
+        const ui = window.editorUi!;
+        return [ui.actions.outlineWindow!.outline.outline!.getModel() === ui.editor.graph.getModel(), ui.actions.layersWindow!.window.isVisible()];
+      })).toEqual([true, true]);
+      await page.locator('input[name="find"]').click();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => selected(page)).toEqual(['p7_7']);
+    }],
+    // What the dialogs applied is in the history of that document, which goes with it.
+    ['a style applied in Edit Style and a property in Edit Data', file(3), async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell('p0_5'));
+      });
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill('rounded=0;html=1;fillColor=#ff0000;');
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.keyboard.press('Control+m');
+      await page.locator('input[placeholder="Enter Property Name"]').fill('site');
+      await page.locator('.cvDialog button', { hasText: /^Add Property$/ }).click();
+      await page.locator('.cvDialog table.properties textarea').last().fill('Zürich');
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('p0_5')!.getValue().getAttribute('site')))
+        .toBe('Zürich');
+    }],
     // The view kept the root of the last page that drew a line jump, until a page of another document drew one.
     ['edges drawn with line jumps', JUMPS, async () => undefined],
     // The find window kept the cell it found last, until the next search.

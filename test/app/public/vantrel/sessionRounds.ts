@@ -93,6 +93,31 @@ export function sessionRounds(file: (i: number) => string, cell: string, middle:
         await page.locator('.cvDialog').waitFor({ state: 'detached' });
       }
     }],
+    // Undone, so that the rounds after it edit a label of text: one held in a value element would leave
+    // a node in the history for each of their steps.
+    ['applying a style in Edit Style and a property in Edit Data, both undone', async (page, i) => {
+      await selectCell(page, cell);
+      await page.keyboard.press('Control+e');
+      const style = page.locator('.cvDialog textarea');
+      await style.fill(`${await style.inputValue()}fillColor=#${100000 + i};`);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      await page.keyboard.press('Control+m');
+      const name = page.locator('input[placeholder="Enter Property Name"]');
+      await name.waitFor();
+      await name.fill('round');
+      await page.locator('.cvDialog button', { hasText: /^Add Property$/ }).click();
+      await page.locator('.cvDialog table.properties textarea').last().fill(String(i));
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      const value = () => page.evaluate((id) => {
+        const value = window.editorUi!.editor.graph.getModel().getCell(id)!.getValue();
+        return typeof value === 'string' ? value : value?.getAttribute?.('round');
+      }, cell);
+      if (await value() !== String(i)) throw new Error('Edit Data did not apply');
+      for (let k = 0; k < 2; k++) await page.keyboard.press('Control+z');
+      await page.waitForFunction((id) => typeof window.editorUi!.editor.graph.getModel().getCell(id)!.getValue() === 'string', cell);
+    }],
     ['going through the format panel tabs', async (page) => {
       await selectCell(page, cell);
       for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
@@ -145,6 +170,14 @@ export function sessionRounds(file: (i: number) => string, cell: string, middle:
       await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop !== top, top);
       await page.mouse.wheel(0, -300);
       await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop === top, top);
+    }],
+    ['zooming in through ten scales and out again by the keyboard', async (page) => {
+      for (const key of [...Array(10).fill('Control+NumpadAdd'), ...Array(10).fill('Control+NumpadSubtract')]) {
+        const scale = () => page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+        const before = await scale();
+        await page.keyboard.press(key);
+        await page.waitForFunction((before) => window.editorUi!.editor.graph.view.scale !== before, before);
+      }
     }],
     ['hiding and showing the format panel', async (page) => {
       for (let k = 0; k < 2; k++) await page.keyboard.press('Control+Shift+p');
