@@ -12,9 +12,9 @@
 //    the least an undoable move of every cell must keep.
 // 3. The built editor page in Chromium, as a user meets it over a long
 //    session: after N rounds of one activity (opening documents in the
-//    window, switching pages, the tool windows, the dialogs, the format
-//    panel's tabs, typing labels, the menus, zooming and scrolling with the
-//    wheel, hiding the format panel, labels edited in place, shapes moved
+//    window, switching pages, the tool windows, the dialogs, opened and
+//    applied, the format panel's tabs, typing labels, the menus, zooming and
+//    scrolling with the wheel and the keyboard, hiding the format panel, labels edited in place, shapes moved
 //    with the mouse, copied and deleted, dragged in from the palette, PNG
 //    and SVG exports, print previews, undo and redo), the page's heap
 //    after a full collection, its DOM nodes and DOM listeners (the

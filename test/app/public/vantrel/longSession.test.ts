@@ -1,9 +1,9 @@
 // A long session in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: rounds of what a user does for
 // hours in one window (opening documents, switching pages, the tool windows,
-// the dialogs, the format panel's tabs, selecting all and none, resting on a
-// shape for its hover arrows, typing labels, the menus, zooming
-// and scrolling, hiding the format panel, editing labels in place, moving,
+// the dialogs, opened and applied, the format panel's tabs, selecting all
+// and none, resting on a shape for its hover arrows, typing labels, the
+// menus, zooming by the wheel and the keyboard and scrolling, hiding the format panel, editing labels in place, moving,
 // copying and deleting shapes, dragging one in from the palette, exports,
 // print previews) leave no DOM nodes or listeners behind, counted by the
 // DevTools protocol after a full collection; documents that the address opens one after another, with
