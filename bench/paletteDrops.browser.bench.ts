@@ -10,28 +10,19 @@
 // bench/paletteDrag.browser.bench.ts's.
 //
 //   npx tsx scripts/browser-bench.ts bench/paletteDrops.browser.bench.ts
-import { EditorUi, Sidebar } from '../app/public/vantrel/js/qzgraph';
+import { EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/styles/corvane.css';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, gridDiagram, pointer, settle, timeUpdate, timedRelease } from './page';
 import { formatTable } from './table';
 import { median, msFormat } from './stats';
+import { BareSidebarWindow } from './editorWindow';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
 const EDGES = 1000;
 const RUNS = 7;
 
-/** A sidebar without palettes of its own. */
-class BareSidebar extends Sidebar {
-  override init(): void {}
-}
-
-class BenchWindow extends EditorUi {
-  override createSidebar(elt: HTMLElement): Sidebar | null {
-    return new BareSidebar(this, elt);
-  }
-}
 
 type Way = 'empty' | 'container' | 'split' | 'click';
 
@@ -58,7 +49,7 @@ const DROPS: Record<Exclude<Way, 'click'>, [number, number]> = { empty: [1150, 6
 
 function scene(): Scene {
   const div = container();
-  const ui = new BenchWindow(undefined, div);
+  const ui = new BareSidebarWindow(undefined, div);
   const graph = ui.editor.graph;
   graph.setGridEnabled(false);
   gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');

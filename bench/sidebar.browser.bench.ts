@@ -7,25 +7,16 @@
 // same items. Printed with the ratios.
 //
 //   npx tsx scripts/browser-bench.ts bench/sidebar.browser.bench.ts
-import { EditorUi, Graph, Sidebar, type EntryFunction } from '../app/public/vantrel/js/qzgraph';
+import { Graph, Sidebar, type EntryFunction } from '../app/public/vantrel/js/qzgraph';
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import { container, settle, timeUpdate } from './page';
 import { msFormat } from './stats';
+import { BareSidebarWindow } from './editorWindow';
 
 const ITEMS = 200;
 const ENTRIES = 20000;
 
-/** A sidebar without palettes of its own. */
-class BareSidebar extends Sidebar {
-  override init(): void {}
-}
-
-class BenchWindow extends EditorUi {
-  override createSidebar(elt: HTMLElement): Sidebar | null {
-    return new BareSidebar(this, elt);
-  }
-}
 
 /** The style, size and label of palette item i: the usual mix of labelled boxes, shapes and lines. */
 function template(i: number): [string, number, number, string] {
@@ -185,7 +176,7 @@ const fmt = msFormat(3, 0, { tinyDigits: 4, tinyBelow: 0.01 });
 
 export default async function main(): Promise<void> {
   const div = container();
-  const ui = new BenchWindow(undefined, div);
+  const ui = new BareSidebarWindow(undefined, div);
   const sidebar = ui.sidebar!;
   // A warm-up pass, so that the figures do not include compiling the code.
   buildPalette(sidebar);
