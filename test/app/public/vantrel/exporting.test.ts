@@ -1231,12 +1231,19 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     expect(carriedDiagram(xml).pages.map((p) => p.name)).toEqual(names);
   });
 
-  it.each([['Image...', 'img'], ['SVG...', 'svg']])('to embed as %s, clicked in a web page, open the lightbox on the page the picture shows', async (item, tag) => {
+  it.each([
+    ['Image...', 'img', []],
+    ['SVG...', 'svg', []],
+    // Before, the SVG inside an image element, which the snippet posts as its data address, opened an empty lightbox.
+    ['SVG...', 'img', ['Image']],
+  ])('to embed as %s (%s) %j, clicked in a web page, open the lightbox on the page the picture shows', async (item, tag, boxes) => {
     // Before, the lightbox opened on the first page whichever page was pictured.
     const page = await pages.openDocument(PAGES, 'G2');
     await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
     await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'Two');
-    const markup = await snippet(page, await embedDialog(page, item));
+    const dialog = await embedDialog(page, item);
+    for (const name of boxes) await dialog.getByText(name, { exact: true }).click();
+    const markup = await snippet(page, dialog);
     const site = await webPage(markup);
     const settled = await productSite(page.context());
     const visitor = await page.context().newPage();

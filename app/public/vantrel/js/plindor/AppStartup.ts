@@ -15,7 +15,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { extractGraphModelFromPng } from './diagramCarriers';
+import { extractGraphModelFromPng, svgDataUriText } from './diagramCarriers';
 import { rowLimitForCount } from './EditorUiSaving';
 import { CreateDialog, leaveDocument } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
@@ -382,6 +382,15 @@ export const startupOperations = {
     const openText = (value: string): void => {
       let text = value;
       if (text.startsWith('data:image/png;base64,')) text = extractGraphModelFromPng(text) ?? '';
+      // The SVG of a picture embedded as an image: its "content" attribute carries the diagram.
+      else if (text.startsWith('data:image/svg+xml;')) {
+        try {
+          text = svgDataUriText(text);
+        } catch {
+          // A body that does not decode carries no diagram, as a PNG without one.
+          text = '';
+        }
+      }
       const file = new LocalFile(this, text, titleParam() ?? this.defaultFilename, true);
       if (hash.startsWith('#P')) fixHash(file, hash.substring(1));
       // The document handed over is stored nowhere yet: it is unsaved, and the status line says so.

@@ -15,6 +15,7 @@ import { plainLineMarkup } from '../qzgraph/labelMarkup';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
 import { findAddress } from './addressInText';
+import { svgDataUriText } from './diagramCarriers';
 import { DIAGRAM_START } from './diagramStart';
 import { canUpload, convertByImportService, fittedSide } from './EditorUiPictures';
 import { isOffline } from './sidebar/shellSeams';
@@ -55,10 +56,7 @@ function importEmbeddedDiagram(ui: EditorUi, text: string, dx: number, dy: numbe
     if (text.startsWith('data:image/png;base64,')) {
       xml = Editor.extractGraphModelFromPng(text);
     } else if (text.startsWith('data:image/svg+xml;')) {
-      const body = text.substring(text.indexOf(',') + 1);
-      xml = text.startsWith('data:image/svg+xml;base64,')
-        ? new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))
-        : decodeURIComponent(body);
+      xml = svgDataUriText(text);
     }
     return xml != null && xml.length > 0 ? ui.importXml(xml, dx, dy, crop, true) : [];
   } catch {

@@ -220,6 +220,17 @@ export function isDataSvg(svgText: string): boolean {
 }
 
 /**
+ * The SVG text of an SVG data address, base64 (read as UTF-8) or
+ * URI-encoded. Raises on a body that does not decode.
+ */
+export function svgDataUriText(data: string): string {
+  const body = data.substring(data.indexOf(',') + 1);
+  return data.startsWith('data:image/svg+xml;base64,')
+    ? new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))
+    : decodeURIComponent(body);
+}
+
+/**
  * The diagram text carried by a PNG, given as a data address or as bare
  * base64: a qzfile document or a model, the empty text for an empty chunk,
  * or null when there is none. Only the chunks before the first "IDAT" are
