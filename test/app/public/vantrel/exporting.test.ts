@@ -2,7 +2,7 @@
 // Export as and its dialogs with the mouse and keyboard, the files the
 // browser downloads read back by ImageMagick, pngcheck, xmllint and
 // Python's standard library.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -1430,6 +1430,48 @@ describe('a page exported as HTML', { timeout: 60_000 }, () => {
       }))).toEqual({ after: 'BODY', textArea: '<textarea></textarea>', label: 'firstsecond' });
     } finally {
       await reader.close();
+    }
+  });
+
+  it.each([
+    ['Image...', [], ['IMG', 'P']],
+    ['SVG...', [], ['svg', 'P']],
+    ['SVG...', ['Image'], ['IMG', 'P']],
+    ['IFrame...', [], ['IFRAME', 'P']],
+    ['HTML...', [], ['DIV', 'SCRIPT', 'P']],
+  ])('to embed as %s %j, with labels and page names that end a script, a comment or an attribute, pasted into a web page run nothing and keep the page after them', async (item, boxes, body) => {
+    const hostile = '</script><script>window.pwned = 1</script>--> "double" \'single\' & ]]> <!-- <img src=x onerror="window.pwned = 2">';
+    const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const cells = vertex('T', 20, 20, 200, 60, 'html=0;').replace('value="T"', `value="${attribute(hostile)}"`)
+      + labelledBox('H', 260, 20).replace('value="H"', `value="${attribute('<b>bold</b> ' + attribute(hostile))}"`);
+    const page = await pages.openDocument(`<qzfile><diagram id="p1" name="${attribute(hostile)}">${model(cells)}</diagram>`
+      + `<diagram id="p2" name="]]&gt; &amp; &quot;2&quot;">${model(vertex('U', 10, 10, 80, 30))}</diagram></qzfile>`, 'H');
+    // No network here: the product's site, which a frame and the viewer script load, does not answer.
+    await page.context().route(/^https:\/\/www\.vantrel\.app\//, (route) => route.abort());
+    const dialog = await embedDialog(page, item);
+    for (const name of boxes) await dialog.getByText(name, { exact: true }).click();
+    const markup = await snippet(page, dialog) + '<p id="after">after</p>';
+    const file = join(files, `${++count}-snippet.html`);
+    writeFileSync(file, `<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>Snippet</title></head><body>${markup}</body></html>\n`);
+    // libxml2's HTML parser reads the page with no complaint but the elements of SVG, which its HTML 4 does not know.
+    const read = spawnSync('xmllint', ['--html', '--noout', file], { encoding: 'utf8' });
+    expect(read.status).toBe(0);
+    expect(Array.from(read.stderr.matchAll(/HTML parser error : (.*)/g), (m) => m[1]).filter((e) => !/^Tag \w+ invalid$/.test(e))).toEqual([]);
+    const site = await webPage(markup);
+    const visitor = await page.context().newPage();
+    try {
+      const errors: string[] = [];
+      visitor.on('pageerror', (error) => errors.push(error.message));
+      await visitor.goto(site.address);
+      expect(await visitor.evaluate(() => ({
+        pwned: (window as { pwned?: number }).pwned,
+        body: Array.from(document.body.children).map((e) => e.nodeName),
+        after: document.getElementById('after')!.textContent,
+      }))).toEqual({ pwned: undefined, body, after: 'after' });
+      expect(errors).toEqual([]);
+    } finally {
+      await visitor.close();
+      await site.close();
     }
   });
 });
