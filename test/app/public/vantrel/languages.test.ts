@@ -71,15 +71,18 @@ async function shownTexts(page: Page, selector: string, where: string): Promise<
 }
 
 /**
- * The first shown text that is a raw key, a leftover placeholder or an empty
- * label, or, in a language of its own, an English text that the language
- * translates or lacks; none when all are sound.
+ * The first shown text that is a raw key, a leftover placeholder, a missing
+ * value ("undefined", "null", "NaN", "[object Object]") or an empty label,
+ * or, in a language of its own, an English text that the language translates
+ * or lacks; none when all are sound.
  */
 function firstFault(shown: Shown[], texts: Map<string, string>): Shown | undefined {
   const keys = new Set(rawKeys);
   const untranslated = new Set(texts === english ? [] : [...english]
     .filter(([key, text]) => texts.get(key) !== text).map(([, text]) => text));
-  return shown.find(({ where, text }) => keys.has(text) || /\{\d+\}/.test(text) || where.endsWith('row without a label')
+  // A key the code names wrongly shows as itself, a camel-case word that no bundle holds.
+  return shown.find(({ where, text }) => keys.has(text) || /^[a-z]+(?:[A-Z][a-z0-9]*)+$/.test(text)
+    || /\{\d+\}|%\d|\b(?:undefined|null|NaN)\b|\[object /.test(text) || where.endsWith('row without a label')
     || (!where.endsWith('shortcut') && untranslated.has(text.replace(/(\.\.\.|\u2026)$/, ''))));
 }
 
@@ -130,6 +133,30 @@ async function walkDialogs(page: Page, texts: Map<string, string>): Promise<Show
   return shown;
 }
 
+/** The shown texts of every tab of the format panel as it stands for the current selection. */
+async function walkFormatTabs(page: Page, where: string): Promise<Shown[]> {
+  const shown: Shown[] = [];
+  const tabs = page.locator('.cvFormatTabs .cvFormatTab');
+  await tabs.first().waitFor();
+  const count = await tabs.count();
+  for (let i = 0; i < count; i++) {
+    await tabs.nth(i).click();
+    await page.waitForFunction((i) => document.querySelectorAll('.cvFormatTabs .cvFormatTab')[i]?.classList.contains('cvFormatTabActive'), i);
+    shown.push(...await shownTexts(page, '.cvFormatTabs, .cvFormatTabs ~ *', `format panel ${where} tab ${i + 1}`));
+  }
+  return shown;
+}
+
+/** The shown texts of the context menu that a right click at the client point opens, its submenus walked. */
+async function walkContextMenu(page: Page, at: { x: number; y: number }, where: string): Promise<Shown[]> {
+  await page.mouse.click(at.x, at.y, { button: 'right' });
+  await page.locator('body > div.qzPopupMenu').first().waitFor();
+  const shown = await walkSubmenus(page, 'context menu ' + where, 3);
+  await page.keyboard.press('Escape');
+  await page.locator('body > div.qzPopupMenu:visible').first().waitFor({ state: 'hidden' });
+  return shown;
+}
+
 /**
  * The menu bar, toolbar, shape palettes and page tabs, then, without and with a selected shape, every
  * menu with its submenus, every tab of the format panel and the context menu.
@@ -157,21 +184,9 @@ async function walkPage(page: Page): Promise<Shown[]> {
       await page.keyboard.press('Escape');
       await page.locator('body > div.qzPopupMenu:visible').first().waitFor({ state: 'hidden' });
     }
-    const tabs = page.locator('.cvFormatTabs .cvFormatTab');
-    await tabs.first().waitFor();
-    const count = await tabs.count();
-    for (let i = 0; i < count; i++) {
-      await tabs.nth(i).click();
-      await page.waitForFunction((i) => document.querySelectorAll('.cvFormatTabs .cvFormatTab')[i]?.classList.contains('cvFormatTabActive'), i);
-      shown.push(...await shownTexts(page, '.cvFormatTabs, .cvFormatTabs ~ *', `format panel ${select ? 'shape' : 'diagram'} tab ${i + 1}`));
-    }
+    shown.push(...await walkFormatTabs(page, select ? 'shape' : 'diagram'));
     // The context menu on the shape, or on the blank diagram far from it.
-    const at = await pagePoint(page, select ? 100 : 400, select ? 70 : 300);
-    await page.mouse.click(at.x, at.y, { button: 'right' });
-    await page.locator('body > div.qzPopupMenu').first().waitFor();
-    shown.push(...await walkSubmenus(page, `context menu ${select ? 'shape' : 'diagram'}`, 3));
-    await page.keyboard.press('Escape');
-    await page.locator('body > div.qzPopupMenu:visible').first().waitFor({ state: 'hidden' });
+    shown.push(...await walkContextMenu(page, await pagePoint(page, select ? 100 : 400, select ? 70 : 300), select ? 'shape' : 'diagram'));
   }
   return shown;
 }
@@ -271,5 +286,52 @@ describe('the open page', { timeout: 60_000 }, () => {
       release();
       await answered;
     }
+  });
+});
+
+describe('the selections of each kind', { timeout: 120_000 }, () => {
+  it.each([
+    ['English', {}, english],
+    ['Chinese', { query: 'lang=zh' }, chinese],
+  ])('in %s show no raw key, empty label or unfilled placeholder in their menus and format panel tabs', async (_name, options, texts) => {
+    const { page } = await pages.open(1400, 900, options);
+    await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+    // A line between two shapes, a group of two shapes, a container holding one and a free text, each alone, then a text with the line.
+    const ids = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const parent = graph.getDefaultParent();
+      const a = graph.insertVertex(parent, null, 'A', 40, 40, 80, 40);
+      const b = graph.insertVertex(parent, null, 'B', 240, 40, 80, 40);
+      const line = graph.insertEdge(parent, null, 'line', a, b);
+      const c = graph.insertVertex(parent, null, 'C', 40, 200, 80, 40);
+      const d = graph.insertVertex(parent, null, 'D', 160, 200, 80, 40);
+      const group = graph.groupCells(null, 0, [c, d]);
+      const container = graph.insertVertex(parent, null, 'Pool', 40, 340, 240, 160, 'swimlane;container=1;html=1;');
+      graph.insertVertex(container, null, 'E', 40, 60, 80, 40);
+      const text = graph.insertVertex(parent, null, 'Text', 360, 200, 60, 30, 'text;html=1;');
+      return { line: line.id, group: group.id, container: container.id, text: text.id };
+    });
+    const shown: Shown[] = [];
+    const kinds: [string, string[], number, number][] = [['line', [ids.line], 180, 60], ['group', [ids.group], 140, 210],
+      ['container', [ids.container], 160, 350], ['text', [ids.text], 390, 215], ['shape and line', [ids.text, ids.line], 390, 215]];
+    for (const [kind, selected, x, y] of kinds) {
+      await page.evaluate((selected) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(selected.map((id) => graph.model.getCell(id)));
+      }, selected);
+      shown.push(...await walkFormatTabs(page, kind));
+      shown.push(...await walkContextMenu(page, await pagePoint(page, x, y), kind));
+    }
+    // The page tab's menu, and the layers window with its menu of layers to move the selection to.
+    const tab = (await page.locator('.cvTabContainer .cvActivePage').boundingBox())!;
+    shown.push(...await walkContextMenu(page, { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 }, 'page tab'));
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('div.qzWindow:visible .cvLayersRow').first().waitFor();
+    shown.push(...await shownTexts(page, 'div.qzWindow', 'layers window'));
+    await page.locator('div.qzWindow:visible .cvLayersToolbar .cvButton:has(.cvSprite-insert)').click();
+    await page.locator('body > div.qzPopupMenu').first().waitFor();
+    shown.push(...await shownTexts(page, 'body > div.qzPopupMenu', 'layers window menu'));
+    expect(shown.length).toBeGreaterThan(300);
+    expect(firstFault(shown, texts)).toBeUndefined();
   });
 });
