@@ -309,7 +309,7 @@ describe('the selections of each kind', { timeout: 120_000 }, () => {
       const container = graph.insertVertex(parent, null, 'Pool', 40, 340, 240, 160, 'swimlane;container=1;html=1;');
       graph.insertVertex(container, null, 'E', 40, 60, 80, 40);
       const text = graph.insertVertex(parent, null, 'Text', 360, 200, 60, 30, 'text;html=1;');
-      return { line: line.id, group: group.id, container: container.id, text: text.id };
+      return { line: line.id!, group: group!.id!, container: container.id!, text: text.id! };
     });
     const shown: Shown[] = [];
     const kinds: [string, string[], number, number][] = [['line', [ids.line], 180, 60], ['group', [ids.group], 140, 210],
@@ -317,7 +317,7 @@ describe('the selections of each kind', { timeout: 120_000 }, () => {
     for (const [kind, selected, x, y] of kinds) {
       await page.evaluate((selected) => {
         const graph = window.editorUi!.editor.graph;
-        graph.setSelectionCells(selected.map((id) => graph.model.getCell(id)));
+        graph.setSelectionCells(selected.map((id) => graph.model.getCell(id)!));
       }, selected);
       shown.push(...await walkFormatTabs(page, kind));
       shown.push(...await walkContextMenu(page, await pagePoint(page, x, y), kind));
