@@ -6,7 +6,8 @@
 // turn and double-clicked for a label; loops made orthogonal after
 // their waypoint was dragged; the middle handle of elbow edges dragged
 // over a shape, and double-clicked to turn the elbow; entity relation
-// stubs as the target shape is dragged; a manual line's segment dragged
+// stubs as the target shape is dragged; a target moved up to its source
+// pixel by pixel by the arrow keys; a manual line's segment dragged
 // from beside its handle; new orthogonal
 // edges turning in the middle of the gap between their shapes; elbow,
 // entity relation and orthogonal edges from turned shapes, their segments
@@ -262,6 +263,65 @@ describe('an orthogonal edge between fixed points, its target shape dropped five
     }
     await page.keyboard.press('Control+z');
     expect(await route(page, 'e')).toEqual(before);
+  });
+});
+
+// The target moved towards the source by the arrow keys, one pixel a press, from
+// 40 pixels away until it nearly touches, the line out of the near side into the
+// far one: each step's route goes round both shapes, its jetty into the gap
+// shrinking with the gap and never reaching the other shape, and no point of it
+// jumps between presses.
+describe('an orthogonal edge into the far side of its target, the target moved up to its source by the arrow keys', { timeout: 120_000 }, () => {
+  it.each([
+    ['beside, out of the right side into the right side', [220, 100], 'exitX=1;exitY=0.5;entryX=1;entryY=0.5;', 'ArrowLeft', 0],
+    ['below, out of the bottom into the bottom', [100, 180], 'exitX=0.5;exitY=1;entryX=0.5;entryY=1;', 'ArrowUp', 1],
+  ])('%s, goes round both shapes at every step, and Undo takes a step back', async (_name, [bx, by], style, key, axis) => {
+    const page = await pages.openDocument(model(box('a', 100, 100, 80, 40) + box('b', bx as number, by as number, 80, 40)
+      + edgeCell('edgeStyle=orthogonalEdgeStyle;' + (style as string))), 'e');
+    const exact = (): Promise<{ at: number[]; pts: number[][] }> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const g = graph.getModel().getCell('b')!.getGeometry()!;
+      return { at: [g.x, g.y], pts: graph.view.getState(graph.getModel().getCell('e'))!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]) };
+    });
+    const centre = await pagePoint(page, (bx as number) + 40, (by as number) + 20);
+    await page.mouse.click(centre.x, centre.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'b');
+    const inside = ([px, py]: number[], [x, y]: number[]): boolean => px > x && px < x + 80 && py > y && py < y + 40;
+    const near = axis === 0 ? 180 : 140;
+    let last: number[][] = [];
+    let previous: number[][] = [];
+    for (let gap = 40; gap >= 1; gap--) {
+      const { at, pts } = await exact();
+      expect(at[axis as number], `gap ${gap}`).toBe(near + gap);
+      for (let i = 0; i + 1 < pts.length; i++) {
+        const middle = [(pts[i][0] + pts[i + 1][0]) / 2, (pts[i][1] + pts[i + 1][1]) / 2];
+        expect(inside(middle, [100, 100]) || inside(middle, at), `gap ${gap}: ${JSON.stringify(pts)}`).toBe(false);
+      }
+      // The jetty out of the source: its default length where the gap holds two, half the gap where it is narrower.
+      expect(pts[1][axis as number] - near, `gap ${gap}`).toBeCloseTo(Math.min(10, gap / 2), 5);
+      if (last.length > 0) {
+        expect(pts.length, `gap ${gap}`).toBe(last.length);
+        for (let i = 0; i < pts.length; i++) {
+          expect(Math.hypot(pts[i][0] - last[i][0], pts[i][1] - last[i][1]), `gap ${gap}, point ${i}`).toBeLessThanOrEqual(1);
+        }
+      }
+      previous = last;
+      last = pts;
+      if (gap > 1) {
+        await page.keyboard.press(key as string);
+        await page.waitForFunction(([axis, to]) => {
+          const g = window.editorUi!.editor.graph.getModel().getCell('b')!.getGeometry()!;
+          return (axis === 0 ? g.x : g.y) === to;
+        }, [axis as number, near + gap - 1]);
+      }
+    }
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(([axis, to]) => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('b')!.getGeometry()!;
+      return (axis === 0 ? g.x : g.y) === to;
+    }, [axis as number, near + 2]);
+    expect((await exact()).pts).toEqual(previous);
   });
 });
 
