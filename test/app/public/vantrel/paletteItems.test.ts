@@ -7,7 +7,8 @@
 // a list's row and onto an edge's free end, at zoom 1 and zoomed and
 // scrolled, landing where the dashed preview stood, each one undo step that puts the file back as
 // it was and one redo that brings it again; entries of several cells,
-// which keep their layout, and a group, which keeps its size; Escape during a drag, and the handles of the selected shape
+// which keep their layout, and a group and a list, which keep their size
+// beside a far larger shape whose height an empty swimlane takes; Escape during a drag, and the handles of the selected shape
 // that the arrows stood in for; locked shapes and layers, onto which
 // nothing lands; and items held at the diagram's edges, which scroll it.
 import type { Locator, Page } from 'playwright-core';
@@ -381,6 +382,29 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     }
     // The preview showed the group's own size where it landed.
     expect(preview).toEqual([600, 280, 200, 100]);
+  });
+
+  // Beside a shape far larger than it, a list kept in the scratchpad keeps its size and its rows, where it took the
+  // shape's height and its rows stood in the top of a tall box; a swimlane that holds nothing still takes the height.
+  it.each([
+    ['a list of two rows keeps its size, its rows in it', vertex('k', 40, 40, 160, 86, 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;'
+      + 'horizontalStack=0;resizeParent=1;resizeLast=0;collapsible=1;marginBottom=0;') + vertex('k1', 0, 26, 160, 30, 'text;align=left;', 'k')
+      + vertex('k2', 0, 56, 160, 30, 'text;align=left;', 'k'),
+    [{ id: 'new', parent: '1', geo: [920, 480, 160, 86] }, { id: 'new', parent: 'new', geo: [0, 26, 160, 30] }, { id: 'new', parent: 'new', geo: [0, 56, 160, 30] }]],
+    ['an empty swimlane takes the height of the shape', vertex('k', 40, 40, 200, 200, 'swimlane;startSize=23;'),
+      [{ id: 'new', parent: '1', geo: [850, 480, 300, 300] }]],
+  ])('Alt-clicked from the scratchpad below a 400 × 300 shape: %s, one step undone exactly', async (_name, kept, expected) => {
+    const page = await pages.openDocument(model(kept + vertex('t', 800, 100, 400, 300)), 't');
+    const entry = await keepInScratchpad(page, ['k']);
+    const { before, steps, added } = await afterInsert(page, async () => {
+      await selectCells(page, ['t']);
+      await clickWith(page, entry, ['Alt']);
+    });
+    expect(added).toHaveLength(expected.length + 1);
+    expect(added).toEqual(expect.arrayContaining([...expected, { id: 'new', source: 't', target: 'new' }].map((cell) => expect.objectContaining(cell))));
+    expect(await history(page)).toBe(steps + 1);
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file(page))).toBe('');
   });
 
   // Alt keeps a dropped item out of the container under it.
