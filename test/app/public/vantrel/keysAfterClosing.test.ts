@@ -334,6 +334,8 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
       ['fontSize', 'Enter', '20', 'P big', 'whiteSpace=wrap;fontSize=20;'],
       ['fontFamily', 'Enter', 'Georgia', 'P bigZ serif', 'whiteSpace=wrap;fontSize=20;fontFamily=Georgia;'],
       ['fontSize', 'Escape', '30', 'P bigZ serifZ small', 'whiteSpace=wrap;fontSize=20;fontFamily=Georgia;'],
+      ['length:spacingTop', 'Escape', '7', 'P bigZ serifZ smallZ wide', 'whiteSpace=wrap;fontSize=20;fontFamily=Georgia;'],
+      ['relative:textOpacity', 'Escape', '50', 'P bigZ serifZ smallZ wideZ faint', 'whiteSpace=wrap;fontSize=20;fontFamily=Georgia;'],
     ] as const;
     for (const [field, key, typed, text, expected] of steps) {
       await page.keyboard.type(' ' + text.split(' ').pop());
@@ -344,14 +346,15 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
       await page.keyboard.press(key);
       await settle(page);
       // Before, after Enter the letters went into the field: the size refused them, the family took them for a
-      // font's name once left; after Escape they went before the label's first letter.
+      // font's name once left; after Escape they went before the label's first letter, and from the text's opacity
+      // to the diagram, where they were lost.
       await page.keyboard.type('Z');
       expect((await facts(page)).editing, field + ' ' + key).toBe('P:' + text + 'Z');
       expect(await style(), field + ' ' + key).toBe(expected);
     }
     await page.mouse.click(700, 500);
     await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
-    expect((await facts(page)).labels).toBe('P=P bigZ serifZ smallZ');
+    expect((await facts(page)).labels).toBe('P=P bigZ serifZ smallZ wideZ faintZ');
     expect(await style()).toBe('whiteSpace=wrap;fontSize=20;fontFamily=Georgia;');
   });
 });

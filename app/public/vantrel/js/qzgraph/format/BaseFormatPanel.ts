@@ -253,7 +253,9 @@ export class BaseFormatPanel {
     init?: ((input: HTMLInputElement) => void) | null): HTMLElement {
     const row = this.createRow(label);
     const value = key != null ? this.getState().style[key] : undefined;
-    const field = createNumberField({
+    // Escape hands the keys back as from the panel's other fields: only let go, the focus fell to the
+    // diagram, and the letters typed next for a label still being edited went nowhere.
+    const field = this.createNumberInput({
       name: 'relative:' + (key ?? label),
       // Opacities draw within 0 and 100 %, whatever the style holds.
       value: shownStyleNumber(value, 100, { min: 0, max: 100 }),
