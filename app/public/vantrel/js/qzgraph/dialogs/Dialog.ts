@@ -22,7 +22,7 @@ import { uiText } from '../uiText';
 
 /** What a frame needs of the main window. */
 export interface DialogHost {
-  editor: { fireEvent(evt: qzEventObject): void };
+  editor: { fireEvent(evt: qzEventObject): void; graph?: { cellEditor?: { textarea?: HTMLElement | null } | null } };
   dialogs: Dialog[] | null;
   footerHeight: number;
   createDiv(className: string): HTMLElement;
@@ -216,6 +216,9 @@ export class Dialog {
     // Control+A selected the text of the whole page. Escape goes on to close
     // the dialog; the label being typed under a message that came up by itself
     // over it keeps its keys, and the browser's own shortcuts stay the browser's.
+    // Only that label: the clipboard's hidden field, which Control gives the
+    // focus, is behind the window too, and a space typed into it scrolled the
+    // diagram to its caret behind the print dialog that Control+P opened.
     this.tabListener = null;
     if (modal) {
       this.tabListener = (evt: KeyboardEvent) => {
@@ -223,7 +226,8 @@ export class Dialog {
         if (evt.defaultPrevented || qzEvent.isComposing(evt) || stack == null || stack[stack.length - 1] !== this) return;
         if (evt.key !== 'Tab') {
           const target = evt.target;
-          const behind = target instanceof Node && !div.contains(target) && !(target instanceof HTMLElement && target.isContentEditable);
+          const label = editorUi.editor.graph?.cellEditor?.textarea ?? null;
+          const behind = target instanceof Node && !div.contains(target) && !(label != null && label.contains(target));
           const control = evt.ctrlKey || evt.metaKey;
           if (behind && evt.key !== 'Escape' && !evt.altKey && !/^F\d+$/.test(evt.key) && (!control || evt.key.toLowerCase() === 'a')) {
             evt.preventDefault();

@@ -203,6 +203,37 @@ describe('Dialog', () => {
     }
   });
 
+  it('takes the keys from an editable element behind a modal window, but leaves them to the label being typed', async () => {
+    // The clipboard's hidden field, which Control gives the focus, is such an element: a space typed into it
+    // scrolled the diagram to its caret behind the window.
+    const field = document.createElement('div');
+    field.contentEditable = 'true';
+    field.textContent = 'kept';
+    document.body.appendChild(field);
+    try {
+      ui.showDialog(content(), 300, 200, true, false);
+      field.focus();
+      await userEvent.keyboard(' x{ArrowLeft}{Backspace}');
+      expect(field.textContent).toBe('kept');
+      ui.hideDialog();
+
+      const graph = ui.editor.graph;
+      graph.cellEditor!.textarea = field;
+      ui.showDialog(content(), 300, 200, true, false);
+      field.focus();
+      const range = document.createRange();
+      range.selectNodeContents(field);
+      range.collapse(false);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+      await userEvent.keyboard(' x');
+      expect(field.textContent).toBe('kept x');
+      graph.cellEditor!.textarea = null;
+    } finally {
+      field.remove();
+    }
+  });
+
   it('follows resizes of the page, taking the size that onResize gives from then on', async () => {
     let asked: { w: number; h: number } | null = null;
     ui.showDialog(content(), 600, 500, true, true, null, false, false, () => asked);
