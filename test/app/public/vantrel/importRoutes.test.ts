@@ -400,11 +400,11 @@ async function insertAdvanced(page: Page, row: string): Promise<void> {
 }
 
 /**
- * Types text into Arrange > Insert > Advanced > Text... as the kind given (or the dialog's first) and inserts
- * it; resolves once the dialog has gone and so many cells are selected.
+ * Types text into Arrange > Insert > Advanced > Text... (or the row given) as the kind given (or the dialog's
+ * first) and inserts it; resolves once the dialog has gone and so many cells are selected.
  */
-async function insertFromText(page: Page, kind: string | null, text: string, selected: number): Promise<void> {
-  await insertAdvanced(page, 'Text...');
+async function insertFromText(page: Page, kind: string | null, text: string, selected: number, row = 'Text...'): Promise<void> {
+  await insertAdvanced(page, row);
   if (kind != null) await page.locator('.cvDialog select').selectOption(kind);
   await page.locator('.cvDialog textarea').fill(text);
   await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
@@ -645,11 +645,8 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
 
   it('names a table created only if it does not exist by its name, and makes no column of a comment line', async () => {
     const page = await openWithShape();
-    await insertAdvanced(page, 'SQL...');
-    await page.locator('.cvDialog textarea').fill('-- orders of the shop\ncreate table if not exists Orders (\n  -- the key\n  id int primary key,\n'
-      + '  total int\n);\n');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await insertFromText(page, null, '-- orders of the shop\ncreate table if not exists Orders (\n  -- the key\n  id int primary key,\n'
+      + '  total int\n);\n', 1, 'SQL...');
     // Before, the table was named "if not exists Orders" and "-- the key" stood in it as a column.
     expect((await vertices(page)).filter((v) => v.label !== 'X').map((v) => [v.label, v.parent])).toEqual([['Orders', '-'], ['id int ', 'Orders'],
       ['PK', 'id int '], ['total int', 'Orders'], ['', 'total int']]);
@@ -657,11 +654,8 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
 
   it('keeps every word of a quoted or bracketed table name that its parenthesis follows directly', async () => {
     const page = await openWithShape();
-    await insertAdvanced(page, 'SQL...');
-    await page.locator('.cvDialog textarea').fill('CREATE TABLE "Order Items"(\n  id int PRIMARY KEY\n);\nCREATE TABLE [dbo].[Stock Levels](\n  qty int\n);\n'
-      + 'CREATE TABLE `line notes` (\n  note text\n);\n');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    await insertFromText(page, null, 'CREATE TABLE "Order Items"(\n  id int PRIMARY KEY\n);\nCREATE TABLE [dbo].[Stock Levels](\n  qty int\n);\n'
+      + 'CREATE TABLE `line notes` (\n  note text\n);\n', 3, 'SQL...');
     // Before, a name of several words lost its last word where no blank stood before "(": the title read '"Order'.
     const titles = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
