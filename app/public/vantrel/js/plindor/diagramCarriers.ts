@@ -10,7 +10,7 @@
  * error with the parser's message, so that a broken carrier is reported as
  * what it is rather than as an empty one.
  */
-import { base64ToByteString } from '../../library/util/qzBase64';
+import { base64ToByteString, base64ToUtf8 } from '../../library/util/qzBase64';
 import { qzResources } from '../../library/util/qzResources';
 import { createXmlDocument, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -225,9 +225,7 @@ export function isDataSvg(svgText: string): boolean {
  */
 export function svgDataUriText(data: string): string {
   const body = data.substring(data.indexOf(',') + 1);
-  return data.startsWith('data:image/svg+xml;base64,')
-    ? new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))
-    : decodeURIComponent(body);
+  return data.startsWith('data:image/svg+xml;base64,') ? base64ToUtf8(body) : decodeURIComponent(body);
 }
 
 /**

@@ -117,11 +117,7 @@ export class LayersWindow {
 
     // A layer that an open menu or dialog still names may have gone meanwhile, removed by another
     // window of the file: cells moved into it would leave the diagram with it, and a new name for
-    // it would be an undo step that changes nothing.
-    const isLayerOfPage = (layer: qzCell): boolean => {
-      const root = model.getRoot();
-      return root != null && model.getParent(layer) === root;
-    };
+    // it would be an undo step that changes nothing. So each acts only on a layer still in the page.
 
     const insertLink = button('cvSprite-insert', (evt) => {
       if (!graph.isEnabled() || graph.isSelectionEmpty()) return;
@@ -136,7 +132,7 @@ export class LayersWindow {
             // Back to front, so that the cells stack in the layer as they did before;
             // those that are in the layer already stay where they stand in it.
             const moved = selectionInStackingOrder(graph).filter((cell) => model.getParent(cell) !== layer);
-            if (moved.length === 0 || !isLayerOfPage(layer)) return;
+            if (moved.length === 0 || !model.isLayer(layer)) return;
             // A group left with nothing in it goes, as after a drag out of it: it would stay as an
             // invisible box on the old layer, which Select All takes in and Delete removes unseen.
             const leaving = new Set(moved);
@@ -232,7 +228,7 @@ export class LayersWindow {
       const shown = layerLabel(graph, layer);
       // The name confirmed as it was shown is no rename: no step to undo, no change to save.
       const dlg = new FilenameDialog(editorUi, shown, uiText('rename'), (name) => {
-        if (name != null && name !== shown && isLayerOfPage(layer)) graph.cellLabelChanged(layer, name);
+        if (name != null && name !== shown && model.isLayer(layer)) graph.cellLabelChanged(layer, name);
       }, uiText('enterName'));
       editorUi.showDialog(dlg.container, 300, 100, true, true);
       dlg.init();
