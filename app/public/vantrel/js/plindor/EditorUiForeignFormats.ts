@@ -6,6 +6,7 @@
  * prototype.
  */
 import { deflateSync } from 'fflate';
+import { base64ToUtf8 } from '../../library/util/qzBase64';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { debug } from './diagnostics';
@@ -274,7 +275,7 @@ export const foreignFormatOperations = {
             let w = img.width;
             let h = img.height;
             if (w === 0 && h === 0) {
-              const svg = new TextDecoder().decode(Uint8Array.from(atob(uri.substring(uri.indexOf(',') + 1)), (c) => c.charCodeAt(0)));
+              const svg = base64ToUtf8(uri.substring(uri.indexOf(',') + 1));
               const root = new DOMParser().parseFromString(svg, 'image/svg+xml').getElementsByTagName('svg')[0];
               w = leadingNumber(root?.getAttribute('width')) ?? 0;
               h = leadingNumber(root?.getAttribute('height')) ?? 0;

@@ -7,6 +7,7 @@
  */
 import { unzip, type Unzipped } from 'fflate';
 import type { qzCell } from '../../library/model/qzCell';
+import { base64ToByteString, base64ToUtf8, byteStringToBytes } from '../../library/util/qzBase64';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -54,11 +55,6 @@ const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
 /** A shape library text shown in the sidebar as a device library. */
 function loadLibraryText(ui: EditorUi, text: string, name: string): void {
   ui.loadLibrary(new LocalLibrary(ui, text, name));
-}
-
-/** The text of base64 content, read as UTF-8. */
-function decodeBase64Utf8(base64: string): string {
-  return new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
 }
 
 /** The diagram text in an SVG root's "content", or null. */
@@ -481,7 +477,7 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
     let svg: Element | null = null;
     let xml: string | null = null;
     try {
-      const doc = parseXml(decodeBase64Utf8(data.substring(data.indexOf(',') + 1)));
+      const doc = parseXml(base64ToUtf8(data.substring(data.indexOf(',') + 1)));
       svg = doc.getElementsByTagName('svg')[0] ?? null;
       if (svg != null && !ignoreEmbeddedXml) xml = svgDiagram(svg);
     } catch {
@@ -562,7 +558,7 @@ function dataUriPictureType(data: string): string | null {
   const start = data.indexOf(';base64,');
   if (!data.startsWith('data:') || start < 0) return null;
   try {
-    return pictureTypeOf(Uint8Array.from(atob(data.substring(start + 8, start + 8 + 16)), (c) => c.charCodeAt(0)));
+    return pictureTypeOf(byteStringToBytes(base64ToByteString(data.substring(start + 8, start + 8 + 16))));
   } catch {
     return null;
   }

@@ -14,6 +14,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { base64ToByteString, byteStringToBytes, bytesToByteString } from '../../library/util/qzBase64';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const SALT_LENGTH = 8;
@@ -22,19 +23,6 @@ const IV_LENGTH = 16;
 
 /** The iterations of the key derivation; part of the stored form, as every reader must use the same. */
 export const SYNC_CIPHER_ITERATIONS = 10000;
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function deriveKeyAndIv(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   const material = pbkdf2(sha256, new TextEncoder().encode(passphrase), salt,
@@ -51,7 +39,7 @@ export function encryptText(text: string, passphrase: string): string {
   out.set(MAGIC, 0);
   out.set(salt, MAGIC.length);
   out.set(sealed, MAGIC.length + SALT_LENGTH);
-  return toBase64(out);
+  return btoa(bytesToByteString(out));
 }
 
 /**
@@ -60,7 +48,7 @@ export function encryptText(text: string, passphrase: string): string {
  * bytes that are not UTF-8; it never returns a garbled text.
  */
 export function decryptText(cipherText: string, passphrase: string): string {
-  const bytes = fromBase64(cipherText);
+  const bytes = byteStringToBytes(base64ToByteString(cipherText));
   const head = MAGIC.length + SALT_LENGTH;
   if (bytes.length < head + 16 || !MAGIC.every((b, i) => bytes[i] === b)) throw new Error('Not a salted cipher text');
   const { key, iv } = deriveKeyAndIv(passphrase, bytes.subarray(MAGIC.length, head));
