@@ -56,6 +56,11 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     // Before, the ";" of the marker ended the address: the picture did not load, and "base64,..." stood as a style of its own.
     ['a picture\'s data address pasted with its ";base64" marker', `shape=image;image=data:image/png;base64,${PIXEL};`,
       `shape=image;image=data:image/png,${PIXEL};`, ['#ffffff', '#000000']],
+    // Before, only ";base64" was taken out: the ";" of the charset ended the address, the picture was gone and
+    // "charset" stood in the style as a key of its own.
+    ['a picture\'s data address pasted with a charset before its marker',
+      `shape=image;image=data:image/png;charset=utf-8;base64,${PIXEL};fillColor=#ff0000`,
+      `shape=image;image=data:image/png,${PIXEL};fillColor=#ff0000`, ['#ff0000', '#000000']],
   ])('gives both selected shapes what is meant by %s, in one step that undo takes back', async (_case, typed, style, colours) => {
     const page = await pages.openDocument(model(box('A', 100, 'rounded=1;fillColor=#00ff00;') + box('B', 300)), 'B');
     const before = await savedXml(page);

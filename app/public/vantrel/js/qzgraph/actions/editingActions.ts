@@ -161,14 +161,17 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
  * value left empty around its "=". A ";" at the start, which makes the
  * style start from no style instead of the default one, and a ";" at the
  * end stay as typed. A
- * data address pasted as a value loses its ";base64" marker, whose ";"
- * would end the value: the style holds it without, as the picture
- * commands write it, and the picture is drawn with the marker put back.
+ * data address pasted as a value loses its parameters (";base64", a
+ * ";charset=utf-8" before it), whose ";" would end the value and leave
+ * the picture behind as keys of their own: the style holds it without
+ * them, as the picture commands write it (`convertDataUri`), and the
+ * picture is drawn with the marker put back.
  */
-function typedStyle(text: string): string {
+function typedStyle(ui: EditorUi, text: string): string {
   const entries: string[] = [];
-  const marked = /(=\s*data:[^,;=\s]*);base64,/gi;
-  for (const part of text.replace(marked, '$1,').split(/\r\n|\r|\n|;/)) {
+  const header = /(=\s*)(data:[^,;=\s]*(?:;[^,;=\s]+(?:=[^,;=\s]*)?)+,)/gi;
+  const unmarked = text.replace(header, (_all, eq: string, address: string) => eq + ui.convertDataUri(address));
+  for (const part of unmarked.split(/\r\n|\r|\n|;/)) {
     const entry = part.trim();
     const eq = entry.indexOf('=');
     if (eq < 0) {
@@ -209,7 +212,7 @@ function editStyle(ui: EditorUi): void {
     // value) and the others their kinds and colours, which the first cell's
     // style would otherwise replace.
     if (text === shown) return;
-    const style = typedStyle(text);
+    const style = typedStyle(ui, text);
     inUpdate(graph, () => {
       for (const cell of cellsInModel(graph, cells)) setStyleFittingLabel(ui, cell, style);
     });
