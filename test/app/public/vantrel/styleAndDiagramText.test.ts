@@ -137,6 +137,27 @@ describe('Edit Tooltip', { timeout: 60_000 }, () => {
       'tooltip', null))).toBe(tooltip);
     expect(await undoSteps(page)).toBe(steps);
   });
+
+  it('applied as it stands to several shapes leaves each its own tooltip: no step', async () => {
+    // Before, the first shape's tooltip, shown in the dialog, replaced the others', or removed them when it had none.
+    const tipped = (id: string, x: number, tooltip: string | null): string => `<object id="${id}" label="${id}"`
+      + (tooltip != null ? ` tooltip="${tooltip}"` : '') + `><qzCell style="html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="100" width="120" height="60" as="geometry"/></qzCell></object>`;
+    const page = await pages.openDocument(model(tipped('A', 100, 'one') + tipped('B', 300, 'two') + tipped('C', 500, null)), 'C');
+    const before = await savedXml(page);
+    for (const [first, second, shown] of [['A', 'B', 'one'], ['C', 'B', '']]) {
+      await clickCell(page, first);
+      await clickCell(page, second, true);
+      await runFromMenu(page, 'Edit', 'Edit Tooltip...');
+      expect(await page.locator('.cvDialog textarea').inputValue()).toBe(shown);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    }
+    expect(await page.evaluate(() => ['A', 'B', 'C'].map((id) => window.editorUi!.editor.graph.getAttributeForCell(
+      window.editorUi!.editor.graph.getModel().getCell(id)!, 'tooltip', null)))).toEqual(['one', 'two', null]);
+    expect(await undoSteps(page)).toBe(0);
+    expect(await savedXml(page)).toBe(before);
+  });
 });
 
 /** Opens Edit Diagram from Arrange, Insert, Advanced, as a user does, and waits for its text. */

@@ -146,11 +146,12 @@ function lockUnlock(ui: EditorUi): void {
   ui.fireEvent(new qzEventObject('styleChanged', 'keys', LOCK_KEYS, 'values', values, 'cells', cells));
 }
 
-/** Asks for a longer text in the text dialog, starting from value. */
-function askText(ui: EditorUi, title: string, value: string, apply: (text: string) => void, w: number, h: number): void {
+/** Asks for a longer text in the text dialog, starting from value; the dialog shown. */
+function askText(ui: EditorUi, title: string, value: string, apply: (text: string) => void, w: number, h: number): TextareaDialog {
   const dlg = new TextareaDialog(ui, title + ':', value, apply, null, null, w, h);
   ui.showDialog(dlg.container, w + 80, h + 100, true, true);
   dlg.init();
+  return dlg;
 }
 
 /**
@@ -242,7 +243,12 @@ function editTooltip(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
-  askText(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
+  let typed = false;
+  const dlg = askText(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
+    // Applied with nothing typed, the other cells keep their own tooltips,
+    // which the first cell's, shown in the dialog, would otherwise replace or
+    // remove. Typed into, even back to that text, it is given to them all.
+    if (!typed) return;
     const tooltip = text.trim().length > 0 ? text : null;
     inUpdate(graph, () => {
       // Cells that hold this tooltip already are left alone: a plain label would otherwise become data for nothing.
@@ -251,6 +257,9 @@ function editTooltip(ui: EditorUi): void {
       }
     });
   }, 320, 160);
+  dlg.textarea.addEventListener('input', () => {
+    typed = true;
+  });
 }
 
 /**
