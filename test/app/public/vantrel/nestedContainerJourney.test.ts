@@ -7,7 +7,10 @@
 // a cluster turned and a cluster deleted with its services and lines. Each step is one
 // undo step; undoing them all gives the file back as it was opened, redoing
 // them all gives the file as they left it, and the lines into folded
-// containers end on the services again once those show.
+// containers end on the services again once those show. A zone moved by
+// its title takes along the waypoints of a line drawn in the region
+// between two of its services, and leaves those of a line into the other
+// zone where they were.
 import type { Page } from 'playwright-core';
 import { box, model, useEditorPages } from './editorPageHarness';
 import { difference, User } from './userSteps';
@@ -16,17 +19,19 @@ const pages = useEditorPages();
 
 const CONTAINER = 'swimlane;container=1;collapsible=1;startSize=24;';
 
-/** A line between two services, in the parent given. */
-function line(id: string, source: string, target: string, parent: string): string {
+/** A line between two services, in the parent given, through the waypoints when given. */
+function line(id: string, source: string, target: string, parent: string, points: number[][] = []): string {
+  const list = points.length > 0 ? `<Array as="points">${points.map(([x, y]) => `<qzPoint x="${x}" y="${y}"/>`).join('')}</Array>` : '';
   return `<qzCell id="${id}" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
-    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    + `<qzGeometry relative="1" as="geometry">${list}</qzGeometry></qzCell>`;
 }
 
 // The region, its zones z0 and z1, their clusters cZ0 and cZ1, each with the services sZC0 and sZC1.
-const ARCHITECTURE = model(box('region', 40, 40, CONTAINER, '1', 900, 640)
+const ZONES = box('region', 40, 40, CONTAINER, '1', 900, 640)
   + [0, 1].map((z) => box(`z${z}`, 20 + 440 * z, 40, CONTAINER, 'region', 420, 580)
     + [0, 1].map((c) => box(`c${z}${c}`, 20, 40 + 270 * c, CONTAINER, `z${z}`, 380, 250)
-      + [0, 1].map((s) => box(`s${z}${c}${s}`, 30 + 200 * s, 80, '', `c${z}${c}`)).join('')).join('')).join('')
+      + [0, 1].map((s) => box(`s${z}${c}${s}`, 30 + 200 * s, 80, '', `c${z}${c}`)).join('')).join('')).join('');
+const ARCHITECTURE = model(ZONES
   // Within a cluster, between the clusters of a zone and across the zones.
   + line('inCluster', 's000', 's001', 'c00') + line('inZone', 's001', 's011', 'z0') + line('across', 's010', 's111', 'region'));
 
@@ -133,5 +138,42 @@ describe('an architecture of containers nested four deep', { timeout: 120_000 },
       await user.settle();
       expect(difference(files[i], await user.file())).toBe('');
     }
+  });
+});
+
+describe('a zone of the architecture moved by its title', { timeout: 60_000 }, () => {
+  it('takes along the waypoints of a line of the region between two of its services, leaves those of a line to the other zone, in one undo step', async () => {
+    // Both lines are drawn in the region, each with a waypoint: "held" between two clusters of z0, "across" into z1.
+    const page = await pages.openDocument(model(ZONES + line('held', 's000', 's011', 'region', [[200, 330]])
+      + line('across', 's010', 's111', 'region', [[450, 620]])), 'across');
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(0.75));
+    const user = new User(page, Math.random);
+    await user.settle();
+    const opened = await user.file();
+    const places = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const geometry = (id: string) => model.getCell(id)!.getGeometry()!;
+      return {
+        zone: [geometry('z0').x, geometry('z0').y],
+        held: geometry('held').points!.map((p) => [p.x, p.y]),
+        across: geometry('across').points!.map((p) => [p.x, p.y]),
+        parents: ['s000', 's011', 's010'].map((id) => model.getCell(id)!.parent!.id),
+      };
+    });
+    const before = await places();
+    const { index } = await user.history();
+    await user.drag(await title(page, 'z0'), 90, 60);
+    await user.settle();
+    expect((await user.history()).index).toBe(index + 1);
+    const after = await places();
+    const [dx, dy] = [after.zone[0] - before.zone[0], after.zone[1] - before.zone[1]];
+    expect(dx).toBeGreaterThan(50);
+    expect(dy).toBeGreaterThan(30);
+    expect(after.held).toEqual([[200 + dx, 330 + dy]]);
+    expect(after.across).toEqual([[450, 620]]);
+    expect(after.parents).toEqual(['c00', 'c01', 'c01']);
+    await page.keyboard.press('Control+z');
+    await user.settle();
+    expect(difference(opened, await user.file())).toBe('');
   });
 });
