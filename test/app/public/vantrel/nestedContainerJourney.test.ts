@@ -10,9 +10,11 @@
 // containers end on the services again once those show. A zone moved by
 // its title takes along the waypoints of a line drawn in the region
 // between two of its services, and leaves those of a line into the other
-// zone where they were.
+// zone where they were. A note dragged onto each level, on a title, into
+// a cluster, between clusters and between zones, zoomed out and in, lands
+// in the container outlined under the pointer, and one undo takes it out.
 import type { Page } from 'playwright-core';
-import { box, model, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 import { difference, User } from './userSteps';
 
 const pages = useEditorPages();
@@ -175,5 +177,54 @@ describe('a zone of the architecture moved by its title', { timeout: 60_000 }, (
     await page.keyboard.press('Control+z');
     await user.settle();
     expect(difference(opened, await user.file())).toBe('');
+  });
+});
+
+describe('a note dragged onto the nested architecture', { timeout: 120_000 }, () => {
+  // Diagram points under the pointer at the release, and the container outlined there that takes the note.
+  const SPOTS: [string, number, number, string][] = [
+    ['the title of a cluster', 200, 400, 'c01'],
+    ['the empty part of a cluster', 710, 320, 'c10'],
+    ['a zone between its clusters', 700, 380, 'z1'],
+    ['the title of a zone', 300, 92, 'z0'],
+    ['the title of the region', 700, 50, 'region'],
+    ['the region between its zones', 490, 400, 'region'],
+    ['the page beside the region', 980, 620, '1'],
+  ];
+  it.each([0.5, 0.8])('at zoom %s, lands in the container outlined under the pointer, near that point, and one undo takes it out', async (zoom) => {
+    const page = await pages.openDocument(model(ZONES + box('note', 960, 280, '', '1', 60, 40)), 'note');
+    await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+    await scrollToMiddle(page, 510, 380);
+    const user = new User(page, Math.random);
+    await user.settle();
+    const opened = await user.file();
+    for (const [, x, y, container] of SPOTS) {
+      const from = await shapeCentre(page, 'note');
+      const to = await pagePoint(page, x, y);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
+      await page.mouse.move(to.x, to.y, { steps: 5 });
+      const outlined = await page.evaluate(() => {
+        const handler = window.editorUi!.editor.graph.graphHandler as any;
+        return handler.highlight?.shape?.node?.getBoundingClientRect().width > 0 ? handler.target?.id ?? null : null;
+      });
+      await page.mouse.up();
+      await user.settle();
+      const landed = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const note = graph.getModel().getCell('note')!;
+        const { translate: t, scale: s } = graph.view;
+        const state = graph.view.getState(note)!;
+        return { parent: note.parent!.id, centre: [(state.getCenterX() / s) - t.x, (state.getCenterY() / s) - t.y] };
+      });
+      expect([outlined, landed.parent]).toEqual([container === '1' ? null : container, container]);
+      // The grid may take it a few units aside, never into another place.
+      expect(Math.abs(landed.centre[0] - x)).toBeLessThanOrEqual(12);
+      expect(Math.abs(landed.centre[1] - y)).toBeLessThanOrEqual(12);
+      await page.keyboard.press('Control+z');
+      await user.settle();
+      expect(difference(opened, await user.file())).toBe('');
+    }
   });
 });
