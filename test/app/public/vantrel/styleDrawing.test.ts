@@ -199,6 +199,10 @@ const SAMPLES: Sample[] = [
   { id: 'lineOnly', edge: true, style: 'endArrow=none;strokeColor=#000000;' },
   { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },
   ...MARKERS,
+  // Only the outline casts the shadow: the lines drawn inside a shape leave none on its fill, two units right of them.
+  { id: 'processShadow', style: 'shape=process;shadow=1;fillColor=#ffffff;strokeColor=#000000;', at: [[0.12, 0.5, 'ffffff'], [0.92, 0.5, 'ffffff']] },
+  { id: 'plusShadow', style: 'shape=plus;shadow=1;fillColor=#ffffff;strokeColor=#000000;', at: [[0.52, 0.3, 'ffffff']] },
+  { id: 'internalStorageShadow', style: 'shape=internalStorage;shadow=1;fillColor=#ffffff;strokeColor=#000000;', at: [[0.22, 0.7, 'ffffff']] },
 ];
 
 const COLUMNS = 10;

@@ -680,9 +680,15 @@ export class qzShape {
     return new qzRectangle(x, y, w, h);
   }
 
-  /** Vertex painting: background, then foreground, with the same box. */
+  /**
+   * Vertex painting: background, then foreground, with the same box. The
+   * background's outline has cast the shape's shadow; the foreground draws
+   * inside it (bars, dividers, the glass), whose shadows would show as
+   * doubled lines on the fill, so it casts none.
+   */
   paintVertexShape(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
     this.paintBackground(c, x, y, w, h);
+    c.setShadow(false);
     this.paintForeground(c, x, y, w, h);
   }
 
