@@ -67,6 +67,29 @@ sys.stdout.write(json.dumps(out))
 `, path], { encoding: 'utf8' }));
     expect(exported).toEqual(expected);
   });
+
+  it('show for %id% the id that the saved file writes on the shape\'s data, a duplicate its own', async () => {
+    // Before, "%id%" stayed as written: the model keeps the id on the cell, not in its data.
+    const page = await pages.openDocument(model(shape('rack-7', { label: 'Id: %id%' }, 40, 40)
+      + shape('plain', { label: 'Id: %id%, %%id%' }, 40, 120, '1', 'html=0;')), 'plain');
+    expect(await shownText(page, ['rack-7', 'plain'])).toEqual(['Id: rack-7', 'Id: plain, %id%']);
+
+    const at = await shapeCentre(page, 'rack-7');
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'rack-7');
+    const copy = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
+    expect(await shownText(page, [copy])).toEqual([`Id: ${copy}`]);
+
+    // Python's XML reader gives the id of each shape's element in the saved file.
+    const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+    const saved = JSON.parse(execFileSync('python3', ['-c', `
+import json, sys
+import xml.etree.ElementTree as ET
+sys.stdout.write(json.dumps(sorted(e.get('id') for e in ET.fromstring(sys.stdin.read()).iter('object'))))
+`], { input: xml, encoding: 'utf8' }));
+    expect(saved).toEqual([copy, 'plain', 'rack-7'].sort());
+  });
 });
 
 /** The attributes of the cell's value, or of the page's data for the root. */

@@ -42,12 +42,20 @@ export function searchBlanks(text: string): string {
   return text.replace(BLANK_CHARACTER, ' ');
 }
 
-/** The value of the named attribute on the cell or its nearest ancestor that has it. */
+/**
+ * The value of the named attribute on the cell or its nearest ancestor that
+ * has it. A file writes the cell's id on its data element, yet the data in
+ * the model leaves it out (a copy would keep the original's): "id" is that
+ * cell's own id, so that a label shows the id its file holds.
+ */
 function attributeUpTheTree(graph: Graph, cell: qzCell | null | undefined, name: string): string | null {
   let current: qzCell | null | undefined = cell;
   while (current != null) {
     const value: any = graph.model.getValue(current);
-    if (isNode(value) && value.hasAttribute(name)) return value.getAttribute(name) ?? '';
+    if (isNode(value)) {
+      if (name === 'id' && current.id != null) return current.id;
+      if (value.hasAttribute(name)) return value.getAttribute(name) ?? '';
+    }
     current = graph.model.getParent(current);
   }
   return null;

@@ -63,6 +63,12 @@ describe('Graph label text', () => {
     expect(graph.replacePlaceholders(c, null)).toBe('');
   });
 
+  it('gives the cell\'s own id for "id", which its data does not hold, also where a label shows that attribute', () => {
+    const { graph, cell } = graphWith();
+    const c = cell(data({ label: 'L', placeholders: '1', placeholder: 'id' }));
+    expect([graph.replacePlaceholders(c, '%id% in %name%'), graph.convertValueToString(c)]).toEqual([`${c.id} in x`, c.id]);
+  });
+
   it('gives the date variables in the locale and in a mask', () => {
     const graph = new Graph();
     vi.useFakeTimers({ toFake: ['Date'] });
