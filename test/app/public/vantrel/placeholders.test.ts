@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, dragTo, model, pagePoint, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadSvgExport, dragTo, dropFiles, model, pagePoint, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-placeholders-');
@@ -185,6 +185,26 @@ describe('page variables', { timeout: 60_000 }, () => {
     await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
     await tabs.nth(0).click();
     expect(await shown()).toBe('Two: 1 of 2');
+  });
+
+  it('follow the pages that a file dropped on the diagram adds after the page shown, and their undo and redo, in one step each', async () => {
+    // Before, the page shown said "One: 1 of 2" beside four tabs until it was drawn again.
+    const label = { label: '%page%: %pagenumber% of %pagecount%' };
+    const doc = `<qzfile><diagram id="p1" name="One">${model(shape('A', label, 40, 40))}</diagram>`
+      + `<diagram id="p2" name="Two">${model('')}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'A');
+    const dropped = `<qzfile><diagram id="x1" name="X1">${model(shape('X', { label: 'x' }, 0, 0))}</diagram>`
+      + `<diagram id="x2" name="X2">${model('')}</diagram></qzfile>`;
+    await dropFiles(page, 600, 300, [{ name: 'more.xml', type: 'text/xml', bytes: Buffer.from(dropped) }]);
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 4);
+    const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    expect([await tabs.allInnerTexts(), await shownText(page, ['A'])]).toEqual([['One', 'Two', 'X1', 'X2'], ['One: 1 of 4']]);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 2);
+    expect([await tabs.allInnerTexts(), await shownText(page, ['A'])]).toEqual([['One', 'Two'], ['One: 1 of 2']]);
+    await page.keyboard.press('Control+Shift+z');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 4);
+    expect([await tabs.allInnerTexts(), await shownText(page, ['A'])]).toEqual([['One', 'Two', 'X1', 'X2'], ['One: 1 of 4']]);
   });
 
   it('show a page\'s name as its tab does in an HTML label, its tooltip and an SVG export, also once renamed', async () => {

@@ -12,6 +12,7 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { DiagramPage } from './DiagramPage';
+import { runAfterPageChange } from './pageChangeSteps';
 import { SelectPage } from './SelectPage';
 
 export class ChangePage extends SelectPage {
@@ -58,7 +59,12 @@ export class ChangePage extends SelectPage {
       pages.splice(Math.max(0, Math.min(index, pages.length)), 0, page);
       this.index = null;
     }
-    if (this.noSelect) return;
+    if (this.noSelect) {
+      // The page shown stays, yet the page count, and its number where a page went before it, that its
+      // labels may show have changed: they are drawn again as the edit that holds this change ends.
+      runAfterPageChange(ui, [() => ui.editor.graph.invalidatePlaceholders()]);
+      return;
+    }
     try {
       super.execute();
     } catch (e) {

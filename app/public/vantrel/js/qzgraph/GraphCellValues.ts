@@ -144,9 +144,19 @@ export const cellValueOperations = {
 
   /** Shows the placeholders of every cell anew, after the page's name or number changed. */
   updatePlaceholders(this: Graph): void {
+    this.invalidatePlaceholders();
+    this.view.validate();
+  },
+
+  /**
+   * Has every cell whose texts use placeholders shown anew by the view's
+   * next validation, for a change inside a model update, whose end
+   * validates once: many pages added in one edit then draw the labels once,
+   * not once for each page.
+   */
+  invalidatePlaceholders(this: Graph): void {
     const cells = this.model.cells ?? {};
     for (const id in cells) refreshPlaceholders(this, cells[id]);
-    this.view.validate();
   },
 
   /** Whether the stencil's foreground has a "text" child with "placeholders" 1. */
