@@ -32,6 +32,12 @@ export type AbortQuestion = () => boolean;
 /** The failure of a latest version without pages: not worth a report. */
 class NotADiagramFile extends Error {}
 
+/** The name, number and page count of the page shown, which its labels may show, as one text to compare. */
+function placeOfPageShown(ui: VantrelFile['ui']): string {
+  const page = ui.currentPage;
+  return JSON.stringify([page?.getName() ?? null, page != null ? (ui.pages?.indexOf(page) ?? -1) : -1, ui.pages?.length ?? 0]);
+}
+
 /** The pages of a file text (an empty list for text without any, or that is not XML). */
 function pagesOfText(file: VantrelFile, text: string): DiagramPage[] {
   return text.length > 0 ? file.ui.getPagesForNode(parseXml(text).documentElement) : [];
@@ -227,6 +233,7 @@ export const fileMergeOperations = {
     const tracking = this.changeListenerEnabled;
     const folding = graph.foldingEnabled;
     const math = graph.mathEnabled;
+    const shownPlace = placeOfPageShown(ui);
 
     if (container != null) container.style.visibility = 'hidden';
     this.changeListenerEnabled = false;
@@ -276,6 +283,8 @@ export const fileMergeOperations = {
           }
           graph.sizeDidChange();
         }
+        // The other writer may have renamed the page shown or added, moved or removed pages around it.
+        if (placeOfPageShown(ui) !== shownPlace) graph.updatePlaceholders();
         ui.updateTabContainer();
       }
     }

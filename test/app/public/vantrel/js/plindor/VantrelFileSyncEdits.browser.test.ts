@@ -97,6 +97,23 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     expect(tabsOf(a)).toEqual(a.ui.pages!.map((page, i) => [page.getName(), `[${i + 1}]`, page === shown]));
   });
 
+  it('shows in the labels of the page shown its name, number and the page count as the other window renames it and adds a page before it', async () => {
+    // Before, the label kept saying "P2 2/3" beside its tab, third of four and renamed, until the page was drawn again.
+    const pages = Array.from({ length: 3 }, (_, i) => `<diagram id="p${i}" name="P${i + 1}"><qzGraphModel><root><qzCell id="0"/>`
+      + `<qzCell id="1" parent="0"/><object id="v${i}" label="%page% %pagenumber%/%pagecount%" placeholders="1"><qzCell vertex="1"`
+      + ' parent="1"><qzGeometry x="40" y="40" width="120" height="40" as="geometry"/></qzCell></object></root></qzGraphModel></diagram>');
+    const store = newStore(undefined, `<qzfile>${pages.join('')}</qzfile>`);
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const shown = (w: SyncWindow) => w.ui.editor.graph.view.getState(w.cell('v1'))?.text?.node.textContent;
+    for (const w of [a, b]) w.ui.selectPage(w.ui.pages![1]);
+    expect(shown(a)).toBe('P2 2/3');
+    b.ui.editor.graph.getModel().execute(new RenamePage(b.ui, b.ui.pages![1], 'Renamed'));
+    b.ui.insertPage(null, 0);
+    await settled(store, a, b);
+    await sameFiles(store, a, b);
+    expect([a.ui.currentPage!.getName(), shown(a)]).toEqual(['Renamed', 'Renamed 3/4']);
+  });
+
   it('shows a change made on a page that the window does not show when it goes there, and keeps it in its own saves', async () => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
