@@ -116,6 +116,21 @@ describe('batch export', () => {
     expect(cornerPixel(`${output}.png`)).toMatch(/^srgba?\(218,232,252(,1)?\)$/);
   });
 
+  it('fills each page\'s placeholders with its own name, number and id and the page count: all pages, a range and one page', async () => {
+    const labelled = (i: number): string => `<diagram id="p${i}" name="Name${i}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<object id="on${i}" label="%page% %pagenumber%/%pagecount% %id%" placeholders="1"><qzCell style="html=0;" vertex="1" parent="1">`
+      + '<qzGeometry width="300" height="40" as="geometry"/></qzCell></object></root></qzGraphModel></diagram>';
+    writeFiles(dir, { 'placeholders/five.vantrel': `<qzfile>${[1, 2, 3, 4, 5].map(labelled).join('')}</qzfile>` });
+    const at = (name: string): string => join(dir, 'placeholders', name);
+    const sheets = (file: string): string[] => Array.from({ length: pages(file) }, (_, i) => pdfText(file, i + 1).trim());
+    await vantrel('-x', '-a', '-o', at('all.pdf'), at('five.vantrel'));
+    expect(sheets(at('all.pdf'))).toEqual([1, 2, 3, 4, 5].map((i) => `Name${i} ${i}/5 on${i}`));
+    await vantrel('-x', '-g', '1..3', '-o', at('range.pdf'), at('five.vantrel'));
+    expect(sheets(at('range.pdf'))).toEqual([2, 3, 4].map((i) => `Name${i} ${i}/5 on${i}`));
+    await vantrel('-x', '-p', '4', '-o', at('last.svg'), at('five.vantrel'));
+    expect(execFileSync('xmllint', ['--nonet', '--xpath', 'string(//*[local-name()="text"])', at('last.svg')], { encoding: 'utf8' }).trim()).toBe('Name5 5/5 on5');
+  });
+
   it('prints gradient fills into a PDF running the way the style points them, with their colours at both ends', async () => {
     // Red into blue, 200 by 100 each, one above the other: south, north, east, west, and a turned one whose east runs down.
     const ways = ['gradientDirection=south;', 'gradientDirection=north;', 'gradientDirection=east;', 'gradientDirection=west;', 'gradientDirection=east;rotation=90;'];
