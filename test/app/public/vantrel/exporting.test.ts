@@ -620,6 +620,33 @@ describe('the embed dialog\'s Copy', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the embed dialog\'s Download', { timeout: 60_000 }, () => {
+  it.each(['Image...', 'SVG...', 'HTML...'])('from Embed > %s closes the dialog before the save dialog and saves the snippet shown', async (item) => {
+    const page = await open();
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'Sales', 40, 40, 120, 60));
+    await snippetDialog(page, item);
+    const shown = await page.locator('.cvDialog textarea').inputValue();
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    // The save dialog alone: before, the embed dialog stayed open beneath it, and was still there once the file was saved.
+    await page.locator('.cvDialog', { hasText: 'Save as' }).waitFor();
+    expect(await page.locator('.cvDialog').count()).toBe(1);
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const name = (await downloaded).suggestedFilename();
+    const file = join(files, `${++count}-${name}`);
+    await (await downloaded).saveAs(file);
+    expect([name, readFileSync(file, 'utf8')]).toEqual(['embed.txt', shown]);
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+  });
+});
+
+/** Opens File > Export as > Embed > the item, confirms its options, and waits for the embed dialog's text. */
+async function snippetDialog(page: Page, item: string): Promise<void> {
+  const dialog = await embedDialog(page, item);
+  await dialog.locator('button').last().click();
+  await page.waitForFunction(() => (document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')?.value ?? '') !== '');
+}
+
 describe('export options', { timeout: 60_000 }, () => {
   it('to SVG inside a group that the view has entered draw the group\'s cells, as the page shows them', async () => {
     // Before, the picture had the size of the group's cells and nothing in it.

@@ -60,6 +60,9 @@ export class EmbedDialog {
     const row = document.createElement('div');
     row.style.cssText = 'margin-top:12px;text-align:right;white-space:nowrap;';
     row.appendChild(createDialogButton(uiText('download'), () => {
+      // Closed first: the save dialog that may follow would otherwise stand over it, and Escape or Cancel there
+      // would leave the user in this one.
+      ui.hideDialog();
       ui.saveData('embed.txt', 'txt', result, 'text/plain');
     }));
     // The user is told whether the text went to the clipboard, as a copy the browser refused looks like one done.
