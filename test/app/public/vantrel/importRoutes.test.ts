@@ -74,6 +74,8 @@ png = (b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 4, 4, 
 open(out + '/carrier.png', 'wb').write(png)
 content = base64.b64encode(document('s', 'In an SVG').encode()).decode()
 open(out + '/carrier.svg', 'w').write(f'<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="{content}"/>')
+open(out + '/square.svg', 'w').write('<?xml version="1.0" encoding="UTF-8"?>\\n<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40">'
+                                     '<rect width="80" height="40" fill="red"/></svg>\\n')
 open(out + '/notes.txt', 'wb').write('\\ufeffShip on Monday\\r\\nnot <b>bold</b>\\r\\n'.encode('utf-8'))
 # The same diagram in UTF-16 with its byte-order mark, and in ISO-8859-1 as its XML declaration says.
 open(out + '/utf16.xml', 'wb').write(('<?xml version="1.0" encoding="UTF-16"?>' + model(box('u', 'Grüße €', 5, 5))).encode('utf-16'))
@@ -134,6 +136,17 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     // Selected in the order of the files.
     expect((await state(page)).selected).toEqual(['Café at 100,40', 'Zipped at 110,50', 'In a PNG at 120,60', 'In an SVG at 130,70',
       'Ship on Monday<br>not &lt;b&gt;bold&lt;/b&gt; at 140,80', '(picture) at 150,90']);
+  });
+
+  it('come in as the picture or the diagram that an SVG is, whether it comes without a type or named ".xml"', async () => {
+    const page = await openWithShape();
+    const svg = (name: string, type: string, fixture = name) => ({ name, type, bytes: readFileSync(join(files, fixture)) });
+    await dropFiles(page, 100, 40, [svg('square.svg', ''), svg('square.xml', 'text/xml', 'square.svg'), svg('carrier.svg', '')]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    // Before, the first two came in as a text cell of their markup, linked to the namespace's address.
+    expect(await state(page)).toMatchObject({ selected: ['(picture) at 100,40', '(picture) at 110,50', 'In an SVG at 120,60'], error: null });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().slice(0, 2)
+      .map((cell) => `${cell.geometry!.width}x${cell.geometry!.height}`))).toEqual(['80x40', '80x40']);
   });
 
   it('come in with their letters from a file in UTF-16 with a byte-order mark and one in ISO-8859-1 as it declares', async () => {

@@ -9,6 +9,8 @@ import { unzip, type Unzipped } from 'fflate';
 import type { qzCell } from '../../library/model/qzCell';
 import { base64ToByteString, base64ToUtf8, byteStringToBytes } from '../../library/util/qzBase64';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
+import { utf8ToBase64 } from '../../library/util/qzBase64';
+import { qzConstants } from '../../library/util/qzConstants';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
@@ -295,8 +297,15 @@ export const importFileOperations = {
           file.arrayBuffer().then((buffer) => {
             const bytes = new Uint8Array(buffer);
             const picture = pictureTypeOf(bytes);
-            if (picture != null) readPicture(picture);
-            else read(decodeFileText(bytes));
+            if (picture != null) {
+              readPicture(picture);
+              return;
+            }
+            const text = decodeFileText(bytes);
+            // So would an SVG that comes without its type (from a system that names none, or saved as ".xml"):
+            // it goes in as the picture, or the diagram it carries, that it would be under its own type.
+            if (isSvgDocument(text)) read('data:image/svg+xml;base64,' + utf8ToBase64(text), 'image/svg+xml');
+            else read(text);
           }).catch(failed);
         }
       });
@@ -551,6 +560,13 @@ function pictureTypeOf(bytes: Uint8Array): string | null {
   if (starts(0, [0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'image/gif';
   if (starts(0, [0x52, 0x49, 0x46, 0x46]) && starts(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
   return null;
+}
+
+/** Whether the text is an SVG document: its root an svg element of the SVG namespace, the whole of it well formed. */
+function isSvgDocument(text: string): boolean {
+  if (!/<svg[\s>]/.test(text)) return false;
+  const root = parseXml(text).documentElement;
+  return root != null && root.localName === 'svg' && root.namespaceURI === qzConstants.NS_SVG;
 }
 
 /** The picture type of a base64 data address by its first bytes; null for another type or another form of address. */
