@@ -7,7 +7,7 @@
 // and drags held at the diagram's edge, which scroll it and stop as the
 // pointer comes back.
 import type { Page } from 'playwright-core';
-import { box, diagramPoint, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -568,5 +568,56 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     await page.mouse.up();
     expect(await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells ?? {})
       .filter((cell) => cell.isEdge()).map((cell) => `${cell.source?.id}->${cell.target?.id}`))).toEqual(['A->B']);
+  });
+
+  it('with the scrollbars off pans it instead: a moved shape, a resized side and a band follow the pointer and land under it', async () => {
+    const page = await pages.openDocument(model(box('A', 300, 200) + box('B', 300, 500)), 'B');
+    await runFromMenu(page, 'View', 'Scrollbars');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.scrollbars);
+    const view = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.container!.getBoundingClientRect();
+      const screen = (id: string) => {
+        const s = graph.view.getState(graph.getModel().getCell(id)!)!;
+        return { x: r.left + s.x, y: r.top + s.y, w: s.width, h: s.height };
+      };
+      return { A: screen('A'), B: screen('B'), right: r.right, bottom: r.bottom, t: { x: graph.view.translate.x, y: graph.view.translate.y } };
+    });
+    /** Holds the press at the point until the view has panned 100 pixels that way, then brings the pointer back to the release point. */
+    const holdAt = async (edge: { x: number; y: number }, axis: 'x' | 'y', release: { x: number; y: number }) => {
+      const from = (await view()).t[axis];
+      await page.mouse.move(edge.x, edge.y, { steps: 6 });
+      await page.waitForFunction(([axis, from]) => window.editorUi!.editor.graph.view.translate[axis as 'x' | 'y'] < (from as number) - 100,
+        [axis, from] as const);
+      await page.mouse.move(release.x, release.y, { steps: 3 });
+      await page.mouse.up();
+    };
+
+    // Before, nothing moved at the edge: the shape could go no further than the window showed.
+    let v = await view();
+    await page.mouse.move(v.A.x + 60, v.A.y + 30);
+    await page.mouse.down();
+    await holdAt({ x: v.right - 5, y: v.A.y + 30 }, 'x', { x: v.right - 200, y: v.A.y + 30 });
+    let after = await view();
+    expect(after.t.x).toBeLessThan(v.t.x - 100);
+    // The shape's middle where the pointer was released, within the grid's step.
+    expect(Math.abs(after.A.x + 60 - (v.right - 200))).toBeLessThanOrEqual(10);
+
+    v = after;
+    await page.mouse.click(v.B.x + 60, v.B.y + 30);
+    const side = { x: v.B.x + v.B.w, y: v.B.y + v.B.h / 2 };
+    await page.mouse.move(side.x, side.y);
+    await page.mouse.down();
+    await holdAt({ x: v.right - 4, y: side.y }, 'x', { x: v.right - 100, y: side.y });
+    after = await view();
+    expect(Math.abs(after.B.x + after.B.w - (v.right - 100))).toBeLessThanOrEqual(10);
+
+    // A band from above and left of B drawn to the bottom edge takes B once the pan has brought all of it in.
+    v = after;
+    await page.mouse.click(v.B.x - 10, v.B.y - 40);
+    await page.mouse.move(v.B.x - 10, v.B.y - 10);
+    await page.mouse.down();
+    await holdAt({ x: v.B.x + v.B.w + 20, y: v.bottom - 3 }, 'y', { x: v.B.x + v.B.w + 20, y: v.bottom - 3 });
+    expect(await selection(page)).toEqual(['B']);
   });
 });

@@ -45,6 +45,7 @@ interface ScrolledGraph {
   allowAutoPanning: boolean;
   ignoreScrollbars: boolean;
   hasScrollbars(): boolean;
+  view?: { scale: number; translate: { x: number; y: number }; setTranslate(x: number, y: number): void } | null;
 }
 
 export class qzAutoScroll {
@@ -66,11 +67,21 @@ export class qzAutoScroll {
     this.ended = false;
   }
 
-  /** The steps (pixels) for a pointer at the client point, both 0 when the container does not scroll. */
+  /**
+   * Whether the steps move the drawing instead of scrolling: a container
+   * without scrollbars has nothing to scroll, and the view's translation
+   * takes the step where the graph allows auto panning.
+   */
+  pans(): boolean {
+    const graph = this.graph;
+    return !(graph.ignoreScrollbars || graph.hasScrollbars()) && graph.allowAutoPanning && graph.view != null;
+  }
+
+  /** The steps (pixels) for a pointer at the client point, both 0 when the container neither scrolls nor pans. */
   stepsAt(clientX: number, clientY: number): { dx: number; dy: number } {
     const graph = this.graph;
     const c = graph.container;
-    if (c == null || !(graph.ignoreScrollbars || graph.hasScrollbars())) return { dx: 0, dy: 0 };
+    if (c == null || !(graph.ignoreScrollbars || graph.hasScrollbars() || this.pans())) return { dx: 0, dy: 0 };
     const r = c.getBoundingClientRect();
     const dx = autoScrollStep(clientX - r.left - c.clientLeft, c.clientWidth, graph.allowAutoPanning);
     const dy = autoScrollStep(clientY - r.top - c.clientTop, c.clientHeight, graph.allowAutoPanning);
@@ -100,10 +111,17 @@ export class qzAutoScroll {
     if (this.scrollBy(this.dx, this.dy)) this.follow?.();
   }
 
-  /** Scrolls the container; whether it moved (it stops at its ends). */
+  /** Scrolls the container, or pans the view where it has no scrollbars; whether it moved (a scroll stops at its ends). */
   scrollBy(dx: number, dy: number): boolean {
     const c = this.graph.container;
     if (c == null) return false;
+    const view = this.graph.view;
+    if (this.pans() && view != null) {
+      if (dx === 0 && dy === 0) return false;
+      const t = view.translate;
+      view.setTranslate(t.x - dx / view.scale, t.y - dy / view.scale);
+      return true;
+    }
     const left = c.scrollLeft;
     const top = c.scrollTop;
     if (dx !== 0) c.scrollLeft = left + dx;

@@ -229,7 +229,8 @@ export class qzGraphHandler {
     // A zoom during a move (a key pressed meanwhile) draws everything anew at
     // the new scale: the start point is taken to where the diagram point it
     // was on now lies, and the step so far to the new scale, so that the
-    // cells go on following the pointer and land under it.
+    // cells go on following the pointer and land under it. So does a pan
+    // of the view (a drag at the edge of a canvas without scrollbars).
     this.zoomHandler = () => {
       const first = this.first;
       const was = this.firstView;
@@ -244,6 +245,7 @@ export class qzGraphHandler {
     };
     this.graph.getView().addListener(qzEvent.SCALE, this.zoomHandler);
     this.graph.getView().addListener(qzEvent.SCALE_AND_TRANSLATE, this.zoomHandler);
+    this.graph.getView().addListener(qzEvent.TRANSLATE, this.zoomHandler);
   }
 
   isEnabled(): boolean { return this.enabled; }
