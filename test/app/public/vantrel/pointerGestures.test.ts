@@ -620,4 +620,30 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     await holdAt({ x: v.B.x + v.B.w + 20, y: v.bottom - 3 }, 'y', { x: v.B.x + v.B.w + 20, y: v.bottom - 3 });
     expect(await selection(page)).toEqual(['B']);
   });
+
+  it('with the scrollbars off makes room with the space tool released just beyond the edge it pans along', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 200) + box('B', 500, 200)), 'B');
+    await runFromMenu(page, 'View', 'Scrollbars');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.scrollbars);
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const r = c.getBoundingClientRect();
+      return { x: r.left + (300 + graph.view.translate.x) * graph.view.scale, y: r.top + 100, beyond: r.left + c.clientLeft + c.clientWidth + 10,
+        t: graph.view.translate.x };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.beyond, at.y, { steps: 10 });
+    await page.waitForFunction((t) => window.editorUi!.editor.graph.view.translate.x < t - 100, at.t);
+    await page.mouse.up();
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    // Before, the release there counted as one outside the diagram, and B stayed where the pan had left the band.
+    const moved = Number((await geometries(page, ['B'])).B.split(',')[0]);
+    expect(moved).toBeGreaterThan(500 + (at.beyond - at.x));
+  });
 });

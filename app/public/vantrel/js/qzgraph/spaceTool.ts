@@ -41,8 +41,9 @@ function spaceDistance(graph: any, pixels: number, alt: boolean): number {
 
 /**
  * Whether the pointer event happened over the graph's container, or just
- * beyond its edge where the view scrolls along with the drag: a release
- * there ends a drag the user made room with, not one dropped.
+ * beyond its edge where the view scrolls along with the drag (or pans
+ * along, without scrollbars): a release there ends a drag the user made
+ * room with, not one dropped.
  */
 function isOverContainer(graph: any, evt: any): boolean {
   const container: HTMLElement | null = graph.container;
@@ -51,8 +52,7 @@ function isOverContainer(graph: any, evt: any): boolean {
   const x = qzEvent.getClientX(evt);
   const y = qzEvent.getClientY(evt);
   if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return true;
-  const scrollsAlong = typeof graph.canAutoScroll === 'function' && graph.canAutoScroll() && graph.allowAutoPanning
-    && (graph.ignoreScrollbars || graph.hasScrollbars());
+  const scrollsAlong = typeof graph.canAutoScroll === 'function' && graph.canAutoScroll() && graph.allowAutoPanning;
   if (!scrollsAlong) return false;
   // The view scrolls for a pointer up to the zone's width beyond its visible area.
   const left = box.left + container.clientLeft;
