@@ -1167,6 +1167,52 @@ describe('Flip on shapes mirrored differently before', { timeout: 30_000 }, () =
   });
 });
 
+describe('Flip on a shape with lines on its connection points', { timeout: 30_000 }, () => {
+  // The lines l and m leave S at two of its points (exits as the style gives them).
+  const diagram = (style: string, exit: string, other: string): string => model(box('S', 100, 100, style, '1', 120, 80) + box('B', 500, 300)
+    + `<qzCell id="l" style="html=1;exitX=${exit};" edge="1" parent="1" source="S" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`
+    + `<qzCell id="m" style="html=1;exitX=${other};" edge="1" parent="1" source="S" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+
+  /** The first point of each line, and how far each lies from the nearest connection point S shows, in diagram units. */
+  const ends = (page: Page): Promise<{ at: number[][]; off: number[]; edits: number }> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const shape = graph.view.getState(graph.getModel().getCell('S'))!;
+    const shown = graph.getAllConnectionConstraints(shape, true)!.map((c) => graph.getConnectionPoint(shape, c, false)!);
+    const firsts = ['l', 'm'].map((id) => graph.view.getState(graph.getModel().getCell(id))!.absolutePoints![0]!);
+    return {
+      at: firsts.map((p) => [Math.round((p.x / s - t.x) * 10) / 10, Math.round((p.y / s - t.y) * 10) / 10]),
+      off: firsts.map((p) => Math.round(Math.min(...shown.map((q) => Math.hypot(q.x - p.x, q.y - p.y))) / s * 10) / 10),
+      edits: window.editorUi!.editor.undoManager.history.length,
+    };
+  });
+
+  it.each([
+    // The middle of the triangle's back, a quarter down: flipped sideways, its end slid 31.6 units onto the slanted side.
+    ['a triangle by Flip Horizontally of the menu', 'triangle;', '0;exitY=0.25', '0.5;exitY=1', true,
+      (page: Page) => runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction')],
+    // The actor's left side, three quarters down: flipped upside down, its end was left 23.3 units beside the point. Its
+    // shoulder, a point the graph mirrors itself, was right and stays so.
+    ['an actor by Flip Vertically of the Arrange tab', 'shape=actor;', '0;exitY=0.75', '0.25;exitY=0.2;exitPerimeter=0', false,
+      (page: Page) => runFromPanel(page, 'flipV')],
+  ] as const)('mirrors the ends of its lines with its points, on %s, in one undo step', async (_name, style, exit, other, horizontal, flip) => {
+    const page = await pages.openDocument(diagram(style, exit, other), 'm');
+    const before = await ends(page);
+    expect(before.off).toEqual([0, 0]);
+    const at = await shapeCentre(page, 'S');
+    await page.mouse.click(at.x, at.y);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['S']));
+    await flip(page);
+    // Across the middle of S, at (160, 140).
+    const mirrored = before.at.map(([x, y]) => (horizontal ? [320 - x, y] : [x, 280 - y]));
+    await vi.waitFor(async () => expect(await ends(page)).toEqual({ at: mirrored, off: [0, 0], edits: 1 }));
+    await runFromMenu(page, 'Edit', 'Undo');
+    await vi.waitFor(async () => expect(await ends(page)).toEqual({ ...before, edits: 1 }));
+    await runFromMenu(page, 'Edit', 'Redo');
+    await vi.waitFor(async () => expect(await ends(page)).toEqual({ at: mirrored, off: [0, 0], edits: 1 }));
+  });
+});
+
 describe('A group flipped from the Arrange menu and tab', { timeout: 30_000 }, () => {
   // G (300 by 200) holds a, the group H with the triangle b, and the line from a to b with a waypoint in G.
   const diagram = model(`<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="200" y="200" width="300" height="200" as="geometry"/></qzCell>`

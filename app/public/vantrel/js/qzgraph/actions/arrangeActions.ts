@@ -21,6 +21,8 @@ import type { ActionTable } from './actionTypes';
 import { applyTypedLabel } from '../labelEditing';
 import { carriesContent, outermostCarried } from '../GraphTurning';
 import { askNumber } from './askValue';
+import { mirroredPerimeterPoint, pointFlips } from '../shapes/ConnectionTables';
+import { qzCellState } from '../../../library/view/qzCellState';
 import { levelOfCell } from '../groupSelection';
 import { inUpdate, selectionInStackingOrder } from './editingActions';
 
@@ -121,10 +123,35 @@ function flip(key: string) {
       const holding = own.filter((cell) => carriesContent(graph, cell));
       // Each one from its own mirror: toggled together, all took the opposite of the first one's, so a shape
       // mirrored before and one that was not both ended alike and one of them did not flip.
-      for (const cell of own) graph.toggleCellStyles(key, false, [cell]);
+      for (const cell of own) toggleMirror(graph, cell, key);
       for (const cell of holding) mirrorContent(graph, cell, key === qzConstants.STYLE_FLIPH, key);
     });
   };
+}
+
+/**
+ * Toggles the mirror key of the vertex and takes the ends of its lines
+ * along to the points they sat on. The graph mirrors a point that is not
+ * projected onto the outline with the drawing, but draws a projected one
+ * where it stands, so the end at the back of a triangle flipped sideways
+ * slid onto its slanted side, off every point the triangle shows; such an
+ * end is mirrored as the shown points are.
+ */
+function toggleMirror(graph: Graph, cell: qzCell, key: string): void {
+  const model = graph.getModel();
+  const hasStencil = (graph.view.getState(cell)?.shape as { stencil?: unknown } | undefined)?.stencil != null;
+  const [h0, v0] = pointFlips(graph.getCellStyle(cell), hasStencil);
+  graph.toggleCellStyles(key, false, [cell]);
+  const [h1, v1] = pointFlips(graph.getCellStyle(cell), hasStencil);
+  if (h0 === h1 && v0 === v1) return;
+  for (const edge of model.getEdges(cell)) {
+    const state = graph.view.getState(edge) ?? new qzCellState(graph.view, edge, graph.getCellStyle(edge));
+    for (const source of [true, false]) {
+      if (model.getTerminal(edge, source) !== cell) continue;
+      const end = graph.getConnectionConstraint(state, null, source);
+      if (end.point != null && end.perimeter) graph.setConnectionConstraint(edge, cell, source, mirroredPerimeterPoint(end, h0 !== h1, v0 !== v1));
+    }
+  }
 }
 
 /** A cell's rotation in degrees, as its style gives it (0 when it is no number). */
@@ -190,7 +217,7 @@ function mirrorChildren(graph: Graph, cell: qzCell, mirror: (p: qzPoint) => qzPo
       const rotation = rotationOf(graph, child);
       const turned = (((2 * angle - rotation) % 360) + 360) % 360;
       if (turned !== ((rotation % 360) + 360) % 360) graph.setCellStyles(qzConstants.STYLE_ROTATION, turned, [child]);
-      graph.toggleCellStyles(key, false, [child]);
+      toggleMirror(graph, child, key);
       if (holds) {
         // Its own children are given in its units: by the same mirror, seen from its old and its new place.
         const [from, to] = [new qzPoint(geo.x, geo.y), new qzPoint(mirrored.x, mirrored.y)];

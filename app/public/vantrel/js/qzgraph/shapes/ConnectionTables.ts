@@ -223,21 +223,33 @@ function unflippedConnectionConstraints(this: qzGraph, previous: qzGraph['getAll
 function mirroredPerimeterPoints(graph: qzGraph, terminal: qzCellState,
   constraints: qzConnectionConstraint[] | null): qzConnectionConstraint[] | null {
   if (constraints == null || !graph.getModel().isVertex(terminal.cell)) return constraints;
-  const style = terminal.style ?? {};
+  const [flipH, flipV] = pointFlips(terminal.style ?? {}, (terminal.shape as any)?.stencil != null);
+  if ((!flipH && !flipV) || !constraints.some((c) => c.perimeter && c.point != null)) return constraints;
+  return constraints.map((c) => mirroredPerimeterPoint(c, flipH, flipV));
+}
+
+/**
+ * The mirrors of a vertex's style in the frame that its connection points
+ * are given in: its flips, a stencil's own ones counted, exchanged for
+ * north and south.
+ */
+export function pointFlips(style: Record<string, any>, hasStencil: boolean): [boolean, boolean] {
   let flipH = looseEquals(style[qzConstants.STYLE_FLIPH], 1);
   let flipV = looseEquals(style[qzConstants.STYLE_FLIPV], 1);
-  if ((terminal.shape as any)?.stencil != null) {
+  if (hasStencil) {
     flipH = looseEquals(style['stencilFlipH'], 1) || flipH;
     flipV = looseEquals(style['stencilFlipV'], 1) || flipV;
   }
   const direction = style[qzConstants.STYLE_DIRECTION];
   if (direction === qzConstants.DIRECTION_NORTH || direction === qzConstants.DIRECTION_SOUTH) [flipH, flipV] = [flipV, flipH];
-  if ((!flipH && !flipV) || !constraints.some((c) => c.perimeter && c.point != null)) return constraints;
-  return constraints.map((c) => {
-    if (!c.perimeter || c.point == null) return c;
-    const point = new qzPoint(flipH ? 1 - c.point.x : c.point.x, flipV ? 1 - c.point.y : c.point.y);
-    const dx = c.dx != null && flipH ? -c.dx : c.dx;
-    const dy = c.dy != null && flipV ? -c.dy : c.dy;
-    return new qzConnectionConstraint(point, c.perimeter, c.name, dx, dy);
-  });
+  return [flipH, flipV];
+}
+
+/** A point projected onto the outline, mirrored across the middle of the box in that frame; any other point as it is. */
+export function mirroredPerimeterPoint(c: qzConnectionConstraint, flipH: boolean, flipV: boolean): qzConnectionConstraint {
+  if (!c.perimeter || c.point == null) return c;
+  const point = new qzPoint(flipH ? 1 - c.point.x : c.point.x, flipV ? 1 - c.point.y : c.point.y);
+  const dx = c.dx != null && flipH ? -c.dx : c.dx;
+  const dy = c.dy != null && flipV ? -c.dy : c.dy;
+  return new qzConnectionConstraint(point, c.perimeter, c.name, dx, dy);
 }
