@@ -22,7 +22,7 @@
 // Arrange tab or the Rotation dialog turning its children about its middle, as the rotation
 // handle turns them, and one flipped mirroring them across it; the angles a user types for a
 // turned shape stored within a turn and drawn so, text and a full turn more taking no step; Flip mirroring each of shapes mirrored
-// differently before; events on a task's border staying on the border
+// differently before, and the ends of a shape's lines with its connection points; events on a task's border staying on the border
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
 import { execFileSync } from 'node:child_process';
