@@ -252,6 +252,36 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     }
   });
 
+  it.each([['Control+NumpadAdd', 340], ['Control+NumpadSubtract', 0]])(
+    'lands on the page\'s side or middle that its guide shows after %s zoomed the diagram during the move', async (key, to) => {
+      // Pages of 800 × 600, the grid off: only the guides place the shape.
+      const page = await pages.openDocument(model(box('A', 44, 200) + box('far', 1400, 1000))
+        .replace('<qzGraphModel', '<qzGraphModel grid="0" pageScale="1" pageWidth="800" pageHeight="600"'), 'far');
+      await scrollToMiddle(page, 400, 230);
+      /** The vertical guide line shown, in diagram units: its x and where it starts and ends. */
+      const guide = () => page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const line = (graph.graphHandler as any).guide?.guideX;
+        if (line == null || !line.visible || !(line.opacity > 0)) return null;
+        const { translate: t, scale: s } = graph.view;
+        return [line.points[0].x / s - t.x, line.points[0].y / s - t.y, line.points[1].y / s - t.y].map(Math.round);
+      });
+      const start = await pagePoint(page, 104, 230);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x, start.y + 30, { steps: 3 });
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale !== 1);
+      // A unit beside the side (or middle), within the guide's reach of 2 pixels.
+      const end = await pagePoint(page, to + 61, 260);
+      await page.mouse.move(end.x, end.y, { steps: 4 });
+      const shown = await guide();
+      await page.mouse.up();
+      // The pages kept the place they had at the old zoom: at 120 % the middle guided nothing and the shape landed
+      // at 341; at 85 % the guide showed on the left side and the shape landed at -1, the line reaching 706 down.
+      expect([await at(page, 'A'), shown]).toEqual([[to, 230], [to === 0 ? 0 : 400, 0, 600]]);
+    });
+
   it('dragged in from a palette lines up only with shapes in view too', async () => {
     const page = await pages.openDocument(model(box('near', 403, 100) + box('far', 703, 3000)), 'far');
     await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();

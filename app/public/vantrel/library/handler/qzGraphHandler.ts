@@ -239,6 +239,10 @@ export class qzGraphHandler {
       const now = viewFrameOf(view);
       this.first = pointInFrame(first.x, first.y, was, now);
       this.firstView = now;
+      // The outlines among the guide states (the pages) were taken at the old scale: the cells' states are
+      // drawn anew, but a page kept its old place, and the shape snapped to a line that showed beside the
+      // page and landed a unit off its side.
+      if (this.guide != null) this.guide.setStates(this.getGuideStates());
       if (this.currentDx != null) this.currentDx *= now.scale / was.scale;
       if (this.currentDy != null) this.currentDy *= now.scale / was.scale;
       this.refreshHandler();
