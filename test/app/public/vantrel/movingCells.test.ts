@@ -297,6 +297,36 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(lefts).toEqual([403, 700]);
   });
 
+  it('dragged in from a palette after Control and the wheel zoomed the diagram during the drag, shows at its size and lines up by it', async () => {
+    const page = await pages.openDocument(model(box('near', 403, 100, 80, 40) + box('far', 1400, 1000)), 'far');
+    await scrollToMiddle(page, 400, 300);
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    const item = (await star.boundingBox())!;
+    const start = await pagePoint(page, 250, 300);
+    await page.mouse.move(item.x + item.width / 2, item.y + item.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(start.x, start.y, { steps: 5 });
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale > 1);
+    // The star goes in with its corner at the pointer: there its right side is a unit beside near's left.
+    const end = await pagePoint(page, 304, 300);
+    await page.mouse.move(end.x, end.y, { steps: 3 });
+    // The preview's width in diagram units, its border included.
+    const shown = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const preview = [...graph.container!.children].find((e) => (e as HTMLElement).style.zIndex === '3') as HTMLElement;
+      return Math.round(preview.getBoundingClientRect().width / graph.view.scale);
+    });
+    await page.mouse.up();
+    const star0 = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+      .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => [cell.geometry.x, cell.geometry.width]));
+    // Made at 100 %, the preview showed 85 units wide at 120 %, and the grid put the star at 300.
+    expect([shown, star0]).toEqual([102, [[303, 100]]]);
+  });
+
   it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[300, 250]])
       + box('C', 100, 400, 400, 300, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');

@@ -47,6 +47,8 @@ export class qzDragSource {
   declare dragElement: HTMLElement | null;
   declare previewElement: HTMLElement | null;
   declare previewOffset: qzPoint | null;
+  /** The view's scale that the preview element was made for. */
+  declare previewScale: number | null;
   declare enabled: boolean;
   declare currentGraph: any;
   declare currentDropTarget: any;
@@ -299,6 +301,7 @@ export class qzDragSource {
     // The graph's gesture is this drag's: a press of another pointer on the graph meanwhile starts none of its own.
     graph.gesturePointer = this.dragPointer;
     this.previewElement = this.createPreviewElement(graph);
+    this.previewScale = graph.view?.scale ?? null;
     if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
     // Null without a drawing in a page: the guides and the highlight then take the overlay pane.
     // The layer takes the pointer over the drawing while the item is over it.
@@ -356,6 +359,9 @@ export class qzDragSource {
       this.currentDropTarget = this.getDropTarget(graph, x, y, evt);
     }
 
+    if (this.previewElement != null && this.previewScale != null && this.previewScale !== graph.view?.scale) {
+      this.renewPreview(graph);
+    }
     if (this.previewElement != null) {
       if (this.previewElement.parentNode == null) {
         container.appendChild(this.previewElement);
@@ -397,6 +403,23 @@ export class qzDragSource {
       this.previewElement.style.visibility = 'visible';
     }
     this.currentPoint = new qzPoint(x, y);
+  }
+
+  /**
+   * Makes the preview element anew for the view's scale. Zoomed during the
+   * drag (Control and the wheel), the preview kept the size it had at the
+   * old scale: at 120 % a shape of 100 units showed 85 wide, and the guides,
+   * which line up the preview's sides and centre, went by sides the shape
+   * did not have: let go with its right side a unit beside another shape's
+   * side, it landed on the grid, 3 units off that side.
+   */
+  renewPreview(graph: any): void {
+    const old = this.previewElement;
+    this.settlePreview();
+    if (old?.parentNode != null) old.parentNode.removeChild(old);
+    this.previewElement = this.createPreviewElement(graph);
+    this.previewScale = graph.view?.scale ?? null;
+    if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
   }
 
   /**
@@ -492,6 +515,7 @@ qzDragSource.prototype.dragOffset = null;
 qzDragSource.prototype.dragElement = null;
 qzDragSource.prototype.previewElement = null;
 qzDragSource.prototype.previewOffset = null;
+qzDragSource.prototype.previewScale = null;
 qzDragSource.prototype.enabled = true;
 qzDragSource.prototype.currentGraph = null;
 qzDragSource.prototype.currentDropTarget = null;
