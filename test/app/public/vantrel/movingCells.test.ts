@@ -72,6 +72,17 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
   for (const key of keys) await page.keyboard.up(key);
 }
 
+/** The vertical guide line shown during a move, in diagram units: its x and where it starts and ends; null when none shows. */
+function verticalGuide(page: Page): Promise<number[] | null> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const line = (graph.graphHandler as any).guide?.guideX;
+    if (line == null || !line.visible || !(line.opacity > 0)) return null;
+    const { translate: t, scale: s } = graph.view;
+    return [line.points[0].x / s - t.x, line.points[0].y / s - t.y, line.points[1].y / s - t.y].map(Math.round);
+  });
+}
+
 /** Clicks the cell's middle, with the key held when one is given. */
 async function clickWith(page: Page, id: string, key?: string): Promise<void> {
   const p = await centre(page, id);
@@ -201,19 +212,11 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     // T, 160 by 80 turned a quarter about its middle (383, 340), is drawn from (343, 260) to (423, 420);
     // its unturned box, from (303, 300) to (463, 380), shows nowhere.
     const page = await pages.openDocument(model(box('T', 303, 300, 160, 80, 'rotation=90;') + box('B', 600, 600, 60, 40)), 'B');
-    /** The guide line shown across the move, in diagram units: its x and where it starts and ends. */
-    const guide = () => page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const line = (graph.graphHandler as any).guide?.guideX;
-      if (line == null || !line.visible || !(line.opacity > 0)) return null;
-      const { translate: t, scale: s } = graph.view;
-      return [line.points[0].x / s - t.x, line.points[0].y / s - t.y, line.points[1].y / s - t.y].map(Math.round);
-    });
     // The grid alone would put B's left side at 340 and at 300.
     for (const [left, landed, line] of [[344, 343, [343, 260, 540]], [304, 300, null]] as const) {
       let shown: number[] | null = null;
       await drag(page, await centre(page, 'B'), left - 600, -100, [], async () => {
-        shown = await guide();
+        shown = await verticalGuide(page);
       });
       expect([await at(page, 'B'), shown], `left side taken to ${left}`).toEqual([[landed, 500], line]);
       await page.keyboard.press('Control+z');
@@ -258,14 +261,6 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       const page = await pages.openDocument(model(box('A', 44, 200) + box('far', 1400, 1000))
         .replace('<qzGraphModel', '<qzGraphModel grid="0" pageScale="1" pageWidth="800" pageHeight="600"'), 'far');
       await scrollToMiddle(page, 400, 230);
-      /** The vertical guide line shown, in diagram units: its x and where it starts and ends. */
-      const guide = () => page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        const line = (graph.graphHandler as any).guide?.guideX;
-        if (line == null || !line.visible || !(line.opacity > 0)) return null;
-        const { translate: t, scale: s } = graph.view;
-        return [line.points[0].x / s - t.x, line.points[0].y / s - t.y, line.points[1].y / s - t.y].map(Math.round);
-      });
       const start = await pagePoint(page, 104, 230);
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
@@ -275,7 +270,7 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       // A unit beside the side (or middle), within the guide's reach of 2 pixels.
       const end = await pagePoint(page, to + 61, 260);
       await page.mouse.move(end.x, end.y, { steps: 4 });
-      const shown = await guide();
+      const shown = await verticalGuide(page);
       await page.mouse.up();
       // The pages kept the place they had at the old zoom: at 120 % the middle guided nothing and the shape landed
       // at 341; at 85 % the guide showed on the left side and the shape landed at -1, the line reaching 706 down.
