@@ -300,9 +300,7 @@ export class qzDragSource {
     graph.isMouseTrigger = true;
     // The graph's gesture is this drag's: a press of another pointer on the graph meanwhile starts none of its own.
     graph.gesturePointer = this.dragPointer;
-    this.previewElement = this.createPreviewElement(graph);
-    this.previewScale = graph.view?.scale ?? null;
-    if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
+    this.makePreview(graph);
     // Null without a drawing in a page: the guides and the highlight then take the overlay pane.
     // The layer takes the pointer over the drawing while the item is over it.
     const pane = this.getGestureLayer(graph)?.takePointer(this) ?? null;
@@ -417,6 +415,11 @@ export class qzDragSource {
     const old = this.previewElement;
     this.settlePreview();
     if (old?.parentNode != null) old.parentNode.removeChild(old);
+    this.makePreview(graph);
+  }
+
+  /** Makes the preview element for the view's scale of now, which the pointer passes through when the source checks the event's source. */
+  makePreview(graph: any): void {
     this.previewElement = this.createPreviewElement(graph);
     this.previewScale = graph.view?.scale ?? null;
     if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
