@@ -439,6 +439,69 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('gives the cut of two selected pictures to both in one undo step, a crop cancelled changing nothing, and exports the cut part only', async () => {
+    // 100 × 50: the left half red with a green corner at the top left, the right half blue.
+    const b64 = execFileSync('convert', ['-size', '100x50', 'xc:blue', '-fill', 'red', '-draw', 'rectangle 0,0 49,49',
+      '-fill', 'lime', '-draw', 'rectangle 0,0 19,9', 'png:-']).toString('base64');
+    // P stretches its picture over its box; Q draws it in its own proportions, centred.
+    const styles = { P: `shape=image;imageAspect=0;image=data:image/png,${b64};`, Q: `shape=image;image=data:image/png,${b64};` };
+    const { page, alerts } = await openDocument(model(vertex('P', 100, 100, styles.P, '', 100, 50)
+      + vertex('Q', 300, 100, styles.Q, '', 100, 50)), 'Q');
+    const held = () => page.evaluate(() => ['P', 'Q'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style));
+    await clickAt(page, 150, 125);
+    await page.keyboard.down('Shift');
+    await clickAt(page, 350, 125);
+    await page.keyboard.up('Shift');
+    const address = await openImageDialog(page);
+    const opened = await address.inputValue();
+    const status = page.getByText('Width: 100 Height: 50');
+    await page.getByRole('button', { name: 'Crop' }).click();
+    await status.waitFor();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('60');
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await status.waitFor({ state: 'detached' });
+    expect(await address.inputValue()).toBe(opened);
+
+    // Right 50: the red half with its green corner, 50 × 50.
+    await page.getByRole('button', { name: 'Crop' }).click();
+    await status.waitFor();
+    for (const key of ['Tab', 'Tab']) await page.keyboard.press(key);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('50');
+    await page.keyboard.press('Enter');
+    await status.waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await address.waitFor({ state: 'detached' });
+    const [p, q] = await held();
+    expect(p).not.toBe(styles.P);
+    expect(p.replace('imageAspect=0;', '')).toBe(q);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction((first) => window.editorUi!.editor.graph.getModel().getCell('P')!.style === first, styles.P);
+    expect(await held()).toEqual([styles.P, styles.Q]);
+    await page.keyboard.press('Control+Shift+z');
+    await page.waitForFunction((cut) => window.editorUi!.editor.graph.getModel().getCell('P')!.style === cut, p);
+    expect(await held()).toEqual([p, q]);
+
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-cut-export-'));
+    try {
+      const svg = join(dir, 'cut.svg');
+      await downloadSvgExport(page, svg);
+      const drawn = join(dir, 'cut.png');
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, svg]);
+      // P's cut stretched to 100 × 50 (its corner 40 × 10), Q's drawn 50 × 50 in the middle of its box; no blue anywhere.
+      const colours = [[5, 5], [90, 40], [205, 25], [250, 25], [295, 25]].map(([x, y]) =>
+        execFileSync('convert', [drawn, '-format', `%[pixel:p{${x},${y}}]`, 'info:'], { encoding: 'utf8' }));
+      expect(colours).toEqual(['srgb(0,255,0)', 'srgb(255,0,0)', 'srgb(255,255,255)', 'srgb(255,0,0)', 'srgb(255,255,255)']);
+      expect(execFileSync('convert', [drawn, '-fill', 'black', '+opaque', 'blue', '-fill', 'white', '-opaque', 'blue',
+        '-format', '%[fx:maxima]', 'info:'], { encoding: 'utf8' })).toBe('0');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(alerts).toEqual([]);
+  });
+
   it('cuts a photo chosen from disk as its camera turned it, and Undo gives back the photo\'s own bytes and box in one step', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-turned-'));
     try {
