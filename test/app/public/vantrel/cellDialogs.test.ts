@@ -4,7 +4,8 @@
 // shown, hovered, edited and followed without running any, and whose page
 // and layer names and file name carry it, shown as written; the data dialog
 // giving a group the data its parts quote, and undone; the image command on
-// a typed data address and on a shape's own embedded picture, a photo
+// a typed data address, into a label typed as rich text and on a shape's
+// own embedded picture, cut by the crop dialog and exported, a photo
 // that its camera turned cut as it shows and undone to its own bytes; a new
 // shape of the user's own casting the shadow that Shadow gives it; the shape
 // and font dialogs scrolled to their buttons in a window too small for them;
@@ -383,6 +384,43 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('puts the picture into the text of a label edited as rich text, at its caret, and leaves the shape without an image', async () => {
+    const style = 'rounded=0;whiteSpace=wrap;html=1;';
+    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, style, 'Hello', 200, 120)), 'A');
+    await clickAt(page, 200, 160);
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
+    // The toolbar holds the text's buttons while a label is edited: the picture is asked for from the menu.
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Image\.\.\.$/ }).first().click();
+    const address = page.locator('input[name="address"]');
+    await address.waitFor();
+    // 1040 × 260, fitted to 520 pixels as a new picture is, whatever the shape's box.
+    const b64 = execFileSync('convert', ['-size', '1040x260', 'xc:red', 'png:-']).toString('base64');
+    await address.fill(`data:image/png;base64,${b64}`);
+    await page.keyboard.press('Enter');
+    await address.waitFor({ state: 'detached' });
+    // Before, the picture became the shape's image, beside the text being typed.
+    await page.waitForFunction(() => window.editorUi!.editor.graph.cellEditor.textarea?.querySelector('img') != null
+      || window.editorUi!.editor.graph.getModel().getCell('A')!.style!.includes('image='));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.style)).toBe(style);
+    // Typing goes on after the picture.
+    await page.keyboard.type('!');
+    await page.mouse.click(900, 700);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    const cell = await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.getModel().getCell('A')!;
+      return { style: c.style, value: String(c.value) };
+    });
+    expect(cell.style).toBe(style);
+    expect(cell.value).toBe(`Hel<img src="data:image/png;base64,${b64}" width="520" height="130">!lo`);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value === 'Hello');
+    expect(alerts).toEqual([]);
+  });
+
   it('cuts the picture a shape holds by four margins, or to a circle, with the crop dialog', async () => {
     // 100 × 50: the left half red with a green corner at the top left, the right half blue.
     const b64 = execFileSync('convert', ['-size', '100x50', 'xc:blue', '-fill', 'red', '-draw', 'rectangle 0,0 49,49',
@@ -447,7 +485,7 @@ describe('the image command', { timeout: 30_000 }, () => {
     const styles = { P: `shape=image;imageAspect=0;image=data:image/png,${b64};`, Q: `shape=image;image=data:image/png,${b64};` };
     const { page, alerts } = await openDocument(model(vertex('P', 100, 100, styles.P, '', 100, 50)
       + vertex('Q', 300, 100, styles.Q, '', 100, 50)), 'Q');
-    const held = () => page.evaluate(() => ['P', 'Q'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style));
+    const held = () => page.evaluate(() => ['P', 'Q'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style ?? ''));
     await clickAt(page, 150, 125);
     await page.keyboard.down('Shift');
     await clickAt(page, 350, 125);

@@ -10,7 +10,8 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import { AboutDialog } from '../dialogs/AboutDialog';
 import { takesNewCells } from '../GraphInsertion';
-import { applyTypedLabel } from '../labelEditing';
+import { saveLabelSelection } from '../EditorUiDialogs';
+import { applyTypedLabel, focusLabelOrDiagram, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { inUpdate, unlockedCells } from './editingActions';
@@ -45,8 +46,9 @@ function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: 
 
 /**
  * The image of the selected vertices, or a new image vertex of the
- * image's own size when nothing is selected; one selected picture takes
- * the new picture's proportions. The address is asked first,
+ * image's own size when nothing is selected, or a picture in the text of
+ * the label edited as rich text (`imageIntoLabel`); one selected picture
+ * takes the new picture's proportions. The address is asked first,
  * starting from the first selected cell's image as it is drawn (a data
  * address with its ";base64" again, which the dialog can load). The dialog
  * hands a data address over without it, as styles keep them. A locked
@@ -55,6 +57,10 @@ function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: 
  */
 function image(ui: EditorUi): void {
   const graph = ui.editor.graph;
+  if (graph.isEditing() && isContentEditing(graph.cellEditor)) {
+    imageIntoLabel(ui);
+    return;
+  }
   const model = graph.getModel();
   const vertices = graph.getSelectionCells().filter((cell) => model.isVertex(cell));
   const cells = unlockedCells(graph, vertices);
@@ -86,6 +92,23 @@ function image(ui: EditorUi): void {
       insertVertex(ui, '', width, height, IMAGE_STYLE + 'image=' + address + ';');
     }
   });
+}
+
+/**
+ * While a label is edited as rich text the picture goes into its text, at
+ * the caret it had when the command began, fitted as a new picture is
+ * (the cell's box is not the picture's) and with its data address as
+ * the page reads it, not in a style's form. An edit that ended while the
+ * dialog was open takes nothing: the picture is no image of the shape.
+ */
+function imageIntoLabel(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const caret = saveLabelSelection(ui) as Range[] | null;
+  ui.showImageDialog(uiText('addImageUrl'), '', (url, width, height) => {
+    if (url == null || url.length === 0 || width == null || height == null || !graph.isEditing() || !isContentEditing(graph.cellEditor)) return;
+    focusLabelOrDiagram(graph, caret);
+    graph.insertImage(url, width, height);
+  }, true, false);
 }
 
 export const documentActions: ActionTable = {
