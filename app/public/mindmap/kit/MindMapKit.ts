@@ -379,12 +379,34 @@ export class MindMapKit {
     if (x === 0 && y === 0) return;
     box.scrollLeft = 0;
     box.scrollTop = 0;
+    this.moveMapBy(-x, -y);
+  }
+
+  /** Moves the map within its box by so many pixels of the window, at the zoom it has. */
+  private moveMapBy(dx: number, dy: number): void {
     const map = this.engine.map;
     const at = /translate3d\(\s*([^,]+?)px,\s*([^,]+?)px/.exec(map.style.transform);
     const left = at != null ? parseFloat(at[1]) : 0;
     const top = at != null ? parseFloat(at[2]) : 0;
     const rest = at != null ? map.style.transform.replace(/translate3d\([^)]*\)\s*/, '') : map.style.transform;
-    map.style.transform = `translate3d(${left - x}px, ${top - y}px, 0px) ${rest}`.trim();
+    map.style.transform = `translate3d(${left + dx}px, ${top + dy}px, 0px) ${rest}`.trim();
+  }
+
+  /**
+   * Fits the whole map into the window (Show). The engine fits it about the
+   * middle of the map, but zooms about the point that it centres the central
+   * topic on: the first zoom after Show moved a map laid out to one side by
+   * its whole width and more, and the window showed none of it. The map is
+   * given the point that the zoom uses at once, kept where Show put it.
+   */
+  private fitMap(): void {
+    const e = this.engine;
+    e.scaleFit();
+    const fitted = e.nodes.getBoundingClientRect();
+    // A zoom to the zoom the map has changes only the point that zooms go about.
+    e.scale(e.scaleVal);
+    const moved = e.nodes.getBoundingClientRect();
+    this.moveMapBy(fitted.left - moved.left, fitted.top - moved.top);
   }
 
   /** Deletes the selected topics but the central one, which stays. */
@@ -620,7 +642,7 @@ export class MindMapKit {
         });
         case 'font-color': return () => this.pickColour((colour) => this.reshape((obj) => ({ style: { ...obj.style, color: colour } })));
         case 'fill-color': return () => this.pickColour((colour) => this.reshape((obj) => ({ style: { ...obj.style, background: colour } })));
-        case 'show': return () => e.scaleFit();
+        case 'show': return () => this.fitMap();
         case 'locating': return () => e.toCenter();
         case 'drag': return () => this.mapElement.classList.toggle('kit-drag');
         case 'zoom-in': return () => this.zoomBy(ZOOM_STEP);

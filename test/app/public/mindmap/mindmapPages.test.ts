@@ -579,6 +579,33 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await height()).toBeCloseTo(zoomedIn, 1);
   });
 
+  it('Zoom in and out after Show keep the place of the map in the middle of the window, in every layout', async () => {
+    const branches = Array.from({ length: 40 }, (_, i) => ({
+      data: { id: `b${i}`, text: `Branch ${i}` },
+      children: [0, 1, 2].map((j) => ({ data: { id: `b${i}-${j}`, text: `Topic ${i}.${j} of the branch` } })),
+    }));
+    for (const layout of ['right', 'left', 'both', 'down']) {
+      const file = host.addFile('plan.qbmx', qbmx({ data: { id: 'root', text: 'Plan', layout }, children: branches }));
+      const { page } = await openLoaded(EDIT, file);
+      // The place of the map, in its own units from the central topic, under the middle of the window.
+      const middle = () => page.evaluate(() => {
+        const box = document.querySelector('.map-container')!.getBoundingClientRect();
+        const root = document.querySelector('me-root')!.getBoundingClientRect();
+        const scale = window.mindMapKit!.engine.scaleVal;
+        return [box.x + box.width / 2 - (root.x + root.width / 2), box.y + box.height / 2 - (root.y + root.height / 2)].map((d) => d / scale);
+      });
+      await page.locator('button[data-command="show"]').click();
+      const fitted = await middle();
+      const fittedScale = await page.evaluate(() => window.mindMapKit!.engine.scaleVal);
+      for (const command of ['zoom-in', 'zoom-in', 'zoom-out']) {
+        await page.locator(`button[data-command="${command}"]`).click();
+        // How far that place went, in pixels of the fitted map: less than one.
+        const went = (await middle()).map((d, i) => Math.round(Math.abs(d - fitted[i]) * fittedScale));
+        expect(went, `${layout}, ${command}`).toEqual([0, 0]);
+      }
+    }
+  });
+
   it('with the Move button on, a drag on a topic or on the empty map moves the map and no topic; off again, a drag moves the topic', async () => {
     const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
