@@ -594,14 +594,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
         const scale = window.mindMapKit!.engine.scaleVal;
         return [box.x + box.width / 2 - (root.x + root.width / 2), box.y + box.height / 2 - (root.y + root.height / 2)].map((d) => d / scale);
       });
-      await page.locator('button[data-command="show"]').click();
-      const fitted = await middle();
-      const fittedScale = await page.evaluate(() => window.mindMapKit!.engine.scaleVal);
-      for (const command of ['zoom-in', 'zoom-in', 'zoom-out']) {
-        await page.locator(`button[data-command="${command}"]`).click();
+      const box = (await page.locator('.map-container').boundingBox())!;
+      const zooms: Array<[string, () => Promise<void>]> = [
+        ['Zoom in twice and out', async () => {
+          for (const command of ['zoom-in', 'zoom-in', 'zoom-out']) await page.locator(`button[data-command="${command}"]`).click();
+        }],
+        ['Control and the wheel in the middle', async () => {
+          const fitted = await page.evaluate(() => window.mindMapKit!.engine.scaleVal);
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.keyboard.down('Control');
+          await page.mouse.wheel(0, -100);
+          await page.keyboard.up('Control');
+          await page.waitForFunction((was) => window.mindMapKit!.engine.scaleVal > was, fitted);
+        }],
+      ];
+      for (const [zoom, run] of zooms) {
+        await page.locator('button[data-command="show"]').click();
+        const fitted = await middle();
+        const fittedScale = await page.evaluate(() => window.mindMapKit!.engine.scaleVal);
+        await run();
         // How far that place went, in pixels of the fitted map: less than one.
         const went = (await middle()).map((d, i) => Math.round(Math.abs(d - fitted[i]) * fittedScale));
-        expect(went, `${layout}, ${command}`).toEqual([0, 0]);
+        expect(went, `${layout}, ${zoom}`).toEqual([0, 0]);
       }
     }
   });
