@@ -153,6 +153,9 @@ export class MindMapKit {
       // Before the engine's own: a cut takes the topics away once it has copied them.
       this.mapElement.addEventListener('copy', (event) => this.keepCopied(event), true);
       this.mapElement.addEventListener('cut', (event) => this.keepCopied(event), true);
+      // After the engine's own, which leaves the central topic out of what it puts there.
+      this.mapElement.addEventListener('copy', (event) => this.putCopied(event));
+      this.mapElement.addEventListener('cut', (event) => this.putCopied(event));
       this.mapElement.addEventListener('blur', (event) => this.editorLeft(event), true);
     }
   }
@@ -487,12 +490,26 @@ export class MindMapKit {
     if (topics.length > 0) this.clipboard = outermost(topics).map((t) => branchCopy(t.nodeObj));
   }
 
+  /**
+   * The keys' copy goes onto the clipboard as the button's does. The engine
+   * puts there the selected topics without the central one: with the whole
+   * map selected (Select all) the keys copied nothing, and the paste key
+   * pasted nothing, in this window or another, where the Paste button
+   * pasted the whole map.
+   */
+  private putCopied(event: ClipboardEvent): void {
+    if (event.target instanceof HTMLElement && event.target.id === 'input-box') return;
+    if (event.clipboardData == null || this.selected().length === 0) return;
+    event.clipboardData.setData('text/plain', engineClipboardText(this.clipboard));
+    event.preventDefault();
+  }
+
   private copyBranches(): void {
     const copied = outermost(this.selected()).map((t) => branchCopy(t.nodeObj));
     if (copied.length === 0) return;
     this.clipboard = copied;
     // A page that may not write the clipboard keeps the copy for the button alone.
-    navigator.clipboard?.writeText(JSON.stringify({ magic: ENGINE_CLIPBOARD_MAGIC, data: copied })).catch(() => undefined);
+    navigator.clipboard?.writeText(engineClipboardText(copied)).catch(() => undefined);
   }
 
   /**
@@ -695,6 +712,11 @@ function outermost(topics: Topic[]): Topic[] {
     for (let up = t.nodeObj.parent; up != null; up = up.parent) if (chosen.has(up)) return false;
     return true;
   });
+}
+
+/** Branches as the engine's clipboard text. */
+function engineClipboardText(branches: NodeObj[]): string {
+  return JSON.stringify({ magic: ENGINE_CLIPBOARD_MAGIC, data: branches });
 }
 
 /** A branch as it is now, apart from the map: later edits of the map do not reach it. */

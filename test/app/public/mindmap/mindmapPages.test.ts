@@ -411,6 +411,40 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children!.map((n) => [n.data.text, texts(n).slice(1)])).toEqual([['Alpha', ['Charlie']], ['Charlie', ['Bravo', 'Alpha']]]);
   });
 
+  it('the whole map selected and copied with the keys is pasted whole, by key or button, in its window and in another', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
+    const other = host.addFile('other.qbmx', qbmx({ data: { id: 'root', text: 'Other' }, children: [{ data: { id: 'own', text: 'Own' } }] }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // A second window of the same browser, on another map.
+    const second = await page.context().newPage();
+    await second.goto(page.url().replace(/#.*/, '') + host.pageHash(other));
+    await second.waitForFunction(() => document.getElementById('quarnel-loading') == null);
+
+    await page.locator('me-root').click();
+    await page.locator('button[data-command="check-all"]').click();
+    await page.keyboard.press('Control+c');
+    const pastes: Array<[string, typeof page, () => Promise<void>]> = [
+      ['Control+V in the map copied', page, () => page.keyboard.press('Control+v')],
+      ['Control+V in the other window', second, () => second.keyboard.press('Control+v')],
+      ['the Paste button in the map copied', page, () => page.locator('button[data-command="paste"]').click()],
+    ];
+    for (const [where, into, paste] of pastes) {
+      const topics = await into.locator('me-tpc').count();
+      await into.locator('me-root').click();
+      await paste();
+      await expect.poll(() => into.locator('me-tpc').count(), { message: where }).toBe(topics + 4);
+      await into.keyboard.press('Control+z');
+    }
+    await second.locator('me-root').click();
+    await second.keyboard.press('Control+y');
+    const root = savedRoot((await host.requestSave(other)).bytes);
+    expect(texts(root)).toEqual(['Other', 'Own', 'Plan', 'Alpha', 'A1', 'Bravo']);
+    const ids = JSON.stringify(root).match(/"id":"[^"]+"/g)!;
+    expect(new Set(ids).size).toBe(ids.length);
+    await second.close();
+  });
+
   it('a button that acts on several selected topics is one undo step', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
