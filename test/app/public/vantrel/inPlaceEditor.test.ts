@@ -4,7 +4,8 @@
 // edge labels, at zoom and scrolled),
 // the line breaks of a label from another system once typed into,
 // where the keys go after a press on the window's parts while a label
-// is being typed, and Edit > Select All while it is.
+// is being typed, Edit > Select All while it is, and a label typed in one
+// burst onto a selected shape of a large diagram on a slowed page.
 import type { Page } from 'playwright-core';
 import { box, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
@@ -242,5 +243,33 @@ describe('a label holding a form field', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
     expect(await label(page, 'A')).toBe(value);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+describe('a label typed in one burst onto a selected shape of a large diagram', { timeout: 60_000 }, () => {
+  it('starts on the first letter and keeps every letter in its order, with the line breaks and erasures; one undo gives the old label back', async () => {
+    let cells = '';
+    for (let i = 0; i < 1000; i++) cells += box(`c${i}`, (i % 40) * 140, 200 + Math.floor(i / 40) * 80, 'whiteSpace=wrap;html=1;');
+    for (let i = 1; i < 1000; i += 10) cells += `<qzCell id="e${i}" edge="1" parent="1" source="c${i - 1}" target="c${i}" style="html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(box('A', 40, 40, 'whiteSpace=wrap;html=1;', '1', 200, 100) + cells), 'A');
+    const at = await shapeCentre(page, 'A');
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
+    const session = await page.context().newCDPSession(page);
+    const key = (key: string, code: string, keyCode: number, text?: string, modifiers = 0) => [
+      { type: text != null ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, text, unmodifiedText: text, modifiers },
+      { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers }];
+    const letters = (text: string) => [...text].flatMap((c) => key(c, c === ' ' ? 'Space' : `Key${c.toUpperCase()}`, c.toUpperCase().charCodeAt(0), c));
+    const keys = [...letters('typed quickly'), ...key('Backspace', 'Backspace', 8), ...key('Backspace', 'Backspace', 8),
+      ...key('Enter', 'Enter', 13, '\r', 8), ...letters('and on'), ...key('Enter', 'Enter', 13, '\r', 8), ...letters('the end')];
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // Sent without waiting for the page to take each one, as a quick hand's keys queue up behind the first, which opens the editor.
+    await Promise.all(keys.map((k) => session.send('Input.dispatchKeyEvent', k as any)));
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(await page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea?.innerText)).toBe('typed quick\nand on\nthe end');
+    await finishWithControlEnter(page);
+    expect(await label(page, 'A')).toBe('typed quick<br>and on<br>the end');
+    await page.keyboard.press('Control+z');
+    expect(await label(page, 'A')).toBe('A');
   });
 });
