@@ -1,7 +1,8 @@
 // Data tooltips of shapes in the editor's page as `npm start` serves it, in
 // Chromium with the real mouse: a tooltip shown or pending goes when the
 // pointer leaves the diagram, also in a single jump from the shape onto the
-// format panel, and stays when the pointer moves onto it; one shown or
+// format panel, and stays when the pointer moves onto it, until it leaves
+// the tooltip for another part of the window; one shown or
 // pending for a shape that is then deleted or whose data changes goes, and
 // none comes up while a palette's shape is dragged over the diagram. A word
 // longer than the tooltip is wide (a link in the viewer, a value of the
@@ -62,6 +63,33 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     const box = (await tip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     expect(await tooltip(page)).toEqual({ shown: true, pending: false });
+  });
+
+  it.each([
+    ['the format panel', onFormatPanel],
+    ['the menu bar', (page: Page) => page.evaluate(() => {
+      const rect = window.editorUi!.menubarContainer.getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    })],
+  ])('go when the pointer leaves the tooltip for %s, and stay when it goes back onto the shape', async (_name, away) => {
+    const page = await pages.openDocument(doc, 'D');
+    const tip = page.locator('.qzTooltip', { hasText: 'owner: Ann' });
+    const ontoTip = async () => {
+      const box = (await tip.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 2 });
+      expect(await tooltip(page)).toEqual({ shown: true, pending: false });
+    };
+
+    await restOn(page, 120, 80, 'owner: Ann');
+    await ontoTip();
+    const at = await pagePoint(page, 120, 80);
+    await page.mouse.move(at.x, at.y);
+    expect(await tooltip(page)).toEqual({ shown: true, pending: false });
+
+    await ontoTip();
+    const to = await away(page);
+    await page.mouse.move(to.x, to.y);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
   });
 
   it('go when the shape under the resting pointer is deleted or its data changes, shown or still pending', async () => {

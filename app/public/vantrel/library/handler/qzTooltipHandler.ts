@@ -109,8 +109,14 @@ export class qzTooltipHandler {
       // Links in the tooltip stay clickable.
       if (source == null || source.nodeName !== 'A') this.hideTooltip();
     });
+    // The pointer that moved onto the tooltip (to click its links) and leaves it for the rest of the page, or
+    // the window, brings the graph no move to hide it by: the tooltip would stay over the diagram while the
+    // user works in a panel. Back over the diagram, the graph's moves decide as ever.
     qzEvent.addListener(div, 'mouseleave', (evt: any) => {
-      if (this.isHideOnHover() && evt.relatedTarget !== div) this.hide();
+      const to = evt.relatedTarget as Node | null;
+      if (to === div) return;
+      const container: HTMLElement | null | undefined = this.graph?.container;
+      if (this.isHideOnHover() || to == null || container == null || !container.contains(to)) this.hide();
     });
     this.div = div;
   }
