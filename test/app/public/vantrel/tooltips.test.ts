@@ -6,7 +6,8 @@
 // pending for a shape that is then deleted or whose data changes goes, and
 // none comes up while a palette's shape is dragged over the diagram. A word
 // longer than the tooltip is wide (a link in the viewer, a value of the
-// data) breaks inside the tooltip's box.
+// data) breaks inside the tooltip's box, and a tooltip near the window's
+// corner stays inside the window when its picture arrives after it shows.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -142,6 +143,49 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     await page.mouse.move(from.x, from.y);
     await page.mouse.up();
     await restOn(page, 122, 82, 'owner: Ann');
+  });
+
+  it('stay inside the window near its corner when their picture arrives after they show', async () => {
+    const xml = `<qzfile><diagram id="p1" name="One">${model('<object id="P" label="picture" '
+      + 'tooltip="&lt;img src=&quot;/vantrel/images/sidebar-clipart.png?late&quot;&gt;&lt;br&gt;late picture">'
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell></object>')}</diagram></qzfile>`;
+    const page = await pages.openDocument(xml, 'P');
+    // The shape moves to the diagram's bottom right corner, where the tip shows near the window's corner.
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      const cell = graph.getModel().getCell('P')!;
+      const state = graph.view.getState(cell)!;
+      const geo = cell.getGeometry()!.clone();
+      geo.x += (container.clientWidth + container.scrollLeft - 60 - state.getCenterX()) / graph.view.scale;
+      geo.y += (container.clientHeight + container.scrollTop - 30 - state.getCenterY()) / graph.view.scale;
+      graph.getModel().setGeometry(cell, geo);
+      const moved = graph.view.getState(cell)!;
+      const box = container.getBoundingClientRect();
+      return { x: box.left + moved.getCenterX() - container.scrollLeft, y: box.top + moved.getCenterY() - container.scrollTop };
+    });
+    // The picture (450 × 175) comes only once the tip shows, as one from the web does on the first rest.
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((done) => { arrive = done; });
+    await page.route('**/sidebar-clipart.png?late', async (route) => { await held; await route.continue(); });
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 1, at.y + 1);
+    await page.locator('.qzTooltip', { hasText: 'late picture' }).waitFor({ state: 'visible' });
+    arrive();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.qzTooltip img');
+      return img != null && img.complete && img.naturalWidth > 0;
+    });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const { box, width, height } = await page.locator('.qzTooltip').evaluate((div) => {
+      const rect = div.getBoundingClientRect();
+      return { box: [rect.left, rect.top, rect.right, rect.bottom], width: window.innerWidth, height: window.innerHeight };
+    });
+    expect(box[2] - box[0]).toBeGreaterThan(450);
+    expect(box[0]).toBeGreaterThanOrEqual(0);
+    expect(box[1]).toBeGreaterThanOrEqual(0);
+    expect(box[2]).toBeLessThanOrEqual(width);
+    expect(box[3]).toBeLessThanOrEqual(height);
   });
 
   it.each([

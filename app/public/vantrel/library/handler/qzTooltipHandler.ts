@@ -234,6 +234,14 @@ export class qzTooltipHandler {
     }
     div.style.visibility = '';
     fitIntoPage(div);
+    // A picture of the tip that arrives after it shows makes it larger, past the window's side or bottom where
+    // it showed near them: the tip is fitted into the window again while it still shows that picture.
+    for (const img of Array.from(div.getElementsByTagName('img'))) {
+      if (img.complete) continue;
+      img.addEventListener('load', () => {
+        if (this.div === div && div.contains(img) && div.style.visibility !== 'hidden') fitIntoPage(div);
+      }, { once: true });
+    }
   }
 
   destroy(): void {
