@@ -3,7 +3,8 @@
 // pointer leaves the diagram, also in a single jump from the shape onto the
 // format panel, and stays when the pointer moves onto it, until it leaves
 // the tooltip for another part of the window; one shown or
-// pending for a shape that is then deleted or whose data changes goes, and
+// pending for a shape that is then deleted, folded away in its container
+// or whose data changes goes, and
 // none comes up while a palette's shape is dragged over the diagram. A word
 // longer than the tooltip is wide (a link in the viewer, a value of the
 // data) breaks inside the tooltip's box, and a tooltip near the window's
@@ -126,6 +127,33 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     await selectShape();
     expect(await tooltip(page)).toEqual({ shown: false, pending: true });
     await page.keyboard.press('Delete');
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+  });
+
+  it('of a shape in a container go when the container is folded by the keyboard, shown or still pending', async () => {
+    const xml = `<qzfile><diagram id="p1" name="One">${model(
+      '<object id="C" label="Box" owner="Box"><qzCell style="swimlane;html=1;startSize=30;container=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="240" height="200" as="geometry"/></qzCell></object>'
+      + '<object id="K" label="Kid" owner="Kim"><qzCell style="html=1;" vertex="1" parent="C">'
+      + '<qzGeometry x="40" y="80" width="100" height="60" as="geometry"/></qzCell></object>')}</diagram></qzfile>`;
+    const page = await pages.openDocument(xml, 'K');
+    const title = await pagePoint(page, 160, 55);
+    await page.mouse.click(title.x, title.y);
+    const folded = (collapsed: boolean) => page.waitForFunction((collapsed) =>
+      window.editorUi!.editor.graph.model.getCell('C')!.isCollapsed() === collapsed, collapsed);
+
+    await restOn(page, 130, 150, 'owner: Kim');
+    await page.keyboard.press('Control+Home');
+    await folded(true);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+
+    await page.keyboard.press('Control+End');
+    await folded(false);
+    await page.evaluate(() => { window.editorUi!.editor.graph.tooltipHandler.delay = 600_000; });
+    await restOn(page, 132, 152, null);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: true });
+    await page.keyboard.press('Control+Home');
+    await folded(true);
     expect(await tooltip(page)).toEqual({ shown: false, pending: false });
   });
 
