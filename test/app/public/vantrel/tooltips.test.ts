@@ -8,7 +8,8 @@
 // none comes up while a palette's shape is dragged over the diagram. A word
 // longer than the tooltip is wide (a link in the viewer, a value of the
 // data) breaks inside the tooltip's box, and a tooltip near the window's
-// corner stays inside the window when its picture arrives after it shows.
+// corner stays inside the window when its picture arrives after it shows;
+// one taller than the window scrolls within it.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -214,6 +215,45 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     expect(box[1]).toBeGreaterThanOrEqual(0);
     expect(box[2]).toBeLessThanOrEqual(width);
     expect(box[3]).toBeLessThanOrEqual(height);
+  });
+
+  it('taller than a small window stay inside it and scroll by the wheel to their last word', async () => {
+    // About 5,000 characters, which a 700 × 450 window shows on more lines than it has room for.
+    const words = Array.from({ length: 1000 }, (_, i) => `w${i}`).join(' ') + ' LASTWORD';
+    const xml = `<qzfile><diagram id="p1" name="One">${model(`<object id="L" label="long" tooltip="${words}">`
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></object>')}</diagram></qzfile>`;
+    const { page } = await pages.open(700, 450);
+    await page.goto(`${pages.origin}/vantrel/index.html?splash=0#R${encodeURIComponent(xml)}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('L') != null);
+    await restOn(page, 100, 70, 'w0 w1');
+    const tip = page.locator('.qzTooltip');
+    const laid = () => tip.evaluate((div) => {
+      const rect = div.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom, right: rect.right, scrolled: div.scrollTop, rest: div.scrollHeight - div.clientHeight - div.scrollTop };
+    });
+    const before = await laid();
+    expect(before.top).toBeGreaterThanOrEqual(0);
+    expect(before.bottom).toBeLessThanOrEqual(450);
+    expect(before.right).toBeLessThanOrEqual(700);
+    expect(before.rest).toBeGreaterThan(0);
+    // The pointer on the tip, the wheel takes its text up to the end.
+    const box = (await tip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 2 });
+    await page.mouse.wheel(0, 5000);
+    await page.waitForFunction(() => {
+      const div = document.querySelector('.qzTooltip')!;
+      return div.scrollHeight - div.clientHeight - div.scrollTop <= 1;
+    });
+    expect(await tip.evaluate((div) => {
+      const rect = div.getBoundingClientRect();
+      const last = document.createRange();
+      const text = div.firstChild!;
+      last.setStart(text, text.textContent!.length - 'LASTWORD'.length);
+      last.setEnd(text, text.textContent!.length);
+      const word = last.getBoundingClientRect();
+      return word.top >= rect.top && word.bottom <= rect.bottom;
+    })).toBe(true);
+    expect(await tooltip(page)).toEqual({ shown: true, pending: false });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { qzEvent } from '../events/qzEvent';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
-import { fitIntoPage } from '../ui/qzPopupMenu';
+import { fitMenuIntoPage } from '../ui/qzPopupMenu';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzCellState } from '../view/qzCellState';
 
@@ -248,14 +248,17 @@ export class qzTooltipHandler {
       div.innerHTML = '';
       div.appendChild(tip);
     }
+    div.scrollTop = 0;
     div.style.visibility = '';
-    fitIntoPage(div);
+    // A tip taller than the window (a long text in a small window) scrolls within the window's height, as a
+    // menu does: the pointer may move onto it, and its end would otherwise lie below the window, out of reach.
+    fitMenuIntoPage(div);
     // A picture of the tip that arrives after it shows makes it larger, past the window's side or bottom where
     // it showed near them: the tip is fitted into the window again while it still shows that picture.
     for (const img of Array.from(div.getElementsByTagName('img'))) {
       if (img.complete) continue;
       img.addEventListener('load', () => {
-        if (this.div === div && div.contains(img) && div.style.visibility !== 'hidden') fitIntoPage(div);
+        if (this.div === div && div.contains(img) && div.style.visibility !== 'hidden') fitMenuIntoPage(div);
       }, { once: true });
     }
   }

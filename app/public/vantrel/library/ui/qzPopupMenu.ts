@@ -63,10 +63,11 @@ export function scrollMenuWithin(div: HTMLElement, height: number): void {
 }
 
 /**
- * Moves a menu inside the visible page; one taller than the page scrolls
- * over the page's height, so that each of its rows can be reached.
+ * Moves a menu (or a cell's tooltip) inside the visible page; one taller
+ * than the page scrolls over the page's height, so that each of its rows
+ * can be reached.
  */
-function fitMenuIntoPage(div: HTMLElement): void {
+export function fitMenuIntoPage(div: HTMLElement): void {
   const pageHeight = window.innerHeight || document.documentElement.clientHeight;
   // A menu shown again is measured afresh, as the page may have grown.
   div.style.maxHeight = '';
