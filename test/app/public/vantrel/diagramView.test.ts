@@ -3,7 +3,9 @@
 // whole pages with the diagram kept in place on the screen, the grid over
 // a background image, the page view and its breaks, the zoom keys and
 // fits, scrollbars that reach every shape at any zoom, and a view without
-// them that moves whole to a shape made beyond its edge.
+// them that moves whole to a shape made beyond its edge, and the View
+// menu's switches: the drawing kept in place, the menu's marks true to
+// them, and the format panel's state kept for the next window.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -608,5 +610,102 @@ describe('zooming and fitting', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+Shift+PageDown');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('f') != null);
     await reachesBillion(page);
+  });
+});
+
+/** The rows of the open View menu that carry a check mark. */
+async function checkedViewRows(page: Page): Promise<string[]> {
+  await page.locator('.cvMenubar a', { hasText: /^View$/ }).click();
+  const rows = await page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu tr.qzPopupMenuItem')]
+    .filter((row) => row.querySelector('td')!.querySelector('img') != null)
+    .map((row) => row.querySelectorAll('td')[1].textContent!));
+  await page.keyboard.press('Escape');
+  return rows;
+}
+
+/** The switches of the window's view as the editor holds them, by the View menu's names. */
+function switchedOn(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const on: [string, boolean][] = [
+      ['Format Panel', ui.formatWidth > 0], ['Scrollbars', graph.scrollbars], ['Tooltips', graph.tooltipHandler!.isEnabled()],
+      ['Grid', graph.isGridEnabled()], ['Guides', graph.graphHandler!.guidesEnabled],
+      ['Connection Arrows', graph.connectionArrowsEnabled], ['Connection Points', graph.isConnectable()],
+    ];
+    return on.filter(([, value]) => value).map(([name]) => name);
+  });
+}
+
+const VIEW_SWITCHES = ['Format Panel', 'Outline', 'Layers', 'Tooltips', 'Grid', 'Guides', 'Connection Arrows', 'Connection Points'];
+
+describe('the view switches', { timeout: 60_000 }, () => {
+  it.each([['25 %', 25], ['100 %', 100], ['400 %', 400]])('leave the selected shape where it shows at %s, each switched off and on from the View menu without an undo step', async (_, percent) => {
+    let cells = '';
+    for (let i = 0; i < 20; i++) cells += box('c' + i, 100 + (i % 5) * 200, 100 + Math.floor(i / 5) * 150);
+    const page = await pages.openDocument(model(cells), 'c19');
+    await zoomOnto(page, percent / 100, 'c12');
+    const centre = await shapeCentre(page, 'c12');
+    await page.mouse.click(centre.x, centre.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const before = await onScreen(page, 'c12');
+    for (const row of VIEW_SWITCHES) {
+      await runFromMenu(page, 'View', row);
+      expect(await onScreen(page, 'c12'), row + ' off').toEqual(before);
+      await runFromMenu(page, 'View', row);
+      expect(await onScreen(page, 'c12'), row + ' on').toEqual(before);
+    }
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [Math.round(graph.view.scale * 100), graph.getSelectionCount(), window.editorUi!.editor.undoManager.history.length];
+    })).toEqual([percent, 1, 0]);
+  });
+
+  it('are checked in the View menu as they stand in the dark theme, switched by the keys and in the Diagram tab', async () => {
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark#R' + encodeURIComponent(model(box('a', 100, 100))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    expect(await checkedViewRows(page)).toEqual(await switchedOn(page));
+    const panel = page.locator('.cvFormatContainer');
+    const steps: [string, () => Promise<void>][] = [
+      ['the grid by its key', () => page.keyboard.press('Control+Shift+G')],
+      ['the guides in the Diagram tab', () => panel.getByText('Guides', { exact: true }).click()],
+      ['the connection arrows in the Diagram tab', () => panel.getByText('Connection Arrows', { exact: true }).click()],
+      ['the connection points in the Diagram tab', () => panel.getByText('Connection Points', { exact: true }).click()],
+      ['the format panel by its key', () => page.keyboard.press('Control+Shift+P')],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      const on = await switchedOn(page);
+      expect(await checkedViewRows(page), name).toEqual(on);
+    }
+    expect(await switchedOn(page)).toEqual(['Scrollbars', 'Tooltips']);
+    // And back on, from the keys and the menu.
+    await page.keyboard.press('Control+Shift+P');
+    await page.keyboard.press('Control+Shift+G');
+    for (const row of ['Guides', 'Connection Arrows', 'Connection Points']) await runFromMenu(page, 'View', row);
+    expect(await checkedViewRows(page)).toEqual(await switchedOn(page));
+    expect(await switchedOn(page)).toEqual(['Format Panel', 'Scrollbars', 'Tooltips', 'Grid', 'Guides', 'Connection Arrows', 'Connection Points']);
+  });
+
+  it('keep the format panel closed for the next window and after a reload, and open it again at its width', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    const width = await page.evaluate(() => window.editorUi!.formatWidth);
+    expect(width).toBeGreaterThan(0);
+    await page.keyboard.press('Control+Shift+P');
+    await page.waitForFunction(() => window.editorUi!.formatWidth === 0);
+    const next = await context.newPage();
+    await next.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await next.waitForFunction(() => window.editorUi != null);
+    expect(await next.evaluate(() => [window.editorUi!.formatWidth, window.editorUi!.formatContainer.getBoundingClientRect().width <= 1])).toEqual([0, true]);
+    expect(await checkedViewRows(next)).not.toContain('Format Panel');
+    await next.keyboard.press('Control+Shift+P');
+    await next.waitForFunction(() => window.editorUi!.formatWidth > 0);
+    expect(await next.evaluate(() => Math.round(window.editorUi!.formatContainer.getBoundingClientRect().width))).toBe(width);
+    // The first window, reloaded, finds the panel as the second left it.
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(await page.evaluate(() => window.editorUi!.formatWidth)).toBe(width);
+    await next.close();
   });
 });
