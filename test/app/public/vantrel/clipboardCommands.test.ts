@@ -328,6 +328,45 @@ describe('Copy Style and Paste Style', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await plain()).toEqual(before);
   });
+  it('leave a line the sides it leaves and enters its shapes by, and another the port of the shape it leaves from', async () => {
+    const line = (id: string, source: string, target: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" `
+      + `parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    // "down" leaves C by its bottom and goes round into the top of D; "fromPort" leaves C from the port on its bottom edge.
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 300) + box('D', 400, 300)
+      + '<qzCell id="port" value="" style="ellipse;" vertex="1" parent="C"><qzGeometry x="0.5" y="1" width="20" height="20" '
+      + 'relative="1" as="geometry"><qzPoint x="-10" y="-10" as="offset"/></qzGeometry></qzCell>'
+      + line('red', 'A', 'B', 'endArrow=block;strokeColor=#CC0000;edgeStyle=orthogonalEdgeStyle;')
+      + line('down', 'C', 'D', 'edgeStyle=orthogonalEdgeStyle;sourcePortConstraint=south;targetPortConstraint=north;')
+      + line('fromPort', 'C', 'D', 'sourcePort=port;endArrow=none;')), 'fromPort');
+    const lines = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      return ['down', 'fromPort'].map((id) => {
+        const cell = graph.getModel().getCell(id)!;
+        const points = graph.view.getState(cell)!.absolutePoints!;
+        return { style: cell.style, ends: [points[0]!, points[points.length - 1]!].map((p) => [Math.round(p.x / scale - translate.x), Math.round(p.y / scale - translate.y)]) };
+      });
+    });
+    const before = await lines();
+    // C's bottom and D's top; the port's rim and D's left side
+    expect(before.map((l) => l.ends)).toEqual([[[160, 360], [460, 300]], [[170, 359], [400, 330]]]);
+    // The red line runs straight between the middles of A and B.
+    const at = await pagePoint(page, 310, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'red');
+    await page.keyboard.press('Control+Shift+c');
+    await runFromEditMenu(page, 'Select Edges');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    await page.keyboard.press('Control+Shift+v');
+    const red = 'endArrow=block;strokeColor=#CC0000;edgeStyle=orthogonalEdgeStyle;';
+    const [down, fromPort] = await lines();
+    expect(down).toEqual({ style: red + 'sourcePortConstraint=south;targetPortConstraint=north;', ends: before[0]!.ends });
+    // Routed at right angles now, the line still starts on the rim of the port (centre 170,370, radius 10).
+    expect(fromPort!.style).toBe(red + 'sourcePort=port;');
+    expect(Math.hypot(fromPort!.ends[0]![0]! - 170, fromPort!.ends[0]![1]! - 370)).toBeLessThan(16);
+    await page.keyboard.press('Control+z');
+    expect(await lines()).toEqual(before);
+  });
 });
 
 describe('Paste Style onto a shape and a line selected together', { timeout: 60_000 }, () => {

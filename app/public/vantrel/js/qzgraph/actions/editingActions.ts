@@ -73,8 +73,13 @@ function withOwnShape(graph: Graph, cell: qzCell, style: string): string {
   return qzUtils.setStyle(rest, 'shape', shape != null && shape !== '' ? shape : 'none') ?? '';
 }
 
-/** The keys that fix where a line leaves its source and enters its target. */
-const LINE_END_KEYS = ['exitX', 'exitY', 'exitDx', 'exitDy', 'exitPerimeter', 'entryX', 'entryY', 'entryDx', 'entryDy', 'entryPerimeter'];
+/**
+ * The keys that fix where a line leaves its source and enters its target:
+ * its points on the shapes, the sides it must leave and enter by, and the
+ * ports of the shapes that it joins.
+ */
+const LINE_END_KEYS = ['exitX', 'exitY', 'exitDx', 'exitDy', 'exitPerimeter', 'entryX', 'entryY', 'entryDx', 'entryDy', 'entryPerimeter',
+  'sourcePortConstraint', 'targetPortConstraint', 'sourcePort', 'targetPort'];
 
 /**
  * The pasted style with the line's own connection points: the points of
