@@ -413,6 +413,40 @@ describe('Paste Style onto a shape and a line selected together', { timeout: 60_
   });
 });
 
+describe('Paste Style between formatted and plain labels', { timeout: 60_000 }, () => {
+  it('writes each label again as the other kind, so that it reads as before, in the same undo step', async () => {
+    const labelled = (id: string, y: number, style: string, value: string) => vertex(id, 400, y, 160, 60, style).replace(`value="${id}"`, `value="${value}"`);
+    // "plain" is plain text that looks like markup; "rich" is formatted text in bold with a line break.
+    const page = await pages.openDocument(model(box('H', 100, 100, 'fillColor=#dae8fc;') + vertex('Q', 100, 300, 120, 60, 'rounded=1;whiteSpace=wrap;fillColor=#f8cecc;')
+      + labelled('plain', 100, 'rounded=1;whiteSpace=wrap;', 'a &lt; b &amp;&#10;next &lt;i&gt;x&lt;/i&gt;')
+      + labelled('rich', 300, 'html=1;whiteSpace=wrap;', '&lt;b&gt;Bold&lt;/b&gt;&lt;br&gt;two')), 'rich');
+    const labels = () => page.evaluate(() => ['plain', 'rich'].map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const text = graph.view.getState(graph.getModel().getCell(id)!)!.text!.node as SVGGElement;
+      // what the label reads, and whether any of it is drawn in bold or italics
+      return { reads: text.querySelector('div')!.innerText, styled: text.querySelector('b,i') != null };
+    }));
+    const copyThenPaste = async (from: { x: number; y: number }, onto: { x: number; y: number }) => {
+      const a = await pagePoint(page, from.x, from.y);
+      await page.mouse.click(a.x, a.y);
+      await page.keyboard.press('Control+Shift+c');
+      const b = await pagePoint(page, onto.x, onto.y);
+      await page.mouse.click(b.x, b.y);
+      await page.keyboard.press('Control+Shift+v');
+    };
+    const before = await labels();
+    expect(before).toEqual([{ reads: 'a < b &\nnext <i>x</i>', styled: false }, { reads: 'Bold\ntwo', styled: true }]);
+    await copyThenPaste({ x: 160, y: 130 }, { x: 480, y: 130 });
+    await copyThenPaste({ x: 160, y: 330 }, { x: 480, y: 330 });
+    expect(await page.evaluate(() => ['plain', 'rich'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.value)))
+      .toEqual(['a &lt; b &amp;<br>next &lt;i&gt;x&lt;/i&gt;', 'Bold\ntwo']);
+    expect(await labels()).toEqual([{ reads: 'a < b &\nnext <i>x</i>', styled: false }, { reads: 'Bold\ntwo', styled: false }]);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await labels()).toEqual(before);
+  });
+});
+
 describe('copied shapes', { timeout: 60_000 }, () => {
   it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
     const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'

@@ -6,6 +6,7 @@
  */
 import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
+import { looseEquals } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
@@ -16,7 +17,7 @@ import { duplicateInPlace, growParentToHold } from '../GraphInsertion';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
-import { fitLabelsAfterStyleChange } from './styleActions';
+import { fitLabelsAfterStyleChange, relabelAsKind } from './styleActions';
 import { TextareaDialog } from '../dialogs/TextareaDialog';
 
 /** The style and the size last copied, for every window of the page, like the cell clipboard. */
@@ -229,13 +230,17 @@ function editStyle(ui: EditorUi): void {
  * Gives the cell the model style; a shape that sizes itself to its label
  * takes the room the label needs in it, which the keys that changed tell
  * (the font, the spacing, Formatted Text, "autosize" itself). Called inside
- * the command's update, so that the size is part of the same step.
+ * the command's update, so that the size is part of the same step. With
+ * keepText, a label that the style turns from plain into formatted text, or
+ * back, is written again as that kind, so that it reads as it did.
  */
-function setStyleFittingLabel(ui: EditorUi, cell: qzCell, style: string): void {
+function setStyleFittingLabel(ui: EditorUi, cell: qzCell, style: string, keepText = false): void {
   const graph = ui.editor.graph;
   const before = graph.getCellStyle(cell);
   graph.getModel().setStyle(cell, style);
   const after = graph.getCellStyle(cell);
+  const toHtml = looseEquals(after['html'], 1);
+  if (keepText && looseEquals(before['html'], 1) !== toHtml) relabelAsKind(graph, cell, toHtml);
   const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => before[key] !== after[key]);
   fitLabelsAfterStyleChange(ui, changed, [cell]);
 }
@@ -412,7 +417,7 @@ export const editingActions: ActionTable = {
     inUpdate(graph, () => {
       for (const cell of cells) {
         const pasted = model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style);
-        setStyleFittingLabel(ui, cell, model.isEdge(cell) ? withOwnEnds(model.getStyle(cell), pasted) : pasted);
+        setStyleFittingLabel(ui, cell, model.isEdge(cell) ? withOwnEnds(model.getStyle(cell), pasted) : pasted, true);
       }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document

@@ -239,14 +239,22 @@ export function setFormattedText(ui: EditorUi, cells: qzCell[], toHtml: boolean)
   inUpdate(graph, () => {
     for (const cell of unlockedCells(graph, cells)) {
       const isHtml = looseEquals(graph.getCurrentCellStyle(cell)['html'], 1);
-      if (isHtml === toHtml) continue;
-      const label = graph.convertValueToString(cell) ?? '';
-      if (label.length > 0) {
-        graph.cellLabelChanged(cell, toHtml ? htmlEntities(label, false).replace(/\n/g, '<br>') : plainText(label), false);
-      }
+      if (isHtml !== toHtml) relabelAsKind(graph, cell, toHtml);
     }
     setStyles(ui, ['html'], [toHtml ? '1' : null], cells);
   });
+}
+
+/**
+ * Writes the cell's label again as formatted (HTML) or as plain text, so
+ * that it reads as before once its style draws it as the other kind: a
+ * plain "<i>" would become markup, and markup would show its tags.
+ */
+export function relabelAsKind(graph: Graph, cell: qzCell, toHtml: boolean): void {
+  const label = graph.convertValueToString(cell) ?? '';
+  if (label.length > 0) {
+    graph.cellLabelChanged(cell, toHtml ? htmlEntities(label, false).replace(/\n/g, '<br>') : plainText(label), false);
+  }
 }
 
 /**
