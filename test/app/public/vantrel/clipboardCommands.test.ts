@@ -413,6 +413,47 @@ describe('Paste Style onto a shape and a line selected together', { timeout: 60_
   });
 });
 
+describe('Paste Style and shapes fixed by Lock/Unlock', { timeout: 60_000 }, () => {
+  it('gives a fixed shape the look and leaves it fixed, and leaves a free shape free when the look came from a fixed one, one undo for each', async () => {
+    const page = await pages.openDocument(model(box('red', 100, 100, 'fillColor=#f8cecc;') + box('fixed', 400, 100) + box('free', 700, 100)), 'free');
+    const click = async (x: number, y: number) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+    };
+    const cells = () => page.evaluate(() => ['fixed', 'free'].map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell(id)!;
+      return { fill: graph.getCellStyle(cell).fillColor, movable: graph.isCellMovable(cell), deletable: graph.isCellDeletable(cell) };
+    }));
+    await click(460, 130);
+    await page.keyboard.press('Control+l');
+    const fixed = await cells();
+    expect(fixed).toEqual([{ fill: '#ffffff', movable: false, deletable: false }, { fill: '#ffffff', movable: true, deletable: true }]);
+
+    await click(160, 130);
+    await page.keyboard.press('Control+Shift+c');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Shift+v');
+    expect(await cells()).toEqual([{ fill: '#f8cecc', movable: false, deletable: false }, { fill: '#f8cecc', movable: true, deletable: true }]);
+    await page.keyboard.press('Control+z');
+    expect(await cells()).toEqual(fixed);
+
+    await click(460, 130);
+    await page.keyboard.press('Control+Shift+c');
+    await click(760, 130);
+    await page.keyboard.press('Control+Shift+v');
+    expect((await cells())[1]).toEqual({ fill: '#ffffff', movable: true, deletable: true });
+    // and the free shape still goes where it is dragged
+    const from = await pagePoint(page, 760, 130);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y + 40, { steps: 4 });
+    await page.mouse.move(from.x + 80, from.y + 80, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('free')!.geometry!.x)).toBe(780);
+  });
+});
+
 describe('Paste Style between formatted and plain labels', { timeout: 60_000 }, () => {
   it('writes each label again as the other kind, so that it reads as before, in the same undo step', async () => {
     const labelled = (id: string, y: number, style: string, value: string) => vertex(id, 400, y, 160, 60, style).replace(`value="${id}"`, `value="${value}"`);

@@ -83,20 +83,21 @@ const LINE_END_KEYS = ['exitX', 'exitY', 'exitDx', 'exitDy', 'exitPerimeter', 'e
   'sourcePortConstraint', 'targetPortConstraint', 'sourcePort', 'targetPort'];
 
 /**
- * The pasted style with the line's own connection points: the points of
+ * The pasted style with the cell's own values of the keys: the points of
  * the line the style came from would move this line's ends elsewhere on
- * the shapes it joins, which is no part of how it looks.
+ * the shapes it joins, and its lock (Lock/Unlock) would fix this cell, or
+ * free it when it had been fixed; neither is any part of how it looks.
  */
-function withOwnEnds(own: string | null | undefined, pasted: string): string {
-  // The line's own entries, the last of a key winning as it does when the style is read.
+function withOwnKeys(own: string | null | undefined, pasted: string, keys: readonly string[]): string {
+  // The cell's own entries, the last of a key winning as it does when the style is read.
   const ownValues = new Map<string, string>();
   for (const piece of (own ?? '').split(';')) {
     const eq = piece.indexOf('=');
-    if (eq > 0 && LINE_END_KEYS.includes(piece.substring(0, eq))) ownValues.set(piece.substring(0, eq), piece.substring(eq + 1));
+    if (eq > 0 && keys.includes(piece.substring(0, eq))) ownValues.set(piece.substring(0, eq), piece.substring(eq + 1));
   }
   let style = pasted;
-  // Set in place (a key the pasted style lacks goes at its end), so that a style pasted onto its own line stays as it was.
-  for (const key of LINE_END_KEYS) style = qzUtils.setStyle(style, key, ownValues.get(key) ?? null) ?? '';
+  // Set in place (a key the pasted style lacks goes at its end), so that a style pasted onto its own cell stays as it was.
+  for (const key of keys) style = qzUtils.setStyle(style, key, ownValues.get(key) ?? null) ?? '';
   return style;
 }
 
@@ -417,7 +418,8 @@ export const editingActions: ActionTable = {
     inUpdate(graph, () => {
       for (const cell of cells) {
         const pasted = model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style);
-        setStyleFittingLabel(ui, cell, model.isEdge(cell) ? withOwnEnds(model.getStyle(cell), pasted) : pasted, true);
+        const own = model.isEdge(cell) ? [...LOCK_KEYS, ...LINE_END_KEYS] : LOCK_KEYS;
+        setStyleFittingLabel(ui, cell, withOwnKeys(model.getStyle(cell), pasted, own), true);
       }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
