@@ -452,6 +452,21 @@ describe('Paste Style and shapes fixed by Lock/Unlock', { timeout: 60_000 }, () 
     await page.mouse.up();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('free')!.geometry!.x)).toBe(780);
   });
+  it('copied by Select All from a locked shape first in the diagram leaves the shape it is pasted onto open to edits', async () => {
+    const page = await pages.openDocument(model(box('locked', 100, 100, 'fillColor=#d5e8d4;locked=1;') + box('open', 400, 100)), 'open');
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'locked');
+    await page.keyboard.press('Control+Shift+c');
+    const at = await pagePoint(page, 460, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'open');
+    await page.keyboard.press('Control+Shift+v');
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('open')!;
+      return { fill: graph.getCellStyle(cell).fillColor, locked: graph.isCellLocked(cell) };
+    })).toEqual({ fill: '#d5e8d4', locked: false });
+  });
 });
 
 describe('Paste Style between formatted and plain labels', { timeout: 60_000 }, () => {

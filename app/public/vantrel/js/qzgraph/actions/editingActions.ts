@@ -30,6 +30,8 @@ let copiedSize: { width: number; height: number } | null = null;
 
 /** The keys that lock a cell, in the order they are written. */
 const LOCK_KEYS = ['movable', 'resizable', 'rotatable', 'deletable', 'editable', 'connectable'];
+/** What fixes a cell or locks it against every edit: kept by each cell a style is pasted onto. */
+const OWN_LOCK_KEYS = [...LOCK_KEYS, 'locked'];
 
 /** Runs f inside one model update of the graph. */
 export function inUpdate<T>(graph: Graph, f: () => T): T {
@@ -85,8 +87,9 @@ const LINE_END_KEYS = ['exitX', 'exitY', 'exitDx', 'exitDy', 'exitPerimeter', 'e
 /**
  * The pasted style with the cell's own values of the keys: the points of
  * the line the style came from would move this line's ends elsewhere on
- * the shapes it joins, and its lock (Lock/Unlock) would fix this cell, or
- * free it when it had been fixed; neither is any part of how it looks.
+ * the shapes it joins, and its lock (Lock/Unlock, or "locked") would fix
+ * this cell, or free it when it had been fixed; neither is any part of
+ * how it looks.
  */
 function withOwnKeys(own: string | null | undefined, pasted: string, keys: readonly string[]): string {
   // The cell's own entries, the last of a key winning as it does when the style is read.
@@ -418,7 +421,7 @@ export const editingActions: ActionTable = {
     inUpdate(graph, () => {
       for (const cell of cells) {
         const pasted = model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style);
-        const own = model.isEdge(cell) ? [...LOCK_KEYS, ...LINE_END_KEYS] : LOCK_KEYS;
+        const own = model.isEdge(cell) ? [...OWN_LOCK_KEYS, ...LINE_END_KEYS] : OWN_LOCK_KEYS;
         setStyleFittingLabel(ui, cell, withOwnKeys(model.getStyle(cell), pasted, own), true);
       }
     });
