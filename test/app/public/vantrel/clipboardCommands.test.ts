@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, clickFoldingIcon, diagramPoint, model, pagePoint, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, clickFoldingIcon, diagramPoint, dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -445,11 +445,7 @@ describe('Paste Style and shapes fixed by Lock/Unlock', { timeout: 60_000 }, () 
     expect((await cells())[1]).toEqual({ fill: '#ffffff', movable: true, deletable: true });
     // and the free shape still goes where it is dragged
     const from = await pagePoint(page, 760, 130);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 40, from.y + 40, { steps: 4 });
-    await page.mouse.move(from.x + 80, from.y + 80, { steps: 4 });
-    await page.mouse.up();
+    await dragTo(page, from, { x: from.x + 80, y: from.y + 80 });
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('free')!.geometry!.x)).toBe(780);
   });
   it('copied by Select All from a locked shape first in the diagram leaves the shape it is pasted onto open to edits', async () => {
