@@ -647,3 +647,52 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     expect(moved).toBeGreaterThan(500 + (at.beyond - at.x));
   });
 });
+
+describe('a line\'s drag held at the edge of a diagram without scrollbars', { timeout: 30_000 }, () => {
+  /** A loose line from (300, 400) to (600, 400) below the shape A. */
+  const line = '<qzCell id="L" style="endArrow=classic;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="300" y="400" as="sourcePoint"/><qzPoint x="600" y="400" as="targetPoint"/></qzGeometry></qzCell>';
+
+  it.each([
+    ['its end', 'end'],
+    ['the bend made from its middle', 'middle'],
+    ['a new line from a hover arrow', 'arrow'],
+  ] as const)('pans the view for %s, which lands under the pointer let go beyond where the window first showed', async (_case, grip) => {
+    const page = await pages.openDocument(model(box('A', 300, 200) + line), 'L');
+    await runFromMenu(page, 'View', 'Scrollbars');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.scrollbars);
+    const right = await page.evaluate(() => window.editorUi!.editor.graph.container!.getBoundingClientRect().right);
+    const t = await page.evaluate(() => window.editorUi!.editor.graph.view.translate.x);
+    const shownUpTo = (await diagramPoint(page, right, 0)).x;
+    let from: { x: number; y: number };
+    if (grip === 'arrow') {
+      from = await restOnHoverArrow(page, 360, 230, 'arrowRight');
+    } else {
+      const middle = await pagePoint(page, 450, 400);
+      await page.mouse.click(middle.x, middle.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'L');
+      from = grip === 'end' ? await pagePoint(page, 600, 400) : middle;
+      await page.mouse.move(from.x, from.y);
+    }
+    await page.mouse.down();
+    await page.mouse.move(right - 5, from.y, { steps: 6 });
+    await page.waitForFunction((t) => window.editorUi!.editor.graph.view.translate.x < t - 300, t);
+    // Out of the edge's zone, which stops the pan, then to where the line is let go.
+    await page.mouse.move(right - 120, from.y, { steps: 3 });
+    const target = await diagramPoint(page, right - 120, from.y);
+    await page.mouse.up();
+    // Before, nothing moved at the edge: the line could reach no further than the window first showed.
+    expect(target.x).toBeGreaterThan(shownUpTo);
+    const landed = await page.evaluate((grip) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const edges = Object.values(model.cells ?? {}).filter((cell) => cell.isEdge());
+      const geo = (grip === 'arrow' ? edges.find((cell) => cell.id !== 'L') : model.getCell('L'))!.geometry!;
+      const p = grip === 'middle' ? geo.points![0]! : geo.targetPoint!;
+      return { x: p.x, y: p.y, lines: edges.length };
+    }, grip);
+    // On the grid of 10.
+    expect(Math.abs(landed.x - target.x)).toBeLessThanOrEqual(5);
+    expect(Math.abs(landed.y - target.y)).toBeLessThanOrEqual(5);
+    expect(landed.lines).toBe(grip === 'arrow' ? 2 : 1);
+  });
+});
