@@ -44,6 +44,9 @@ async function clickCell(page: Page, id: string, shift = false): Promise<void> {
 /** A PNG of one pixel, in base64. */
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
+/** A blue SVG picture written out as text, as a data address may carry it. */
+const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="blue"/></svg>';
+
 describe('Edit Style', { timeout: 60_000 }, () => {
   it.each([
     ['blanks around entries, keys and values', '  fillColor = #ff0000 ;\n   strokeColor=  #0000ff\n', 'fillColor=#ff0000;strokeColor=#0000ff',
@@ -61,6 +64,9 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     ['a picture\'s data address pasted with a charset before its marker',
       `shape=image;image=data:image/png;charset=utf-8;base64,${PIXEL};fillColor=#ff0000`,
       `shape=image;image=data:image/png,${PIXEL};fillColor=#ff0000`, ['#ff0000', '#000000']],
+    // An SVG written out as text, its "=" and quotes in the payload, keeps them: only the charset goes.
+    ['an SVG written out as text after a charset', `shape=image;image=data:image/svg+xml;charset=utf-8,${SVG_TEXT};strokeColor=#0000ff`,
+      `shape=image;image=data:image/svg+xml,${SVG_TEXT};strokeColor=#0000ff`, ['#ffffff', '#0000ff']],
   ])('gives both selected shapes what is meant by %s, in one step that undo takes back', async (_case, typed, style, colours) => {
     const page = await pages.openDocument(model(box('A', 100, 'rounded=1;fillColor=#00ff00;') + box('B', 300)), 'B');
     const before = await savedXml(page);
