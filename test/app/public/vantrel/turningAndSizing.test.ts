@@ -7,8 +7,9 @@
 // on them through turns, a flip and a resize, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it (a vertical one along
 // its height) and the stack that holds it, as do a font typed into Edit Style and the Formatted Text
-// switch, and a group turns what it holds with it; each as one step that
-// Undo takes back. The Diagram tab's "Connection Points" box hides and
+// switch, and a group turns what it holds with it; Paste Size scales what a
+// group holds, copies no size from a line and, as Word Wrap, leaves locked
+// shapes; each as one step that Undo takes back. The Diagram tab's "Connection Points" box hides and
 // shows the points on resting shapes.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -671,6 +672,64 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(grown.c2).toBe(`0,${26 + h1} ${w1}x30`);
     await page.keyboard.press('Control+z');
     expect(await geometries(page, ['s', 'c1', 'c2'])).toEqual({ s: '100,100 160x86', c1: '0,26 160x30', c2: '0,56 160x30' });
+  });
+});
+
+// Copy Size, Paste Size and Word Wrap are commands without a menu row: plugins and scripts run them by name.
+describe('Copy Size, Paste Size and Word Wrap run by name', { timeout: 60_000 }, () => {
+  /** Selects the cells by the mouse, Shift held after the first, and runs the command as a plugin does. */
+  async function runOn(page: Page, name: string, at: Array<[number, number]>): Promise<void> {
+    for (const [i, [x, y]] of at.entries()) await click(page, x, y, i > 0);
+    await page.evaluate((name) => window.editorUi!.actions.get(name)!.funct(), name);
+  }
+  const history = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+
+  it('give shapes and a group the size of a shape, the group with what it holds, in one step, and copy no size from a line', async () => {
+    const page = await pages.openDocument(model(
+      vertex('a', 100, 100, 120, 60, 'html=1;') + vertex('b', 400, 100, 60, 30, 'html=1;')
+      + vertex('g', 100, 300, 200, 100, 'group;') + vertex('g1', 0, 0, 80, 40, 'html=1;', 'g')
+      + vertex('g2', 120, 60, 80, 40, 'html=1;', 'g') + edge('e', 'a', 'b', 'endArrow=classic;html=1;')), 'e');
+    await runOn(page, 'copySize', [[160, 130]]);
+    await runOn(page, 'pasteSize', [[430, 115], [140, 320]]);
+    // The group's content is scaled with it: before, g2 was left at 220,360, beyond the group's new 120×60 box.
+    expect(await geometries(page, ['b', 'g', 'g1', 'g2'])).toEqual({ b: '400,100 120x60', g: '100,300 120x60',
+      g1: '0,0 48x24', g2: '72,36 48x24' });
+    expect(await history(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['b', 'g', 'g1', 'g2'])).toEqual({ b: '400,100 60x30', g: '100,300 200x100',
+      g1: '0,0 80x40', g2: '120,60 80x40' });
+    // A line's geometry holds no box: before, its 0×0 was copied and Paste Size squeezed the shape to nothing.
+    const mid = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const [p, q] = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
+      return [(p!.x + q!.x) / 2 / s - t.x, (p!.y + q!.y) / 2 / s - t.y] as [number, number];
+    });
+    await runOn(page, 'copySize', [mid]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('e');
+    await runOn(page, 'pasteSize', [[430, 115]]);
+    expect((await geometries(page, ['b'])).b).toBe('400,100 120x60');
+  });
+
+  it('leave a locked shape as it is, and a selection of locked shapes with no step', async () => {
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60, 'html=1;')
+      + vertex('l', 400, 100, 60, 30, 'html=1;locked=1;')), 'l');
+    await runOn(page, 'copySize', [[160, 130]]);
+    // A locked shape takes no clicks; Select All takes it too.
+    await page.keyboard.press('Control+a');
+    for (const name of ['pasteSize', 'wordWrap']) await page.evaluate((name) => window.editorUi!.actions.get(name)!.funct(), name);
+    // Before, Word Wrap wrote "whiteSpace=wrap" into the locked shape's style.
+    expect(await style(page, 'l')).toBe('html=1;locked=1;');
+    expect((await geometries(page, ['l'])).l).toBe('400,100 60x30');
+    expect(await style(page, 'a')).toBe('html=1;whiteSpace=wrap;');
+    expect(await history(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('l'));
+      window.editorUi!.actions.get('wordWrap')!.funct();
+    });
+    expect(await history(page)).toBe(1);
   });
 });
 

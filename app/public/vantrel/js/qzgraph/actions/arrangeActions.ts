@@ -24,7 +24,7 @@ import { askNumber } from './askValue';
 import { mirroredPerimeterPoint, pointFlips } from '../shapes/ConnectionTables';
 import { qzCellState } from '../../../library/view/qzCellState';
 import { levelOfCell } from '../groupSelection';
-import { inUpdate, selectionInStackingOrder } from './editingActions';
+import { inUpdate, selectionInStackingOrder, unlockedCells } from './editingActions';
 
 /**
  * The selected cells that may move: locked cells keep their place when
@@ -498,9 +498,10 @@ export const arrangeActions: ActionTable = {
     const graph = ui.editor.graph;
     fitToChildren(graph, graph.getSelectionCells(), 2 * graph.gridSize, true);
   },
+  /** Locked shapes keep their style, as they keep it under every other restyling. */
   wordWrap(ui) {
     const graph = ui.editor.graph;
-    const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+    const cells = unlockedCells(graph, graph.getSelectionCells()).filter((cell) => graph.getModel().isVertex(cell));
     if (cells.length === 0) return;
     const wraps = graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
     graph.setCellStyles(qzConstants.STYLE_WHITE_SPACE, wraps ? null : 'wrap', cells);

@@ -7,6 +7,8 @@
 import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
 import { looseEquals } from '../../../library/util/qzLoose';
+import { resizeWithChildren } from '../../../library/graph/turnedGroupScaling';
+import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
@@ -14,6 +16,7 @@ import type { EditorUi } from '../EditorUi';
 import type { ExtFont, Graph } from '../Graph';
 import { listExtFont } from '../EditorUiCurrentStyle';
 import { duplicateInPlace, growParentToHold } from '../GraphInsertion';
+import { resizesChildren } from '../handlerOverrides';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
@@ -429,24 +432,52 @@ export const editingActions: ActionTable = {
     // had loaded it for the first page: that page's file and pictures named no such font.
     if (copiedFont != null) listExtFont(graph, copiedFont);
   },
+  /**
+   * Copies the size of the selected shape. A line has no size of its own:
+   * the width and height its geometry holds are no box, and pasted they
+   * squeezed shapes to nothing; the size copied before stays.
+   */
   copySize(ui) {
     const graph = ui.editor.graph;
-    const geo = graph.getCellGeometry(graph.getSelectionCell());
+    const cell = graph.getSelectionCell();
+    const geo = graph.getModel().isVertex(cell) ? graph.getCellGeometry(cell) : null;
     if (geo != null) copiedSize = { width: geo.width, height: geo.height };
   },
+  /**
+   * Gives the selected shapes the copied size, as the handles resize them:
+   * a group's content is scaled with it (left alone, it spilled out of the
+   * group's new box), and a shape inside a selected group that scales goes
+   * along with that group only.
+   */
   pasteSize(ui) {
     const graph = ui.editor.graph;
+    const model = graph.getModel();
     const size = copiedSize;
     if (size == null) return;
-    inUpdate(graph, () => {
-      for (const cell of verticesOf(graph, graph.getSelectionCells())) {
-        const geo = graph.getCellGeometry(cell);
-        if (geo == null || !graph.isCellResizable(cell)) continue;
-        const resized = geo.clone();
-        resized.width = size.width;
-        resized.height = size.height;
-        graph.getModel().setGeometry(cell, resized);
+    const shapes = verticesOf(graph, graph.getSelectionCells()).filter((cell) => graph.getCellGeometry(cell) != null
+      && graph.isCellResizable(cell));
+    const carriers = new Set(shapes.filter((cell) => {
+      const state = graph.view.getState(cell);
+      return state != null && resizesChildren(graph, state);
+    }));
+    const carried = (cell: qzCell): boolean => {
+      for (let parent = model.getParent(cell); parent != null; parent = model.getParent(parent)) {
+        if (carriers.has(parent)) return true;
       }
+      return false;
+    };
+    const plain: [qzCell[], qzRectangle[]] = [[], []];
+    const scaling: [qzCell[], qzRectangle[]] = [[], []];
+    for (const cell of shapes) {
+      const geo = graph.getCellGeometry(cell)!;
+      if (carried(cell) || (geo.width === size.width && geo.height === size.height)) continue;
+      const [cells, bounds] = carriers.has(cell) && size.width > 0 && size.height > 0 ? scaling : plain;
+      cells.push(cell);
+      bounds.push(new qzRectangle(geo.x, geo.y, size.width, size.height));
+    }
+    inUpdate(graph, () => {
+      if (plain[0].length > 0) graph.resizeCells(plain[0], plain[1], false);
+      if (scaling[0].length > 0) resizeWithChildren(graph, scaling[0], scaling[1]);
     });
   },
   lockUnlock,
