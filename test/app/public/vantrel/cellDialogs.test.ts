@@ -878,6 +878,35 @@ describe('the geometry dialog', { timeout: 30_000 }, () => {
     expect(await vertexPlaces(page)).toEqual({ ...scaled, G: '1[0] 100,300 400x0' });
     expect(alerts).toEqual([]);
   });
+
+  it('turns a group\'s content with the rotation typed for the group about its centre, as the Rotation dialog does, in one step', async () => {
+    const inGroup = (text: string) => text.replace('parent="1"', 'parent="G"');
+    const { page, alerts } = await openDocument(model('<qzCell id="G" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="100" y="300" width="200" height="100" as="geometry"/></qzCell>'
+      + inGroup(vertex('C1', 0, 0, 'html=1;', 'C1', 80, 40)) + inGroup(vertex('C2', 120, 60, 'html=1;', 'C2', 80, 40))), 'C2');
+    const turned = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['G', 'C1', 'C2'].map((id) => {
+        const cell = graph.getModel().getCell(id)!;
+        const g = cell.geometry!;
+        return `${id} ${g.x},${g.y} ${graph.getCurrentCellStyle(cell).rotation ?? 0}`;
+      });
+    });
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    await clickAt(page, 140, 320);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'G');
+    await page.keyboard.press('Control+Shift+m');
+    const field = page.locator('.cvDialog input[name="rotation"]');
+    await field.fill('180');
+    await field.press('Enter');
+    await field.waitFor({ state: 'detached' });
+    // Before, the group alone took the angle, which draws nothing: its parts stayed as they were.
+    expect(await turned()).toEqual(['G 100,300 180', 'C1 120,60 180', 'C2 0,0 180']);
+    expect(await steps()).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await turned()).toEqual(['G 100,300 0', 'C1 0,0 0', 'C2 120,60 0']);
+    expect(alerts).toEqual([]);
+  });
 });
 
 describe('the link dialog', { timeout: 30_000 }, () => {

@@ -3,12 +3,13 @@
  * position, the label offset, the size and the rotation. One vertex fills
  * the fields with its own values; with several the fields start empty and
  * a field left empty keeps each vertex's own value. One Apply is one
- * undoable edit.
+ * undoable edit; a group's content turns with the rotation typed.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzPoint } from '../../../library/util/qzPoint';
 import type { EditorUi } from '../../qzgraph/EditorUi';
+import { rotateVerticesTo } from '../../qzgraph/actions/arrangeActions';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { parseNumber } from '../../qzgraph/format/NumberField';
@@ -144,8 +145,11 @@ export class EditGeometryDialog {
               graph.carryLoops(cell, old, g);
             }
           }
-          if (values.rotation != null) graph.setCellStyles('rotation', values.rotation, [cell]);
         }
+        // What a group or container holds turns with it about its centre, as under the Rotation dialog: a
+        // group's own angle alone draws nothing.
+        const angle = values.rotation;
+        if (angle != null) rotateVerticesTo(graph, vertices, angle, () => graph.setCellStyles('rotation', angle, vertices));
       } finally {
         model.endUpdate();
       }
