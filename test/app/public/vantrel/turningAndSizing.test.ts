@@ -688,12 +688,20 @@ describe('Copy Size, Paste Size and Word Wrap run by name', { timeout: 60_000 },
     const page = await pages.openDocument(model(
       vertex('a', 100, 100, 120, 60, 'html=1;') + vertex('b', 400, 100, 60, 30, 'html=1;')
       + vertex('g', 100, 300, 200, 100, 'group;') + vertex('g1', 0, 0, 80, 40, 'html=1;', 'g')
-      + vertex('g2', 120, 60, 80, 40, 'html=1;', 'g') + edge('e', 'a', 'b', 'endArrow=classic;html=1;')), 'e');
+      + vertex('g2', 120, 60, 80, 40, 'html=1;', 'g') + edge('e', 'a', 'b', 'endArrow=classic;html=1;')
+      + '<qzCell id="loop" edge="1" parent="1" source="b" target="b"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="480" y="115"/></Array></qzGeometry></qzCell>'), 'loop');
+    const loopPoint = () => page.evaluate(() => {
+      const p = window.editorUi!.editor.graph.getModel().getCell('loop')!.geometry!.points![0]!;
+      return [p.x, p.y];
+    });
     await runOn(page, 'copySize', [[160, 130]]);
     await runOn(page, 'pasteSize', [[430, 115], [140, 320]]);
     // The group's content is scaled with it: before, g2 was left at 220,360, beyond the group's new 120×60 box.
     expect(await geometries(page, ['b', 'g', 'g1', 'g2'])).toEqual({ b: '400,100 120x60', g: '100,300 120x60',
       g1: '0,0 48x24', g2: '72,36 48x24' });
+    // The loop keeps its waypoint 20 beyond the right side, halfway down, as a resize by the handles leaves it.
+    expect(await loopPoint()).toEqual([540, 130]);
     expect(await history(page)).toBe(1);
     await page.keyboard.press('Control+z');
     expect(await geometries(page, ['b', 'g', 'g1', 'g2'])).toEqual({ b: '400,100 60x30', g: '100,300 200x100',
