@@ -16,6 +16,7 @@ import type { EditorUi } from '../EditorUi';
 import type { ExtFont, Graph } from '../Graph';
 import { listExtFont } from '../EditorUiCurrentStyle';
 import { duplicateInPlace, growParentToHold } from '../GraphInsertion';
+import { outermostCarried } from '../GraphTurning';
 import { resizesChildren } from '../handlerOverrides';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
@@ -451,7 +452,6 @@ export const editingActions: ActionTable = {
    */
   pasteSize(ui) {
     const graph = ui.editor.graph;
-    const model = graph.getModel();
     const size = copiedSize;
     if (size == null) return;
     const shapes = verticesOf(graph, graph.getSelectionCells()).filter((cell) => graph.getCellGeometry(cell) != null
@@ -460,17 +460,12 @@ export const editingActions: ActionTable = {
       const state = graph.view.getState(cell);
       return state != null && resizesChildren(graph, state);
     }));
-    const carried = (cell: qzCell): boolean => {
-      for (let parent = model.getParent(cell); parent != null; parent = model.getParent(parent)) {
-        if (carriers.has(parent)) return true;
-      }
-      return false;
-    };
+    const outermost = new Set(outermostCarried(graph, shapes, (_graph, cell) => carriers.has(cell)));
     const plain: [qzCell[], qzRectangle[]] = [[], []];
     const scaling: [qzCell[], qzRectangle[]] = [[], []];
     for (const cell of shapes) {
       const geo = graph.getCellGeometry(cell)!;
-      if (carried(cell) || (geo.width === size.width && geo.height === size.height)) continue;
+      if (!outermost.has(cell) || (geo.width === size.width && geo.height === size.height)) continue;
       const [cells, bounds] = carriers.has(cell) && size.width > 0 && size.height > 0 ? scaling : plain;
       cells.push(cell);
       bounds.push(new qzRectangle(geo.x, geo.y, size.width, size.height));
