@@ -4088,7 +4088,7 @@ export class qzGraph extends qzEventSource {
    * cells inserted and selected within one update, whose states come at
    * its end, count as shown.
    */
-  private isCellInView(cell: qzCell | null | undefined, folded: boolean): boolean {
+  isCellInView(cell: qzCell | null | undefined, folded: boolean): boolean {
     if (cell == null || !this.isCellVisible(cell)) return false;
     const root = this.model.getRoot();
     const entered = this.view.currentRoot;

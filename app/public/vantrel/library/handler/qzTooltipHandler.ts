@@ -71,33 +71,20 @@ export class qzTooltipHandler {
    * edited by the keyboard or a dialog: the tooltip shown for it would stand
    * for a cell that is gone or tell its old text, and one pending would come up
    * for a cell no longer there. Either goes; the next move brings the
-   * tooltip of what then lies under the pointer.
+   * tooltip of what then lies under the pointer. A cell that stays in the
+   * model but is no longer drawn (its container folded by Ctrl+Home, its
+   * layer hidden) counts as gone: its tooltip would stand over the place
+   * where it was.
    */
   modelChanged(changes: any[] | null | undefined): void {
     const cell = (this.state ?? this.pendingState)?.cell;
     if (cell == null) return;
-    let touched = !this.graph.getModel().contains(cell) || !this.isDrawn(cell);
+    let touched = !this.graph.isCellInView(cell, true);
     for (let i = 0; !touched && changes != null && i < changes.length; i++) {
       const change = changes[i];
       touched = change?.cell === cell || change?.child === cell;
     }
     if (touched) this.hide();
-  }
-
-  /**
-   * Whether the view still draws the cell: it and the cells it lies in are
-   * shown, and none of those folded. Folding its container (Ctrl+Home) or
-   * hiding its layer leaves the cell in the model but takes it off the
-   * screen, and its tooltip would stand over the place where it was.
-   */
-  isDrawn(cell: any): boolean {
-    const model = this.graph.getModel();
-    const view = this.graph.view;
-    if (!this.graph.isCellVisible(cell)) return false;
-    for (let parent = model.getParent(cell); parent != null && parent !== view?.currentRoot; parent = model.getParent(parent)) {
-      if (!this.graph.isCellVisible(parent) || view?.isCellCollapsed(parent) === true) return false;
-    }
-    return true;
   }
 
   isEnabled(): boolean { return this.enabled; }
