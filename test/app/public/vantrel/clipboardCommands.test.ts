@@ -497,6 +497,40 @@ describe('Paste Style between formatted and plain labels', { timeout: 60_000 }, 
     await page.keyboard.press('Control+z');
     expect(await labels()).toEqual(before);
   });
+  it('writes the label of a shape that holds data again and leaves it its data, there and back, each undone', async () => {
+    // "data" holds its label with an owner beside it, as after Edit Data; the label is plain text that looks like markup.
+    const page = await pages.openDocument(model(box('H', 100, 100, 'fillColor=#dae8fc;') + vertex('Q', 100, 300, 120, 60, 'rounded=1;whiteSpace=wrap;fillColor=#f8cecc;')
+      + '<UserObject label="a &lt; &lt;i&gt;b&lt;/i&gt;" owner="Ann" id="data"><qzCell style="rounded=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="400" y="100" width="160" height="60" as="geometry"/></qzCell></UserObject>'), 'data');
+    const data = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('data')!;
+      const value = cell.value as Element;
+      const text = graph.view.getState(cell)!.text!.node as SVGGElement;
+      return { label: value.getAttribute('label'), owner: value.getAttribute('owner'), reads: text.querySelector('div')!.innerText,
+        italic: text.querySelector('i') != null, fill: graph.getCellStyle(cell).fillColor ?? null };
+    });
+    const pasteFrom = async (from: { x: number; y: number }) => {
+      const a = await pagePoint(page, from.x, from.y);
+      await page.mouse.click(a.x, a.y);
+      await page.keyboard.press('Control+Shift+c');
+      const b = await pagePoint(page, 480, 130);
+      await page.mouse.click(b.x, b.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'data');
+      await page.keyboard.press('Control+Shift+v');
+    };
+    const before = await data();
+    expect(before).toEqual({ label: 'a < <i>b</i>', owner: 'Ann', reads: 'a < <i>b</i>', italic: false, fill: '#ffffff' });
+    await pasteFrom({ x: 160, y: 130 });
+    const asHtml = await data();
+    expect(asHtml).toEqual({ label: 'a &lt; &lt;i&gt;b&lt;/i&gt;', owner: 'Ann', reads: 'a < <i>b</i>', italic: false, fill: '#dae8fc' });
+    await pasteFrom({ x: 160, y: 330 });
+    expect(await data()).toEqual({ ...before, fill: '#f8cecc' });
+    await page.keyboard.press('Control+z');
+    expect(await data()).toEqual(asHtml);
+    await page.keyboard.press('Control+z');
+    expect(await data()).toEqual(before);
+  });
 });
 
 describe('copied shapes', { timeout: 60_000 }, () => {
