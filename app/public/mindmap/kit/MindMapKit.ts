@@ -156,6 +156,7 @@ export class MindMapKit {
       // After the engine's own, which leaves the central topic out of what it puts there.
       this.mapElement.addEventListener('copy', (event) => this.putCopied(event));
       this.mapElement.addEventListener('cut', (event) => this.putCopied(event));
+      this.mapElement.addEventListener('cut', (event) => this.cutKeys(event));
       this.mapElement.addEventListener('blur', (event) => this.editorLeft(event), true);
     }
   }
@@ -502,6 +503,18 @@ export class MindMapKit {
     if (event.clipboardData == null || this.selected().length === 0) return;
     event.clipboardData.setData('text/plain', engineClipboardText(this.clipboard));
     event.preventDefault();
+  }
+
+  /**
+   * The engine's cut, like its Delete, takes no topic below a selected one,
+   * and every topic is below the central one: with the whole map selected
+   * (Select all), Control+X put the map on the clipboard and left every
+   * topic in it. The keys then take away all but the central topic, as the
+   * Delete key does.
+   */
+  private cutKeys(event: ClipboardEvent): void {
+    if (event.target instanceof HTMLElement && event.target.id === 'input-box') return;
+    if (this.selected().some((t) => t.nodeObj.parent == null)) this.deleteSelected();
   }
 
   private copyBranches(): void {

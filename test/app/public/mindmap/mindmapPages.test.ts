@@ -445,6 +445,27 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await second.close();
   });
 
+  it('the whole map selected and cut with the keys leaves the central topic alone, and is pasted back whole under it', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const saved = async () => texts(savedRoot((await host.requestSave(file)).bytes));
+    await page.locator('me-root').click();
+    await page.locator('button[data-command="check-all"]').click();
+    await page.keyboard.press('Control+x');
+    await expect.poll(() => page.locator('me-tpc').count()).toBe(1);
+    expect(await saved()).toEqual(['Plan']);
+    // The central topic, left alone, is the one selected, and the paste key goes under it.
+    await expect.poll(() => page.locator('me-tpc.selected').allTextContents()).toEqual(['Plan']);
+    await page.keyboard.press('Control+v');
+    await expect.poll(() => page.locator('me-tpc').count()).toBe(5);
+    expect(await saved()).toEqual(['Plan', 'Plan', 'Alpha', 'A1', 'Bravo']);
+    await page.keyboard.press('Control+z');
+    expect(await saved()).toEqual(['Plan']);
+    await page.keyboard.press('Control+z');
+    expect(await saved()).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
+  });
+
   it('a button that acts on several selected topics is one undo step', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
