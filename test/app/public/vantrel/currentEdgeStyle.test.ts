@@ -3,7 +3,8 @@
 // becomes the style of the edges drawn next, which the toolbar's picture
 // shows; with edges selected it restyles them as one edit, which undo takes
 // back and which a saved file keeps. The Line Start and Line End pictures
-// show the ends that the lines drawn next get.
+// show the ends that the lines drawn next get. With shapes and lines
+// selected together, the menus restyle only the lines and keep their waypoints.
 import type { Page } from 'playwright-core';
 import { box, formatPanelUpToDate, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
@@ -217,5 +218,52 @@ describe('the format panel\'s line rows on every line at once', { timeout: 60_00
     await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
     const id = await drawFromA(page);
     expect(await looks([id])).toEqual(['none none 0.5 60']);
+  });
+});
+
+describe('the toolbar\'s line menus on shapes and lines selected together', { timeout: 60_000 }, () => {
+  it('restyle only the lines, keep their waypoints, and take one undo step for each row chosen', async () => {
+    const edge = (id: string, source: string, target: string, parent = '1', points = '') => `<qzCell id="${id}" style="html=1;" edge="1" `
+      + `parent="${parent}" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry">${points}</qzGeometry></qzCell>`;
+    const container = (id: string, x: number) => box(id, x, 260, 'swimlane;container=1;', '1', 220, 180);
+    // A line with two waypoints, a self loop, a line inside a container and one between two containers.
+    const page = await pages.openDocument(model(box('A', 40, 40) + box('B', 400, 160)
+      + edge('w', 'A', 'B', '1', '<Array as="points"><qzPoint x="250" y="70"/><qzPoint x="250" y="190"/></Array>') + edge('loop', 'A', 'A')
+      + container('C', 40) + box('c1', 10, 40, '', 'C', 60, 40) + box('c2', 140, 120, '', 'C', 60, 40) + edge('in', 'c1', 'c2', 'C')
+      + container('D', 400) + edge('between', 'C', 'D')), 'between');
+    const ids = ['A', 'B', 'w', 'loop', 'C', 'c1', 'in', 'D', 'between'];
+    const cells = () => page.evaluate((ids) => ids.map((id) => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+      return { id, style: cell.style, points: (cell.geometry!.points ?? []).map((p) => [p.x, p.y]) };
+    }), ids);
+    await page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+      window.editorUi!.editor.undoManager.clear();
+    }, ids);
+    const start = await cells();
+    const lines = ['w', 'loop', 'in', 'between'];
+    const rows: Array<[string, () => Promise<void>, string]> = [
+      ['Orthogonal', () => chooseFromToolbar(page, 'Waypoints', 'Orthogonal'), 'edgeStyle=orthogonalEdgeStyle'],
+      ['Entity Relation', () => chooseFromToolbar(page, 'Waypoints', 'Entity Relation'), 'edgeStyle=entityRelationEdgeStyle'],
+      ['Line End', async () => {
+        await page.locator('.cvToolbar a[title^="Line End"]').click();
+        await page.locator('.qzPopupMenu [title="Oval"]:visible').click();
+      }, 'endArrow=oval'],
+    ];
+    for (const [step, [row, choose, written]] of rows.entries()) {
+      const before = await cells();
+      await choose();
+      const after = await cells();
+      expect([row, await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)]).toEqual([row, step + 1]);
+      // The shapes and the containers are as they were; every line has the row's value and the waypoints it had.
+      expect([row, after.filter((c) => !lines.includes(c.id))]).toEqual([row, start.filter((c) => !lines.includes(c.id))]);
+      expect([row, after.filter((c) => lines.includes(c.id) && !c.style!.includes(written)).map((c) => c.id)]).toEqual([row, []]);
+      expect([row, after.map((c) => c.points)]).toEqual([row, start.map((c) => c.points)]);
+      await page.keyboard.press('Control+z');
+      expect([row, await cells()]).toEqual([row, before]);
+      await page.keyboard.press('Control+Shift+z');
+      expect([row, await cells()]).toEqual([row, after]);
+    }
   });
 });
