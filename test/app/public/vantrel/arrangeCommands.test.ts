@@ -490,6 +490,7 @@ describe('To Back on shapes of different parents', { timeout: 30_000 }, () => {
   it.each([
     ['the menu', (page: Page) => runFromMenu(page, 'Arrange', 'To Back')],
     ['the Arrange tab', (page: Page) => runFromPanel(page, 'toBack')],
+    ['the keys', (page: Page) => page.keyboard.press('Control+Shift+b')],
   ])('from %s sends each shape behind everything else in its own parent', async (_where, run) => {
     const page = await pages.openDocument(diagram, 'c');
     const ids = ['G', 'g1', 'g2', 'a', 'b', 'c'];
