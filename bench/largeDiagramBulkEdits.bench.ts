@@ -20,8 +20,8 @@
 // Every step grows as the cells do or slower, and none costs much more
 // than drawing every cell once: those that draw every cell anew (paste,
 // duplicate and their redo, the undo of a cut, the font size, which
-// measures every label again) cost one repaint, 1.0 to 1.3 times the
-// floor, the others less. A run on a loaded machine (ms, 1,000 / 2,500 /
+// measures every label again) cost about one repaint, 1.0 to 1.35 times
+// the floor, the others less. A run on a loaded machine (ms, 1,000 / 2,500 /
 // 5,000 cells, growth):
 //
 //   floor: repaint                  386   953  1754  4.5x
@@ -35,6 +35,7 @@
 //   distribute / undo / redo        160   304   584  3.6x | 188  303  558  3.0x | 144 300  531  3.7x
 //   fill colour / undo / redo       266   422   733  2.8x | 281  402  656  2.3x | 230 373  628  2.7x
 //   font size / undo / redo         479   984  1849  3.9x | 497  971 1861  3.7x | 466 947 1578  3.4x
+//   to front (no change; a run of its own, repaint 453 916 1764)   34    16    38
 //
 //   npx tsx bench/largeDiagramBulkEdits.bench.ts        (BENCH_SIZES=1000,5000 for fewer sizes)
 import { writeFileSync } from 'node:fs';
