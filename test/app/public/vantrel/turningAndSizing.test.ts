@@ -719,6 +719,23 @@ describe('Copy Size, Paste Size and Word Wrap run by name', { timeout: 60_000 },
     expect((await geometries(page, ['b'])).b).toBe('400,100 120x60');
   });
 
+  it('give a list the width of a shape with its rows laid out to it, its height fitted to them, and Undo takes all back', async () => {
+    const list = 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+      + 'resizeParentMax=0;resizeLast=0;';
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 240, 120, 'html=1;')
+      + vertex('l', 400, 100, 160, 86, list) + vertex('r1', 0, 26, 160, 30, 'text;html=1;', 'l')
+      + vertex('r2', 0, 56, 160, 30, 'text;html=1;', 'l')), 'r2');
+    await runOn(page, 'copySize', [[160, 130]]);
+    await runOn(page, 'pasteSize', [[480, 110]]);
+    // The list's height stays fitted to its rows, as it does under the handles.
+    expect(await geometries(page, ['l', 'r1', 'r2'])).toEqual({ l: '400,100 240x86', r1: '0,26 240x30',
+      r2: '0,56 240x30' });
+    expect(await history(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['l', 'r1', 'r2'])).toEqual({ l: '400,100 160x86', r1: '0,26 160x30',
+      r2: '0,56 160x30' });
+  });
+
   it('leave a locked shape as it is, and a selection of locked shapes with no step', async () => {
     const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60, 'html=1;')
       + vertex('l', 400, 100, 60, 30, 'html=1;locked=1;')), 'l');
