@@ -848,10 +848,13 @@ describe('a pen on a hover arrow', { timeout: 30_000 }, () => {
   it.each([0.5, 2])('at %s draws a line to the shape it is lifted on, one step that an undo takes back whole', async (zoom) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B', { hasTouch: true });
     const session = await page.context().newCDPSession(page);
-    await page.evaluate((zoom) => {
+    await page.evaluate(async (zoom) => {
       const graph = window.editorUi!.editor.graph;
       graph.zoomTo(zoom);
       graph.scrollCellToVisible(graph.getModel().getCell('A')!, true);
+      // The scroll's own event comes with a later frame and puts the hover arrows away: a pen that hovered
+      // before it would wait for arrows that never come back.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     }, zoom);
     const state = () => page.evaluate(() => {
       const ui = window.editorUi!;
