@@ -394,6 +394,22 @@ export async function drawnSvgExport(page: Page, path: string, zoom?: string): P
 }
 
 /**
+ * The DevTools protocol's key events of one key press and release, sent
+ * through a CDP session without waiting for the page to take each one, as
+ * a quick hand's keys queue up: a key with text types it.
+ */
+export function cdpKey(key: string, code: string, keyCode: number, text?: string, modifiers = 0): Record<string, unknown>[] {
+  return [
+    { type: text != null ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, text, unmodifiedText: text, modifiers },
+    { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers }];
+}
+
+/** The key events that type the letters and blanks of a text, one key each. */
+export function cdpLetters(text: string): Record<string, unknown>[] {
+  return [...text].flatMap((c) => cdpKey(c, c === ' ' ? 'Space' : `Key${c.toUpperCase()}`, c.toUpperCase().charCodeAt(0), c));
+}
+
+/**
  * A PNG of width by height pixels of one colour (three bytes, red, green
  * and blue, in hexadecimal) as a data address, written by Python's zlib
  * rather than by the page.

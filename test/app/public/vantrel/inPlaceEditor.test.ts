@@ -7,7 +7,7 @@
 // is being typed, Edit > Select All while it is, and a label typed in one
 // burst onto a selected shape of a large diagram on a slowed page.
 import type { Page } from 'playwright-core';
-import { box, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, cdpKey, cdpLetters, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -256,12 +256,8 @@ describe('a label typed in one burst onto a selected shape of a large diagram', 
     await page.mouse.click(at.x, at.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
     const session = await page.context().newCDPSession(page);
-    const key = (key: string, code: string, keyCode: number, text?: string, modifiers = 0) => [
-      { type: text != null ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, text, unmodifiedText: text, modifiers },
-      { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers }];
-    const letters = (text: string) => [...text].flatMap((c) => key(c, c === ' ' ? 'Space' : `Key${c.toUpperCase()}`, c.toUpperCase().charCodeAt(0), c));
-    const keys = [...letters('typed quickly'), ...key('Backspace', 'Backspace', 8), ...key('Backspace', 'Backspace', 8),
-      ...key('Enter', 'Enter', 13, '\r', 8), ...letters('and on'), ...key('Enter', 'Enter', 13, '\r', 8), ...letters('the end')];
+    const keys = [...cdpLetters('typed quickly'), ...cdpKey('Backspace', 'Backspace', 8), ...cdpKey('Backspace', 'Backspace', 8),
+      ...cdpKey('Enter', 'Enter', 13, '\r', 8), ...cdpLetters('and on'), ...cdpKey('Enter', 'Enter', 13, '\r', 8), ...cdpLetters('the end')];
     await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     // Sent without waiting for the page to take each one, as a quick hand's keys queue up behind the first, which opens the editor.
     await Promise.all(keys.map((k) => session.send('Input.dispatchKeyEvent', k as any)));

@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 // @ts-expect-error plain script module without types
 import { inputMethod } from '../../../../scripts/input-method.mjs';
 import type { InputMethodStep } from '../../../support/inputMethod';
-import { downloadSvgExport, model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
+import { cdpKey, cdpLetters, downloadSvgExport, model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const scratch = useScratchFolder('vantrel-input-methods-');
@@ -124,14 +124,10 @@ describe('typing through an input method in the editor page', () => {
     const page = await pages.openDocument(model(vertex('A', 100, 20, 200, 80, 'whiteSpace=wrap;html=1;')
       + vertex('B', 400, 20, 200, 80, 'whiteSpace=wrap;html=1;') + cells), 'c399');
     const session = await page.context().newCDPSession(page);
-    const key = (key: string, code: string, keyCode: number, text?: string, modifiers = 0) => [
-      { type: text != null ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, text, unmodifiedText: text, modifiers },
-      { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers }];
-    const letters = (text: string) => [...text].flatMap((c) => key(c, c === ' ' ? 'Space' : `Key${c.toUpperCase()}`, c.toUpperCase().charCodeAt(0), c));
-    const keys = [...letters('quick brown fox'), ...key('Backspace', 'Backspace', 8), ...key('Backspace', 'Backspace', 8),
-      ...key('Enter', 'Enter', 13, '\r'), ...letters('second'),
-      { type: 'rawKeyDown', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, modifiers: 8 }, ...key('Enter', 'Enter', 13, '\r', 8),
-      { type: 'keyUp', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 }, ...letters('third')];
+    const keys = [...cdpLetters('quick brown fox'), ...cdpKey('Backspace', 'Backspace', 8), ...cdpKey('Backspace', 'Backspace', 8),
+      ...cdpKey('Enter', 'Enter', 13, '\r'), ...cdpLetters('second'),
+      { type: 'rawKeyDown', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, modifiers: 8 }, ...cdpKey('Enter', 'Enter', 13, '\r', 8),
+      { type: 'keyUp', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 }, ...cdpLetters('third')];
     const composed: Array<[string, Record<string, unknown>]> = [['Input.imeSetComposition', { text: 'に', selectionStart: 1, selectionEnd: 1 }],
       ['Input.imeSetComposition', { text: '日本', selectionStart: 2, selectionEnd: 2 }], ['Input.insertText', { text: '日本' }]];
     const typeInto = async (id: string, x: number, burst: boolean): Promise<void> => {
@@ -140,7 +136,7 @@ describe('typing through an input method in the editor page', () => {
       await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
       await page.keyboard.press('Control+a');
       const steps: Array<[string, Record<string, unknown>]> = [...keys.map((k): [string, Record<string, unknown>] => ['Input.dispatchKeyEvent', k]),
-        ...composed, ...letters('end').map((k): [string, Record<string, unknown>] => ['Input.dispatchKeyEvent', k])];
+        ...composed, ...cdpLetters('end').map((k): [string, Record<string, unknown>] => ['Input.dispatchKeyEvent', k])];
       if (burst) {
         await session.send('Emulation.setCPUThrottlingRate', { rate: 8 });
         // Sent without waiting for the page to take each one, as the keys of a quick hand queue up on a slow machine.
