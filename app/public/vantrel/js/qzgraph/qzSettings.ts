@@ -14,6 +14,7 @@
  * ignored on save.
  */
 import { hasLocalStorage } from './Editor';
+import { RECENT_COLORS_KEPT } from './dialogs/ColorDialog';
 
 /** The stored members that the editor core reads; the application's settings hold more. */
 export interface UserSettings {
@@ -101,9 +102,11 @@ export const qzSettings = {
       return;
     }
     const settings = parsed as UserSettings;
-    // Only texts can be shown and chosen again.
+    // Only texts can be shown and chosen again, and only as many as the colour dialog's row holds: a longer
+    // list (written by hand or by another page) would fill the dialog with rows of swatches, hiding its
+    // buttons, and go into every save.
     settings.recentColors = Array.isArray(settings.recentColors)
-      ? settings.recentColors.filter((color): color is string => typeof color === 'string') : [];
+      ? settings.recentColors.filter((color): color is string => typeof color === 'string').slice(0, RECENT_COLORS_KEPT) : [];
     this.settings = settings;
   },
 

@@ -32,6 +32,8 @@ import { appendWithCancel, createDialogButton } from './dialogButtons';
 const COLUMNS = 12;
 /** The dialog keeps this many recent colours less one: exactly one recent row. */
 const RECENT_MAX = 12;
+/** The most recent colours the dialog shows and keeps: one row beside the reset cell. */
+export const RECENT_COLORS_KEPT = RECENT_MAX - 1;
 /** What Apply takes besides "none": three or six hexadecimal digits, or four or eight with an opacity, "#" or not. */
 const HEX_CODE = /^#?(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
