@@ -102,9 +102,21 @@ function isPageFormat(value: unknown): boolean {
   return corner(f['x']) && corner(f['y']) && side(f['width']) && side(f['height']);
 }
 
-/** A width of the format panel: a number, or a text that starts with one, of no fewer than 0 pixels. */
+/**
+ * A width of the format panel: a number, or a text that starts with one, of
+ * no fewer than 0 pixels and, where the screen is known, no wider than it:
+ * a wider panel can never have been shown, and would leave the diagram the
+ * last few pixels of every window.
+ */
 function isFormatWidth(value: unknown): boolean {
-  return (isText(value) || isNumber(value)) && !(parseInt(String(value), 10) < 0);
+  if (!(isText(value) || isNumber(value))) return false;
+  const width = parseInt(String(value), 10);
+  return !(width < 0) && !(typeof screen !== 'undefined' && screen.width > 0 && width > screen.width);
+}
+
+/** One of the units that lengths are shown in; any other stored value reads as points. */
+function isUnit(value: unknown): boolean {
+  return value === qzConstants.POINTS || value === qzConstants.MILLIMETERS || value === qzConstants.INCHES;
 }
 
 /**
@@ -362,6 +374,9 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
     // Members without a default of their own: another kind of value would read as a yes ("false" is a text).
     if (settings.resizeImages != null && !isFlag(settings.resizeImages)) settings.resizeImages = null;
     if (settings.isRulerOn != null && !isFlag(settings.isRulerOn)) settings.isRulerOn = false;
+    // A unit the panel does not know ("banana", the text "2") would have it show points while the drag hints
+    // measured otherwise, and be written back with every save.
+    if (settings.unit != null && !isUnit(settings.unit)) settings.unit = qzConstants.POINTS;
     const format = settings.pageFormat as StoredPageFormat;
     settings.pageFormat = { x: format.x ?? 0, y: format.y ?? 0, width: format.width, height: format.height };
     // Lists keep the entries that can be used: texts, and fonts with a name.

@@ -130,11 +130,13 @@ describe('loading the user settings', () => {
       customFonts: ['Kalam', { name: 'Lato', url: 'https://fonts.example.org/lato.css' }],
     });
 
+    // The recent colours keep as many as the colour dialog's row shows.
+    const colors = Array.from({ length: 14 }, (_, i) => `00000${i.toString(16)}`);
     store({ version: 18, customLibraries: ['L.scratchpad', 4, null, 'U.x'], plugins: [{}, '/p.js'], formatWidth: 300,
-      pageFormat: { x: 0, y: 0, width: 0, height: 827 } });
+      pageFormat: { x: 0, y: 0, width: 0, height: 827 }, recentColors: [5, ...colors] });
     qzSettings.load();
     expect(qzSettings.settings).toMatchObject({ customLibraries: ['L.scratchpad', 'U.x'], plugins: ['/p.js'], formatWidth: 300,
-      pageFormat: { width: 827, height: 1169 } });
+      pageFormat: { width: 827, height: 1169 }, recentColors: colors.slice(0, 11) });
 
     // A format that gives its sides alone starts at the origin.
     store({ version: 18, pageFormat: { width: 850, height: 1100 } });
@@ -154,15 +156,17 @@ describe('loading the user settings', () => {
 
   it.each([
     // [stored, what the accessors give]
-    [{ resizeImages: 'false', isRulerOn: 'false', gridColor: 'grey-ish', darkGridColor: 'none' }, [null, false, '#d0d0d0', '#424242']],
-    [{ resizeImages: 1, isRulerOn: 'yes', gridColor: '#12', darkGridColor: '' }, [null, false, '#d0d0d0', '#424242']],
-    [{ resizeImages: false, isRulerOn: true, gridColor: '#abc', darkGridColor: '#1a2B3c80' }, [false, true, '#abc', '#1a2B3c80']],
-    [{ resizeImages: null, isRulerOn: false, gridColor: '#A0A0A0' }, [null, false, '#A0A0A0', '#424242']],
-  ])('takes a stored resize answer, ruler and grid colour only of their kind: %j', (stored, expected) => {
-    // Before, a text took the place of a yes for the resize answer and the rulers, and a text of no colour left no grid.
+    [{ resizeImages: 'false', isRulerOn: 'false', gridColor: 'grey-ish', darkGridColor: 'none', unit: 'banana' }, [null, false, '#d0d0d0', '#424242', 1]],
+    [{ resizeImages: 1, isRulerOn: 'yes', gridColor: '#12', darkGridColor: '', unit: '2' }, [null, false, '#d0d0d0', '#424242', 1]],
+    [{ resizeImages: false, isRulerOn: true, gridColor: '#abc', darkGridColor: '#1a2B3c80', unit: 3 }, [false, true, '#abc', '#1a2B3c80', 3]],
+    [{ resizeImages: null, isRulerOn: false, gridColor: '#A0A0A0', unit: 4 }, [null, false, '#A0A0A0', '#424242', 1]],
+  ])('takes a stored resize answer, ruler, grid colour and unit only of their kind: %j', (stored, expected) => {
+    // Before, a text took the place of a yes for the resize answer and the rulers, a text of no colour left no grid,
+    // and a unit of no length was kept and written back.
     store({ version: 18, ...stored });
     qzSettings.load();
-    expect([qzSettings.getResizeImages(), qzSettings.isRulerOn(), qzSettings.getGridColor(false), qzSettings.getGridColor(true)]).toEqual(expected);
+    expect([qzSettings.getResizeImages(), qzSettings.isRulerOn(), qzSettings.getGridColor(false), qzSettings.getGridColor(true),
+      qzSettings.getUnit()]).toEqual(expected);
   });
 
   it('counts a storage that refuses to be read as unusable from then on', () => {

@@ -68,6 +68,35 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     expect(await storedSettings(page)).toMatchObject({ customLibraries: [], customFonts: [{ name: 'Kalam', url: null }] });
   });
 
+  it('written by hand beyond what the window shows start it as the defaults would, and the next save writes them sound', async () => {
+    // A few megabytes of recent colours, a unit no length is shown in and a format panel a billion pixels wide.
+    const colors = Array.from({ length: 200_000 }, (_, i) => (i * 40_503 % 0x1000000).toString(16).padStart(6, '0'));
+    const context = await served.current.newContext();
+    await context.addInitScript((text) => {
+      if (location.protocol === 'http:' && sessionStorage.getItem('damaged') == null) {
+        sessionStorage.setItem('damaged', '1');
+        localStorage.setItem('.vantrel-config', text);
+      }
+    }, JSON.stringify({ version: 18, recentColors: colors, unit: 'banana', formatWidth: 1e9 }));
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    // The panel took the whole window but for the diagram's last 20 pixels.
+    expect(await page.evaluate(() => [window.editorUi!.formatContainer.offsetWidth, window.editorUi!.editor.graph.view.unit]))
+      .toEqual([240, 1]);
+
+    // The colour dialog showed a row for every eleven colours, its buttons far below the window's edge.
+    await page.evaluate(() => window.editorUi!.editor.graph.selectAll());
+    await page.locator('[name="swatch:fillColor"]').click();
+    const recentRow = page.locator('.cvDialog table').first();
+    await recentRow.waitFor();
+    expect(await recentRow.locator('tr').count()).toBe(1);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('336699');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(async () => (await storedSettings(page)).recentColors).toEqual(['336699', ...colors.slice(0, 10)]);
+    expect(await storedSettings(page)).toMatchObject({ unit: 1, formatWidth: '240' });
+  });
+
   it('stored as a text that is no JSON are replaced by the next change, and the browser\'s storage stays in use', async () => {
     const context = await served.current.newContext();
     await context.addInitScript(() => {
