@@ -1,7 +1,8 @@
 // The user's settings in the real desktop application, as its user meets
 // them across a restart with the same home folder: auto-save, which only
 // the desktop keeps among the settings, copy on connect, the recent colours
-// and the hidden format panel.
+// and the hidden format panel; and stored settings damaged between two runs,
+// which start the window with the defaults in their place and keep the rest.
 import type { Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 
@@ -73,5 +74,38 @@ describe('the settings of the desktop application', () => {
       return first;
     });
     expect(recent).toBe('rgb(255, 128, 0)');
+  });
+  it.each([
+    // [the stored text the user left, the switches after the restart, the recent colours kept]
+    ['damaged by hand beyond what a window shows', (kept: string) => JSON.stringify({
+      ...JSON.parse(kept), unit: 'banana', formatWidth: 1e9, libraries: 5, pageFormat: { width: -5 },
+      recentColors: Array.from({ length: 200_000 }, (_, i) => (i * 40_503 % 0x1000000).toString(16).padStart(6, '0')),
+    }), { autosave: false, box: false, createTarget: true }, 11],
+    ['cut off in the middle', (kept: string) => kept.slice(0, kept.length / 2), { autosave: true, box: true, createTarget: false }, 0],
+  ])('start again, %s, with the defaults in place of what is damaged and the rest kept', async (_name, damage, expected, recent) => {
+    session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram } });
+    await switches(session.page);
+    await session.page.click('.cvFormatContainer [name="option:autosave"]');
+    await session.page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await session.page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await switches(session.page)).toEqual({ autosave: false, box: false, createTarget: true });
+    const kept = await session.page.evaluate(() => localStorage.getItem('.vantrel-config')!);
+    await session.page.evaluate((text) => localStorage.setItem('.vantrel-config', text), damage(kept));
+
+    const home = session.home;
+    await session.stop();
+    session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
+    const page = session.page;
+    expect(await switches(page)).toEqual(expected);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.formatContainer.offsetWidth, ui.editor.graph.view.unit, ui.editor.graph.pageFormat.width, ui.sidebar.palettes['general'] != null];
+    })).toEqual([240, 1, 827, true]);
+    // The next change the user makes writes the settings sound again.
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!));
+    expect([stored.createTarget, stored.unit, stored.formatWidth, stored.recentColors.length, typeof stored.libraries])
+      .toEqual([!expected.createTarget, 1, '240', recent, 'string']);
   });
 });

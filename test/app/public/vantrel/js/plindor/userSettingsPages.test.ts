@@ -1,8 +1,9 @@
 // The user's settings of the built diagram page in Chromium: two windows
 // of one origin share the stored value, each taking the other's saved
 // change before it saves its own, and the paper last chosen goes into the
-// next window's new diagram; members of a kind the page cannot use
-// give way to their defaults, and damaged text to the next save; a page that may not use the storage
+// next window's new diagram; members of a kind the page cannot use, or
+// beyond what a window shows, give way to their defaults, and damaged text
+// to the next save; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
