@@ -5,7 +5,9 @@
 // switch keeps of the zoom and the scroll, the refit when the window is
 // resized, the bar's fading, the export preview that goes when another
 // page or layer shows, a shape's tooltip put away when the pointer moves
-// onto the bar, and documents of one page or none.
+// onto the bar, documents of one page or none, and the page and layers
+// that the address names, for every document a hash change or the back
+// button shows.
 import type { Page } from 'playwright-core';
 import { closedBy } from '../../../support/closingWindow';
 import { box, model, useEditorPages, vertex } from './editorPageHarness';
@@ -421,5 +423,53 @@ describe('the read-only view and the window\'s size', { timeout: 60_000 }, () =>
     await page.setViewportSize({ width: 1300, height: 800 });
     await expect.poll(offCentre).toBeLessThan(16);
     expect((await view(page)).scale).toBe(shown.scale);
+  });
+});
+
+describe('the page and layers that the address names', { timeout: 60_000 }, () => {
+  /** Page Alpha: X on the background layer and Y on the layer Second; page Beta: Z. */
+  const other = (): string => `<qzfile><diagram id="q1" name="Alpha">${model('<qzCell id="L2" value="Second" parent="0"/>'
+    + box('X', 40, 40) + box('Y', 300, 200, '', 'L2'))}</diagram><diagram id="q2" name="Beta">${model(box('Z', 40, 40))}</diagram></qzfile>`;
+
+  /** The page shown, the bar's page number, the layers shown, and whether the document counts as changed or may be edited. */
+  const shown = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const model = ui.editor.graph.getModel();
+    return {
+      page: ui.currentPage?.getName() ?? null,
+      counter: ui.chromelessToolbar?.querySelector('.cvChromelessPageNumber')?.textContent ?? null,
+      layers: model.getChildCells(model.getRoot()).filter((layer) => model.isVisible(layer)).map((layer) => layer.getId()),
+      modified: ui.getCurrentFile()?.isModified() ?? null, editable: ui.editor.graph.isEnabled(), undo: ui.actions.get('undo')!.isEnabled(),
+    };
+  });
+  const opened = (page: Page, first: string) => page.waitForFunction((first) => window.editorUi?.currentPage != null
+    && window.editorUi.pages?.[0]?.getId() === first && window.editorUi.getCurrentFile() != null, first);
+
+  // Each row: the address's parameters, then what shows of the first document, of a second one that a hash change
+  // brings, and of the first again after the back button; page and layers are read again for every document.
+  it.each([
+    ['chrome=0&page=1', ['Two', '2 / 3', ['1']], ['Beta', '2 / 2', ['1']]],
+    ['lightbox=1&page=7', ['Three', '3 / 3', ['1']], ['Beta', '2 / 2', ['1']]],
+    ['chrome=0&page-id=p3&page=0', ['Three', '3 / 3', ['1']], ['Alpha', '1 / 2', ['1', 'L2']]],
+    ['chrome=0&layer-ids=L2', ['One', '1 / 3', ['L2']], ['Alpha', '1 / 2', ['L2']]],
+    ['splash=0&page-id=p1&layer-ids=L2', ['One', null, ['L2']], ['Alpha', null, ['L2']]],
+  ] as const)('%s holds for every document the window shows, changing none of them', async (query, first, second) => {
+    const readOnly = query !== 'splash=0&page-id=p1&layer-ids=L2';
+    const { page } = await pages.open(1000, 700);
+    await page.goto('about:blank');
+    await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(document())}`);
+    await opened(page, 'p1');
+    const expected = ([name, counter, layers]: typeof first | typeof second) => ({
+      page: name, counter, layers: [...layers], modified: false, editable: !readOnly, undo: false,
+    });
+    expect(await shown(page)).toEqual(expected(first));
+
+    await page.evaluate((hash) => { location.hash = hash; }, 'R' + encodeURIComponent(other()));
+    await opened(page, 'q1');
+    expect(await shown(page)).toEqual(expected(second));
+
+    await page.goBack();
+    await opened(page, 'p1');
+    expect(await shown(page)).toEqual(expected(first));
   });
 });
