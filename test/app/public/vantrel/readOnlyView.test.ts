@@ -10,7 +10,7 @@
 // button shows.
 import type { Page } from 'playwright-core';
 import { closedBy } from '../../../support/closingWindow';
-import { box, model, useEditorPages, vertex } from './editorPageHarness';
+import { box, dragTo, dropFiles, model, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -331,6 +331,49 @@ describe('the read-only view\'s keys', { timeout: 60_000 }, () => {
     await page.mouse.wheel(0, 100);
     await expect.poll(async () => (await view(page)).scale).toBeLessThan(start);
     await page.keyboard.up('Alt');
+  });
+});
+
+describe('the read-only view\'s document', { timeout: 60_000 }, () => {
+  /** The cells of the page shown with their places and labels, the pages, and whether a label is typed or the file counts as changed. */
+  const documentState = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const cells = Object.values(graph.getModel().cells!).filter((cell) => cell.geometry != null && cell.vertex)
+      .map((cell) => `${cell.getId()} ${cell.geometry!.x},${cell.geometry!.y} ${graph.convertValueToString(cell)}`).sort();
+    return { cells, pages: ui.pages!.map((p) => p.getName()), editing: graph.isEditing(), modified: ui.getCurrentFile()!.isModified() };
+  });
+
+  /** Lets the page take the steps that a paste or a drop defers (reading the clipboard or the file). */
+  const settled = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+
+  it.each(['chrome=0', 'lightbox=1'])('in %s takes no drag, typed label, paste or drop into the document', async (query) => {
+    const page = await openView(query, document(), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const before = await documentState(page);
+    expect(before).toMatchObject({ editing: false, modified: false });
+
+    const b = await shapeCentre(page, 'B');
+    await dragTo(page, b, { x: b.x - 120, y: b.y - 90 });
+    await page.mouse.click(b.x, b.y);
+    for (const key of ['x', 'F2', 'Enter', 'Control+d', 'Control+g', 'Control+x']) await page.keyboard.press(key);
+    // Shapes on the system clipboard, as a copy in another window leaves them.
+    const copied = model(box('Z', 0, 0));
+    await page.evaluate((text) => navigator.clipboard.writeText(text), encodeURIComponent(copied));
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+v');
+    await settled(page);
+    await dropFiles(page, 300, 300, [{ name: 'other.vantrel', type: '', bytes: Buffer.from(`<qzfile><diagram id="z1" name="Zed">${copied}</diagram></qzfile>`) }]);
+    const text = await page.evaluateHandle(() => {
+      const transfer = new DataTransfer();
+      transfer.setData('text/plain', 'dropped words');
+      return transfer;
+    });
+    const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+    await container.dispatchEvent('dragover', { dataTransfer: text, clientX: 300, clientY: 300 });
+    await container.dispatchEvent('drop', { dataTransfer: text, clientX: 300, clientY: 300 });
+    await settled(page);
+    expect(await documentState(page)).toEqual(before);
   });
 });
 
