@@ -47,6 +47,9 @@ const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwH
 /** A blue SVG picture written out as text, as a data address may carry it. */
 const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="blue"/></svg>';
 
+/** The same picture drawn through CSS, whose ";" also ends style entries. */
+const SVG_CSS = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" style="fill:blue;stroke:red"/></svg>';
+
 describe('Edit Style', { timeout: 60_000 }, () => {
   it.each([
     ['blanks around entries, keys and values', '  fillColor = #ff0000 ;\n   strokeColor=  #0000ff\n', 'fillColor=#ff0000;strokeColor=#0000ff',
@@ -67,6 +70,14 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     // An SVG written out as text, its "=" and quotes in the payload, keeps them: only the charset goes.
     ['an SVG written out as text after a charset', `shape=image;image=data:image/svg+xml;charset=utf-8,${SVG_TEXT};strokeColor=#0000ff`,
       `shape=image;image=data:image/svg+xml,${SVG_TEXT};strokeColor=#0000ff`, ['#ffffff', '#0000ff']],
+    // Before, a scheme in capitals was left as it came: the ";" of its marker ended the address.
+    ['a picture\'s data address pasted with its scheme in capitals', `shape=image;image=DATA:image/png;base64,${PIXEL};`,
+      `shape=image;image=data:image/png,${PIXEL};`, ['#ffffff', '#000000']],
+    // Before, the ";" of the picture's CSS ended the address: the picture was cut and its rest stood as keys.
+    ['an SVG written out as text whose CSS holds ";", over two lines',
+      `shape=image;image=data:image/svg+xml,${SVG_CSS.replace('><rect', '>\n<rect')};strokeColor=#0000ff`,
+      `shape=image;image=data:image/svg+xml,${SVG_CSS.replace('><rect', '>%0A<rect').replace(/;/g, '%3B')};strokeColor=#0000ff`,
+      ['#ffffff', '#0000ff']],
   ])('gives both selected shapes what is meant by %s, in one step that undo takes back', async (_case, typed, style, colours) => {
     const page = await pages.openDocument(model(box('A', 100, 'rounded=1;fillColor=#00ff00;') + box('B', 300)), 'B');
     const before = await savedXml(page);

@@ -186,16 +186,18 @@ export const fileOperations = {
    * The address fit to stand in a style: a data address loses its
    * parameters (from its first ";" up to its ","), whose ";" would end the
    * style's value, and a ";" of its data (an SVG text with CSS in it) is
-   * written as "%3B", which the browser reads back as ";". Other addresses,
-   * and a data address without a ",", stay as they are.
+   * written as "%3B", which the browser reads back as ";". The scheme,
+   * which the browser reads in any case, is written "data:", the form in
+   * which the marker is put back for drawing. Other addresses, and a data
+   * address without a ",", stay as they are.
    */
   convertDataUri(this: EditorUi, uri: string): string {
-    if (!uri.startsWith('data:')) return uri;
+    if (!/^data:/i.test(uri)) return uri;
     const comma = uri.indexOf(',');
     if (comma < 0) return uri;
     const semi = uri.indexOf(';');
-    const type = semi > 0 && semi < comma ? uri.substring(0, semi) : uri.substring(0, comma);
-    return type + uri.substring(comma).replace(/;/g, '%3B');
+    const type = semi > 0 && semi < comma ? uri.substring(5, semi) : uri.substring(5, comma);
+    return 'data:' + type + uri.substring(comma).replace(/;/g, '%3B');
   },
 
   /** Whether the text is well-formed model XML: a "qzGraphModel" document element. */

@@ -12,6 +12,7 @@ import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
+import { parseXml } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
 import type { ExtFont, Graph } from '../Graph';
 import { listExtFont } from '../EditorUiCurrentStyle';
@@ -23,6 +24,7 @@ import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { fitLabelsAfterStyleChange, relabelAsKind } from './styleActions';
 import { TextareaDialog } from '../dialogs/TextareaDialog';
+import { isParserError } from '../stencilLoading';
 
 /** The style and the size last copied, for every window of the page, like the cell clipboard. */
 let copiedStyle: string | null = null;
@@ -184,8 +186,7 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
  */
 function typedStyle(ui: EditorUi, text: string): string {
   const entries: string[] = [];
-  const header = /(=\s*)(data:[^,;=\s]*(?:;[^,;=\s]+(?:=[^,;=\s]*)?)+,)/gi;
-  const unmarked = text.replace(header, (_all, eq: string, address: string) => eq + ui.convertDataUri(address));
+  const unmarked = styleFitDataAddresses(ui, text);
   for (const part of unmarked.split(/\r\n|\r|\n|;/)) {
     const entry = part.trim();
     const eq = entry.indexOf('=');
@@ -200,6 +201,45 @@ function typedStyle(ui: EditorUi, text: string): string {
   const start = text.trimStart().startsWith(';') ? ';' : '';
   if (entries.length === 0) return start;
   return start + entries.join(';') + (text.trimEnd().endsWith(';') ? ';' : '');
+}
+
+/**
+ * The typed text with its data addresses as a style holds them
+ * (`convertDataUri`). A picture written out as XML text after the comma
+ * (an SVG with CSS in it) runs up to where its text is a whole document,
+ * so that the ";" and line breaks inside it stay in the picture instead of
+ * ending the entry; other data runs up to the next ";" as before.
+ */
+function styleFitDataAddresses(ui: EditorUi, text: string): string {
+  const header = /(=\s*)(data:[^,;=\s]*(?:;[^,;=\s]+(?:=[^,;=\s]*)?)*,)/gi;
+  let result = '';
+  let from = 0;
+  for (let match = header.exec(text); match != null; match = header.exec(text)) {
+    const start = match.index + match[1]!.length;
+    const end = text.startsWith('<', header.lastIndex) ? xmlTextEnd(text, header.lastIndex) : header.lastIndex;
+    const address = text.substring(start, end).replace(/\r\n|\r|\n/g, encodeURIComponent);
+    result += text.substring(from, start) + ui.convertDataUri(address);
+    from = end;
+    header.lastIndex = end;
+  }
+  return result + text.substring(from);
+}
+
+/**
+ * Where the XML text from start ends: at the first ";", line break or end
+ * of the text, after a ">", up to which it is a well-formed document;
+ * start itself when it is none, which leaves the text as it was.
+ */
+function xmlTextEnd(text: string, start: number): number {
+  const ends = /[;\r\n]|$/g;
+  ends.lastIndex = start;
+  for (let match = ends.exec(text); match != null; match = ends.exec(text)) {
+    const candidate = text.substring(start, match.index);
+    if (candidate.trimEnd().endsWith('>') && !isParserError(parseXml(candidate))) return match.index;
+    if (match.index >= text.length) break;
+    ends.lastIndex = match.index + 1;
+  }
+  return start;
 }
 
 /**
