@@ -389,6 +389,21 @@ describe('the background picture of the page setup', { timeout: 30_000 }, () => 
     expect(await background(page)).toBeNull();
   });
 
+  it('takes a size typed beyond a billion as a billion, and a billion as typed', async () => {
+    // Before, 1e300 was taken as typed: the picture was drawn nowhere, at a size the browser does not read, and saved so.
+    const page = await open();
+    const { setup, dialog, fields } = await backgroundImageDialog(page);
+    await fields.address.fill(PNG);
+    await fields.address.press('Tab');
+    await expect.poll(() => values(fields)).toEqual([PNG, '5', '7']);
+    await fields.width.fill('1e9');
+    await fields.height.fill('1e300');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => page.locator('.cvDialog').count()).toBe(1);
+    await setup.getByRole('button', { name: 'Apply' }).click();
+    expect(await background(page)).toEqual({ src: PNG, width: 1e9, height: 1e9 });
+  });
+
   it('says so when the address holds no picture, and leaves the fields empty', async () => {
     const page = await open();
     const { dialog, fields } = await backgroundImageDialog(page);

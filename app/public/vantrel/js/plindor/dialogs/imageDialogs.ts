@@ -11,6 +11,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { loadImage } from '../../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
+import { MAX_TYPED_LENGTH } from '../../qzgraph/format/units';
 import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 import { CropImageDialog } from './CropImageDialog';
@@ -349,9 +350,10 @@ export class BackgroundImageDialog {
     });
     sizes.appendChild(reset);
 
+    // A size beyond the typed bound is the bound: a picture of 1e300 was drawn nowhere and saved so.
     const sizeOf = (field: HTMLInputElement): number | null => {
       const value = Number(narrowForms(field.value).trim());
-      return field.value.trim().length > 0 && Number.isFinite(value) && value > 0 ? value : null;
+      return field.value.trim().length > 0 && Number.isFinite(value) && value > 0 ? Math.min(value, MAX_TYPED_LENGTH) : null;
     };
     const submit = (): void => {
       const url = address.value.trim();
