@@ -30,7 +30,7 @@ import { Action } from '../qzgraph/Actions';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
-import { svgDiagram, unreadableFile } from './EditorUiImportFiles';
+import { carriesDiagram, svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent } from './DesktopFileRead';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from '../qzgraph/fileText';
@@ -315,7 +315,8 @@ export function desktopImport(ui: EditorUi): void {
       }
     } else if (isImage) {
       insertImage(content);
-    } else if (ui.isCompatibleString(content)) {
+    } else if (ui.isCompatibleString(content) || carriesDiagram(content)) {
+      // An SVG picture that carries its diagram under another name (".xml") gives it, as Open takes it.
       insert(content);
     } else {
       // A text, an archive or a damaged diagram would import nothing without a word.

@@ -453,14 +453,16 @@ export const acceptsDiagramText = (previous: (this: EditorUi, text: string | nul
     if (previous.call(this, text)) return true;
     if (text == null) return false;
     if (beginsAsQzfile(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
+    // Only an HTML page that names the marked block's class is parsed.
     return /^\s*</.test(text) && (text.includes('"qzgraph"') || text.includes("'qzgraph'")) && carriesDiagram(text);
   };
 
 /**
- * Whether the HTML page parses and its marked block holds a diagram;
- * damage answers no. Only text that names the block's class is parsed.
+ * Whether the text parses and carries a diagram where `importXml` finds
+ * one: an HTML page's marked block, an SVG picture's content, a model;
+ * damage answers no.
  */
-function carriesDiagram(text: string): boolean {
+export function carriesDiagram(text: string): boolean {
   try {
     const doc = parseXml(text);
     return doc.getElementsByTagName('parsererror').length === 0 && Editor.extractGraphModel(doc.documentElement, true) != null;

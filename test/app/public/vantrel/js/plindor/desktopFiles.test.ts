@@ -2615,29 +2615,34 @@ def chunk(kind, data):
 rows = b''.join(b'\\0' + b'\\xff\\0\\0' * 4 for _ in range(4))
 open(out + '/parts.png', 'wb').write(b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 4, 4, 8, 2, 0, 0, 0))
     + chunk(b'tEXt', b'qzfile\\0' + urllib.parse.quote(doc).encode()) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b''))
-open(out + '/parts.svg', 'w').write('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="'
+svg = ('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="'
     + base64.b64encode(doc.encode()).decode() + '"/>')
+open(out + '/parts.svg', 'w').write(svg)
+open(out + '/parts-svg.xml', 'w').write(svg)
 open(out + '/parts.html', 'w').write('<!DOCTYPE html><html><head><meta charset="utf-8"/></head><body><div class="qzgraph" data-qzgraph="'
     + html.escape(json.dumps({'xml': doc})) + '"></div></body></html>')
 `, dirname(path)]);
       const names = (): Promise<string[]> => page.evaluate(() => (window.editorUi as any).pages.map((p: any) => p.getName()));
       const steps = (): Promise<number> => page.evaluate(() => (window.editorUi as any).editor.undoManager.indexOfNextAdd);
-      const carriers = ['parts.vantrel', 'parts.png', 'parts.svg', 'parts.html'];
+      // Before, the SVG named ".xml", which Open takes, was refused as "Not a diagram file".
+      const carriers = ['parts.vantrel', 'parts.png', 'parts.svg', 'parts.html', 'parts-svg.xml'];
       await withoutAutosave(page, async () => {
         for (const [i, name] of carriers.entries()) {
           session.answer({ kind: 'open', path: session.path('imports/' + name) });
           await fileMenu(page, 'Import...');
-          await page.waitForFunction((n) => (window.editorUi as any).pages.length === n, 5 + 3 * i);
-          expect([name, await steps(), await page.evaluate(() => (window.editorUi as any).currentPage.getName())]).toEqual([name, i + 1, 'One']);
+          // Its pages, or the error that refuses it.
+          await page.waitForFunction((n) => (window.editorUi as any).pages.length === n || (window.editorUi as any).dialog != null, 5 + 3 * i);
+          expect([name, await topDialogText(page), await steps(), await page.evaluate(() => (window.editorUi as any).currentPage.getName())])
+            .toEqual([name, null, i + 1, 'One']);
         }
         const all = ['One', 'Two', ...carriers.flatMap(() => ['Part 0', 'Part 1', 'Part 2'])];
         expect(await names()).toEqual(all);
         // One undo takes the last import back whole, and redo brings it again.
         await press(page, 'Control+z');
-        await page.waitForFunction(() => (window.editorUi as any).pages.length === 11);
+        await page.waitForFunction((n) => (window.editorUi as any).pages.length === n, all.length - 3);
         await press(page, 'Control+Shift+z');
-        await page.waitForFunction(() => (window.editorUi as any).pages.length === 14);
-        expect([await names(), await steps()]).toEqual([all, 4]);
+        await page.waitForFunction((n) => (window.editorUi as any).pages.length === n, all.length);
+        expect([await names(), await steps()]).toEqual([all, carriers.length]);
         await press(page, 'Control+s');
         await savedToDisk(page, path);
       });
@@ -2661,7 +2666,7 @@ for d in pages:
 print(json.dumps([len(set(ids)), out]))
 `, path], { encoding: 'utf8' }));
       // Every page has an id of its own, and the links of each import lead to its own pages.
-      expect(saved).toEqual([14, [['One', []], ['Two', []], ...carriers.flatMap((_, i) => [['Part 0', []], ['Part 1', [4 + 3 * i]], ['Part 2', [2 + 3 * i]]])]]);
+      expect(saved).toEqual([2 + 3 * carriers.length, [['One', []], ['Two', []], ...carriers.flatMap((_, i) => [['Part 0', []], ['Part 1', [4 + 3 * i]], ['Part 2', [2 + 3 * i]]])]]);
     } finally {
       await session.stop();
     }
