@@ -93,6 +93,8 @@ describe('EditorUi convertDataUri', () => {
     ['data:image/png;base64,iVBOR', 'data:image/png,iVBOR'],
     ['data:image/svg+xml;charset=utf-8;base64,PHN2', 'data:image/svg+xml,PHN2'],
     ['data:;base64,AA', 'data:,AA'],
+    // The scheme in capitals, which the browser reads alike, in the form whose marker drawing puts back.
+    ['DATA:image/png;base64,iVBOR', 'data:image/png,iVBOR'],
     ['data:image/png;no-comma', 'data:image/png;no-comma'],
     ['images/a;b.png', 'images/a;b.png'],
     // A ";" of the data would end the style's value too; one before the first "," alone begins the parameters.
