@@ -3,11 +3,14 @@
 // light theme under the dark interface, the white background, and the
 // first page while another is showing or the view is inside one of its
 // groups, huge drawings, pictures and an empty
-// page. The drawings have no outline, so that their bounds are their geometry.
+// page, hidden layers left out and changes shown, and a document that a
+// thumbnail leaves as it was, the label being typed too. The drawings
+// have no outline, so that their bounds are their geometry.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { shapeCentre } from '../../editorPageHarness';
 import { rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -88,6 +91,22 @@ function routedThumbnail(page: Page, canvasExport: boolean, points: Array<[numbe
     };
     probe();
   }), { canvasExport, points, setUp });
+}
+
+/** What a thumbnail must leave as it was: the file's state, the history, the view and the label being typed. */
+function documentState(page: Page) {
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const graph = ui.editor.graph;
+    const view = graph.getView();
+    const history = ui.editor.undoManager;
+    return {
+      modified: ui.getCurrentFile().isModified(), steps: history.history.length, next: history.indexOfNextAdd,
+      scale: view.scale, translate: [view.translate.x, view.translate.y], scroll: [graph.container.scrollLeft, graph.container.scrollTop],
+      selection: graph.getSelectionCells().map((cell: any) => cell.getId()), editing: graph.cellEditor.getEditingCell()?.getId() ?? null,
+      typed: graph.cellEditor.textarea?.innerText ?? null, page: ui.currentPage.getId(),
+    };
+  });
 }
 
 /** ImageMagick's reading of the PNG: format and size. */
@@ -334,6 +353,50 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     } finally {
       release();
     }
+  });
+
+  it.each([false, true])('changes nothing while a label is typed, zoomed in and scrolled: the file unmodified, no undo step, the view and the typing kept (canvas export %s)', async (canvasExport) => {
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;'], [[0, 0, 400, 300], 'fillColor=#00ff00;']));
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.zoomTo(1.5);
+      graph.scrollCellToVisible(graph.getModel().getCell('v'), true);
+      graph.container.scrollLeft += 37;
+      graph.container.scrollTop += 21;
+    });
+    const { x, y } = await shapeCentre(page, 'v');
+    await page.mouse.dblclick(x, y);
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+    await page.keyboard.type('typed');
+    const before = await documentState(page);
+    expect(before).toMatchObject({ modified: false, steps: 0, scale: 1.5, selection: ['v'], editing: 'v', typed: 'typed' });
+    await routedThumbnail(page, canvasExport, []);
+    expect(await documentState(page)).toEqual(before);
+    // The typing goes on where it was.
+    await page.keyboard.type(' on');
+    expect((await documentState(page)).typed).toBe('typed on');
+  });
+
+  it.each([false, true])('leaves a hidden layer out, and shows what changed since the last thumbnail (canvas export %s)', async (canvasExport) => {
+    const text = '<qzfile><diagram id="p0" name="Page 1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="hidden" value="Hidden" parent="0" visible="0"/>'
+      + '<qzCell id="shown" value="" style="fillColor=#0000ff;strokeColor=none;strokeWidth=0;" vertex="1" parent="1"><qzGeometry width="100" height="50" as="geometry"/></qzCell>'
+      + '<qzCell id="out" value="" style="fillColor=#ff0000;strokeColor=none;strokeWidth=0;" vertex="1" parent="hidden"><qzGeometry x="200" width="100" height="50" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>';
+    const page = await openDocument(null, text);
+    const first = await routedThumbnail(page, canvasExport, [[0.5, 0.5]]);
+    // The shown shape alone, with the margin of its route.
+    expect(first.width).toBeLessThan(110);
+    expect(first.colours).toEqual([[0, 0, 255, 255]]);
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const model = graph.getModel();
+      graph.setCellStyles('fillColor', '#ffff00', [model.getCell('shown')]);
+      model.setVisible(model.getCell('hidden'), true);
+    });
+    const second = await routedThumbnail(page, canvasExport, [[0.15, 0.5], [0.85, 0.5]]);
+    expect(second.width).toBeGreaterThanOrEqual(300);
+    expect(second.colours).toEqual([[255, 255, 0, 255], [255, 0, 0, 255]]);
   });
 
   it('answers false without a file, and never calls back', async () => {
