@@ -227,6 +227,9 @@ def make(folder):
     ET.fromstring(svg.encode('utf-8'))
     with open(folder + '/rich.svg', 'w', encoding='utf-8') as f:
         f.write(svg)
+    # And that picture written again by Python's ElementTree, which names the SVG namespace by a prefix ("ns0:svg").
+    with open(folder + '/rich-prefixed.svg', 'wb') as f:
+        f.write(ET.tostring(ET.fromstring(svg.encode('utf-8')), encoding='utf-8', xml_declaration=True))
     body_text = doc.split('\n', 1)[1].strip()
     for name, content in (('rich-uri.svg', uri(body_text)),
                           ('rich-old.svg', base64.b64encode(js_escape(body_text).encode('ascii')).decode('ascii'))):

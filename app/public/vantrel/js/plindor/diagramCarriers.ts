@@ -11,6 +11,7 @@
  * what it is rather than as an empty one.
  */
 import { base64ToByteString, base64ToUtf8 } from '../../library/util/qzBase64';
+import { qzConstants } from '../../library/util/qzConstants';
 import { qzResources } from '../../library/util/qzResources';
 import { createXmlDocument, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -44,6 +45,16 @@ const CDATA = 4;
 /** The error of a carrier that holds no diagram; its text form is its message. */
 export function notADiagramFile(node: Element | null): GraphXmlError {
   return new GraphXmlError(qzResources.get('notADiagramFile', null, 'Invalid data')!, node);
+}
+
+/**
+ * Whether the element is the root of an SVG picture: "svg", or the svg
+ * element of the SVG namespace under a prefix of its own ("ns0:svg", as
+ * Python's ElementTree writes again a picture it has read), whose
+ * "content" carries the diagram all the same.
+ */
+function isSvgRoot(element: Element): boolean {
+  return element.nodeName === 'svg' || (element.localName === 'svg' && element.namespaceURI === qzConstants.NS_SVG);
 }
 
 /**
@@ -175,7 +186,7 @@ export function extractGraphModel(node: Element | null | undefined, allowQzFile?
   const carrier = node.ownerDocument != null ? findHtmlCarrier(node.ownerDocument) : null;
   let current: Element | null = carrier != null ? readHtmlCarrier(carrier, node) : node;
 
-  if (current.nodeName === 'svg') {
+  if (isSvgRoot(current)) {
     const content = current.getAttribute('content');
     const text = content != null ? decodeSvgContent(content) : '';
     if (text.length === 0) throw notADiagramFile(node);

@@ -4,7 +4,8 @@
 // document (also with a byte order mark and CR LF, in UTF-16, and with
 // plain pages indented, a value element named like a list; and a document
 // of odd values: blank labels, line breaks of every kind, 1e21), in SVG
-// pictures (plain, URI-encoded and old base64 content), in an HTML page and
+// pictures (plain, URI-encoded and old base64 content, and one written again
+// by Python's ElementTree, whose root is "ns0:svg"), in an HTML page and
 // in PNG pictures (the page's and the desktop export's text chunk); what is
 // saved is checked by xmllint and pngcheck and decoded and compared with
 // what was read by the same Python script. Cells copied from one window
@@ -30,7 +31,8 @@ const WRITER = ['agent', 'etag', 'host', 'modified', 'version', 'type', 'pages']
 const CARRIERS: Array<[string, string]> = [
   ['rich.vantrel', 'application/xml'], ['rich-bom.vantrel', 'application/xml'], ['rich-utf16.vantrel', 'application/xml'],
   ['rich-indented.vantrel', 'application/xml'],
-  ['rich.svg', 'image/svg+xml'], ['rich-uri.svg', 'image/svg+xml'], ['rich-old.svg', 'image/svg+xml'],
+  ['rich.svg', 'image/svg+xml'], ['rich-prefixed.svg', 'image/svg+xml'], ['rich-uri.svg', 'image/svg+xml'],
+  ['rich-old.svg', 'image/svg+xml'],
   ['rich.html', 'text/html'], ['rich.png', 'image/png'], ['rich-z.png', 'image/png'],
 ];
 
