@@ -93,12 +93,15 @@ function fileKey(path: string): string | null {
   return status == null ? null : `${status.dev}:${status.ino}`;
 }
 
-/** Whether a file holds a diagram of its own: a PNG with its diagram chunk, an SVG with its diagram in "content". */
+/**
+ * Whether a file holds a diagram of its own: a PNG with its diagram chunk, an SVG with its diagram in
+ * "content", also on a root that names the SVG namespace by a prefix ("<ns0:svg", as Python writes one).
+ */
 function holdsDiagram(path: string): boolean {
   const ext = extname(path).toLowerCase();
   try {
     if (ext === '.png') return readPngDiagram(readFileSync(path)) != null;
-    if (ext === '.svg') return /<svg\b[^>]*\scontent\s*=/i.test(decodeFileText(readFileSync(path)));
+    if (ext === '.svg') return /<(?:[a-z_][\w.-]*:)?svg\b[^>]*\scontent\s*=/i.test(decodeFileText(readFileSync(path)));
   } catch {
     // A file that cannot be read holds nothing to keep.
   }

@@ -746,6 +746,10 @@ sys.stdout.write(base64.b64encode(packer.compress(text) + packer.flush()).decode
     });
     const path = (name: string): string => join(dir, 'meet', name);
     const [a, b] = [path('a/d.vantrel'), path('b/d.vantrel')];
+    // c.svg as Python's ElementTree writes b.svg again, its root "ns0:svg": a diagram of its own too.
+    writeFiles(dir, { 'meet/pictures/c.vantrel': one('plain') });
+    execFileSync('python3', ['-c', 'import sys, xml.etree.ElementTree as ET\nET.parse(sys.argv[1]).write(sys.argv[2], encoding="utf-8", xml_declaration=True)',
+      path('pictures/b.svg'), path('pictures/c.svg')]);
     // The editable a.png beside a.vantrel, whose result is a.png too: it holds a diagram of its own.
     await vantrel('-x', '-f', 'png', '-e', '-o', path('pictures/a.png'), b);
     const editable = readFileSync(path('pictures/a.png'));
@@ -761,13 +765,18 @@ sys.stdout.write(base64.b64encode(packer.compress(text) + packer.flush()).decode
     // Named twice, once through a longer path, and with its folder: exported once.
     expect(await vantrel('-x', a, a, join(dir, 'meet', 'b', '..', 'a', 'd.vantrel'), path('a'))).toEqual({ status: 0, out: [`${a} -> ${path('a/d.pdf')}`], err: [] });
     const svg = readFileSync(path('pictures/b.svg'));
-    for (const [format, name] of [['png', 'a'], ['svg', 'b']]) {
+    const prefixed = readFileSync(path('pictures/c.svg'));
+    expect(prefixed.toString('utf8')).toMatch(/<ns0:svg /);
+    for (const [format, names] of [['png', ['a']], ['svg', ['b', 'c']]] as const) {
       const pictures = await vantrel('-x', '-f', format, path('pictures'));
       expect(pictures.status).toBe(1);
-      expect(pictures.err).toContain(`Error writing to file: ${path(`pictures/${name}.${format}`)} for ${path(`pictures/${name}.vantrel`)}: it holds a diagram that this batch exports (-k writes beside it)`);
+      for (const name of names) {
+        expect(pictures.err, name).toContain(`Error writing to file: ${path(`pictures/${name}.${format}`)} for ${path(`pictures/${name}.vantrel`)}: it holds a diagram that this batch exports (-k writes beside it)`);
+      }
     }
     expect(readFileSync(path('pictures/a.png')).equals(editable)).toBe(true);
     expect(readFileSync(path('pictures/b.svg')).equals(svg)).toBe(true);
+    expect(readFileSync(path('pictures/c.svg')).equals(prefixed)).toBe(true);
 
     // An output folder inside the input folder: the second batch exports the same two files, not the results of the first.
     writeFiles(dir, { 'nested/in/a.vantrel': one('a'), 'nested/in/sub/b.vantrel': one('b') });
