@@ -603,6 +603,26 @@ describe('zooming and fitting', { timeout: 30_000 }, () => {
     await reachesBillion(page);
   });
 
+  // Whole Page and Two Pages would fit the first page at 35 %, the menu's rows zoom to what they name.
+  it.each([
+    ['Whole Page', 'the keys', 'Control+j'], ['Two Pages', 'the keys', 'Control+Shift+j'],
+    ['Whole Page', 'the zoom menu', 'Whole Page'], ['100%', 'the zoom menu', '100%'], ['25%', 'the zoom menu', '25%'],
+  ])('zooms a diagram a billion units across by %s from %s no nearer than the largest zoom whose scrollbars reach it', async (_, way, choice) => {
+    const page = await pages.openDocument(BILLION, 'f');
+    await page.mouse.click(700, 850);
+    await page.keyboard.press('Control+Shift+h');
+    if (way === 'the keys') {
+      await page.keyboard.press(choice);
+    } else {
+      await page.locator('.cvToolbar .cvZoomMenu').click();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${choice}$`) }).first().click();
+    }
+    await reachesBillion(page);
+    // The toolbar shows the zoom the drawing is at.
+    const scale = (await sight(page, [0, 0, 0, 0])).scale;
+    await expect.poll(() => page.locator('.cvToolbar .cvZoomMenu').textContent()).toBe(Math.round(scale * 100) + '%');
+  });
+
   it('shows a page a billion units across, switched to from the first, at the largest zoom whose scrollbars reach it', async () => {
     const first = model(box('n', 100, 100));
     const page = await pages.openDocument(`<qzfile><diagram id="p0" name="P0">${first}</diagram><diagram id="p1" name="P1">${BILLION}</diagram></qzfile>`, 'n');

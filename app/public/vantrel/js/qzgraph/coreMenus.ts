@@ -13,6 +13,7 @@ import type { EnabledRule } from './actionCatalogue';
 import { isEditingRichText, setLabelFontFamily, setSelectedTextFontFamily, setStyles } from './actions/styleActions';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
+import { withinZoomLimits } from './GraphZoom';
 import { markerChoiceText, markerChoices, markerSpriteClass } from './markerSprites';
 import type { Menus } from './Menus';
 import { shownFontSize } from './Toolbar';
@@ -201,7 +202,8 @@ export const coreMenus: Readonly<Record<string, MenuDefinition>> = Object.freeze
       menus.addMenuItems(menu, ['resetView', '-', 'zoomIn', 'zoomOut', '-'], parent);
       const current = Math.round(graph.view.scale * 100);
       for (const level of ZOOM_LEVELS) {
-        addChoice(menu, level + '%', () => graph.zoomTo(level / 100), parent, level === current);
+        // As an entered zoom: no nearer than the scrollbars reach the whole diagram.
+        addChoice(menu, level + '%', () => graph.zoomTo(withinZoomLimits(graph, level / 100)), parent, level === current);
       }
       menus.addMenuItems(menu, ['-', 'fitWindow', 'fitPage', 'fitTwoPages', '-', 'customZoom'], parent);
     },

@@ -10,7 +10,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
-import { MIN_ZOOM_OUT_SCALE, withinZoomLimits } from '../GraphZoom';
+import { largestZoomScale, MIN_ZOOM_OUT_SCALE, withinZoomLimits } from '../GraphZoom';
 import { MAX_TYPED_LENGTH } from '../format/units';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
@@ -40,7 +40,10 @@ function fitScale(ratio: number, maxScale: number): number {
 /**
  * Zooms so that the rectangle (in model units) fills the visible area of
  * the container and puts it in the middle: by scrolling where the
- * container scrolls, else by moving the view.
+ * container scrolls, else by moving the view. It zooms in no further than
+ * the scrollbars still reach the whole diagram: the first page of a
+ * diagram a billion units across, shown at 35 %, put every far shape past
+ * the end of what the browser lays out.
  */
 export function showRegion(graph: Graph, x: number, y: number, w: number, h: number, maxScale = MAX_FIT_SCALE): void {
   const container = graph.container;
@@ -48,7 +51,7 @@ export function showRegion(graph: Graph, x: number, y: number, w: number, h: num
   const cw = container.clientWidth - 2 * FIT_BORDER;
   const ch = container.clientHeight - 2 * FIT_BORDER;
   if (cw <= 0 || ch <= 0) return;
-  const scale = fitScale(Math.min(cw / w, ch / h), maxScale);
+  const scale = fitScale(Math.min(cw / w, ch / h), Math.min(maxScale, largestZoomScale(graph)));
   graph.zoomTo(scale);
   const view = graph.view;
   if (qzUtils.hasScrollbars(container)) {
