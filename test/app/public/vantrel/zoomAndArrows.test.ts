@@ -180,6 +180,37 @@ describe('zoom', { timeout: 30_000 }, () => {
     expect(Math.abs(now.x - at.x)).toBeLessThan(25);
     expect(Math.abs(now.y - at.y)).toBeLessThan(25);
   });
+
+  // The wheel's zoom waits while a button is held on the diagram: the key comes before it is applied, every time.
+  it.each([['Fit Window', 'Control+Shift+h'], ['Reset View', 'Control+h'], ['Whole Page', 'Control+j'], ['Zoom In', 'Control+NumpadAdd']])(
+    'shows by %s pressed before the wheel\'s zoom is applied what it shows alone, or a step in from where the wheel went',
+    async (_, key) => {
+      const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+      const view = () => page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const c = graph.container!;
+        return { scale: graph.view.scale, scroll: [c.scrollLeft, c.scrollTop], shown: document.querySelector('.cvZoomMenu')!.textContent };
+      });
+      const idle = () => page.waitForFunction(() => !window.editorUi!.canvasZoom!.isPending() && window.editorUi!.editor.graph.cumulativeZoomFactor === 1);
+      await page.mouse.click(700, 850);
+      await page.keyboard.press(key);
+      const alone = await view();
+      await page.keyboard.press('Control+h');
+      // A press on the background, a notch in with Control, the key, and the release.
+      await page.mouse.move(500, 760);
+      await page.mouse.down();
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.cumulativeZoomFactor !== 1);
+      await page.keyboard.press(key);
+      await page.mouse.up();
+      await idle();
+      const after = await view();
+      if (key === 'Control+NumpadAdd') expect(after).toMatchObject({ scale: 1.45, shown: '145%' });
+      else expect(after).toEqual(alone);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.view.getDrawPane().style.transform)).toBe('');
+    });
 });
 
 /** Rests the mouse on the diagram point until the hover arrows stand around the cell there; their tooltips. */

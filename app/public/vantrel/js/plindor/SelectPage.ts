@@ -75,8 +75,7 @@ export class SelectPage {
       if (left != null) {
         // A wheel or pinch zoom still waiting for its delay was asked for on this page: it zooms this page,
         // not the one shown next, whose zoom it took before.
-        const zoom = ui.canvasZoom;
-        if (zoom != null && (zoom.isPending() || zoom.factor() !== 1)) zoom.apply();
+        ui.canvasZoom?.applyPending();
         left.replaceContent(compressNode(left.withOwnTheme(editor.getGraphXml(true))));
         left.viewState = graph.getViewState();
         left.root = model.getRoot();

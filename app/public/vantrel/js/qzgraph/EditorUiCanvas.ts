@@ -129,6 +129,19 @@ export const canvasOperations = {
     const zoom = new LazyZoom(this, graph);
     this.canvasZoom = zoom;
     graph.lazyZoom = (zoomIn, ignoreCursorPosition, delay) => zoom.request(zoomIn, ignoreCursorPosition, delay);
+    // What the wheel collected still waits for its delay: a zoom to a scale of its own replaces it, and a
+    // step of the keys goes on from the scale its preview shows. Applied afterwards, it zoomed a fit 20 %
+    // further and put a step of the keys off the grid (1.44 for 1.45).
+    replaceOperation(graph, 'zoomTo', (previous) => function (this: Graph, scale: number, center?: boolean) {
+      zoom.discard();
+      previous.call(this, scale, center);
+    });
+    for (const name of ['zoomIn', 'zoomOut'] as const) {
+      replaceOperation(graph, name, (previous) => function (this: Graph) {
+        zoom.applyPending();
+        previous.call(this);
+      });
+    }
     const container = graph.container!;
 
     qzEvent.addMouseWheelListener((evt: any, up: boolean, force?: boolean, pinch?: number) => {

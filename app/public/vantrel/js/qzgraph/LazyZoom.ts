@@ -479,7 +479,12 @@ export class LazyZoom {
         }
       }
     }
-    graph.cumulativeZoomFactor = 1;
+    this.clear();
+  }
+
+  /** Idle again: no factor, no timer, no preview's state. */
+  clear(): void {
+    this.graph.cumulativeZoomFactor = 1;
     this.cancel();
     this.cursor = null;
     this.previewScroll = null;
@@ -487,6 +492,23 @@ export class LazyZoom {
     this.previewGeometry = null;
     this.previewFactor = 1;
     this.notchPixels = null;
+  }
+
+  /** Applies the zoom collected so far, if any, at once: a zoom step asked for now goes on from there. */
+  applyPending(): void {
+    if (this.isPending() || this.factor() !== 1) this.apply();
+  }
+
+  /**
+   * Drops the zoom collected so far and its preview. A zoom to a scale of
+   * its own (a fit, Reset View, a percentage) leaves nothing of it to
+   * come: applied after it, the wheel's factor zoomed the fitted diagram
+   * out of the window.
+   */
+  discard(): void {
+    if (!this.isPending() && this.factor() === 1) return;
+    if (this.graph.isFastZoomEnabled()) this.removePreview();
+    this.clear();
   }
 
   /** Drops the pending zoom and its listeners; a timer that fires late does nothing. */
