@@ -1,7 +1,8 @@
 // Zooming and the hover arrows in the diagram editor's page as `npm start`
 // serves it, in Chromium with real keys, wheel and mouse: how far the
 // zoom goes in and out by the keys, the wheel and an entered zoom, and the point the wheel keeps under the pointer, which
-// over the panels and the page tabs neither scrolls nor zooms the diagram; the
+// over the panels and the page tabs neither scrolls nor zooms the diagram, and a fit, Reset View or a step of the keys
+// pressed before the wheel's zoom is applied; the
 // space tool and the rubberband in the window, after the wheel zoomed and
 // scrolled, the space tool over turned shapes, and at 50 % over lines with waypoints, a container, a pool and
 // a group, with undo, redo and the saved file; what the arrows tell of themselves, that they stay drawn as
