@@ -279,6 +279,10 @@ export class DesktopApp {
     const context = this.windowContext!;
     const page = context.pages()[0] ?? (await context.newPage());
     const first = this.windowsRegistry.find((w) => w.page === page) ?? this.adopt(page, false);
+    // The browser opens its first window at a size of its own choosing: it takes the factory's default, as every
+    // later window does.
+    const { width, height } = windowSize({});
+    await setWindowSize(page, width, height).catch((error) => this.options.log.log('warn', 'the first window could not be sized', error));
     page.on('load', () => {
       if (isPageOf(page.url(), this.pageUrl('index.html'))) void this.handOverStart(first);
     });

@@ -84,8 +84,10 @@ async function exportPdfThroughDialog(page: Page): Promise<void> {
 }
 
 describe('the first editor window', () => {
-  it('opens the editor page with the fixed query and gets the command line in its start message', async () => {
+  it('opens the editor page at the default size with the fixed query and gets the command line in its start message', async () => {
     const page = shown()[0];
+    // 1600 by 1200 as every later window, not the browser's own size for a first window (1050 wide).
+    expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([expect.closeTo(1600, -1), expect.closeTo(1200, -2)]);
     const url = new URL(page.url());
     expect(url.pathname).toMatch(/\/vantrel\/index\.html$/);
     expect(Object.fromEntries(url.searchParams)).toEqual({
