@@ -1,7 +1,9 @@
 // The editor windows of the desktop application as their user meets them
 // when several are open: the browser's own shortcuts open no browser window
 // and do not leave the document, New opens more, quitting asks each window that
-// holds unsaved changes, each question with its window in front, a window
+// holds unsaved changes, each question with its window in front, the keys
+// of the window in front reach only its document (the clipboard going between
+// the windows), a window
 // whose page crashes or hangs is told of and closed without taking the
 // other windows' documents with it, one
 // showing a box of its own closes only through its close question,
@@ -18,6 +20,7 @@ import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED, type DesktopApp } from 
 import { claimSingleInstance, instanceSocketPath } from '../../../../../app/public/vantrel/desktop/SingleInstance';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { shapeCentre } from '../editorPageHarness';
 import { createTestApp, model, qzfile, tempDir, writeFiles } from './desktopFixture';
 
 /** Writes of the main process to these paths wait until the test lets them go, as on a slow disk. */
@@ -210,6 +213,57 @@ describe('several editor windows', () => {
       for (const answer of shown) answer(cancel);
       for (const page of [left, right]) await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === page)!);
     }
+    expect(session.windows()).toEqual(before);
+  });
+});
+
+describe('two windows on two files', () => {
+  it('keep each key to the window in front: a shape copied in one pastes into the other, whose Undo, zoom and Save leave the first alone', async () => {
+    writeFiles(session.home, { 'from.vantrel': qzfile([['Page-1', model('', [['F', 40, 40, 120, 60]])]]), 'to.vantrel': qzfile([['Page-1', model('', [['T', 40, 40, 120, 60]])]]) });
+    const before = session.windows();
+    await vi.waitFor(() => expect(session.app.firstWinLoaded).toBe(true), settled);
+    const open = async (name: string): Promise<Page> => {
+      const shown = session.windows();
+      await session.app.openFile(session.path(name));
+      const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
+      await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
+      await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
+      return page;
+    };
+    const from = await open('from.vantrel');
+    const to = await open('to.vantrel');
+    const scale = (page: Page): Promise<number> => page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+    onTestFinished(async () => {
+      for (const page of [from, to]) {
+        const window = session.app.windowsRegistry.find((w) => w.page === page);
+        if (window != null) await session.app.destroyWindow(window);
+      }
+    });
+    // The user moves the shape in the first window, then copies it there.
+    await from.bringToFront();
+    const shape = await shapeCentre(from, 'F');
+    await from.mouse.click(shape.x, shape.y);
+    await from.keyboard.press('ArrowRight');
+    await vi.waitFor(async () => expect(await modified(from)).toBe(true), settled);
+    await from.keyboard.press('Control+c');
+    // And pastes it into the second, zooms in there, takes the paste back and brings it again, and saves.
+    await clickDiagram(to);
+    await to.keyboard.press('Control+v');
+    await vi.waitFor(async () => expect((await labels(to)).sort()).toEqual(['F', 'T']), settled);
+    await to.keyboard.press('Control+Equal');
+    await vi.waitFor(async () => expect(await scale(to)).toBeGreaterThan(1), settled);
+    await to.keyboard.press('Control+z');
+    await vi.waitFor(async () => expect(await labels(to)).toEqual(['T']), settled);
+    await to.keyboard.press('Control+Shift+z');
+    await vi.waitFor(async () => expect((await labels(to)).sort()).toEqual(['F', 'T']), settled);
+    await to.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await modified(to)).toBe(false), settled);
+    expect(readFileSync(session.path('to.vantrel'), 'utf8')).not.toBe(readFileSync(session.path('from.vantrel'), 'utf8'));
+    // The first window keeps its own move, unsaved, at its own zoom: none of the keys reached it.
+    expect([await labels(from), await modified(from), await scale(from)]).toEqual([['F'], true, 1]);
+    expect(await from.evaluate(() => (window.editorUi!.editor.graph.getModel().getCell('F') as any).geometry.x)).toBeGreaterThan(40);
+    expect(readFileSync(session.path('from.vantrel'), 'utf8')).toContain('x="40"');
+    for (const page of [from, to]) await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === page)!);
     expect(session.windows()).toEqual(before);
   });
 });
