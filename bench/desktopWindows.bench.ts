@@ -4,8 +4,8 @@
 // window, the time from the hand-over to its file shown, its page's heap
 // after a full collection and its DOM nodes; then the main process's heap
 // and the resident memory of all the browser's processes with the eleven
-// windows. Beside them stands the floor: the same file opened in the
-// first window, which is there already, and that window's own figures.
+// windows. Beside them stands the floor: a file of the same size opened
+// in the first window, which is there already, and that window's own figures.
 //
 //   npx tsx bench/desktopWindows.bench.ts
 import { execFileSync } from 'node:child_process';
