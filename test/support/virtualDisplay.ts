@@ -8,8 +8,9 @@ export interface VirtualDisplay {
   stop(): void;
 }
 
-export async function startVirtualDisplay(): Promise<VirtualDisplay> {
-  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+/** A display with one screen of the size ("width"x"height"), 1600 by 1200 unless given. */
+export async function startVirtualDisplay(size = '1600x1200'): Promise<VirtualDisplay> {
+  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${size}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const number = await new Promise<string>((resolve, reject) => {
     let text = '';
     xvfb.stdio[3]!.on('data', (d) => {

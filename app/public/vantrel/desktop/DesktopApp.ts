@@ -779,11 +779,17 @@ async function fixZoom(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Sizes the page's window, within the screen as the browser keeps a window
+ * that a page opens: a window larger than a small screen would reach past
+ * its edges, its status bar and scroll bars out of sight.
+ */
 async function setWindowSize(page: Page, width: number, height: number): Promise<void> {
+  const screen = await page.evaluate(() => [window.screen.availWidth, window.screen.availHeight]).catch(() => [width, height]);
   const session = await page.context().newCDPSession(page);
   try {
     const { windowId } = await session.send('Browser.getWindowForTarget');
-    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.min(width, screen[0]), height: Math.min(height, screen[1]) } });
   } finally {
     await session.detach().catch(() => {});
   }

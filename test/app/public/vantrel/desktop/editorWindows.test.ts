@@ -1,5 +1,6 @@
 // The desktop application with its windows on a virtual display: the
-// first window's address and start message, new windows, the close guard and File > Close,
+// first window's address, size and start message, new windows, windows held
+// within a small screen, the close guard and File > Close,
 // the menu's shortcuts left to an input method while it composes, and a
 // find panel's expressions matched in a worker, and a second start that
 // opens its file in the running application.
@@ -889,5 +890,26 @@ describe('a second start', () => {
     await inputMethod({ page }, [{ type: 'key', key: 'й', code: 'KeyQ', keyCode: 81, modifiers: ['Control'] }]).catch(() => {});
     expect(await ended).toBe(0);
     expect(app.cmdQPressed).toBe(true);
+  });
+});
+
+describe('a screen smaller than the windows\' default size', () => {
+  it('holds the first window and one made while no window can open one, as it holds one that a page opens', async () => {
+    const small = await startVirtualDisplay('1024x768');
+    const made = createTestApp(tempDir('small-screen'), [], { env: { DISPLAY: small.display } });
+    onTestFinished(async () => {
+      await made.app.shutdown(0);
+      small.stop();
+    });
+    void made.app.run();
+    await vi.waitFor(() => expect(made.app.firstWinLoaded).toBe(true), settled);
+    const first = made.app.windowsRegistry[0].page!;
+    const size = (page: Page): Promise<number[]> => page.evaluate(() => [outerWidth, outerHeight]);
+    // Not 1600 by 1200, reaching past the screen's right and bottom edges.
+    await vi.waitFor(async () => expect(await size(first)).toEqual([expect.closeTo(1024, -1), expect.closeTo(768, -1)]), settled);
+    made.app.windowMessages!.blocked.add(first);
+    const spawned = await made.app.createWindow({});
+    made.app.windowMessages!.blocked.delete(first);
+    await vi.waitFor(async () => expect(await size(spawned.page!)).toEqual([expect.closeTo(1024, -1), expect.closeTo(768, -1)]), settled);
   });
 });
