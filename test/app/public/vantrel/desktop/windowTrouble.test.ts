@@ -218,27 +218,27 @@ describe('several editor windows', () => {
 });
 
 describe('two windows on two files', () => {
-  it('keep each key to the window in front: a shape copied in one pastes into the other, whose Undo, zoom and Save leave the first alone', async () => {
-    writeFiles(session.home, { 'from.vantrel': qzfile([['Page-1', model('', [['F', 40, 40, 120, 60]])]]), 'to.vantrel': qzfile([['Page-1', model('', [['T', 40, 40, 120, 60]])]]) });
-    const before = session.windows();
+  /** A window of its own on a file of one shape, which does not save itself, closed after the test. */
+  const open = async (name: string, id: string): Promise<Page> => {
+    writeFiles(session.home, { [name]: qzfile([['Page-1', model('', [[id, 40, 40, 120, 60]])]]) });
     await vi.waitFor(() => expect(session.app.firstWinLoaded).toBe(true), settled);
-    const open = async (name: string): Promise<Page> => {
-      const shown = session.windows();
-      await session.app.openFile(session.path(name));
-      const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
-      await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
-      await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
-      return page;
-    };
-    const from = await open('from.vantrel');
-    const to = await open('to.vantrel');
-    const scale = (page: Page): Promise<number> => page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+    const shown = session.windows();
+    await session.app.openFile(session.path(name));
+    const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
     onTestFinished(async () => {
-      for (const page of [from, to]) {
-        const window = session.app.windowsRegistry.find((w) => w.page === page);
-        if (window != null) await session.app.destroyWindow(window);
-      }
+      const window = session.app.windowsRegistry.find((w) => w.page === page);
+      if (window != null) await session.app.destroyWindow(window);
     });
+    await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
+    await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
+    return page;
+  };
+
+  it('keep each key to the window in front: a shape copied in one pastes into the other, whose Undo, zoom and Save leave the first alone', async () => {
+    const before = session.windows();
+    const from = await open('from.vantrel', 'F');
+    const to = await open('to.vantrel', 'T');
+    const scale = (page: Page): Promise<number> => page.evaluate(() => window.editorUi!.editor.graph.view.scale);
     // The user moves the shape in the first window, then copies it there.
     await from.bringToFront();
     const shape = await shapeCentre(from, 'F');
@@ -265,6 +265,34 @@ describe('two windows on two files', () => {
     expect(readFileSync(session.path('from.vantrel'), 'utf8')).toContain('x="40"');
     for (const page of [from, to]) await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === page)!);
     expect(session.windows()).toEqual(before);
+  });
+
+  it('each open the file of their own Open dialog, the two open at once and answered in the other order; one edits and saves while the other waits', async () => {
+    const left = await open('left-open.vantrel', 'L');
+    const right = await open('right-open.vantrel', 'R');
+    writeFiles(session.home, { 'for-left.vantrel': qzfile([['Page-1', model('', [['FL', 40, 40, 120, 60]])]]), 'for-right.vantrel': qzfile([['Page-1', model('', [['FR', 40, 40, 120, 60]])]]) });
+    const dialogs = session.fixture.dialogs;
+    const showOpenDialog = dialogs.showOpenDialog;
+    onTestFinished(() => void (dialogs.showOpenDialog = showOpenDialog));
+    const choose: Array<(path: string | null) => void> = [];
+    dialogs.showOpenDialog = () => new Promise((r) => choose.push(r));
+    // The left window's Open waits for its dialog: the window is held, the right one goes on.
+    await clickDiagram(left);
+    void left.keyboard.press('Control+o').catch(() => {});
+    await vi.waitFor(() => expect(choose).toHaveLength(1), settled);
+    await edit(right, 'While the left one waits');
+    expect(await labels(right)).toEqual(['R', 'While the left one waits']);
+    await right.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await modified(right)).toBe(false), settled);
+    expect(readFileSync(session.path('right-open.vantrel'), 'utf8')).not.toBe(qzfile([['Page-1', model('', [['R', 40, 40, 120, 60]])]]));
+    void right.keyboard.press('Control+o').catch(() => {});
+    await vi.waitFor(() => expect(choose).toHaveLength(2), settled);
+    // The user picks in the right window's dialog first.
+    choose[1](session.path('for-right.vantrel'));
+    await vi.waitFor(async () => expect(await labels(right)).toEqual(['FR']), settled);
+    choose[0](session.path('for-left.vantrel'));
+    await vi.waitFor(async () => expect(await labels(left)).toEqual(['FL']), settled);
+    expect([await left.title(), await right.title()]).toEqual(['for-left.vantrel - Vantrel app', 'for-right.vantrel - Vantrel app']);
   });
 });
 
