@@ -1058,6 +1058,91 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', '新主题', 'After typed', 'Child']);
   });
 
+  it.each([
+    ['the drive is full', 507, { errorCode: 'NO_SPACE', message: 'The drive is full' }, 'QuarnelApiError\nNO_SPACE: The drive is full'],
+    ['the user may not write', 403, { errorCode: 'NO_PERMISSION', message: 'Read only' }, 'QuarnelApiError\nNO_PERMISSION: Read only'],
+    ['another user locked the file', 423, { errorCode: 'FILE_LOCKED', message: 'Locked by Ana' }, 'QuarnelApiError\nFILE_LOCKED: Locked by Ana'],
+    ['another device took the file', 409, { errorCode: 'FILE_TAKEN', message: 'Open on a phone' }, 'QuarnelApiError\nFILE_TAKEN: Open on a phone'],
+    ['the file is over the host\'s limit', 413, { errorCode: 'FILE_TOO_LARGE', message: 'Over 1 MB' }, 'QuarnelApiError\nFILE_TOO_LARGE: Over 1 MB'],
+    ['the user canceled', 400, { errorCode: 'USER_CANCELED_SAVE', message: 'Canceled' }, 'QuarnelUserCanceledSaveError: Canceled'],
+    ['a proxy answers with its own page', 502, '<html>Bad gateway</html>', 'QuarnelRequestError\n(Error: The host answered 502)'],
+    ['the host gives a numeric code', 500, { errorCode: 42 }, 'QuarnelRequestError\n(Error: The host answered 500)'],
+  ])('a save refused because %s tells it in the host\'s language, asks before closing, and the next save writes the edit', async (_why, status, body, details) => {
+    host.locale = 'en-US';
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    host.failNextSave(file, status, body);
+    await page.keyboard.press('Control+s');
+    const notice = page.locator('.kit-notice');
+    await notice.waitFor();
+    expect(await notice.locator('.kit-notice-message').textContent()).toBe('The mind map could not be saved.');
+    expect(await notice.locator('.kit-notice-detail').textContent()).toBe(details);
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
+    expect(file.saves).toEqual([]);
+    await page.keyboard.press('Enter');
+    await notice.waitFor({ state: 'detached' });
+    expect(await closingAsks(page)).toBe(true);
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.saves[0].bytes))).toEqual(['Plan', 'Alpha', 'Beta']);
+    await vi.waitFor(() => expect(page.evaluate(() => window.mindMapKit!.docs.current!.saved)).resolves.toBe(true));
+    expect(await closingAsks(page)).toBe(false);
+  });
+
+  it('a save the host never answers fails once the request\'s time is up, and the map stays unsaved for the next save', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await open(EDIT, file, { fakeClock: true });
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Waiting');
+    await page.keyboard.press('Enter');
+    const saves = host.holdSaves();
+    try {
+      await page.keyboard.press('Control+s');
+      await saves.held;
+      await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
+      const notice = page.locator('.kit-notice');
+      await notice.waitFor();
+      expect(await notice.locator('.kit-notice-message').textContent()).toBe('思维导图保存失败。');
+      expect(await notice.locator('.kit-notice-detail').textContent()).toBe('Error: The host did not answer in time');
+      expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
+      expect(await closingAsks(page)).toBe(true);
+    } finally {
+      saves.release();
+    }
+    expect(file.saves).toEqual([]);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'Waiting']);
+  });
+
+  it('a save under way when the host\'s event stream breaks goes through, and the host\'s requests after it comes back save later edits', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    await host.listening(file);
+    const saves = host.holdSaves();
+    await page.keyboard.press('Control+s');
+    await saves.held;
+    host.dropStreams(file);
+    saves.release();
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    await vi.waitFor(() => expect(page.evaluate(() => window.mindMapKit!.docs.current!.saved)).resolves.toBe(true));
+    expect(await page.locator('.kit-notice').count()).toBe(0);
+
+    await page.locator('me-tpc', { hasText: 'Beta' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Gamma');
+    await page.keyboard.press('Enter');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'Beta', 'Gamma']);
+  });
+
   it('the notice of a failed save goes once a later save, which the host asks for, goes through', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
