@@ -51,6 +51,8 @@ const CLEARED_STYLE = { fontWeight: '', fontStyle: '', color: '', background: ''
 
 const LAYOUT_CYCLE: Array<0 | 1 | 2 | 3> = [MindElixir.RIGHT, MindElixir.SIDE, MindElixir.LEFT, MindElixir.DOWN];
 const ZOOM_STEP = 0.2;
+/** The transition the engine sets on the map while it glides it to a topic, and takes off when the glide is over. */
+const ENGINE_GLIDE = 'transform 0.3s';
 /** What marks the engine's clipboard text of copied topics. */
 const ENGINE_CLIPBOARD_MAGIC = 'MIND-ELIXIR-WAIT-COPY';
 /** How long after Control+K the engine takes the level key. */
@@ -376,6 +378,14 @@ export class MindMapKit {
    * editor of a topic beyond its edge into sight: a map then fitted to the
    * window showed only its lower part. The scroll is taken back into the
    * map's place, so that the map stays where the user sees it.
+   *
+   * While the engine glides the map to a topic (a topic added by Tab or
+   * Enter far from the middle), the browser scrolls for where the topic is
+   * on its way, and the map's place is already the one the glide ends at,
+   * with the topic in the middle: moved by that scroll as well, the map
+   * ended as far out of the window as the topic had been (8,000 pixels on
+   * a map of 100 topics, for a text typed right after Tab). Then the scroll
+   * is only taken back.
    */
   private keepMapUnscrolled(): void {
     const box = this.engine.container;
@@ -383,6 +393,7 @@ export class MindMapKit {
     if (x === 0 && y === 0) return;
     box.scrollLeft = 0;
     box.scrollTop = 0;
+    if (this.engine.map.style.transition === ENGINE_GLIDE) return;
     this.moveMapBy(-x, -y);
   }
 

@@ -612,6 +612,30 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await expect.poll(outside).toEqual([]);
   });
 
+  it('a topic added by Tab far below the middle and typed into while the map glides to it ends in the window with its text', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: Array.from({ length: 50 }, (_, i) => ({ data: { id: `b${i}`, text: `Branch ${i}` }, children: [{ data: { id: `l${i}`, text: `Leaf ${i}` } }] })),
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const box = (await page.locator('.map-container').boundingBox())!;
+    // The glide to the new topic lasts a third of a second; slowed down, the typing surely comes while it is under way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+    await page.locator('me-tpc', { hasText: /^Plan$/ }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Added');
+    await page.keyboard.press('Enter');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    const added = page.locator('me-tpc', { hasText: /^Added$/ });
+    await expect.poll(async () => {
+      const r = (await added.boundingBox())!;
+      return r.y >= box.y && r.y + r.height <= box.y + box.height && r.x >= box.x && r.x + r.width <= box.x + box.width;
+    }, { timeout: 10_000 }).toBe(true);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes)).at(-1)).toBe('Added');
+  });
+
   it('Zoom out on a large map that Show fitted in below the least zoom leaves it as small; Zoom in and out then step as ever', async () => {
     // Fitted into the window, 150 topics one below the other take less than a fifth of their size.
     const topics = Array.from({ length: 150 }, (_, i) => ({ data: { id: `t${i}`, text: `Topic ${i}` } }));
