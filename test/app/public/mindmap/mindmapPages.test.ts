@@ -3,7 +3,7 @@
 // media, the host's locale and a document that cannot be read.
 import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
@@ -40,6 +40,14 @@ async function editTopic(topic: Locator): Promise<void> {
     if (opened) return;
     if (tries === 5) throw new Error('the topic editor did not open');
   }
+}
+
+/** Adds a subtopic with the text under the topic that shows `under`, on the keyboard. */
+async function addSubtopic(page: Page, under: string | RegExp, text: string): Promise<void> {
+  await page.locator('me-tpc', { hasText: under }).click();
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
 }
 
 /** The mean, darkest and lightest grey (0 to 1) of a screenshot, as ImageMagick reads it. */
@@ -623,10 +631,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
-    await page.locator('me-tpc', { hasText: /^Plan$/ }).click();
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('Added');
-    await page.keyboard.press('Enter');
+    await addSubtopic(page, /^Plan$/, 'Added');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     const added = page.locator('me-tpc', { hasText: /^Added$/ });
     await expect.poll(async () => {
@@ -1095,10 +1100,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     host.locale = 'en-US';
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
-    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('Beta');
-    await page.keyboard.press('Enter');
+    await addSubtopic(page, 'Alpha', 'Beta');
     host.failNextSave(file, status, body);
     await page.keyboard.press('Control+s');
     const notice = page.locator('.kit-notice');
@@ -1121,10 +1123,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await open(EDIT, file, { fakeClock: true });
     await page.waitForSelector('#quarnel-loading', { state: 'detached' });
-    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('Waiting');
-    await page.keyboard.press('Enter');
+    await addSubtopic(page, 'Alpha', 'Waiting');
     const saves = host.holdSaves();
     try {
       await page.keyboard.press('Control+s');
@@ -1146,10 +1145,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
   it('a save under way when the host\'s event stream breaks goes through, and the host\'s requests after it comes back save later edits', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
-    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('Beta');
-    await page.keyboard.press('Enter');
+    await addSubtopic(page, 'Alpha', 'Beta');
     await host.listening(file);
     const saves = host.holdSaves();
     await page.keyboard.press('Control+s');
@@ -1160,10 +1156,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await vi.waitFor(() => expect(page.evaluate(() => window.mindMapKit!.docs.current!.saved)).resolves.toBe(true));
     expect(await page.locator('.kit-notice').count()).toBe(0);
 
-    await page.locator('me-tpc', { hasText: 'Beta' }).click();
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('Gamma');
-    await page.keyboard.press('Enter');
+    await addSubtopic(page, 'Beta', 'Gamma');
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'Beta', 'Gamma']);
   });
 
