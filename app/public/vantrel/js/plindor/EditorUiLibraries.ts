@@ -131,6 +131,8 @@ export const libraryOperations = {
       // An entry of a damaged list that is no object gives no item, as one with neither picture nor cells.
       if (item == null || typeof item !== 'object') continue;
       if (item.data != null) {
+        // A picture whose address is no text (a number written by another program) has nothing to draw.
+        if (typeof item.data !== 'string') continue;
         const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
         content.appendChild(sidebar.createVertexTemplate(style, entrySize(item.w), entrySize(item.h), '', item.title ?? '', false, false,
           true));
