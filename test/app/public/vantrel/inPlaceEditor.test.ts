@@ -1,7 +1,8 @@
 // The in-place label editor of the built editor page as a user meets it in
 // Chromium: where its box lies against the label it edits (vertical lane
 // titles, vertical and rotated text, labels beside and below turned shapes,
-// edge labels, at zoom and scrolled),
+// edge labels, at zoom and scrolled), the lines of a wrapped vertical label
+// broken in its upright editor where the label breaks them,
 // the line breaks of a label from another system once typed into,
 // where the keys go after a press on the window's parts while a label
 // is being typed, Edit > Select All while it is, and a label typed in one
@@ -145,6 +146,44 @@ describe('the label editor', { timeout: 60_000 }, () => {
     await page.keyboard.type('X');
     await finishWithControlEnter(page);
     expect((await label(page, id)).replace(/<[^>]*>/g, '')).toBe('alpha beta X delta');
+  });
+});
+
+describe('the editor of a wrapped vertical label', { timeout: 60_000 }, () => {
+  // Each label runs upwards along the height of its box, wrapped there; the editor stands upright over it.
+  const diagram = model(vertex('lane', 40, 40, 300, 160, 'swimlane;html=1;whiteSpace=wrap;horizontal=0;startSize=30;')
+    + vertex('text', 400, 40, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;')
+    + vertex('turned', 700, 40, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;rotation=90;')
+    + vertex('beside', 40, 300, 120, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelPosition=right;align=left;allowArrows=0;'));
+  const TEXT = 'Orders and invoices of every region';
+
+  /** The lines of the label's text as the page lays them out, in the drawn label or in its editor, ignoring the turn. */
+  const lines = (page: Page, id: string | null) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const element = id == null ? graph.cellEditor!.textarea! : graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!.querySelector('foreignObject div div')!;
+    return Math.round((element as HTMLElement).offsetHeight / parseFloat(getComputedStyle(element).lineHeight));
+  }, id);
+
+  it.each([
+    ['the title of a lane', 'lane'],
+    ['vertical text in a shape', 'text'],
+    ['vertical text in a shape turned a quarter, standing upright', 'turned'],
+    ['vertical text beside its shape', 'beside'],
+  ])('breaks the lines where %s breaks them, at zoom', async (_name, id) => {
+    const page = await pages.openDocument(diagram.replace(/value="(lane|text|turned|beside)"/g, `value="${TEXT}"`), 'beside');
+    for (const zoom of [1, 2.5]) {
+      await zoomOnto(page, zoom, id);
+      const drawn = await lines(page, id);
+      const at = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!.querySelector('foreignObject div div')!.getBoundingClientRect().toJSON();
+      }, id);
+      await page.mouse.dblclick(at.x + at.width / 2, at.y + at.height / 2);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.isEditing(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
+      expect(await lines(page, null), `at ${zoom}`).toBe(drawn);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    }
   });
 });
 

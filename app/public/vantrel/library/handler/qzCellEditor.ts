@@ -548,6 +548,11 @@ export class qzCellEditor {
         const centre = turnedLabelCentre(state);
         if (centre != null) {
           m = new qzPoint(-0.5, -0.5);
+          // Vertical text runs along the height of its box: the upright editor is as wide as that, so that
+          // it breaks the lines where the label does (a lane's title stayed on one line, not one word a line).
+          if (typeof text?.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted()) {
+            this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.height, this.bounds.width);
+          }
           this.bounds.x = centre.x - this.bounds.width / 2;
           this.bounds.y = centre.y - this.bounds.height / 2;
         }
