@@ -154,7 +154,8 @@ describe('the editor of a wrapped vertical label', { timeout: 60_000 }, () => {
   const diagram = model(vertex('lane', 40, 40, 300, 160, 'swimlane;html=1;whiteSpace=wrap;horizontal=0;startSize=30;')
     + vertex('text', 400, 40, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;')
     + vertex('turned', 700, 40, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;rotation=90;')
-    + vertex('beside', 40, 300, 120, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelPosition=right;align=left;allowArrows=0;'));
+    + vertex('beside', 40, 300, 120, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelPosition=right;align=left;allowArrows=0;')
+    + vertex('measured', 400, 300, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelWidth=60;'));
   const TEXT = 'Orders and invoices of every region';
 
   /** The lines of the label's text as the page lays them out, in the drawn label or in its editor, ignoring the turn. */
@@ -169,8 +170,9 @@ describe('the editor of a wrapped vertical label', { timeout: 60_000 }, () => {
     ['vertical text in a shape', 'text'],
     ['vertical text in a shape turned a quarter, standing upright', 'turned'],
     ['vertical text beside its shape', 'beside'],
+    ['vertical text of a label width', 'measured'],
   ])('breaks the lines where %s breaks them, at zoom', async (_name, id) => {
-    const page = await pages.openDocument(diagram.replace(/value="(lane|text|turned|beside)"/g, `value="${TEXT}"`), 'beside');
+    const page = await pages.openDocument(diagram.replace(/value="(lane|text|turned|beside|measured)"/g, `value="${TEXT}"`), 'measured');
     for (const zoom of [1, 2.5]) {
       await zoomOnto(page, zoom, id);
       const drawn = await lines(page, id);

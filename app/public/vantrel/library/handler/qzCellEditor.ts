@@ -550,7 +550,8 @@ export class qzCellEditor {
           m = new qzPoint(-0.5, -0.5);
           // Vertical text runs along the height of its box: the upright editor is as wide as that, so that
           // it breaks the lines where the label does (a lane's title stayed on one line, not one word a line).
-          if (typeof text?.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted()) {
+          // A label width is the length of the label's lines already.
+          if (!hasLw && typeof text?.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted()) {
             this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.height, this.bounds.width);
           }
           this.bounds.x = centre.x - this.bounds.width / 2;
