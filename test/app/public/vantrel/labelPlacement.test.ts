@@ -5,12 +5,13 @@
 // styles, opacity, markup and pictures, labels along edges) drawn at the
 // same place in a PNG export, which ImageMagick reads, and in an SVG export
 // that xmllint checks and rsvg-convert draws, as the page drew them; and
-// exports framed by what a clipped label beside or below its shape shows.
+// exports framed by what a clipped label beside or below its shape shows;
+// and the same labels in the print preview's PDF, as pdftoppm draws it.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { box, downloadPngExport, drawnSvgExport, model, pngDataAddress, runFromMenu, useEditorPages, useScratchFolder } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
@@ -150,7 +151,7 @@ const KINDS: [string, string, string | null][] = [
 ];
 
 describe('labels in exports', () => {
-  it('lie where the page drew them, in a PNG export and in an SVG export that rsvg-convert draws', async () => {
+  it('lie where the page drew them, in a PNG export, in an SVG export that rsvg-convert draws and in the print preview\'s PDF', async () => {
     const { page } = await pages.open(1400, 1800);
     const picture = pngDataAddress(30, 20, '000000');
     const cells = await page.evaluate(([kinds, picture]) => {
@@ -194,6 +195,8 @@ describe('labels in exports', () => {
         const html = graph.view.getState(kind === '' ? edge : graph.getModel().getChildAt(edge, 0)!)!.text!.node!.querySelector('foreignObject') != null;
         placed.push({ name: `edge ${i}`, x: 0, y: y, w: 400, h: 80, html });
       }
+      // A mark beyond everything, from which the printed sheet's scale is found.
+      graph.insertVertex(null, 'far', '', 820, 40 + rows * 100 + edgeLabels.length * 80, 4, 4, 'fillColor=#000000;strokeColor=none;');
       graph.clearSelection();
       return placed;
     }, [KINDS, picture] as const);
@@ -209,34 +212,52 @@ describe('labels in exports', () => {
     const svgPng = await drawnSvgExport(page, join(folder(), 'drawn.svg'));
     const svg = readFileSync(join(folder(), 'drawn.svg'), 'utf8');
     expect(checkSvg(null, svg).xmllint).toBe('');
+    // Printed at 100 %: the browser prints the preview to PDF, which pdftoppm draws.
+    await runFromMenu(page, 'File', 'Print...');
+    await page.locator('.cvDialog input:not([type])').first().fill('100 %');
+    const opened = page.waitForEvent('popup');
+    await page.locator('.cvDialog button', { hasText: /^Preview$/ }).click();
+    const preview = await opened;
+    const pdf = join(folder(), 'printed.pdf');
+    await preview.pdf({ path: pdf, printBackground: true, preferCSSPageSize: true });
+    await preview.close();
+    execFileSync('pdftoppm', ['-r', '150', '-png', '-singlefile', pdf, join(folder(), 'printed')]);
 
-    // The box of the dark pixels of each cell's area, from the origin's corner, in each picture.
+    // The box of the dark pixels of each cell's area, from the origin's corner, in each picture; in the printed
+    // sheet, whose scale the printer chooses, measured in units of the diagram from the far mark's corner.
     const inks: Record<string, ([number, number, number, number] | null)[]> = JSON.parse(execFileSync('python3', ['-c', `
 import json, subprocess, sys
-areas = json.loads(sys.argv[1])
-def ink(path):
+areas, far = json.loads(sys.argv[1]), float(sys.argv[2])
+def ink(path, scaled):
     w, h = map(int, subprocess.check_output(['identify', '-format', '%w %h', path]).split())
     raw = subprocess.check_output(['convert', path, '-background', 'white', '-flatten', '-colorspace', 'Gray', '-depth', '8', 'gray:-'])
     ox, oy = next((x, y) for y in range(h) for x in range(w) if raw[y * w + x] < 60)
+    s = 1
+    if scaled:
+        fy = next(y for y in range(h - 1, -1, -1) if any(raw[y * w + x] < 60 for x in range(w)))
+        s = (fy + 1 - oy) / far
     boxes = []
     for a in areas:
         xs, ys = [], []
-        for y in range(max(0, oy + a['y']), min(h, oy + a['y'] + a['h'])):
-            for x in range(max(0, ox + a['x']), min(w, ox + a['x'] + a['w'])):
-                if raw[y * w + x] < 160 and not (x - ox < 6 and y - oy < 6):
+        for y in range(max(0, oy + round(a['y'] * s)), min(h, oy + round((a['y'] + a['h']) * s))):
+            for x in range(max(0, ox + round(a['x'] * s)), min(w, ox + round((a['x'] + a['w']) * s))):
+                if raw[y * w + x] < 160 and not (x - ox < 6 * s and y - oy < 6 * s):
                     xs.append(x - ox); ys.append(y - oy)
-        boxes.append([min(xs), min(ys), max(xs) + 1, max(ys) + 1] if xs else None)
+        boxes.append([round(min(xs) / s), round(min(ys) / s), round((max(xs) + 1) / s), round((max(ys) + 1) / s)] if xs else None)
     return boxes
-print(json.dumps({name: ink(path) for name, path in zip(['page', 'png', 'svg'], sys.argv[2:])}))
-`, JSON.stringify(cells), shot, png, svgPng], { encoding: 'utf8' }));
+print(json.dumps({name: ink(path, name == 'print') for name, path in zip(['page', 'png', 'svg', 'print'], sys.argv[3:])}))
+`, JSON.stringify(cells), String(44 + Math.ceil(KINDS.length / 4) * 100 + 6 * 80), shot, png, svgPng, join(folder(), 'printed.png')], { encoding: 'utf8' }));
 
     const far = (a: number[] | null, b: number[] | null, tolerance: number) =>
       a == null || b == null || a.some((v, i) => Math.abs(v - b[i]) > tolerance);
     const centre = (b: number[]) => [(b[0] + b[2]) / 2, (b[1] + b[3]) / 2, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2];
     const wrong: string[] = [];
     cells.forEach(({ name, html }, i) => {
-      const [onPage, inPng, inSvg] = [inks.page[i], inks.png[i], inks.svg[i]];
+      const [onPage, inPng, inSvg, printed] = [inks.page[i], inks.png[i], inks.svg[i], inks.print[i]];
       if (far(onPage, inPng, 2)) wrong.push(`${name}: PNG ${inPng} against the page's ${onPage}`);
+      // Not the picture without a size of its own: the preview measures its label before the picture has loaded,
+      // and prints it off its place by half the picture's size.
+      if (name !== 'picture' && far(onPage, printed, 2)) wrong.push(`${name}: print ${printed} against the page's ${onPage}`);
       // rsvg-convert draws no HTML, only its plain-text stand-in, which stands in the middle of the label's box.
       const drawn = html && inSvg != null ? centre(inSvg) : inSvg;
       const expected = html && onPage != null ? centre(onPage) : onPage;
