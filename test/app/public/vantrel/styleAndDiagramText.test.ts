@@ -78,6 +78,11 @@ describe('Edit Style', { timeout: 60_000 }, () => {
       `shape=image;image=data:image/svg+xml,${SVG_CSS.replace('><rect', '>\n<rect')};strokeColor=#0000ff`,
       `shape=image;image=data:image/svg+xml,${SVG_CSS.replace('><rect', '>%0A<rect').replace(/;/g, '%3B')};strokeColor=#0000ff`,
       ['#ffffff', '#0000ff']],
+    // The picture ends where its document can: after the root, and after a comment that follows the root.
+    ['an SVG written out as text with a declaration before it and a comment after it',
+      `shape=image;image=data:image/svg+xml,<?xml version="1.0"?>\n${SVG_CSS}<!-- drawn by hand -->;strokeColor=#0000ff`,
+      `shape=image;image=data:image/svg+xml,<?xml version="1.0"?>%0A${SVG_CSS.replace(/;/g, '%3B')}<!-- drawn by hand -->;strokeColor=#0000ff`,
+      ['#ffffff', '#0000ff']],
   ])('gives both selected shapes what is meant by %s, in one step that undo takes back', async (_case, typed, style, colours) => {
     const page = await pages.openDocument(model(box('A', 100, 'rounded=1;fillColor=#00ff00;') + box('B', 300)), 'B');
     const before = await savedXml(page);

@@ -228,18 +228,40 @@ function styleFitDataAddresses(ui: EditorUi, text: string): string {
 /**
  * Where the XML text from start ends: at the first ";", line break or end
  * of the text, after a ">", up to which it is a well-formed document;
- * start itself when it is none, which leaves the text as it was.
+ * start itself when it is none, which leaves the text as it was. Only a
+ * text that ends as a document can end (`mayEndDocument`) is parsed: each
+ * line of an SVG written out over many lines ends with a ">", and parsing
+ * the text up to every one of them took 11 s for 100,000 characters.
  */
 function xmlTextEnd(text: string, start: number): number {
+  const root = ROOT_TAG.exec(text.substring(start));
+  if (root == null) return start;
   const ends = /[;\r\n]|$/g;
   ends.lastIndex = start;
   for (let match = ends.exec(text); match != null; match = ends.exec(text)) {
     const candidate = text.substring(start, match.index);
-    if (candidate.trimEnd().endsWith('>') && !isParserError(parseXml(candidate))) return match.index;
+    if (mayEndDocument(candidate.trimEnd(), root[1]!, root[2] === '/') && !isParserError(parseXml(candidate))) return match.index;
     if (match.index >= text.length) break;
     ends.lastIndex = match.index + 1;
   }
   return start;
+}
+
+/**
+ * The start tag of a document's root element, after what may stand before
+ * it: its name, and "/" when it has no content.
+ */
+const ROOT_TAG = /^(?:\s|<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>)*<([^\s/>]+)(?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*(\/?)>/;
+
+/**
+ * Whether a document of the root element could end with the text: with the
+ * root's end tag (its start tag when it has no content) or with a comment
+ * or processing instruction, which may follow the root.
+ */
+function mayEndDocument(text: string, rootName: string, empty: boolean): boolean {
+  if (!text.endsWith('>')) return false;
+  if (text.endsWith('-->') || text.endsWith('?>') || (empty && text.endsWith('/>'))) return true;
+  return text.substring(0, text.length - 1).trimEnd().endsWith('</' + rootName);
 }
 
 /**
