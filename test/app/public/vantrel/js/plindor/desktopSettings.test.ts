@@ -3,6 +3,8 @@
 // the desktop keeps among the settings, copy on connect, the recent colours
 // and the hidden format panel; and stored settings damaged between two runs,
 // which start the window with the defaults in their place and keep the rest.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 
@@ -18,6 +20,13 @@ afterEach(async () => {
   await session?.stop();
   session = undefined;
 });
+
+/** Whether the profile's storage files hold the text (the browser keeps short texts of one byte a character). */
+function storedOnDisk(home: string, text: string): boolean {
+  const folder = join(home, 'profile', 'Default', 'Local Storage', 'leveldb');
+  const wanted = Buffer.from(text, 'latin1');
+  return existsSync(folder) && readdirSync(folder).some((name) => readFileSync(join(folder, name)).includes(wanted));
+}
 
 /** The switches as the window has them, with the Diagram tab's auto-save box. */
 async function switches(page: Page): Promise<unknown> {
@@ -90,9 +99,12 @@ describe('the settings of the desktop application', () => {
     await session.page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
     expect(await switches(session.page)).toEqual({ autosave: false, box: false, createTarget: true });
     const kept = await session.page.evaluate(() => localStorage.getItem('.vantrel-config')!);
-    await session.page.evaluate((text) => localStorage.setItem('.vantrel-config', text), damage(kept));
-
+    const damaged = damage(kept);
+    await session.page.evaluate((text) => localStorage.setItem('.vantrel-config', text), damaged);
+    // The browser writes its storage to the profile a while after a change, and a large one may still be on its
+    // way when the program ends: the restart would then find nothing stored at all.
     const home = session.home;
+    await vi.waitFor(() => expect(storedOnDisk(home, damaged.slice(-40))).toBe(true), settled);
     await session.stop();
     session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
     const page = session.page;
