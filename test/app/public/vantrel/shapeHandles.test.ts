@@ -1,7 +1,9 @@
 // The handles of selected shapes on the editor page, in Chromium with the
 // real mouse and keyboard: what a drag previews is where the shape ends up,
 // also when a zoom key is pressed during the drag; a group resized by its
-// corner scales what it holds, with Control it leaves it as it was.
+// corner scales what it holds, with Control it leaves it as it was; one of
+// several selected shapes resizes alone, its lines kept on their connection
+// points, and Escape puts it, its lines and its handles back.
 import type { Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, model, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
@@ -476,5 +478,115 @@ describe('Escape during a drag of an edge\'s handle', { timeout: 30_000 }, () =>
       await page.mouse.move(800, 650, { steps: 4 });
     });
     expect(await edgeState(page)).toEqual(before);
+  });
+});
+
+describe('resizing one of several selected shapes', { timeout: 60_000 }, () => {
+  // A plain shape A, a turned one B and a shape F, each with lines on fixed connection points: the
+  // line A to B (selected, with a waypoint) from A's right side to B's left, and F to A's bottom.
+  const JOINED = model(box('A', 100, 100) + box('B', 400, 100, 'rotation=30;') + box('F', 400, 300)
+    + '<qzCell id="E" style="edgeStyle=none;html=1;exitX=1;exitY=0.5;entryX=0;entryY=0.5;" edge="1" parent="1" source="A" target="B">'
+    + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="300" y="250"/></Array></qzGeometry></qzCell>'
+    + '<qzCell id="E2" style="edgeStyle=none;html=1;exitX=0.5;exitY=0;entryX=0.5;entryY=1;" edge="1" parent="1" source="F" target="A">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+
+  /** Each cell's box (a vertex) or waypoints (a line) as the file keeps them, and the steps to undo. */
+  const kept = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const m = ui.editor.graph.getModel();
+    const cells: Record<string, number[] | number[][]> = {};
+    for (const id of ['A', 'B', 'F', 'E', 'E2']) {
+      const g = m.getCell(id)!.geometry!;
+      cells[id] = m.isEdge(m.getCell(id)) ? (g.points ?? []).map((p) => [p.x, p.y]) : [g.x, g.y, g.width, g.height];
+    }
+    return { cells, undo: ui.editor.undoManager.indexOfNextAdd };
+  });
+
+  /** Where the lines' ends are drawn, in diagram units: E's source and target, E2's target. */
+  const drawnEnds = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const ends = (id: string) => graph.view.getState(graph.getModel().getCell(id)!)!.absolutePoints;
+    const [e, e2] = [ends('E'), ends('E2')];
+    return [e[0]!, e[e.length - 1]!, e2[e2.length - 1]!].map((p) => [p.x / s - t.x, p.y / s - t.y]);
+  });
+
+  /** The point at (fx, fy) of a box turned by the degrees about its middle. */
+  const pointOn = ([x, y, w, h]: number[], fx: number, fy: number, turn = 0): number[] => {
+    const [c, s] = [Math.cos((turn * Math.PI) / 180), Math.sin((turn * Math.PI) / 180)];
+    const [dx, dy] = [(fx - 0.5) * w, (fy - 0.5) * h];
+    return [x + w / 2 + dx * c - dy * s, y + h / 2 + dx * s + dy * c];
+  };
+
+  const selectAll = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setGridEnabled(true);
+    graph.setSelectionCells(['A', 'B', 'E', 'F'].map((id) => graph.getModel().getCell(id)!));
+  });
+
+  // The bottom right sizer dragged 37 by 23 pixels: on the grid, Shift keeping the proportions,
+  // Control from the middle, Alt off the grid; a turned shape keeps its left side where it is drawn.
+  it.each([
+    [1, 'A', [], [100, 100, 160, 80]],
+    [1, 'A', ['Shift'], [100, 100, 160, 80]],
+    [1, 'A', ['Alt'], [100, 100, 157, 83]],
+    [1, 'A', ['Shift', 'Alt'], [100, 100, 166, 83]],
+    [1, 'A', ['Control', 'Alt'], [63, 77, 194, 106]],
+    [0.5, 'A', ['Shift'], [100, 100, 220, 110]],
+    [0.5, 'A', ['Control'], [30, 50, 260, 160]],
+    [2, 'A', ['Alt'], [100, 100, 139, 72]],
+    [2, 'A', ['Control'], [80, 90, 160, 80]],
+    [1, 'B', [], [397.3205, 110, 160, 60]],
+  ] as const)('at zoom %s resizes %s alone with %j, as its hint shows, its lines on their points; one step to undo and redo', async (zoom, id, keys, size) => {
+    const page = await pages.openDocument(JOINED, 'E2');
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('E')!, true);
+    }, zoom);
+    await selectAll(page);
+    const before = await kept(page);
+    const endsBefore = await drawnEnds(page);
+    const from = await handleAt(page, id, 7);
+    let hint: string | null | undefined;
+    await drag(page, from, 37, 23, async () => {
+      hint = await page.evaluate(() => document.querySelector('.cvHint')?.textContent);
+    }, [...keys]);
+    const after = await kept(page);
+    expect(after).toEqual({ cells: { ...before.cells, [id]: size }, undo: before.undo + 1 });
+    expect(hint).toBe(`${size[2]} x ${size[3]}`);
+    const ends = await drawnEnds(page);
+    const a = after.cells.A as number[];
+    const b = after.cells.B as number[];
+    const expected = [pointOn(a, 1, 0.5), pointOn(b, 0, 0.5, 30), pointOn(a, 0.5, 1)];
+    ends.forEach((p, i) => p.forEach((v, k) => expect(v, `end ${i}`).toBeCloseTo(expected[i][k], 1)));
+    // Resized by the side opposite its line's end, B leaves that end where it was.
+    if (id === 'B') ends[1].forEach((v, k) => expect(v).toBeCloseTo(endsBefore[1][k], 1));
+
+    await page.keyboard.press('Control+z');
+    expect(await kept(page)).toEqual(before);
+    // The handles came back round the shape, where they were before the drag.
+    const sizer = await handleAt(page, id, 7);
+    expect(Math.hypot(sizer.x - from.x, sizer.y - from.y)).toBeLessThan(1);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await kept(page)).toEqual(after);
+  });
+
+  it('puts the shape, its lines and the handles back on Escape during the drag, and the release changes nothing', async () => {
+    const page = await pages.openDocument(JOINED, 'E2');
+    await selectAll(page);
+    const before = await kept(page);
+    const ends = await drawnEnds(page);
+    const from = await handleAt(page, 'A', 7);
+    await drag(page, from, 45, 25, async () => {
+      expect(await drawnEnds(page)).not.toEqual(ends);
+      await page.keyboard.press('Escape');
+      await page.mouse.move(from.x + 60, from.y + 30, { steps: 2 });
+    });
+    expect(await kept(page)).toEqual(before);
+    expect(await drawnEnds(page)).toEqual(ends);
+    expect(await shownBox(page, 'A')).toEqual([100, 100, 120, 60]);
+    const sizer = await handleAt(page, 'A', 7);
+    expect(Math.hypot(sizer.x - from.x, sizer.y - from.y)).toBeLessThan(1);
   });
 });
