@@ -5,7 +5,9 @@
 // them (inside a container too), waypoints, lifelines moved aside with
 // their messages, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
-// keys during the move, locked shapes, two containers that carry the bends
+// keys during the move, locked shapes, several cells selected together (a
+// group with one of its shapes, a container and a shape outside it, a locked
+// shape and lines) at each zoom and with Escape, two containers that carry the bends
 // of a line on a hidden layer between them, the lines joined to a line that
 // moves or bends, and the tooltip and context menu of the shape under the pointer.
 import type { Page } from 'playwright-core';
@@ -906,6 +908,58 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       .toEqual(['1', group, group, group, '1', 7]);
     await page.keyboard.press('Control+z');
     expect(Object.values((await cells(page)).cells).map((c) => c.parent)).toEqual(['1', '1', '1', '1']);
+  });
+
+  // A group with one of its shapes, a container with a shape outside it, a locked shape and lines among
+  // them, all selected: each is moved once, by the grid's distance, the group's and the container's shapes
+  // with them in place, the locked one not at all, the lines' waypoints along and their ends kept.
+  it.each([0.5, 1, 2])('moves several selected cells at zoom %s as one, its hint showing their left and top, Escape first putting all back; one step to undo and redo', async (zoom) => {
+    const page = await pages.openDocument(model(box('G', 100, 100, 200, 60, 'group;') + box('C', 0, 0, 80, 60, '', 'G')
+      + box('D', 120, 0, 80, 60, '', 'G') + box('K', 400, 100, 200, 160, 'container=1;') + box('KE', 20, 40, 60, 40, '', 'K')
+      + box('F', 700, 100, 100, 60) + box('L', 100, 300, 120, 60, 'locked=1;')
+      + edge('E1', 'D', 'F', [[450, 50]]) + edge('E2', 'KE', 'F', [[650, 300]])), 'E2');
+    await zoomOnto(page, zoom, 'F');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      graph.setSelectionCells(['G', 'C', 'K', 'F', 'L', 'E1', 'E2'].map((id) => graph.getModel().getCell(id)!));
+    });
+    const before = await cells(page);
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['C', 'D', 'KE', 'F', 'L', 'E1', 'E2'].map((id) => {
+        const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      });
+    });
+    const shown = await drawn();
+    const from = await centre(page, 'F');
+
+    await drag(page, from, 53 * zoom, 41 * zoom, [], async () => {
+      expect(await drawn()).not.toEqual(shown);
+      await page.keyboard.press('Escape');
+      await page.mouse.move(from.x + 80 * zoom, from.y + 60 * zoom, { steps: 2 });
+    });
+    expect(await cells(page)).toEqual(before);
+    expect(await drawn()).toEqual(shown);
+
+    let hint: string | null | undefined;
+    await drag(page, from, 53 * zoom, 41 * zoom, [], async () => {
+      hint = await page.evaluate(() => document.querySelector('.cvHint')?.textContent);
+    });
+    const moved = await cells(page);
+    const by = (at: number[]) => [at[0] + 50, at[1] + 40];
+    expect(moved).toEqual({
+      cells: { ...before.cells, G: { parent: '1', at: [150, 140] }, K: { parent: '1', at: [450, 140] }, F: { parent: '1', at: [750, 140] },
+        E1: { ...before.cells.E1, points: [by([450, 50])] }, E2: { ...before.cells.E2, points: [by([650, 300])] } },
+      undo: before.undo + 1,
+    });
+    // The left of the group and the top of the waypoint above it all, moved.
+    expect(hint).toBe('150, 90');
+    await page.keyboard.press('Control+z');
+    expect(await cells(page)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await cells(page)).toEqual(moved);
   });
 });
 
