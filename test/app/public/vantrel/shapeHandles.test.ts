@@ -506,7 +506,7 @@ describe('resizing one of several selected shapes', { timeout: 60_000 }, () => {
   const drawnEnds = (page: Page) => page.evaluate(() => {
     const graph = window.editorUi!.editor.graph;
     const { translate: t, scale: s } = graph.view;
-    const ends = (id: string) => graph.view.getState(graph.getModel().getCell(id)!)!.absolutePoints;
+    const ends = (id: string) => graph.view.getState(graph.getModel().getCell(id)!)!.absolutePoints!;
     const [e, e2] = [ends('E'), ends('E2')];
     return [e[0]!, e[e.length - 1]!, e2[e2.length - 1]!].map((p) => [p.x / s - t.x, p.y / s - t.y]);
   });
