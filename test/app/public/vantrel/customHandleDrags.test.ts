@@ -115,9 +115,10 @@ const HANDLES: [string, number, number, number, Record<string, number>][] = [
   ['shape=cube;', 0, 30, 20, { size: 20 }],
   ['shape=card;', 0, 20, 25, { size: 40 }],
   ['shape=loopLimit;', 0, 15, 15, { size: 30 }],
-  // Dragged past where the corner handles go, they store the smaller side, as far as the shapes draw.
+  // Dragged past where the corner handles go, they store as much as the shapes draw: the smaller side, and
+  // for the loop limit, whose cuts meet at half the width, 80 of its 160.
   ['shape=card;', 0, 150, 120, { size: 100 }],
-  ['shape=loopLimit;', 0, 150, 120, { size: 100 }],
+  ['shape=loopLimit;', 0, 150, 120, { size: 80 }],
   ['shape=cube;', 0, 150, 120, { size: 100 }],
   ['shape=trapezoid;', 0, 24, 25, { size: 0.2 }],
   ['shape=trapezoid;', 0, 150, 25, { size: 0.5 }],

@@ -199,20 +199,22 @@ export function createDisplayHandleFunction(defaultValue: number, allowArcHandle
 
 /**
  * The corner handle on "size" at (d, d) from the top-left corner, d being
- * the size (at most the smaller side) times factor; it stores whole units,
- * no more than the smaller side, as far as the handle goes: dragged further
- * in, a handle at half the size stored up to twice the smaller side, which
- * the shape draws as the smaller side and shows once it is made larger.
+ * the size (at most the largest the shape draws, the smaller side unless
+ * `largest` says otherwise) times factor; it stores whole units, no more
+ * than that largest size, as far as the handle goes: dragged further in, a
+ * handle at half the size stored up to twice the smaller side, which the
+ * shape draws as its largest size and shows once it is made larger, the
+ * handle standing off the corner and the drawing not following it.
  */
-export function createCubeHandleFunction(factor: number, defaultValue: number, allowArcHandle: boolean): HandleListFunction {
+export function createCubeHandleFunction(factor: number, defaultValue: number, allowArcHandle: boolean,
+  largest: (w: number, h: number) => number = Math.min): HandleListFunction {
   return (state) => withArcHandle(state, [createHandle(state, ['size'], function (bounds) {
     const { x, y, width: w, height: h } = bounds;
-    const d = clamp(styleNumber(this.style, 'size', defaultValue), 0, Math.min(w, h)) * factor;
+    const d = clamp(styleNumber(this.style, 'size', defaultValue), 0, largest(w, h)) * factor;
     return new qzPoint(x + d, y + d);
   }, function (bounds, pt) {
     const { x, y, width: w, height: h } = bounds;
-    const m = Math.min(w, h);
-    this.style['size'] = Math.round(clamp(Math.min(pt.x - x, pt.y - y), 0, m * factor) / factor);
+    this.style['size'] = Math.round(clamp(Math.min(pt.x - x, pt.y - y), 0, largest(w, h) * factor) / factor);
   })], allowArcHandle);
 }
 

@@ -84,9 +84,14 @@ export class LoopLimitShape extends PolygonShape {
   }
 
   override getCorners(w: number, h: number): number[] {
-    const s = clampedStyleNumber(this.style, 'size', this.size, 0, Math.min(w / 2, h));
+    const s = clampedStyleNumber(this.style, 'size', this.size, 0, largestLoopLimitCut(w, h));
     return [s, 0, w - s, 0, w, 0.8 * s, w, h, 0, h, 0, 0.8 * s];
   }
+}
+
+/** The widest cut of a loop limit's corners: the two meet at half the width, and none runs below the bottom. */
+export function largestLoopLimitCut(w: number, h: number): number {
+  return Math.min(w / 2, h);
 }
 
 LoopLimitShape.prototype.size = 20;

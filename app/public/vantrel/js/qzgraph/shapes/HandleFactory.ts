@@ -25,7 +25,9 @@ import { CardShape, CubeShape, FolderShape, NoteShape, ProcessShape } from './Bo
 import { CalloutShape, CurlyBracketShape, DocumentShape, HexagonShape, StepShape, TapeShape } from './OutlineShapes';
 import { UmlFrame, UmlLifeline } from './UmlShapes';
 import { CornerShape, CrossShape, TeeShape } from './ArrowShapes';
-import { DataStorageShape, DisplayShape, InternalStorageShape, LoopLimitShape, ManualInputShape, OffPageConnectorShape } from './FlowchartShapes';
+import {
+  DataStorageShape, DisplayShape, InternalStorageShape, LoopLimitShape, ManualInputShape, OffPageConnectorShape, largestLoopLimitCut,
+} from './FlowchartShapes';
 import {
   createArcHandleFunction, createArrowHandleFunction, createCubeHandleFunction, createDisplayHandleFunction, createEdgeHandle,
   createEdgeWidthHandle, createHandle, createTrapezoidHandleFunction, distanceFromSegment, edgeBandWidth, withArcHandle,
@@ -283,7 +285,7 @@ export const handleFactory: Record<string, HandleListFunction> = Object.assign(O
   display: createDisplayHandleFunction(DisplayShape.prototype.size, false, 1),
   cube: createCubeHandleFunction(1, CubeShape.prototype.size, false),
   card: createCubeHandleFunction(0.5, CardShape.prototype.size, true),
-  loopLimit: createCubeHandleFunction(0.5, LoopLimitShape.prototype.size, true),
+  loopLimit: createCubeHandleFunction(0.5, LoopLimitShape.prototype.size, true, largestLoopLimitCut),
   trapezoid: createTrapezoidHandleFunction(0.5),
   parallelogram: createTrapezoidHandleFunction(1),
 });
