@@ -94,6 +94,8 @@ const HANDLES: [string, number, number, number, Record<string, number>][] = [
   ['shape=callout;', 0, 40, 60, { size: 40, position: 0.25 }],
   ['shape=callout;', 1, 120, 100, { position2: 0.75 }],
   ['shape=callout;', 2, 110, 70, { base: 30 }],
+  // Past the right side the base ends there, 80 right of the pointer in the middle, as it is drawn.
+  ['shape=callout;', 2, 200, 70, { base: 80 }],
   ['shape=internalStorage;', 0, 30, 25, { dx: 30, dy: 25 }],
   ['shape=corner;', 0, 200, -20, { dx: 160, dy: 0 }],
   ['shape=tee;', 0, 100, 30, { dx: 40, dy: 30 }],

@@ -105,8 +105,9 @@ function calloutHandles(state: qzCellState): qzHandle[] {
     const position = value(this, 'position', d.position, 0, 1) * w;
     return new qzPoint(x + Math.min(w, position + value(this, 'base', d.base, 0, w)), y + h - value(this, 'size', d.size, 0, h));
   }, function ({ x, width: w }, pt) {
+    // No wider than the body leaves right of the pointer, where the drawing ends the base and the handle stays.
     const position = value(this, 'position', d.position, 0, 1) * w;
-    this.style['base'] = Math.round(clamp(pt.x - x - position, 0, w));
+    this.style['base'] = Math.round(clamp(pt.x - x - position, 0, w - position));
   });
   return withArcHandle(state, [pointer, tip, base]);
 }
