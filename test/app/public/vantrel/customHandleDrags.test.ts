@@ -114,6 +114,8 @@ const HANDLES: [string, number, number, number, Record<string, number>][] = [
   ['shape=hexagon;', 0, 120, 50, { size: 0.5 }],
   ['shape=curlyBracket;', 0, 80, 50, { size: 0.5 }],
   ['shape=display;', 0, 40, 50, { size: 0.25 }],
+  // The point goes no deeper than where the rounded end, half the height deep, begins: 110 of 160.
+  ['shape=display;', 0, 150, 50, { size: 110 / 160 }],
   ['shape=cube;', 0, 30, 20, { size: 20 }],
   ['shape=card;', 0, 20, 25, { size: 40 }],
   ['shape=loopLimit;', 0, 15, 15, { size: 30 }],
@@ -408,6 +410,20 @@ describe('a custom handle after the format panel changed the shape', { timeout: 
     // The new handle drags as one made at the selection.
     await dragHandle(page, 1, X + 130, Y + 10, 1, PLAIN);
     close(await values(page, ['size', 'arcSize']), { size: 0.4, arcSize: 30 });
+  });
+
+  // A value beyond what the shape draws, typed or from a file, shows its handle where the drawing stops.
+  it.each([
+    ['shape=display;size=1;', [110, 50]],
+    ['shape=loopLimit;size=100;', [40, 40]],
+    ['shape=callout;base=150;', [160, 70]],
+  ] as const)('of %s stands at %o, where the drawing stops', async (style, [dx, dy]) => {
+    const page = await pages.openDocument(document(style), 'v');
+    const middle = await pagePoint(page, X + W / 2, Y + H / 4);
+    await page.mouse.click(middle.x, middle.y);
+    const at = await pagePoint(page, X + dx, Y + dy);
+    await expect.poll(async () => (await handlesAt(page)).map(({ x, y }) => [Math.round(x), Math.round(y)]).slice(-1))
+      .toEqual([[Math.round(at.x), Math.round(at.y)]]);
   });
 });
 

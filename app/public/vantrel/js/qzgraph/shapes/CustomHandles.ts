@@ -169,13 +169,18 @@ export function createTrapezoidHandleFunction(max: number): HandleListFunction {
   }, null, true)]);
 }
 
+/** The largest share of the width an inset is drawn with, for the bounds' width and height. */
+export type InsetBound = (w: number, h: number) => number;
+
 /**
  * The inset handle on "size" at the middle of the height: a share of the
  * width (at most max), or, where a fixed default is given and "fixedSize" is
- * set, a length in units that snaps to the grid unless Alt is held.
+ * set, a length in units that snaps to the grid unless Alt is held. A max
+ * that follows the proportions, as the drawing's own bound does, also keeps
+ * the handle where the drawing stops.
  */
-export function createDisplayHandleFunction(defaultValue: number, allowArcHandle: boolean, max = 1, redrawEdges = false,
-  fixedDefaultValue?: number | null): HandleListFunction {
+export function createDisplayHandleFunction(defaultValue: number, allowArcHandle: boolean, max: number | InsetBound = 1,
+  redrawEdges = false, fixedDefaultValue?: number | null): HandleListFunction {
   return (state) => {
     const isFixed = (style: Record<string, any>): boolean =>
       fixedDefaultValue != null && isFlagSet(qzUtils.getValue(style, 'fixedSize', '0'));
@@ -183,14 +188,15 @@ export function createDisplayHandleFunction(defaultValue: number, allowArcHandle
       const { x, y, width: w, height: h } = bounds;
       const fixed = isFixed(this.style);
       const size = styleNumber(this.style, 'size', fixed ? fixedDefaultValue! : defaultValue);
-      return new qzPoint(x + clamp(fixed ? size : size * w, 0, w), y + h / 2);
+      const far = !fixed && typeof max === 'function' ? Math.min(w, max(w, h) * w) : w;
+      return new qzPoint(x + clamp(fixed ? size : size * w, 0, far), y + h / 2);
     }, function (bounds, pt, me) {
-      const { x, width: w } = bounds;
+      const { x, width: w, height: h } = bounds;
       if (isFixed(this.style)) {
         const size = pt.x - x;
         this.style['size'] = qzEvent.isAltDown(me.getEvent()) ? size : this.graph.snap(size);
       } else if (w > 0) {
-        this.style['size'] = clamp((pt.x - x) / w, 0, max);
+        this.style['size'] = clamp((pt.x - x) / w, 0, typeof max === 'function' ? max(w, h) : max);
       }
     }, null, redrawEdges);
     return withArcHandle(state, [handle], allowArcHandle);

@@ -122,9 +122,19 @@ export class DisplayShape extends qzActor {
 
   /** The depth d of the rounded end and s of the pointed one. */
   getEnds(w: number, h: number): { d: number; s: number } {
-    const d = Math.min(w, h / 2);
+    const d = DisplayShape.roundEnd(w, h);
     const s = Math.min(w - d, Math.max(0, styleNumber(this.style, 'size', this.size)) * w);
     return { d, s };
+  }
+
+  /** The depth of the rounded end. */
+  static roundEnd(w: number, h: number): number {
+    return Math.min(w, h / 2);
+  }
+
+  /** The deepest the pointed end goes, as a share of the width: up to where the rounded end begins. */
+  static largestPoint(w: number, h: number): number {
+    return w > 0 ? (w - DisplayShape.roundEnd(w, h)) / w : 0;
   }
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {

@@ -283,7 +283,7 @@ export const handleFactory: Record<string, HandleListFunction> = Object.assign(O
   step: createDisplayHandleFunction(StepShape.prototype.size, true, 1, true, StepShape.prototype.fixedSize),
   hexagon: createDisplayHandleFunction(HexagonShape.prototype.size, true, 0.5, true),
   curlyBracket: createDisplayHandleFunction(CurlyBracketShape.prototype.size, false, 1),
-  display: createDisplayHandleFunction(DisplayShape.prototype.size, false, 1),
+  display: createDisplayHandleFunction(DisplayShape.prototype.size, false, DisplayShape.largestPoint),
   cube: createCubeHandleFunction(1, CubeShape.prototype.size, false),
   card: createCubeHandleFunction(0.5, CardShape.prototype.size, true),
   loopLimit: createCubeHandleFunction(0.5, LoopLimitShape.prototype.size, true, largestLoopLimitCut),
