@@ -110,6 +110,8 @@ const HANDLES: [string, number, number, number, Record<string, number>][] = [
   ['shape=offPageConnector;', 0, 80, 70, { size: 0.3 }],
   ['shape=step;', 0, 48, 50, { size: 0.3 }],
   ['shape=step;fixedSize=1;', 0, 36, 50, { size: 40 }],
+  ['shape=step;fixedSize=1;', 0, -30, 50, { size: 0 }],
+  ['shape=step;fixedSize=1;', 0, 230, 50, { size: 160 }],
   ['shape=hexagon;', 0, 32, 50, { size: 0.2 }],
   ['shape=hexagon;', 0, 120, 50, { size: 0.5 }],
   ['shape=curlyBracket;', 0, 80, 50, { size: 0.5 }],

@@ -175,7 +175,8 @@ export type InsetBound = (w: number, h: number) => number;
 /**
  * The inset handle on "size" at the middle of the height: a share of the
  * width (at most max), or, where a fixed default is given and "fixedSize" is
- * set, a length in units that snaps to the grid unless Alt is held. A max
+ * set, a length in units, no more than the width, that snaps to the grid
+ * unless Alt is held. A max
  * that follows the proportions, as the drawing's own bound does, also keeps
  * the handle where the drawing stops.
  */
@@ -193,8 +194,10 @@ export function createDisplayHandleFunction(defaultValue: number, allowArcHandle
     }, function (bounds, pt, me) {
       const { x, width: w, height: h } = bounds;
       if (isFixed(this.style)) {
+        // Within the width, as the drawing takes it: beyond either side the handle stays on it while a
+        // value below 0 or past the width would change nothing on the screen.
         const size = pt.x - x;
-        this.style['size'] = qzEvent.isAltDown(me.getEvent()) ? size : this.graph.snap(size);
+        this.style['size'] = clamp(qzEvent.isAltDown(me.getEvent()) ? size : this.graph.snap(size), 0, w);
       } else if (w > 0) {
         this.style['size'] = clamp((pt.x - x) / w, 0, typeof max === 'function' ? max(w, h) : max);
       }
