@@ -76,6 +76,8 @@ const HANDLES: [string, number, number, number, Record<string, number>][] = [
   ['rounded=1;', 0, 20, 10, { arcSize: 50 }],
   ['rounded=1;', 0, 190, 10, { arcSize: 0 }],
   ['rounded=1;absoluteArcSize=1;', 0, 130, 10, { arcSize: 60 }],
+  // Corners of a set size meet at half the height of a box less high than wide.
+  ['rounded=1;absoluteArcSize=1;', 0, 20, 10, { arcSize: 100 }],
   ['shape=rhombus;rounded=1;', 0, 150, 10, { arcSize: 10 }],
   ['shape=triangle;rounded=1;', 0, 140, 10, { arcSize: 20 }],
   ['shape=label;rounded=1;', 0, 130, 10, { arcSize: 30 }],
@@ -419,6 +421,7 @@ describe('a custom handle after the format panel changed the shape', { timeout: 
     ['shape=display;size=1;', [110, 50]],
     ['shape=loopLimit;size=100;', [40, 40]],
     ['shape=callout;base=150;', [160, 70]],
+    ['rounded=1;absoluteArcSize=1;arcSize=160;', [110, 12]],
   ] as const)('of %s stands at %o, where the drawing stops', async (style, [dx, dy]) => {
     const page = await pages.openDocument(document(style), 'v');
     const middle = await pagePoint(page, X + W / 2, Y + H / 4);

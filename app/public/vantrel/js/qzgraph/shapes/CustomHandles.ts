@@ -128,14 +128,15 @@ export function createArcHandle(state: qzCellState, yOffset?: ArcHandleOffset | 
     const top = y + (typeof yOffset === 'function' ? yOffset(this.style) : yOffset ?? h / 8);
     if (isAbsolute(this.style)) {
       const a = styleNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE);
-      return new qzPoint(x + w - Math.min(w / 2, a / 2), top);
+      return new qzPoint(x + w - Math.min(w / 2, h / 2, a / 2), top);
     }
     const f = Math.max(0, styleNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.RECTANGLE_ROUNDING_FACTOR * 100)) / 100;
     return new qzPoint(x + w - Math.min(Math.max(w / 2, h / 2), Math.min(w, h) * f), top);
   }, function (bounds, pt) {
     const { x, width: w, height: h } = bounds;
     if (isAbsolute(this.style)) {
-      this.style[qzConstants.STYLE_ARCSIZE] = Math.round(Math.max(0, Math.min(w, 2 * (x + w - pt.x))));
+      // A corner is drawn no larger than half the smaller side: past that the drawing would stand still.
+      this.style[qzConstants.STYLE_ARCSIZE] = Math.round(Math.max(0, Math.min(w, h, 2 * (x + w - pt.x))));
     } else if (Math.min(w, h) > 0) {
       // Relative rounding never exceeds half the smaller side.
       this.style[qzConstants.STYLE_ARCSIZE] = Math.round(Math.min(50, Math.max(0, (x + w - pt.x) * 100 / Math.min(w, h))));
