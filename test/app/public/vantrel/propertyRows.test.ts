@@ -47,20 +47,22 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model('<qzCell id="c" value="Cube" style="shape=cube;html=1;" vertex="1" parent="1">'
       + '<qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell>'), 'c');
     await select(page, 'c');
-    // Typed out of range, a number takes its limit; a whole number drops its fraction.
-    const typed: Array<[string, string]> = [['darkOpacity', '5'], ['darkOpacity2', '-7'], ['size', '12.5'], ['fillOpacity', '55.7']];
+    // Typed out of range, a number takes its limit; a whole number drops its fraction; a decimal comma reads as a point
+    // (before, the number field dropped the comma: "2,5" gave 25).
+    const typed: Array<[string, string]> = [['darkOpacity', '5'], ['darkOpacity2', '-7'], ['size', '12.5'], ['fillOpacity', '55.7'],
+      ['labelPadding', '2,5']];
     for (const [name, text] of typed) await typeInRow(page, name, text);
     await page.locator('[name="property:noLabel"]').click();
     await formatPanelUpToDate(page);
     await page.locator('select[name="property:direction"]').selectOption('south');
     await formatPanelUpToDate(page);
-    const full = 'shape=cube;html=1;darkOpacity=1;darkOpacity2=-1;size=12.5;fillOpacity=55;noLabel=1;direction=south;';
+    const full = 'shape=cube;html=1;darkOpacity=1;darkOpacity2=-1;size=12.5;fillOpacity=55;labelPadding=2.5;noLabel=1;direction=south;';
     expect(await styleOf(page, 'c')).toBe(full);
     expect(await page.locator('[name="property:size"]').textContent()).toBe('12.5');
     // Each change is one step back, and one step forward again.
     const steps = full.split(';').slice(0, -1);
-    expect(await undoSteps(page, 'c', 6)).toEqual([6, 5, 4, 3, 2, 1].map((n) => steps.slice(0, n + 1).join(';') + ';'));
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Control+Shift+z');
+    expect(await undoSteps(page, 'c', 7)).toEqual([7, 6, 5, 4, 3, 2, 1].map((n) => steps.slice(0, n + 1).join(';') + ';'));
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Control+Shift+z');
     expect(await styleOf(page, 'c')).toBe(full);
 
     await saveInBrowserAndReload(page, 'c');

@@ -149,6 +149,19 @@ export function fieldValue(entry: CustomProperty, text: string): string | number
   return numeric || value !== Number(typed) ? value : typed;
 }
 
+/**
+ * Lets a number field of a row take a decimal comma as a point, as the
+ * panel's other number fields read one: the browser's number field drops
+ * a comma that its language does not read as one, so "0,5" became 5.
+ */
+function takeDecimalComma(input: HTMLInputElement): void {
+  qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+    if (evt.key !== ',' || evt.ctrlKey || evt.metaKey || evt.altKey || qzEvent.isComposing(evt)) return;
+    document.execCommand('insertText', false, '.');
+    qzEvent.consume(evt);
+  });
+}
+
 /** The shape class's list, inherited from the classes it extends. */
 function classProperties(graph: Graph, style: Record<string, any>, edge: boolean): CustomProperty[] {
   const name = shapeOf(style, edge);
@@ -413,6 +426,7 @@ export const customPropertyOperations = {
         input.step = entry.type === 'int' ? '1' : 'any';
         if (entry.min != null) input.min = String(entry.min);
         if (entry.max != null) input.max = String(entry.max);
+        takeDecimalComma(input);
       }
       input.value = value == null ? '' : String(value);
       // A number field takes no unit: a value held as "10px" would open it empty, and its arrows
@@ -505,6 +519,7 @@ export const customPropertyOperations = {
       const line = document.createElement('div');
       const input = document.createElement('input');
       input.type = entry.subType === 'int' || entry.subType === 'float' ? 'number' : 'text';
+      if (input.type === 'number') takeDecimalComma(input);
       input.name = 'property-item:' + entry.name + ':' + i;
       input.value = item;
       qzEvent.addListener(input, 'change', () => {
