@@ -292,6 +292,39 @@ describe('the colour schemes of light fills', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the colour schemes beside a picture', { timeout: 30_000 }, () => {
+  it('go to the shapes beside it and pass the picture by, whose label keeps the dark theme\'s light text; the fill row shows their fill', async () => {
+    // Before, the picture took the scheme's colours too: its label below it went black on the dark page,
+    // and the fill row showed the shapes as differing where every shape that takes a fill had the same.
+    const picture = vertex('p', 240, 40, 80, 80, 'shape=image;html=1;verticalLabelPosition=top;verticalAlign=bottom;image='
+      + 'data:image/svg+xml,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHZpZXdCb3g9IjAgMCAxMCAxMCI+PHJlY3Qgd2lkdGg9IjEwIiBoZWlnaHQ9IjEwIiBmaWxsPSIjMzM2Ii8+PC9zdmc+;');
+    const page = await pages.openDocument(diagramModel(box('a', 40, 40) + picture), 'p');
+    await page.goto(page.url().replace('splash=0', 'splash=0&ui=dark'));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('p') != null);
+    const [a, p] = [await pagePoint(page, 100, 70), await pagePoint(page, 280, 80)];
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(p.x, p.y);
+    await page.keyboard.up('Shift');
+    await formatPanelUpToDate(page);
+    const seen = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      return [graph.getSelectionCount(), model.getStyle(model.getCell('a')!), model.getStyle(model.getCell('p')!),
+        graph.view.getState(model.getCell('p')!)!.text!.color];
+    });
+    const [, , pictureStyle, pictureText] = await seen();
+    await page.locator('.cvFormatContainer [data-scheme="0:2"]').click();
+    await formatPanelUpToDate(page);
+    expect(await seen()).toEqual([2, 'whiteSpace=wrap;html=1;fillColor=#dcebf9;strokeColor=#4a7fb5;fontColor=#000000;', pictureStyle, pictureText]);
+    expect(pictureText).toBe('#f0f0f0');
+    const tick = page.locator('.cvFormatContainer input[name="color:fillColor"]');
+    expect([await tick.isChecked(), await tick.evaluate((e) => (e as HTMLInputElement).indeterminate),
+      await page.locator('.cvFormatContainer [name="swatch:fillColor"]').evaluate((e) => getComputedStyle(e).backgroundColor)])
+      .toEqual([true, false, 'rgb(220, 235, 249)']);
+  });
+});
+
 describe('the outline window', { timeout: 30_000 }, () => {
   // Before, a page inserted or switched to while the window was open drew
   // white in the dark theme's miniature: the miniature lacked the theme's page colour.

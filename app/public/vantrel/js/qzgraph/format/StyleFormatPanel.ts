@@ -16,7 +16,7 @@ import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
-import { commonStyle, FILLED_EDGE_SHAPES, shapeOf } from './selectionState';
+import { commonStyle, FILLED_EDGE_SHAPES, isFilledVertex, shapeOf } from './selectionState';
 
 /** The line patterns offered: label key, "dashed" and "dashPattern". */
 const PATTERNS: ReadonlyArray<readonly [string, string | null, string | null]> = [
@@ -147,12 +147,23 @@ export class StyleFormatPanel extends BaseFormatPanel {
     return div;
   }
 
-  /** Gives the selected vertices the scheme's colours; what the scheme leaves out goes back to the theme's. */
+  /**
+   * Gives the selected vertices that take a fill the scheme's colours; what
+   * the scheme leaves out goes back to the theme's. Pictures are offered no
+   * schemes, and keep their colours beside other shapes too: the scheme's
+   * text colour, meant for its fill, would go to a label drawn beside the
+   * picture, dark on the dark theme's page.
+   */
   applyColorScheme(scheme: ColorScheme): void {
     const value = (color: string | null | undefined): string | null => (isSet(color) ? color! : null);
     this.applyStyles([qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_STROKECOLOR, qzConstants.STYLE_FONTCOLOR,
       qzConstants.STYLE_GRADIENTCOLOR], [value(scheme.fill), value(scheme.stroke), value(scheme.font), value(scheme.gradient)],
-    this.getState().vertices);
+    this.filledVertices());
+  }
+
+  /** The selected vertices that take a fill: all but the pictures. */
+  filledVertices(): qzCell[] {
+    return this.getState().vertices.filter((cell) => isFilledVertex(this.graph.getCurrentCellStyle(cell)));
   }
 
   // -- fill ----------------------------------------------------------------------------------------
@@ -160,10 +171,11 @@ export class StyleFormatPanel extends BaseFormatPanel {
   /** The fill colour, the gradient with its direction, and the shape's further colours. */
   addFill(div: HTMLElement): HTMLElement {
     const state = this.getState();
-    // The rows show and write the cells that take a fill: the vertices and the edges drawn as an
-    // area, not the lines beside them, which have no fill to agree on.
-    const cells = state.edges.length === 0 ? state.vertices
-      : state.vertices.concat(state.edges.filter((cell) => FILLED_EDGE_SHAPES.includes(this.edgeShape(cell))));
+    // The rows show and write the cells that take a fill: the vertices but pictures, and the edges drawn
+    // as an area, not the lines or pictures beside them, which have no fill to agree on.
+    const vertices = this.filledVertices();
+    const cells = state.edges.length === 0 && vertices.length === state.vertices.length ? state.vertices
+      : vertices.concat(state.edges.filter((cell) => FILLED_EDGE_SHAPES.includes(this.edgeShape(cell))));
     const customColors = this.getCustomColors();
     const fillKeys = [qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_GRADIENTCOLOR, qzConstants.STYLE_GRADIENT_DIRECTION,
       ...customColors.map((option) => option.key)];

@@ -60,6 +60,14 @@ export function shapeOf(style: Record<string, any>, edge: boolean): string {
 }
 
 /**
+ * Whether a vertex of the resolved style takes a fill: a picture draws its
+ * own background and border ("imageBackground", "imageBorder") and no fill.
+ */
+export function isFilledVertex(style: Record<string, any>): boolean {
+  return shapeOf(style, false) !== qzConstants.SHAPE_IMAGE;
+}
+
+/**
  * The values common to the styles: a key that some lack or that differs
  * becomes an empty text. Styles of one theme mostly share their values, so
  * the loose comparison runs only where the values are not the same.
@@ -112,7 +120,7 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
       }
     } else {
       vertices.push(cell);
-      if (shape !== qzConstants.SHAPE_IMAGE) {
+      if (isFilledVertex(style)) {
         onlyImages = false;
         filledVertices = true;
       }
