@@ -155,6 +155,40 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     expect([await styleOf(page, 'c'), await styleOf(page, 'w')]).toEqual(['shape=cube;html=1;size=21;', 'shape=cube;html=1;fillColor=#ff0000;']);
   });
 
+  it('keep the text being typed into an item of a list through a redraw of the panel, in a number item and at the caret of a text item', async () => {
+    // Before, the redraw put the item's value back: "3.5" typed, then "7", wrote 17.
+    const list = [{ name: 'speeds', dispName: 'Speeds', type: 'dynamicArr', subType: 'float', subDefVal: 1 },
+      { name: 'names', dispName: 'Names', type: 'dynamicArr', subType: 'string' }];
+    const attribute = JSON.stringify(list).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    const page = await pages.openDocument(model(`<object id="o" label="Own" customProperties="${attribute}">`
+      + '<qzCell style="html=1;speeds=1,2;names=ab,cd;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell></object>'
+      + '<qzCell id="w" value="w" style="html=1;" vertex="1" parent="1"><qzGeometry x="300" y="40" width="120" height="80" as="geometry"/></qzCell>'), 'w');
+    await select(page, 'o');
+    const cases: Array<[item: string, typed: string, caretBack: number, then: string, style: string]> = [
+      ['speeds:0', '3,5', 0, '7', 'html=1;speeds=3.57,2;names=ab,cd;'],
+      ['names:1', 'xy', 1, '-', 'html=1;speeds=3.57,2;names=ab,x-y;'],
+    ];
+    for (const [item, typed, caretBack, then, style] of cases) {
+      const name = `property-item:${item}`;
+      await page.locator(`[name="${name}"]`).click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(typed);
+      for (let i = 0; i < caretBack; i++) await page.keyboard.press('ArrowLeft');
+      // A change elsewhere, as another window's, draws the panel again.
+      await page.evaluate((name) => void ((document.querySelector(`input[name="${name}"]`) as any).drawnBefore = true), name);
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setCellStyles('fillColor', graph.getModel().getCell('w')!.style!.includes('#ff0000') ? '#00ff00' : '#ff0000', [graph.getModel().getCell('w')!]);
+      });
+      await page.waitForFunction((name) => (document.querySelector(`input[name="${name}"]`) as any)?.drawnBefore !== true, name);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(name);
+      await page.keyboard.type(then);
+      await page.keyboard.press('Enter');
+      await formatPanelUpToDate(page);
+      expect([item, await styleOf(page, 'o')]).toEqual([item, style]);
+    }
+  });
+
   it('go on from a row being typed into to the row clicked next, whose field stays open for the keyboard', async () => {
     // Before, the value written on leaving the first row redrew the panel, which took away the field just opened
     // by the click: what was typed next went nowhere.

@@ -521,7 +521,8 @@ export const customPropertyOperations = {
       input.type = entry.subType === 'int' || entry.subType === 'float' ? 'number' : 'text';
       if (input.type === 'number') takeDecimalComma(input);
       input.name = 'property-item:' + entry.name + ':' + i;
-      input.value = item;
+      // The item as shown is the field's default, by which a rebuild of the panel tells what was typed into it.
+      input.defaultValue = item;
       qzEvent.addListener(input, 'change', () => {
         const next = fieldValue(itemEntry, input.validity.badInput ? 'NaN' : input.value);
         if (next == null || String(next).includes(',')) {

@@ -138,7 +138,7 @@ export class Format {
     }
     const focused = document.activeElement;
     const focusName = focused instanceof HTMLElement && this.container.contains(focused) ? focused.getAttribute('name') : null;
-    const typed = focusName != null && focused instanceof HTMLInputElement && focused.type === 'text'
+    const typed = focusName != null && focused instanceof HTMLInputElement && isTypedInto(focused)
       && focused.value !== focused.defaultValue ? typedText(focused) : null;
     // The buttons of a group share their name: the one that had the focus is found again by its value.
     const focusValue = focusName != null && focused instanceof HTMLInputElement && focused.type === 'radio' ? focused.value : null;
@@ -226,11 +226,12 @@ export class Format {
       if (elt.getAttribute('name') !== name || !(elt instanceof HTMLElement)) continue;
       if (value != null && elt instanceof HTMLInputElement && elt.type === 'radio' && elt.value !== value) continue;
       elt.focus();
-      if (!(elt instanceof HTMLInputElement) || elt.type !== 'text') return;
+      if (!(elt instanceof HTMLInputElement) || !isTypedInto(elt)) return;
       if (typed != null && elt.value === typed.shown) {
         elt.value = typed.value;
-        elt.setSelectionRange(typed.start, typed.end, typed.direction);
-      } else {
+        // A number field has no caret to set: it stays after the text, where the typing goes on.
+        if (elt.type === 'text') elt.setSelectionRange(typed.start, typed.end, typed.direction);
+      } else if (elt.type === 'text') {
         elt.select();
       }
       return;
@@ -287,6 +288,11 @@ Object.assign(Format.prototype, {
   showCloseButton: true,
   inactiveTabBackgroundColor: '#f1f3f4',
 } satisfies Partial<Format>);
+
+/** Whether the input takes typed text: a text field, or the browser's number field of a property list's items. */
+function isTypedInto(input: HTMLInputElement): boolean {
+  return input.type === 'text' || input.type === 'number';
+}
 
 /** What was typed into a field and not yet handed on: the text, the caret, and what the field showed. */
 interface TypedText {
