@@ -119,6 +119,35 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     }
   });
 
+  it('step a row of cells that differ from the first cell\'s number with the arrow keys, as the panel\'s number fields step', async () => {
+    // Before, the row's empty field stepped from 0: cubes of sizes 10 and 30 both became 1.
+    const cube = (id: string, x: number, style: string) => `<qzCell id="${id}" value="${id}" style="shape=cube;html=1;${style}" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="40" width="120" height="80" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(cube('a', 40, 'size=10;') + cube('b', 200, 'size=30;') + cube('c', 360, '')
+      + cube('d', 520, 'size=50;locked=1;')), 'd');
+    const cases: Array<[ids: string[], key: string, styles: string[]]> = [
+      [['a', 'b'], 'ArrowUp', ['size=11;', 'size=11;']],
+      // A cube without the key is drawn at its class's size of 20.
+      [['c', 'a'], 'ArrowDown', ['size=19;', 'size=19;']],
+      // A locked cell is no start, and keeps its size: the steps go from b's 11.
+      [['d', 'b'], 'ArrowUp', ['size=50;locked=1;', 'size=12;']],
+    ];
+    for (const [ids, key, styles] of cases) {
+      await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+        graph.container!.focus();
+      }, ids);
+      await formatPanelUpToDate(page);
+      expect(await page.locator('[name="property:size"]').textContent()).toBe('');
+      await page.locator('[name="property:size"]').click();
+      await page.keyboard.press(key);
+      await page.keyboard.press('Enter');
+      await formatPanelUpToDate(page);
+      expect([ids, await Promise.all(ids.map((id) => styleOf(page, id)))]).toEqual([ids, styles.map((style) => 'shape=cube;html=1;' + style)]);
+    }
+  });
+
   it('keep the text being typed into a row through a redraw of the panel: typing goes on for the same cells, another selection writes it', async () => {
     // Before, the text typed and not yet confirmed was gone once the panel was drawn again.
     const vertex = (id: string, x: number) => `<qzCell id="${id}" value="${id}" style="shape=cube;html=1;" vertex="1" parent="1">`

@@ -427,6 +427,13 @@ export const customPropertyOperations = {
         if (entry.min != null) input.min = String(entry.min);
         if (entry.max != null) input.max = String(entry.max);
         takeDecimalComma(input);
+        // The field of cells that differ opens empty, from which the browser's arrows step from 0: sizes of
+        // 10 and 30 both became 1. They step from the first cell's number, as the panel's number fields do.
+        qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+          if ((evt.key !== 'ArrowUp' && evt.key !== 'ArrowDown') || input.value !== '' || input.validity.badInput) return;
+          const start = this.firstPropertyNumber(entry);
+          if (start != null) input.value = String(start);
+        });
       }
       input.value = value == null ? '' : String(value);
       // A number field takes no unit: a value held as "10px" would open it empty, and its arrows
@@ -497,6 +504,21 @@ export const customPropertyOperations = {
       }
     });
     return holder;
+  },
+
+  /**
+   * The number of the row's key on the first selected cell that is not
+   * locked, or the default of its shape's entry while it lacks the key;
+   * none where neither is a number.
+   */
+  firstPropertyNumber(this: StyleFormatPanel, entry: CustomProperty): number | null {
+    const cells = this.getState().cells;
+    const first = cells.find((cell) => !this.graph.isCellLocked(cell)) ?? cells[0];
+    if (first == null) return null;
+    const own = this.getCellProperties(first)[entry.name] ?? entry;
+    const fallback = own.defVal == null || own.defVal === '' ? NaN : Number(own.defVal);
+    const value = this.firstStyleNumber(entry.name, fallback, [first]);
+    return Number.isFinite(value) ? value : null;
   },
 
   /**
