@@ -10,13 +10,13 @@ import { formatPanelUpToDate, model, saveInBrowserAndReload, useEditorPages } fr
 
 const pages = useEditorPages();
 
-/** Selects the cell, from the diagram, and waits for its rows. */
-async function select(page: Page, id: string): Promise<void> {
-  await page.evaluate((id) => {
+/** Selects the cells, from the diagram, and waits for their rows. */
+async function select(page: Page, ...ids: string[]): Promise<void> {
+  await page.evaluate((ids) => {
     const graph = window.editorUi!.editor.graph;
-    graph.setSelectionCell(graph.getModel().getCell(id));
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
     graph.container!.focus();
-  }, id);
+  }, ids);
   await formatPanelUpToDate(page);
 }
 
@@ -133,12 +133,7 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
       [['d', 'b'], 'ArrowUp', ['size=50;locked=1;', 'size=12;']],
     ];
     for (const [ids, key, styles] of cases) {
-      await page.evaluate((ids) => {
-        const graph = window.editorUi!.editor.graph;
-        graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
-        graph.container!.focus();
-      }, ids);
-      await formatPanelUpToDate(page);
+      await select(page, ...ids);
       expect(await page.locator('[name="property:size"]').textContent()).toBe('');
       await page.locator('[name="property:size"]').click();
       await page.keyboard.press(key);
