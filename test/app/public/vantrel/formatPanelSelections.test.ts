@@ -5,7 +5,7 @@
 // while the selection changes or a selected cell goes, and typing into a
 // field while a change made elsewhere redraws the panel.
 import type { Page } from 'playwright-core';
-import { formatPanelUpToDate, model, useEditorPages } from './editorPageHarness';
+import { formatPanelUpToDate, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -394,6 +394,17 @@ describe('the format panel while things change', { timeout: 60_000 }, () => {
     await page.keyboard.press('Enter');
     await formatPanelUpToDate(page);
     expect((await styles(page, ['a']))[0]).toContain('strokeWidth=75;');
+    // Left without typing more, by Tab or a click on the diagram, it hands on what was typed (before, it wrote
+    // nothing and went on showing the text: so too after a click on a colour scheme, which keeps the focus).
+    for (const [text, leave, written] of [['6', 'Tab', 'strokeWidth=6;'], ['8', 'click', 'strokeWidth=8;']]) {
+      expect(await typeThenChange(text, 'b', 'fillColor', text === '6' ? '#00ff00' : '#0000ff')).toBe(text);
+      const blank = await pagePoint(page, 700, 500);
+      if (leave === 'Tab') await page.keyboard.press('Tab');
+      else await page.mouse.click(blank.x, blank.y);
+      await formatPanelUpToDate(page);
+      expect([leave, (await styles(page, ['a']))[0]]).toEqual([leave, expect.stringContaining(written)]);
+      await select(page, ['a']);
+    }
 
     // The width of the cell itself changed elsewhere: the field shows it, not what was typed for the old one.
     expect(await typeThenChange('9', 'a', 'strokeWidth', '3')).toBe('3 pt');

@@ -231,6 +231,7 @@ export class Format {
         elt.value = typed.value;
         // A number field has no caret to set: it stays after the text, where the typing goes on.
         if (elt.type === 'text') elt.setSelectionRange(typed.start, typed.end, typed.direction);
+        handOnWhenLeft(elt);
       } else if (elt.type === 'text') {
         elt.select();
       }
@@ -292,6 +293,25 @@ Object.assign(Format.prototype, {
 /** Whether the input takes typed text: a text field, or the browser's number field of a property list's items. */
 function isTypedInto(input: HTMLInputElement): boolean {
   return input.type === 'text' || input.type === 'number';
+}
+
+/**
+ * Lets a field whose typed text a rebuild put back hand it on when it is
+ * left, as it would have before the rebuild: the browser counts text that
+ * a script sets as none typed and fires no "change" for it, so a field
+ * left without further typing (Tab, a click on the diagram) kept showing
+ * the text and wrote nothing. Typing more, or Enter, hands it on as ever.
+ */
+function handOnWhenLeft(input: HTMLInputElement): void {
+  let handedOn = false;
+  const changed = (): void => {
+    handedOn = true;
+  };
+  input.addEventListener('change', changed, { once: true });
+  input.addEventListener('blur', () => {
+    input.removeEventListener('change', changed);
+    if (!handedOn && input.value !== input.defaultValue) input.dispatchEvent(new Event('change'));
+  }, { once: true });
 }
 
 /** What was typed into a field and not yet handed on: the text, the caret, and what the field showed. */
