@@ -271,6 +271,24 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     }
   });
 
+  it('show a swimlane as the container it is, which its switch turns off, and beside a plain box as differing', async () => {
+    // Before, the row showed a swimlane unticked, as though shapes dropped on it did not go into it.
+    const page = await pages.openDocument(model('<qzCell id="s" value="Lane" style="swimlane;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="200" height="160" as="geometry"/></qzCell>'
+      + '<qzCell id="r" value="Box" style="html=1;" vertex="1" parent="1"><qzGeometry x="300" y="40" width="120" height="60" as="geometry"/></qzCell>'), 'r');
+    const row = page.locator('[name="property:container"]');
+    const seen = () => Promise.all([row.isChecked(), row.evaluate((e) => (e as HTMLInputElement).indeterminate),
+      page.evaluate(() => window.editorUi!.editor.graph.isContainer(window.editorUi!.editor.graph.getModel().getCell('s')))]);
+    await select(page, 's');
+    expect(await seen()).toEqual([true, false, true]);
+    await row.click();
+    await formatPanelUpToDate(page);
+    expect([await styleOf(page, 's'), ...await seen()]).toEqual(['swimlane;html=1;container=0;', false, false, false]);
+    expect(await undoSteps(page, 's', 1)).toEqual(['swimlane;html=1;']);
+    await select(page, 's', 'r');
+    expect((await seen()).slice(0, 2)).toEqual([false, true]);
+  });
+
   it('leave out the rows of a file\'s own list whose name or choice would spill into further style keys', async () => {
     const list = [
       { name: 'speed', dispName: 'Speed', type: 'int', min: 1, max: 9, defVal: 3 },

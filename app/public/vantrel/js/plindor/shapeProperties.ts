@@ -80,6 +80,8 @@ export function editorShapeProperties(): Record<string, CustomProperty[]> {
     doubleArrow: arrow(),
     cross: [relative('cross', 'size')],
     partialRectangle: ['top', 'bottom', 'left', 'right'].map((side) => flag(side, true)),
+    // A swimlane holds the shapes dropped on it unless its style says "container=0".
+    swimlane: [flag('container', true)],
   };
 }
 
