@@ -7,11 +7,15 @@
 // damaged stencil; the style comes back unchanged when the diagram is saved.
 // Stencil sets on the page: one read for all shapes of a set, and a set
 // that is missing reported in the console while its shapes are drawn as boxes.
+// The stencil files that ship: every shape, plain, mirrored and turned south,
+// in the SVG export (drawn by rsvg-convert) and the PNG export, against the
+// same shapes that Python's XML parser reads from the files and writes as
+// plain SVG.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import { drawnSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, drawnSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-stencils-');
@@ -224,5 +228,129 @@ describe('stencil sets on the page', { timeout: 60_000 }, () => {
     await page.evaluate(() => window.editorUi!.editor.graph.selectAll());
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(8);
     errors.length = 0;
+  });
+});
+
+/**
+ * Draws every shape of the stencil files as plain SVG, read by Python's XML parser: each element of a
+ * background or foreground (paths of lines, curves, quads and arcs, rectangles, rounded rectangles and
+ * ellipses, painted by the fill and stroke element after them) in the box its cell gives it, mirrored for
+ * "flipH" and turned about the middle for "south", with a black square at each of the two marks.
+ */
+const REFERENCE_SVG = `import json, sys, xml.etree.ElementTree as ET
+cells, marks = json.loads(sys.argv[1]), json.loads(sys.argv[2])
+shapes = {}
+for path in sys.argv[3:]:
+    root = ET.parse(path).getroot()
+    for s in root.findall('shape'):
+        shapes[(root.get('name') + '.' + s.get('name').replace(' ', '_')).lower()] = s
+out = []
+for c in cells:
+    s = shapes[c['name']]
+    w0, h0 = float(s.get('w')), float(s.get('h'))
+    x, y, w, h = c['x'], c['y'], c['w'], c['h']
+    cx, cy = x + w / 2, y + h / 2
+    if c['variant'] == 'south':
+        x, y, w, h = cx - h / 2, cy - w / 2, h, w
+    sx, sy = w / w0, h / h0
+    X = lambda v: x + float(v) * sx
+    Y = lambda v: y + float(v) * sy
+    transform = {'plain': '', 'flipH': 'translate(%g,0) scale(-1,1)' % (2 * cx), 'south': 'rotate(90,%g,%g)' % (cx, cy)}[c['variant']]
+    out.append('<g transform="%s">' % transform)
+    figure = None
+    for part in ('background', 'foreground'):
+        for e in s.find(part) if s.find(part) is not None else []:
+            a = e.attrib
+            if e.tag == 'path':
+                d = []
+                for p in e:
+                    q = p.attrib
+                    if p.tag in ('move', 'line'):
+                        d.append('%s%g %g' % ('M' if p.tag == 'move' else 'L', X(q['x']), Y(q['y'])))
+                    elif p.tag == 'quad':
+                        d.append('Q%g %g %g %g' % (X(q['x1']), Y(q['y1']), X(q['x2']), Y(q['y2'])))
+                    elif p.tag == 'curve':
+                        d.append('C%g %g %g %g %g %g' % (X(q['x1']), Y(q['y1']), X(q['x2']), Y(q['y2']), X(q['x3']), Y(q['y3'])))
+                    elif p.tag == 'arc':
+                        d.append('A%g %g %s %s %s %g %g' % (float(q['rx']) * sx, float(q['ry']) * sy, q['x-axis-rotation'],
+                                 q['large-arc-flag'], q['sweep-flag'], X(q['x']), Y(q['y'])))
+                    elif p.tag == 'close':
+                        d.append('Z')
+                figure = '<path d="%s"' % ' '.join(d)
+            elif e.tag == 'rect':
+                figure = '<rect x="%g" y="%g" width="%g" height="%g"' % (X(a['x']), Y(a['y']), float(a['w']) * sx, float(a['h']) * sy)
+            elif e.tag == 'roundrect':
+                r = min(float(a['w']) * sx, float(a['h']) * sy) * float(a.get('arcsize', 15)) / 100
+                figure = '<rect x="%g" y="%g" width="%g" height="%g" rx="%g" ry="%g"' % (X(a['x']), Y(a['y']), float(a['w']) * sx,
+                         float(a['h']) * sy, r, r)
+            elif e.tag == 'ellipse':
+                figure = '<ellipse cx="%g" cy="%g" rx="%g" ry="%g"' % (X(a['x']) + float(a['w']) * sx / 2, Y(a['y']) + float(a['h']) * sy / 2,
+                         float(a['w']) * sx / 2, float(a['h']) * sy / 2)
+            elif e.tag in ('fill', 'stroke', 'fillstroke'):
+                fill = '#ff0000' if e.tag != 'stroke' else 'none'
+                stroke = '#000000' if e.tag != 'fill' else 'none'
+                out.append('%s fill="%s" stroke="%s" stroke-width="2" stroke-miterlimit="10"/>' % (figure, fill, stroke))
+    out.append('</g>')
+for mx, my in marks:
+    out.append('<rect x="%g" y="%g" width="10" height="10" fill="#000000"/>' % (mx, my))
+print('<svg xmlns="http://www.w3.org/2000/svg" width="%d" height="%d">%s</svg>' % (marks[1][0] + 20, marks[1][1] + 20, ''.join(out)))
+`;
+
+describe('the stencil sets that ship', { timeout: 180_000 }, () => {
+  it('draw each of their shapes as its description says, plain, mirrored and turned south, in the SVG and the PNG export', async () => {
+    const dir = join(import.meta.dirname, '../../../../app/public/vantrel/stencils');
+    const sets = ['basic', 'flowchart', 'arrows'].map((name) => join(dir, `${name}.xml`));
+    // Every shape of the files, by the names the palettes give them, with its design size, as Python reads them.
+    const designs: Array<[string, number, number]> = JSON.parse(execFileSync('python3', ['-c', 'import json, sys, xml.etree.ElementTree as ET\n'
+      + 'print(json.dumps([[(r.get("name") + "." + s.get("name").replace(" ", "_")).lower(), float(s.get("w")), float(s.get("h"))]'
+      + ' for r in (ET.parse(p).getroot() for p in sys.argv[1:]) for s in r.findall("shape")]))', ...sets], { encoding: 'utf8' }));
+    expect(designs).toHaveLength(23);
+    const variants = ['plain', 'flipH', 'south'] as const;
+    const cells = designs.flatMap(([name, w, h], row) => variants.map((variant, column) => ({
+      id: `${column}-${name}`, name, variant, x: 40 + column * 140, y: 40 + row * 120,
+      w: variant === 'south' ? h : w, h: variant === 'south' ? w : h,
+    })));
+    // Two black squares mark the corners, so that both drawings are cut to the same frame whatever the export's origin.
+    const marks = [[0, 0], [40 + variants.length * 140, 40 + designs.length * 120]];
+    const extra = { plain: '', flipH: 'flipH=1;', south: 'direction=south;' };
+    const page = await pages.openDocument(model(cells.map((c) => `<qzCell id="${c.id}" style="shape=${c.name};html=1;`
+      + `fillColor=#ff0000;strokeColor=#000000;strokeWidth=2;${extra[c.variant]}" vertex="1" parent="1">`
+      + `<qzGeometry x="${c.x}" y="${c.y}" width="${c.w}" height="${c.h}" as="geometry"/></qzCell>`).join('')
+      + marks.map(([x, y], i) => `<qzCell id="mark${i}" style="fillColor=#000000;strokeColor=none;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="${y}" width="10" height="10" as="geometry"/></qzCell>`).join('')), 'mark1');
+
+    const reference = join(files(), 'shipped-expected.svg');
+    writeFileSync(reference, execFileSync('python3', ['-c', REFERENCE_SVG, JSON.stringify(cells), JSON.stringify(marks), ...sets],
+      { encoding: 'utf8' }));
+    const referencePng = reference.replace(/svg$/, 'png');
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', referencePng, reference]);
+    const drawings = [trimmed(referencePng), trimmed(await drawnSvgExport(page, join(files(), 'shipped.svg'))),
+      trimmed(await downloadPngExport(page, join(files(), 'shipped.png')))];
+    const [w, h] = size(drawings[0]);
+    // The SVG export is drawn from half a pixel off the grid (its view box), so its marks may take a pixel more.
+    for (const drawing of drawings) {
+      const [dw, dh] = size(drawing);
+      expect([Math.abs(dw - w), Math.abs(dh - h)], `${drawing} is ${dw}x${dh}, ${drawings[0]} ${w}x${h}`).toEqual([
+        expect.toBeOneOf([0, 1]), expect.toBeOneOf([0, 1])]);
+    }
+
+    // Each shape's part of each drawing, softened a little so that anti-aliasing and the miter tips do not count:
+    // pixels that differ clearly, at most a rim of a pixel or two, where a figure drawn otherwise differs in hundreds.
+    const differing = (a: string, b: string) => Number(execFileSync('sh', ['-c', `compare -metric AE -fuzz 25% "${a}" "${b}" null: 2>&1 || true`],
+      { encoding: 'utf8' }).trim().split(/\s/)[0]);
+    const wrong: string[] = [];
+    for (const c of cells) {
+      const [expected, svg, png] = drawings.map((drawing, i) => {
+        const out = join(files(), `${c.id}-${i}.png`);
+        execFileSync('convert', [drawing, '-crop', `${c.w + 20}x${c.h + 20}+${c.x - 10}+${c.y - 10}`, '+repage', '-blur', '0x1', out]);
+        return out;
+      });
+      const rim = 2 * (c.w + c.h);
+      for (const [kind, drawn] of [['SVG', svg], ['PNG', png]]) {
+        const n = differing(expected, drawn);
+        if (n > rim) wrong.push(`${c.id} in the ${kind} export: ${n} pixels`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
