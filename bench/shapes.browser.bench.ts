@@ -1,9 +1,15 @@
-// Page benchmark: drawing 2,000 cells of each editor shape, plain and in the
-// sketch style, beside the floor of 2,000 library rectangles drawn the same way.
+// Page benchmark: drawing 2,000 cells of each editor shape and of each shape
+// of the stencil files that ship, plain and in the sketch style, beside the
+// floor of 2,000 library rectangles drawn the same way.
 //
 //   npx tsx scripts/browser-bench.ts bench/shapes.browser.bench.ts
 import { editorShapes } from '../app/public/vantrel/js/qzgraph/shapes';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
+import { qzStencil } from '../app/public/vantrel/library/stencil/qzStencil';
+import { qzStencilRegistry } from '../app/public/vantrel/library/stencil/qzStencilRegistry';
+import basicSet from '../app/public/vantrel/stencils/basic.xml?raw';
+import flowchartSet from '../app/public/vantrel/stencils/flowchart.xml?raw';
+import arrowsSet from '../app/public/vantrel/stencils/arrows.xml?raw';
 import { container, timeUpdate } from './page';
 import { formatTable } from './table';
 import { msFormat } from './stats';
@@ -29,6 +35,20 @@ function draw(style: string): number {
 
 const fmt = msFormat(2, 0);
 
+/** Registers the shapes of the stencil files that ship under the names the palettes give them; the names. */
+function shippedStencils(): string[] {
+  const names: string[] = [];
+  for (const text of [basicSet, flowchartSet, arrowsSet]) {
+    const root = new DOMParser().parseFromString(text, 'text/xml').documentElement;
+    for (const shape of root.querySelectorAll(':scope > shape')) {
+      const name = `${root.getAttribute('name')}.${shape.getAttribute('name')!.replace(/ /g, '_')}`.toLowerCase();
+      qzStencilRegistry.addStencil(name, new qzStencil(shape));
+      names.push(name);
+    }
+  }
+  return names;
+}
+
 export default async function main(): Promise<void> {
   const colours = 'fillColor=#dae8fc;strokeColor=#6c8ebf;';
   const rectangles = colours + 'shape=rectangle;';
@@ -39,7 +59,7 @@ export default async function main(): Promise<void> {
   // Each row takes its floor in turn with its own figures, so that the machine's
   // other work weighs on both alike.
   const rows = [['shape', 'plain ms', 'sketch ms', 'floor ms', 'plain / floor', 'sketch / floor', 'sketch / plain']];
-  for (const name of ['rectangle', ...editorShapes.map(([n]) => n)]) {
+  for (const name of ['rectangle', ...editorShapes.map(([n]) => n), ...shippedStencils()]) {
     let floor = Infinity;
     let plain = Infinity;
     let sketch = Infinity;
