@@ -50,6 +50,10 @@ const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"
 /** The same picture drawn through CSS, whose ";" also ends style entries. */
 const SVG_CSS = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" style="fill:blue;stroke:red"/></svg>';
 
+/** The blue picture after the DOCTYPE that drawing programs write before an SVG 1.1 document, over several lines. */
+const SVG_DOCTYPE = '<?xml version="1.0" standalone="no"?>\n<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN"\n'
+  + '  "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">\n' + SVG_CSS;
+
 describe('Edit Style', { timeout: 60_000 }, () => {
   it.each([
     ['blanks around entries, keys and values', '  fillColor = #ff0000 ;\n   strokeColor=  #0000ff\n', 'fillColor=#ff0000;strokeColor=#0000ff',
@@ -82,6 +86,11 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     ['an SVG written out as text with a declaration before it and a comment after it',
       `shape=image;image=data:image/svg+xml,<?xml version="1.0"?>\n${SVG_CSS}<!-- drawn by hand -->;strokeColor=#0000ff`,
       `shape=image;image=data:image/svg+xml,<?xml version="1.0"?>%0A${SVG_CSS.replace(/;/g, '%3B')}<!-- drawn by hand -->;strokeColor=#0000ff`,
+      ['#ffffff', '#0000ff']],
+    // A DOCTYPE stands before the root as the declaration does: the picture runs to the root's end tag.
+    ['an SVG written out as text after a DOCTYPE',
+      `shape=image;image=data:image/svg+xml,${SVG_DOCTYPE};strokeColor=#0000ff`,
+      `shape=image;image=data:image/svg+xml,${SVG_DOCTYPE.replace(/\n/g, '%0A').replace(/;/g, '%3B')};strokeColor=#0000ff`,
       ['#ffffff', '#0000ff']],
   ])('gives both selected shapes what is meant by %s, in one step that undo takes back', async (_case, typed, style, colours) => {
     const page = await pages.openDocument(model(box('A', 100, 'rounded=1;fillColor=#00ff00;') + box('B', 300)), 'B');
