@@ -155,7 +155,9 @@ describe('the editor of a wrapped vertical label', { timeout: 60_000 }, () => {
     + vertex('text', 400, 40, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;')
     + vertex('turned', 700, 40, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;rotation=90;')
     + vertex('beside', 40, 300, 120, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelPosition=right;align=left;allowArrows=0;')
-    + vertex('measured', 400, 300, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelWidth=60;'));
+    + vertex('measured', 400, 300, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;labelWidth=60;')
+    + vertex('spacedTop', 700, 300, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;spacingTop=30;')
+    + vertex('spacedLeft', 400, 500, 200, 80, 'html=1;whiteSpace=wrap;horizontal=0;spacingLeft=30;'));
   const TEXT = 'Orders and invoices of every region';
 
   /** The lines of the label's text as the page lays them out, in the drawn label or in its editor, ignoring the turn. */
@@ -171,8 +173,12 @@ describe('the editor of a wrapped vertical label', { timeout: 60_000 }, () => {
     ['vertical text in a shape turned a quarter, standing upright', 'turned'],
     ['vertical text beside its shape', 'beside'],
     ['vertical text of a label width', 'measured'],
+    // Before, the editor took the spacings off the sides of the box as it stands on the page: a top spacing of 30
+    // shortened its lines, 5 where the label has 3, and a left one did not, 3 where the label has 5.
+    ['vertical text spaced from its top', 'spacedTop'],
+    ['vertical text spaced from its left', 'spacedLeft'],
   ])('breaks the lines where %s breaks them, at zoom', async (_name, id) => {
-    const page = await pages.openDocument(diagram.replace(/value="(lane|text|turned|beside|measured)"/g, `value="${TEXT}"`), 'measured');
+    const page = await pages.openDocument(diagram.replace(/value="(lane|text|turned|beside|measured|spacedTop|spacedLeft)"/g, `value="${TEXT}"`), 'measured');
     for (const zoom of [1, 2.5]) {
       await zoomOnto(page, zoom, id);
       const drawn = await lines(page, id);

@@ -533,6 +533,9 @@ export class qzCellEditor {
           bounds = shapeLabelBounds(state, bounds);
         }
         if (hasLw) bounds.width = lw * s;
+        // The spacings taken off the box's width and height.
+        let spacedWidth = 0;
+        let spacedHeight = 0;
         if (!(this.graph.cellRenderer as any).legacySpacing || overflow !== 'width') {
           const spacingValue = intOf(style[qzConstants.STYLE_SPACING], 0);
           const sp = (spacingValue === 0 ? 2 : spacingValue) * s;
@@ -540,9 +543,9 @@ export class qzCellEditor {
           const right = (intOf(style[qzConstants.STYLE_SPACING_RIGHT], 0) + (text?.baseSpacingRight ?? 0)) * s + sp;
           const bottom = (intOf(style[qzConstants.STYLE_SPACING_BOTTOM], 0) + (text?.baseSpacingBottom ?? 0)) * s + sp;
           const left = (intOf(style[qzConstants.STYLE_SPACING_LEFT], 0) + (text?.baseSpacingLeft ?? 0)) * s + sp;
-          bounds = new qzRectangle(bounds.x + left, bounds.y + top,
-            bounds.width - (hpos === qzConstants.ALIGN_CENTER && !hasLw ? left + right : 0),
-            bounds.height - (vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0));
+          spacedWidth = hpos === qzConstants.ALIGN_CENTER && !hasLw ? left + right : 0;
+          spacedHeight = vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0;
+          bounds = new qzRectangle(bounds.x + left, bounds.y + top, bounds.width - spacedWidth, bounds.height - spacedHeight);
         }
         this.bounds = new qzRectangle(bounds.x + state.absoluteOffset.x, bounds.y + state.absoluteOffset.y, bounds.width, bounds.height);
         const centre = turnedLabelCentre(state);
@@ -550,9 +553,12 @@ export class qzCellEditor {
           m = new qzPoint(-0.5, -0.5);
           // Vertical text runs along the height of its box: the upright editor is as wide as that, so that
           // it breaks the lines where the label does (a lane's title stayed on one line, not one word a line).
-          // A label width is the length of the label's lines already.
+          // A label width is the length of the label's lines already. The label's spacings lie along its
+          // own sides, as the label is drawn: the left and right ones shorten its lines, the top and bottom
+          // ones its breadth.
           if (!hasLw && typeof text?.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted()) {
-            this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.height, this.bounds.width);
+            this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.height + spacedHeight - spacedWidth,
+              this.bounds.width + spacedWidth - spacedHeight);
           }
           this.bounds.x = centre.x - this.bounds.width / 2;
           this.bounds.y = centre.y - this.bounds.height / 2;
