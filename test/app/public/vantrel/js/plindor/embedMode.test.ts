@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { pagesInFile } from '../../editorPageHarness';
+import { compressedByPython, pagesInFile } from '../../editorPageHarness';
 import { EDITOR, cellCentre, diagram, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -335,6 +335,24 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     const [saved] = await events(host, 'autosave');
     expect(pageLabels(saved.xml)).toEqual([['Edited'], ['Second']]);
     expect(await received(host)).toHaveLength(2);
+  });
+
+  it('sends no auto-save for the host\'s second delivery, and sends that document, every page, for the arrow key after it', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('A', 'B'), { autosave: 1 });
+    await events(host, 'load');
+    // The host's changed document: its first page compressed as other writers compress it, and a page more.
+    const changed = TWO_PAGES.replace(/<qzGraphModel>.*?<\/qzGraphModel>/, (model) => compressedByPython(model));
+    await load(host, changed, { autosave: 1 });
+    await events(host, 'load', 2);
+    expect(await labels(editor)).toEqual(['One']);
+    const [x, y] = await cellCentre(editor, 'v0');
+    await host.mouse.click(x, y);
+    await host.keyboard.press('ArrowRight');
+    const [saved] = await events(host, 'autosave');
+    expect(pagesInFile(saved.xml).map((page) => [page.name, page.labels, page.places.v0 ?? page.places.s])).toEqual([
+      ['Page-1', ['One'], [41, 40]], ['Page-2', ['Second'], [0, 0]]]);
+    expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['load', 'load', 'autosave']);
   });
 
   it('saves, saves and exits, and exits after asking when there are changes, from buttons added once', async () => {
