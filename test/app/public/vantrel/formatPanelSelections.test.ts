@@ -395,19 +395,59 @@ describe('the format panel while things change', { timeout: 60_000 }, () => {
     await formatPanelUpToDate(page);
     expect((await styles(page, ['a']))[0]).toContain('strokeWidth=75;');
     // Left without typing more, by Tab or a click on the diagram, it hands on what was typed (before, it wrote
-    // nothing and went on showing the text: so too after a click on a colour scheme, which keeps the focus).
-    for (const [text, leave, written] of [['6', 'Tab', 'strokeWidth=6;'], ['8', 'click', 'strokeWidth=8;']]) {
-      expect(await typeThenChange(text, 'b', 'fillColor', text === '6' ? '#00ff00' : '#0000ff')).toBe(text);
+    // nothing and went on showing the text: so too after a click on a colour scheme, which keeps the focus), in
+    // one undo step; Escape, then a click on the diagram, writes nothing.
+    for (const [text, leave, written, colour] of [['6', 'Tab', 'strokeWidth=6;', '#00ff00'],
+      ['8', 'click', 'strokeWidth=8;', '#0000ff'], ['4', 'Escape', 'strokeWidth=8;', '#ffff00']]) {
+      expect(await typeThenChange(text, 'b', 'fillColor', colour!)).toBe(text);
+      const steps = await undoSteps(page);
       const blank = await pagePoint(page, 700, 500);
-      if (leave === 'Tab') await page.keyboard.press('Tab');
-      else await page.mouse.click(blank.x, blank.y);
+      if (leave !== 'click') await page.keyboard.press(leave!);
+      if (leave !== 'Tab') await page.mouse.click(blank.x, blank.y);
       await formatPanelUpToDate(page);
-      expect([leave, (await styles(page, ['a']))[0]]).toEqual([leave, expect.stringContaining(written)]);
+      expect([leave, (await styles(page, ['a']))[0], await undoSteps(page) - steps])
+        .toEqual([leave, expect.stringContaining(written!), leave === 'Escape' ? 0 : 1]);
       await select(page, ['a']);
     }
+    expect(await width.inputValue()).toBe('8 pt');
 
     // The width of the cell itself changed elsewhere: the field shows it, not what was typed for the old one.
     expect(await typeThenChange('9', 'a', 'strokeWidth', '3')).toBe('3 pt');
+  });
+
+  it('hands on a size, a position or an angle typed before a redraw to the shape it was typed for, once, when the field is left', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    const geometry = () => page.evaluate(() => ['a', 'b'].map((id) => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+      const { x, width } = cell.geometry!;
+      return [id, x, width, /rotation=([^;]*)/.exec(cell.style ?? '')?.[1] ?? null];
+    }));
+    const left: unknown[] = [];
+    for (const [name, text, leave] of [['geometry:width', '150', 'b'], ['rotation', '30', 'Tab'], ['geometry:x', '5', 'Escape']]) {
+      await select(page, ['a'], 'arrange');
+      const field = page.locator(`.cvFormatContainer input[name="${name}"]`);
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text!);
+      await changeElsewhere(page, 'b', 'fillColor', '#' + text!.padStart(6, '0'));
+      await formatPanelUpToDate(page);
+      expect(await page.locator(`.cvFormatContainer input[name="${name}"]`).inputValue()).toBe(text);
+      const steps = await undoSteps(page);
+      if (leave === 'b') {
+        const onB = await pagePoint(page, 260, 80);
+        await page.mouse.click(onB.x, onB.y);
+      } else {
+        await page.keyboard.press(leave!);
+      }
+      await formatPanelUpToDate(page);
+      left.push([leave, await undoSteps(page) - steps, await geometry()]);
+    }
+    // A click on another shape writes the width typed to the shape it was typed for; Escape writes nothing.
+    expect(left).toEqual([
+      ['b', 1, [['a', 40, 150, null], ['b', 200, 120, null]]],
+      ['Tab', 1, [['a', 40, 150, '30'], ['b', 200, 120, null]]],
+      ['Escape', 0, [['a', 40, 150, '30'], ['b', 200, 120, null]]],
+    ]);
   });
 
   it('gives a colour chosen in the dialog to the cells it was opened for that are still there', async () => {
