@@ -422,6 +422,9 @@ describe('a custom handle after the format panel changed the shape', { timeout: 
     ['shape=loopLimit;size=100;', [40, 40]],
     ['shape=callout;base=150;', [160, 70]],
     ['rounded=1;absoluteArcSize=1;arcSize=160;', [110, 12]],
+    // A fixed notch longer than the step is drawn across the whole width, as is a share past the whole.
+    ['shape=step;fixedSize=1;size=300;', [160, 50]],
+    ['shape=step;size=1.5;', [160, 50]],
   ] as const)('of %s stands at %o, where the drawing stops', async (style, [dx, dy]) => {
     const page = await pages.openDocument(document(style), 'v');
     const middle = await pagePoint(page, X + W / 2, Y + H / 4);
