@@ -213,6 +213,24 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     }
   });
 
+  it('keep a comma typed into a text row as typed, and take no point for Control with the comma in a number row', async () => {
+    const list = [{ name: 'note', dispName: 'Note', type: 'string' }, { name: 'speed', dispName: 'Speed', type: 'float' }];
+    const attribute = JSON.stringify(list).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    const page = await pages.openDocument(model(`<object id="o" label="Own" customProperties="${attribute}">`
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell></object>'), 'o');
+    await select(page, 'o');
+    await typeInRow(page, 'note', 'a,b 2,5');
+    await page.locator('[name="property:speed"]').click();
+    await page.keyboard.type('2');
+    await page.keyboard.press('Control+Comma');
+    await page.keyboard.type('5');
+    expect(await page.locator('input[name="property-field:speed"]').inputValue()).toBe('25');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect(await styleOf(page, 'o')).toBe('html=1;note=a,b 2,5;speed=25;');
+    expect(await undoSteps(page, 'o', 2)).toEqual(['html=1;note=a,b 2,5;', 'html=1;']);
+  });
+
   it('go on from a row being typed into to the row clicked next, whose field stays open for the keyboard', async () => {
     // Before, the value written on leaving the first row redrew the panel, which took away the field just opened
     // by the click: what was typed next went nowhere.
