@@ -325,6 +325,25 @@ describe('the colour schemes beside a picture', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the colour schemes of a shape with an icon', { timeout: 30_000 }, () => {
+  it('go to a labelled shape drawn with an icon as to the rectangle beside it: it takes a fill', async () => {
+    const icon = 'data:image/svg+xml,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHZpZXdCb3g9IjAgMCAxMCAxMCI+PHJlY3Qgd2lkdGg9IjEwIiBoZWlnaHQ9IjEwIiBmaWxsPSIjMzM2Ii8+PC9zdmc+';
+    const page = await pages.openDocument(diagramModel(box('a', 40, 40) + vertex('l', 240, 40, 120, 60, `label;html=1;image=${icon};`)), 'l');
+    const [a, l] = [await pagePoint(page, 100, 70), await pagePoint(page, 330, 70)];
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(l.x, l.y);
+    await page.keyboard.up('Shift');
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatContainer [data-scheme="0:2"]').click();
+    await formatPanelUpToDate(page);
+    const colours = 'fillColor=#dcebf9;strokeColor=#4a7fb5;fontColor=#000000;';
+    expect(await page.evaluate(() => ['a', 'l'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style)))
+      .toEqual(['whiteSpace=wrap;html=1;' + colours, `label;html=1;image=${icon};` + colours]);
+    expect(await page.locator('.cvFormatContainer input[name="color:fillColor"]').isChecked()).toBe(true);
+  });
+});
+
 describe('the outline window', { timeout: 30_000 }, () => {
   // Before, a page inserted or switched to while the window was open drew
   // white in the dark theme's miniature: the miniature lacked the theme's page colour.
