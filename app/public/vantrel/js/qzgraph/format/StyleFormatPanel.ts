@@ -16,7 +16,7 @@ import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
-import { commonStyle, FILLED_EDGE_SHAPES, isFilledVertex, shapeOf } from './selectionState';
+import { commonStyle, FILLED_EDGE_SHAPES, shapeOf } from './selectionState';
 
 /** The line patterns offered: label key, "dashed" and "dashPattern". */
 const PATTERNS: ReadonlyArray<readonly [string, string | null, string | null]> = [
@@ -158,12 +158,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const value = (color: string | null | undefined): string | null => (isSet(color) ? color! : null);
     this.applyStyles([qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_STROKECOLOR, qzConstants.STYLE_FONTCOLOR,
       qzConstants.STYLE_GRADIENTCOLOR], [value(scheme.fill), value(scheme.stroke), value(scheme.font), value(scheme.gradient)],
-    this.filledVertices());
-  }
-
-  /** The selected vertices that take a fill: all but the pictures. */
-  filledVertices(): qzCell[] {
-    return this.getState().vertices.filter((cell) => isFilledVertex(this.graph.getCurrentCellStyle(cell)));
+    this.getState().filledVertices);
   }
 
   // -- fill ----------------------------------------------------------------------------------------
@@ -173,9 +168,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const state = this.getState();
     // The rows show and write the cells that take a fill: the vertices but pictures, and the edges drawn
     // as an area, not the lines or pictures beside them, which have no fill to agree on.
-    const vertices = this.filledVertices();
-    const cells = state.edges.length === 0 && vertices.length === state.vertices.length ? state.vertices
-      : vertices.concat(state.edges.filter((cell) => FILLED_EDGE_SHAPES.includes(this.edgeShape(cell))));
+    const cells = state.filledVertices.concat(state.edges.filter((cell) => FILLED_EDGE_SHAPES.includes(this.edgeShape(cell))));
     const customColors = this.getCustomColors();
     const fillKeys = [qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_GRADIENTCOLOR, qzConstants.STYLE_GRADIENT_DIRECTION,
       ...customColors.map((option) => option.key)];

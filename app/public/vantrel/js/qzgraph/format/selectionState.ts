@@ -13,6 +13,8 @@ export interface FormatSelectionState {
   cells: qzCell[];
   vertices: qzCell[];
   edges: qzCell[];
+  /** The vertices that take a fill: all but the pictures. */
+  filledVertices: qzCell[];
   /**
    * For each style key that a selected cell has, the value common to all
    * of them, or an empty text where they differ (a cell without the key
@@ -95,10 +97,9 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
   const model = graph.getModel();
   const vertices: qzCell[] = [];
   const edges: qzCell[] = [];
+  const filledVertices: qzCell[] = [];
   const styles: Record<string, any>[] = [];
   let containsLabel = false;
-  let onlyImages = true;
-  let filledVertices = false;
   let filledEdges = false;
   let plainEdgesOnly = true;
   let rounded = true;
@@ -120,10 +121,7 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
       }
     } else {
       vertices.push(cell);
-      if (isFilledVertex(style)) {
-        onlyImages = false;
-        filledVertices = true;
-      }
+      if (isFilledVertex(style)) filledVertices.push(cell);
       if (rounded && !isRoundable(graph, cell, shape)) rounded = false;
     }
   }
@@ -133,15 +131,16 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
   const shape = styles.length === 0 || style[qzConstants.STYLE_SHAPE] === ''
     || (style[qzConstants.STYLE_SHAPE] == null && vertices.length > 0 && edges.length > 0)
     ? '' : shapeOf(style, vertices.length === 0);
-  const fill = filledVertices || (vertices.length === 0 && filledEdges);
+  const fill = filledVertices.length > 0 || (vertices.length === 0 && filledEdges);
   return {
     cells: [...vertices, ...edges],
     vertices,
     edges,
+    filledVertices,
     style,
     shape,
     containsLabel,
-    onlyImages: vertices.length > 0 && onlyImages,
+    onlyImages: vertices.length > 0 && filledVertices.length === 0,
     fill,
     // The filled edge paints one colour; a flex arrow takes gradients like a vertex.
     gradient: fill && !(vertices.length === 0 && shape === 'filledEdge'),
