@@ -255,9 +255,7 @@ print(json.dumps({name: ink(path, name == 'print') for name, path in zip(['page'
     cells.forEach(({ name, html }, i) => {
       const [onPage, inPng, inSvg, printed] = [inks.page[i], inks.png[i], inks.svg[i], inks.print[i]];
       if (far(onPage, inPng, 2)) wrong.push(`${name}: PNG ${inPng} against the page's ${onPage}`);
-      // Not the picture without a size of its own: the preview measures its label before the picture has loaded,
-      // and prints it off its place by half the picture's size.
-      if (name !== 'picture' && far(onPage, printed, 2)) wrong.push(`${name}: print ${printed} against the page's ${onPage}`);
+      if (far(onPage, printed, 2)) wrong.push(`${name}: print ${printed} against the page's ${onPage}`);
       // rsvg-convert draws no HTML, only its plain-text stand-in, which stands in the middle of the label's box.
       const drawn = html && inSvg != null ? centre(inSvg) : inSvg;
       const expected = html && onPage != null ? centre(onPage) : onPage;

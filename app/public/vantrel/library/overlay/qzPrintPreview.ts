@@ -24,14 +24,16 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
  * draws no foreign objects: the block stands at the label's anchor and is
  * shifted by its alignment as a share of its own size, as wide as the label's
  * box when it wraps. Such labels change size after they are drawn (the math
- * typesetter replaces their formulas); placed by a measurement of the text they
- * held before, they would then stand beside their shapes.
+ * typesetter replaces their formulas, a picture of no given size loads in the
+ * print document after the label is measured there); placed by a measurement
+ * of what they held before, they would then stand beside their shapes. With
+ * `all` off, only labels that hold a picture are placed so.
  */
-function placeLabelsAtAnchors(canvas: qzSvgCanvas2D): void {
+function placeLabelsAtAnchors(canvas: qzSvgCanvas2D, all: boolean): void {
   replaceOperation(canvas, 'addForeignObject', (previous) => function (this: qzSvgCanvas2D, x, y, w, h, str, align, valign, wrap,
     format, overflow, clip, rotation, dir, div, parent) {
     const s = this.state;
-    if (s.rotation !== 0) {
+    if (s.rotation !== 0 || (!all && div.querySelector('img') == null)) {
       previous.call(this, x, y, w, h, str, align, valign, wrap, format, overflow, clip, rotation, dir, div, parent);
       return;
     }
@@ -375,7 +377,7 @@ export class qzPrintPreview {
     div.appendChild(svg);
 
     const canvas = new qzSvgCanvas2D(root, false);
-    if (this.isLabelsAtAnchors()) placeLabelsAtAnchors(canvas);
+    placeLabelsAtAnchors(canvas, this.isLabelsAtAnchors());
     const s = view.getScale();
     const tr = view.getTranslate();
     // Shapes and labels paint in unscaled view units (their screen bounds divided by the view's scale, which
