@@ -119,28 +119,48 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     }
   });
 
-  it('step a row of cells that differ from the first cell\'s number with the arrow keys, as the panel\'s number fields step', async () => {
-    // Before, the row's empty field stepped from 0: cubes of sizes 10 and 30 both became 1.
+  it('step a row of cells that differ from the first cell\'s number with the arrow keys and the spinner\'s arrows, as the panel\'s number fields step', async () => {
+    // Before, the row's empty field stepped from 0: cubes of sizes 10 and 30 both became 1, with the keys and
+    // then still with a click on the spinner.
     const cube = (id: string, x: number, style: string) => `<qzCell id="${id}" value="${id}" style="shape=cube;html=1;${style}" vertex="1" parent="1">`
       + `<qzGeometry x="${x}" y="40" width="120" height="80" as="geometry"/></qzCell>`;
     const page = await pages.openDocument(model(cube('a', 40, 'size=10;') + cube('b', 200, 'size=30;') + cube('c', 360, '')
-      + cube('d', 520, 'size=50;locked=1;')), 'd');
-    const cases: Array<[ids: string[], key: string, styles: string[]]> = [
+      + cube('d', 520, 'size=50;locked=1;') + cube('e', 680, 'size=10;') + cube('f', 840, 'size=30;')), 'd');
+    const cases: Array<[ids: string[], step: string, styles: string[]]> = [
       [['a', 'b'], 'ArrowUp', ['size=11;', 'size=11;']],
       // A cube without the key is drawn at its class's size of 20.
       [['c', 'a'], 'ArrowDown', ['size=19;', 'size=19;']],
       // A locked cell is no start, and keeps its size: the steps go from b's 11.
       [['d', 'b'], 'ArrowUp', ['size=50;locked=1;', 'size=12;']],
+      [['e', 'f'], 'spinner up', ['size=11;', 'size=11;']],
+      // c at 19 since the second row.
+      [['c', 'f'], 'spinner down', ['size=18;', 'size=18;']],
     ];
-    for (const [ids, key, styles] of cases) {
+    for (const [ids, step, styles] of cases) {
       await select(page, ...ids);
       expect(await page.locator('[name="property:size"]').textContent()).toBe('');
       await page.locator('[name="property:size"]').click();
-      await page.keyboard.press(key);
+      if (step.startsWith('spinner')) {
+        // The spinner's arrows stand at the field's right end, the up arrow in its upper half.
+        const field = (await page.locator('[name="property-field:size"]').boundingBox())!;
+        await page.mouse.click(field.x + field.width - 6, field.y + field.height * (step === 'spinner up' ? 0.3 : 0.7));
+      } else {
+        await page.keyboard.press(step);
+      }
       await page.keyboard.press('Enter');
       await formatPanelUpToDate(page);
-      expect([ids, await Promise.all(ids.map((id) => styleOf(page, id)))]).toEqual([ids, styles.map((style) => 'shape=cube;html=1;' + style)]);
+      expect([ids, step, await Promise.all(ids.map((id) => styleOf(page, id)))])
+        .toEqual([ids, step, styles.map((style) => 'shape=cube;html=1;' + style)]);
     }
+    // A click into the field's text steps nothing: it opens as empty as before, and is left writing nothing.
+    await select(page, 'a', 'b');
+    await page.locator('[name="property:size"]').click();
+    const field = (await page.locator('[name="property-field:size"]').boundingBox())!;
+    await page.mouse.click(field.x + 8, field.y + field.height / 2);
+    expect(await page.locator('[name="property-field:size"]').inputValue()).toBe('');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect(await Promise.all(['a', 'b'].map((id) => styleOf(page, id)))).toEqual(['shape=cube;html=1;size=19;', 'shape=cube;html=1;size=12;']);
   });
 
   it('keep the text being typed into a row through a redraw of the panel: typing goes on for the same cells, another selection writes it', async () => {

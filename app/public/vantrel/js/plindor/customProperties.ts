@@ -434,6 +434,26 @@ export const customPropertyOperations = {
           const start = this.firstPropertyNumber(entry);
           if (start != null) input.value = String(start);
         });
+        // So do the spinner's arrows under the mouse, which step as the button goes down: the first cell's
+        // number goes in before the press reaches them, and comes out again when the press stepped nothing
+        // (one that only put the caret into the field).
+        qzEvent.addListener(input, 'mousedown', () => {
+          if (input.value !== '' || input.validity.badInput) return;
+          const start = this.firstPropertyNumber(entry);
+          if (start == null) return;
+          input.value = String(start);
+          let stepped = false;
+          const onInput = (): void => {
+            stepped = true;
+          };
+          const released = (): void => {
+            input.removeEventListener('input', onInput);
+            window.removeEventListener('mouseup', released, true);
+            if (!stepped && input.value === String(start)) input.value = '';
+          };
+          input.addEventListener('input', onInput);
+          window.addEventListener('mouseup', released, true);
+        });
       }
       input.value = value == null ? '' : String(value);
       // A number field takes no unit: a value held as "10px" would open it empty, and its arrows
