@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumBinary, sandboxFlags } from '../../../../app/public/vantrel/desktop/ChromiumBrowsers';
 import { model, qzfile } from './desktop/desktopFixture';
+import { compressedByPython } from './editorPageHarness';
 import { relaunchingBrowser } from '../../../support/relaunchingBrowser';
 
 // The tests start a browser, which take their time on a busy machine.
@@ -135,6 +136,31 @@ describe('render pages for headless drivers', () => {
     await tab.goto(page(name));
     const found = (text: string) => tab.evaluate((x) => (window as any).render({ xml: x, format: 'png' }) != null, text);
     expect([await found(xml), await found('not a diagram'), await found('<qzlibrary>[]</qzlibrary>')]).toEqual([true, false, false]);
+    await tab.close();
+  });
+
+  // A compressed page of the file made by Python's zlib, cut short as a truncated download cuts it.
+  const cutPage = `<qzfile><diagram id="p" name="P">${compressedByPython(model('', [['a', 0, 0, 80, 40]])).slice(0, 40)}</diagram></qzfile>`;
+  it.each([
+    ['export3.html', 'a compressed page cut short', cutPage, 'Invalid compressed text: unexpected EOF'],
+    ['export2.html', 'a compressed page cut short', cutPage, 'Invalid compressed text: unexpected EOF'],
+    ['export3.html', 'a file cut short inside its page', xml.slice(0, xml.indexOf('</diagram>')), 'Unexpected end of stream'],
+    // The older page answers such a text as one without a diagram, as its drivers expect.
+    ['export2.html', 'a file cut short inside its page', xml.slice(0, xml.indexOf('</diagram>')), null],
+  ])('%s tells its driver at once about %s: render raises why, or answers none, and nothing is marked complete', async (name, _what, text, cause) => {
+    const tab = await newTab();
+    await tab.goto(page(name));
+    const answer = await tab.evaluate((x) => {
+      let called = false;
+      (window as any).renderComplete = () => { called = true; };
+      try {
+        return { drawn: (window as any).render({ xml: x, format: 'png' }) != null, called };
+      } catch (error) {
+        return { error: String(error), called };
+      }
+    }, text);
+    expect(answer).toEqual(cause == null ? { drawn: false, called: false } : { error: expect.stringContaining(cause), called: false });
+    expect(await tab.locator('#LoadingComplete').count()).toBe(0);
     await tab.close();
   });
 
