@@ -139,6 +139,25 @@ describe('render pages for headless drivers', () => {
     await tab.close();
   });
 
+  // The second page holds two layers: a wide shape on the first, a tall one on the second.
+  const layered = qzfile([['One', model('', [['a', 10, 10, 100, 50]])], ['Two', model('', [['wide', 0, 0, 300, 30], ['tall', 0, 0, 40, 200]], ['L1', 'L2'])
+    .replace('parent="1"><qzGeometry x="0" y="0" width="300"', 'parent="L1"><qzGeometry x="0" y="0" width="300"')
+    .replace('parent="1"><qzGeometry x="0" y="0" width="40"', 'parent="L2"><qzGeometry x="0" y="0" width="40"')]]);
+  it.each([
+    [{ layers: [1] }, 'tall', 42, 201],
+    [{ layers: ['0'] }, 'wide', 302, 31],
+    [{ layerIds: ['L2', 'nothing'], layers: [0] }, 'tall', 42, 201],
+  ])('export3 draws with %j only those layers of the page chosen', async (extras, label, width, height) => {
+    const tab = await newTab();
+    await tab.goto(page('export3.html'));
+    await tab.evaluate(([x, e]) => { (window as any).render({ xml: x, format: 'png', from: 1, extras: JSON.stringify(e) }); }, [layered, extras] as const);
+    const marker = tab.locator('#LoadingComplete');
+    await marker.waitFor({ state: 'attached' });
+    expect(JSON.parse((await marker.getAttribute('bounds'))!)).toMatchObject({ width, height });
+    expect((await tab.locator('#graph').innerText()).trim()).toBe(label);
+    await tab.close();
+  });
+
   // A compressed page of the file made by Python's zlib, cut short as a truncated download cuts it.
   const cutPage = `<qzfile><diagram id="p" name="P">${compressedByPython(model('', [['a', 0, 0, 80, 40]])).slice(0, 40)}</diagram></qzfile>`;
   it.each([
