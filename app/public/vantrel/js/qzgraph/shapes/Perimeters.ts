@@ -130,7 +130,10 @@ export const CalloutPerimeter: qzPerimeterFunction = (bounds, vertex, next, orth
   const style = styleOf(vertex);
   const direction = directionOf(style);
   const across = isVertical(direction) ? bounds.width : bounds.height;
-  const depth = Math.round(clamp(styleNumber(style, 'size', CalloutShape.prototype.size) * scaleOf(vertex), 0, across));
+  // Rounded before it is kept within the bounds: rounded last, the band of a callout less deep than its
+  // pointer (thinner than a unit, or with a fraction) passes its far side, and the body turned inside
+  // out sends the end past the centre, off the drawn outline.
+  const depth = clamp(Math.round(styleNumber(style, 'size', CalloutShape.prototype.size) * scaleOf(vertex)), 0, across);
   const { x, y, width: w, height: h } = bounds;
   const body = direction === qzConstants.DIRECTION_SOUTH ? new qzRectangle(x + depth, y, w - depth, h)
     : direction === qzConstants.DIRECTION_WEST ? new qzRectangle(x, y + depth, w, h - depth)
