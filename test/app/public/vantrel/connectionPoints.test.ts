@@ -6,7 +6,7 @@
 // file keeps it.
 import { deflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 import { CX, CY, deepInside, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
@@ -251,6 +251,50 @@ describe('connection points', { timeout: 60_000 }, () => {
       };
     });
     expect(edge).toEqual({ target: 't', ends: [from.map(Math.round), [700, 130]], exit: [0.5, 0], entry: [0, 0.5] });
+  });
+
+  it('hold an edge dropped on the tip of a callout facing west, mirrored and turned, through Undo, Redo, a paste and a save and reopen', async () => {
+    const page = await pages.openDocument(document('shape=callout;perimeter=calloutPerimeter;direction=west;flipH=1;rotation=30;'), 't');
+    // Facing west the pointer's tip is the middle of the top side, which the mirror keeps; turned with the shape.
+    const tip = turned([CX, Y], 30);
+    await shownPoints(page, 't', [740, 130]);
+    const start = await pagePoint(page, 700, 130);
+    await page.mouse.move(start.x, start.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(start.x - 40, start.y + 40, { steps: 4 });
+    const over = await pagePoint(page, CX, CY);
+    await page.mouse.move(over.x, over.y, { steps: 6 });
+    const end = await pagePoint(page, tip[0], tip[1]);
+    await page.mouse.move(end.x, end.y, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.press('Escape');
+    // Each edge to a callout with the end it draws there, less the callout's offset from the first one's place.
+    const edges = (): Promise<unknown> => page.evaluate(([x0, y0]) => {
+      const graph = window.editorUi!.editor.graph;
+      const m = graph.getModel();
+      const { translate: t, scale: s } = graph.view;
+      return m.getChildren(graph.getDefaultParent()).filter((c) => m.isEdge(c)).map((e) => {
+        const target = m.getTerminal(e, false)!;
+        const end = graph.view.getState(e)!.absolutePoints!.at(-1)!;
+        const style = graph.getCellStyle(e);
+        return { callout: target.style.includes('shape=callout'), entry: [style.entryX, style.entryY],
+          end: [Math.round(end.x / s - t.x - (target.geometry!.x - x0)), Math.round(end.y / s - t.y - (target.geometry!.y - y0))] };
+      });
+    }, [X, Y]);
+    const joined = { callout: true, entry: [0, 0], end: tip.map(Math.round) };
+    expect(await edges()).toEqual([joined]);
+    await page.keyboard.press('Control+z');
+    expect(await edges()).toEqual([]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await edges()).toEqual([joined]);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildren(window.editorUi!.editor.graph.getDefaultParent()).length === 6);
+    expect(await edges()).toEqual([joined, joined]);
+    await saveInBrowserAndReload(page, 't');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildren(window.editorUi!.editor.graph.getDefaultParent()).length === 6);
+    expect(await edges()).toEqual([joined, joined]);
   });
 
   it('take the end of a selected edge dropped on one of a turned shape, there and as one edit', async () => {
