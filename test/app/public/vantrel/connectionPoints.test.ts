@@ -273,11 +273,11 @@ describe('connection points', { timeout: 60_000 }, () => {
       const graph = window.editorUi!.editor.graph;
       const m = graph.getModel();
       const { translate: t, scale: s } = graph.view;
-      return m.getChildren(graph.getDefaultParent()).filter((c) => m.isEdge(c)).map((e) => {
+      return m.getChildren(graph.getDefaultParent())!.filter((c) => m.isEdge(c)).map((e) => {
         const target = m.getTerminal(e, false)!;
         const end = graph.view.getState(e)!.absolutePoints!.at(-1)!;
         const style = graph.getCellStyle(e);
-        return { callout: target.style.includes('shape=callout'), entry: [style.entryX, style.entryY],
+        return { callout: (target.style ?? '').includes('shape=callout'), entry: [style.entryX, style.entryY],
           end: [Math.round(end.x / s - t.x - (target.geometry!.x - x0)), Math.round(end.y / s - t.y - (target.geometry!.y - y0))] };
       });
     }, [X, Y]);
@@ -290,10 +290,10 @@ describe('connection points', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Control+c');
     await page.keyboard.press('Control+v');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildren(window.editorUi!.editor.graph.getDefaultParent()).length === 6);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 6);
     expect(await edges()).toEqual([joined, joined]);
     await saveInBrowserAndReload(page, 't');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildren(window.editorUi!.editor.graph.getDefaultParent()).length === 6);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 6);
     expect(await edges()).toEqual([joined, joined]);
   });
 

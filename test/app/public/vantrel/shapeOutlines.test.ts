@@ -155,12 +155,13 @@ describe('an edge to a shape', { timeout: 60_000 }, () => {
 describe('an edge to a callout no deeper than its pointer', { timeout: 60_000 }, () => {
   // Resized to a unit, less than a pixel at 50 %: the pointer takes the whole depth, so the body is one
   // side (the top facing east, the right side facing south), where every edge ends.
-  it.each([
-    ['1 high at 50 %', '', 160, 1, 0.5, [[X, Y], [X + 160, Y]]],
-    ['1 high at 50 %, routed orthogonally', 'edgeStyle=orthogonalEdgeStyle;', 160, 1, 0.5, [[X, Y], [X + 160, Y]]],
-    ['1 wide facing south at 50 %, routed orthogonally', 'edgeStyle=orthogonalEdgeStyle;', 1, 100, 0.5, [[X + 1, Y], [X + 1, Y + 100]],
-      'direction=south;'],
-  ] as const)('%s ends every edge on the body', async (_name, edges, w, h, zoom, body, direction = '') => {
+  const ROWS: [string, string, string, number, number, number, number[][]][] = [
+    ['1 high at 50 %', '', '', 160, 1, 0.5, [[X, Y], [X + 160, Y]]],
+    ['1 high at 50 %, routed orthogonally', '', 'edgeStyle=orthogonalEdgeStyle;', 160, 1, 0.5, [[X, Y], [X + 160, Y]]],
+    ['1 wide facing south at 50 %, routed orthogonally', 'direction=south;', 'edgeStyle=orthogonalEdgeStyle;', 1, 100, 0.5,
+      [[X + 1, Y], [X + 1, Y + 100]]],
+  ];
+  it.each(ROWS)('%s ends every edge on the body', async (_name, direction, edges, w, h, zoom, body) => {
     const [cx, cy] = [X + w / 2, Y + h / 2];
     const cells = `<qzCell id="v" value="" style="shape=callout;perimeter=calloutPerimeter;whiteSpace=wrap;html=1;${direction}" vertex="1" parent="1">`
       + `<qzGeometry x="${X}" y="${Y}" width="${w}" height="${h}" as="geometry"/></qzCell>`
@@ -169,7 +170,7 @@ describe('an edge to a callout no deeper than its pointer', { timeout: 60_000 },
     const page = await pages.openDocument(model(cells), `e${FROM.length - 1}`);
     const found = await ends(page, zoom);
     // A drawn line of 1 px lies half a pixel off the outline's own coordinates: 1 unit at 50 %.
-    const off = found.map((end) => Math.round(distanceFromPolygon(end, body as unknown as number[][]) * 100) / 100);
+    const off = found.map((end) => Math.round(distanceFromPolygon(end, body) * 100) / 100);
     expect(off.every((v) => v <= 0.5 / zoom + 0.25), JSON.stringify({ off, found })).toBe(true);
   });
 });
