@@ -17,6 +17,7 @@
  */
 import { Editor } from '../qzgraph/Editor';
 import { configurationTargets as targets } from './configurationTargets';
+import { fitsStyle } from './customProperties';
 import { debug } from './diagnostics';
 import type { EditorConfigurationObject } from './EditorSettings';
 import { createStyleElement, insertBeforeFirstScript, requestScript } from './pageScripts';
@@ -31,7 +32,7 @@ declare module '../qzgraph/Editor' {
 }
 
 type Rule = 'present' | 'set';
-type Shape = 'list' | 'texts' | 'schemes' | 'sections' | 'object' | 'text' | 'size' | 'flag';
+type Shape = 'list' | 'texts' | 'schemes' | 'sections' | 'object' | 'style' | 'text' | 'size' | 'flag';
 
 interface KeyRow {
   key: string;
@@ -70,6 +71,12 @@ function hasShape(value: any, shape: Shape): boolean {
           && isListOf(entry.libs, (lib) => hasShape(lib, 'object') && isListOf(lib.data, () => true))));
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'style':
+      // Every new cell's style string is written from these entries: a value that is no text, number or flag
+      // would be saved as "[object Object]", and a ";" or a line break in it, or a key that is no style key,
+      // would spill into further keys of the saved file (a "shape" of its own among them).
+      return hasShape(value, 'object') && Object.entries(value).every(([key, entry]) => key !== '' && fitsStyle(key)
+        && (entry == null || ['string', 'number', 'boolean'].includes(typeof entry)) && !/[;\r\n]/.test(String(entry)));
     case 'text':
       return typeof value === 'string';
     case 'size':
@@ -82,7 +89,7 @@ function hasShape(value: any, shape: Shape): boolean {
 
 const SHAPE_NAMES: Record<Shape, string> = {
   list: 'a list', texts: 'a list of texts', schemes: 'a list of lists of colour schemes', sections: 'a list of library sections',
-  object: 'an object', text: 'a text', size: 'a number above 0', flag: 'true or false',
+  object: 'an object', style: 'an object of style keys to texts or numbers', text: 'a text', size: 'a number above 0', flag: 'true or false',
 };
 
 /**
@@ -120,8 +127,8 @@ const KEY_ROWS: KeyRow[] = [
   { key: 'defaultLibraries', rule: 'present', shape: 'text', apply: (v) => { targets.sidebar.defaultEntries = v; } },
   { key: 'defaultCustomLibraries', rule: 'present', shape: 'texts', apply: (v) => { Editor.defaultCustomLibraries = v; } },
   { key: 'enableCustomLibraries', rule: 'present', shape: 'flag', apply: (v) => { Editor.enableCustomLibraries = v; } },
-  { key: 'defaultVertexStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultVertexStyle = v; } },
-  { key: 'defaultEdgeStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultEdgeStyle = v; } },
+  { key: 'defaultVertexStyle', rule: 'present', shape: 'style', apply: (v) => { targets.graph.defaultVertexStyle = v; } },
+  { key: 'defaultEdgeStyle', rule: 'present', shape: 'style', apply: (v) => { targets.graph.defaultEdgeStyle = v; } },
   { key: 'emptyDiagramXml', rule: 'set', shape: 'text', apply: (v) => { targets.editorUi.emptyDiagramXml = v; } },
   { key: 'thumbWidth', rule: 'set', shape: 'size', apply: (v) => { targets.sidebar.thumbWidth = v; } },
   { key: 'thumbHeight', rule: 'set', shape: 'size', apply: (v) => { targets.sidebar.thumbHeight = v; } },

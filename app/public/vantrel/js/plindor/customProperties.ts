@@ -171,7 +171,7 @@ function classProperties(graph: Graph, style: Record<string, any>, edge: boolean
 }
 
 /** Whether the text can stand in a style string as a key or a value: a ";" ends the entry, an "=" or a line break would start another. */
-function fitsStyle(text: unknown): boolean {
+export function fitsStyle(text: unknown): boolean {
   return !/[;=\r\n]/.test(String(text));
 }
 

@@ -109,6 +109,26 @@ describe('configure', () => {
   });
 
   it.each([
+    ['defaultVertexStyle', { fontColor: { value: '#ff0000' } }],
+    ['defaultVertexStyle', { fontSize: [20, 2] }],
+    ['defaultVertexStyle', { fontColor: '#ff0000;shape=image;image=data:image/png,x' }],
+    ['defaultEdgeStyle', { strokeColor: '#00ff00\nshape=arrow' }],
+    ['defaultEdgeStyle', { 'dashed=1;strokeColor': '#00ff00' }],
+    ['defaultEdgeStyle', { '': '1' }],
+  ])('refuses a %s of %j, which every new cell would write into the saved file as other keys or "[object Object]"', (key, value) => {
+    const graph = configurationTargets.graph;
+    const before = [graph.defaultVertexStyle, graph.defaultEdgeStyle];
+    expect(() => configure({ [key]: value })).toThrow(new RegExp(`Invalid ${key} in the configuration`));
+    expect([graph.defaultVertexStyle, graph.defaultEdgeStyle]).toEqual(before);
+  });
+
+  it('takes default styles of texts, numbers and flags, whose values may hold "=" as a picture\'s data does', () => {
+    const style = { fontSize: 16, shadow: true, image: 'data:image/png,iVBORw0KGgo=', fontFamily: null };
+    configure({ defaultVertexStyle: style, defaultEdgeStyle: { strokeColor: '#00ff00' } });
+    expect([new Graph().currentVertexStyle, new Graph().currentEdgeStyle]).toEqual([style, { strokeColor: '#00ff00' }]);
+  });
+
+  it.each([
     ['5000', 5000],
     ['3000 ms', 3000],
     [2.9, 2],
