@@ -54,6 +54,19 @@ function isListOf(value: unknown, test: (entry: any) => boolean): boolean {
   return value == null || (Array.isArray(value) && value.every(test));
 }
 
+/** The colours of a colour scheme. */
+const SCHEME_COLORS = ['fill', 'stroke', 'font', 'gradient'] as const;
+
+/**
+ * Whether the value can stand in a cell's style string as a value: one
+ * that is no text, number or flag would be saved as "[object Object]" or
+ * "20,2", and a ";" or a line break would spill into further keys of the
+ * saved file (a "shape" of its own among them). An "=" is a picture's data.
+ */
+function fitsStyleValue(value: unknown): boolean {
+  return ['string', 'number', 'boolean'].includes(typeof value) && !/[;\r\n]/.test(String(value));
+}
+
 function hasShape(value: any, shape: Shape): boolean {
   switch (shape) {
     case 'list':
@@ -61,8 +74,9 @@ function hasShape(value: any, shape: Shape): boolean {
     case 'texts':
       return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
     case 'schemes':
-      // Pages of schemes, each scheme an object of colours.
-      return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')));
+      // Pages of schemes, each scheme an object of colours, which a click writes into the selected cells' styles.
+      return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')
+        && SCHEME_COLORS.every((key) => scheme[key] == null || fitsStyleValue(scheme[key]))));
     case 'sections':
       // Sections of library entries, each entry with its libraries, each library with its items inline or
       // an address; the lists may be left out.
@@ -72,11 +86,9 @@ function hasShape(value: any, shape: Shape): boolean {
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'style':
-      // Every new cell's style string is written from these entries: a value that is no text, number or flag
-      // would be saved as "[object Object]", and a ";" or a line break in it, or a key that is no style key,
-      // would spill into further keys of the saved file (a "shape" of its own among them).
+      // Every new cell's style string is written from these entries, so a key must be a style key.
       return hasShape(value, 'object') && Object.entries(value).every(([key, entry]) => key !== '' && fitsStyle(key)
-        && (entry == null || ['string', 'number', 'boolean'].includes(typeof entry)) && !/[;\r\n]/.test(String(entry)));
+        && (entry == null || fitsStyleValue(entry)));
     case 'text':
       return typeof value === 'string';
     case 'size':

@@ -115,11 +115,12 @@ describe('configure', () => {
     ['defaultEdgeStyle', { strokeColor: '#00ff00\nshape=arrow' }],
     ['defaultEdgeStyle', { 'dashed=1;strokeColor': '#00ff00' }],
     ['defaultEdgeStyle', { '': '1' }],
-  ])('refuses a %s of %j, which every new cell would write into the saved file as other keys or "[object Object]"', (key, value) => {
-    const graph = configurationTargets.graph;
-    const before = [graph.defaultVertexStyle, graph.defaultEdgeStyle];
+    ['defaultColorSchemes', [[{ fill: '#ff0000;shape=image', stroke: '#000000' }]]],
+    ['customColorSchemes', [[{ fill: '#ffffff', stroke: { color: '#000000' } }]]],
+  ])('refuses a %s of %j, which new cells or a scheme\'s click would write into the saved file as other keys or "[object Object]"', (key, value) => {
+    const before = JSON.stringify(configurationTargets);
     expect(() => configure({ [key]: value })).toThrow(new RegExp(`Invalid ${key} in the configuration`));
-    expect([graph.defaultVertexStyle, graph.defaultEdgeStyle]).toEqual(before);
+    expect(JSON.stringify(configurationTargets)).toBe(before);
   });
 
   it('takes default styles of texts, numbers and flags, whose values may hold "=" as a picture\'s data does', () => {

@@ -131,26 +131,31 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
       .slice(0, 3).map((row) => row.textContent))).toEqual(['Georgia', 'Tahoma', 'Custom...']);
   });
 
-  it('draws and saves a new shape in its palette style when the configure message gives a default style that would spill into other keys', async () => {
-    const context = await newContext([/Invalid defaultVertexStyle in the configuration: not an object of style keys/]);
+  it.each([
+    ['a default style', 'defaultVertexStyle', { fontColor: '#ff0000;shape=image;image=data:image/png,x', fontSize: [20, 2] }],
+    ['colour schemes', 'customColorSchemes', [[{ fill: '#ff0000;shape=image;image=data:image/png,x', stroke: { color: '#000000' } }]]],
+  ])('draws and saves a new shape in its palette style, and a scheme in the panel\'s own colours, when the configure message gives %s that would spill into other keys', async (_, key, value) => {
+    const context = await newContext([new RegExp(`Invalid ${key} in the configuration`)]);
     const opener = await context.newPage();
     await opener.goto(origin + '/files/opener.html');
-    await opener.evaluate((address) => {
-      window.addEventListener('message', (evt) => (evt.source as Window).postMessage(JSON.stringify({ action: 'configure', config: {
-        compressXml: false, defaultVertexStyle: { fontColor: '#ff0000;shape=image;image=data:image/png,x', fontSize: [20, 2] },
-      } }), '*'));
+    await opener.evaluate(([address, config]) => {
+      window.addEventListener('message', (evt) => (evt.source as Window).postMessage(JSON.stringify({ action: 'configure', config }), '*'));
       window.open(address);
-    }, origin + EDITOR + '?configure=1&splash=0');
+    }, [origin + EDITOR + '?configure=1&splash=0', { compressXml: false, [key]: value }] as const);
     const page = await context.waitForEvent('page');
     await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null);
     await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^Flowchart$/ }).click();
-    const item = page.locator('.cvSidebarContainer .cvItem:visible').first();
-    await item.click();
+    await page.locator('.cvSidebarContainer .cvItem:visible').first().click();
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    const saved = join(pages.files, 'configured-default-style.xml');
-    writeFileSync(saved, await page.evaluate(() => window.editorUi!.getFileData(true)));
-    const style = execFileSync('xmllint', ['--xpath', 'string(//qzCell[@vertex="1"]/@style)', saved], { encoding: 'utf8' }).trimEnd();
-    expect(style).toBe('shape=qzgraph.flowchart.process;whiteSpace=wrap;html=1;fillColor=#ffffff;strokeColor=#000000;strokeWidth=2');
+    const saved = join(pages.files, 'configured-' + key + '.xml');
+    const savedStyle = async () => {
+      writeFileSync(saved, await page.evaluate(() => window.editorUi!.getFileData(true)));
+      return execFileSync('xmllint', ['--xpath', 'string(//qzCell[@vertex="1"]/@style)', saved], { encoding: 'utf8' }).trimEnd();
+    };
+    expect(await savedStyle()).toBe('shape=qzgraph.flowchart.process;whiteSpace=wrap;html=1;fillColor=#ffffff;strokeColor=#000000;strokeWidth=2');
+    // The first scheme of the panel is its own, which gives the theme's colours back.
+    await page.locator('.cvFormatContainer .cvColorScheme').first().click();
+    await expect.poll(savedStyle).toBe('shape=qzgraph.flowchart.process;whiteSpace=wrap;html=1;strokeWidth=2');
   });
 
   it('starts without a configuration, saying so, when no window opened it or its opener has closed', async () => {
