@@ -12,6 +12,7 @@
  * again).
  */
 import { qzClient } from '../../library/util/qzClient';
+import { qzLog } from '../../library/util/qzLog';
 import { escapeAttribute } from '../../library/util/qzXmlWriter';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -119,7 +120,9 @@ export const libraryOperations = {
 
   /**
    * Appends one item per entry to the block; entries without a picture or
-   * cells add nothing. The items are built apart from the page and added
+   * cells add nothing, and so does an entry whose cells cannot be read (its
+   * text no compressed text, or no text at all): the other entries of its
+   * library still show. The items are built apart from the page and added
    * together: each thumbnail is measured, and a sidebar that grew since the
    * last measurement would be laid out again for every item.
    */
@@ -137,7 +140,14 @@ export const libraryOperations = {
         content.appendChild(sidebar.createVertexTemplate(style, entrySize(item.w), entrySize(item.h), '', item.title ?? '', false, false,
           true));
       } else if (item.xml != null) {
-        const cells = this.stringToCells(decompress(item.xml));
+        let cells: ReturnType<EditorUi['stringToCells']>;
+        try {
+          if (typeof item.xml !== 'string') throw new Error('its cells are no text');
+          cells = this.stringToCells(decompress(item.xml));
+        } catch (e) {
+          qzLog.warn('library entry ' + (item.title ?? '') + ' not shown: ' + (e as Error).message);
+          continue;
+        }
         if (cells.length > 0) {
           content.appendChild(sidebar.createVertexTemplateFromCells(cells, entrySize(item.w), entrySize(item.h), item.title ?? '', true, false,
             true));

@@ -180,13 +180,7 @@ export class LibraryPalette {
       this.showDropTarget(content);
       return;
     }
-    for (const item of this.images) {
-      try {
-        this.ui.addLibraryEntries([item], content);
-      } catch (e) {
-        qzLog.warn('library ' + this.file.getTitle() + ': entry ' + (item.title ?? '') + ' not shown: ' + (e as Error).message);
-      }
-    }
+    this.ui.addLibraryEntries(this.images, content);
   }
 
   showDropTarget(content: HTMLElement = this.content): void {

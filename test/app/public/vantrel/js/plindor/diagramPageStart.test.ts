@@ -149,7 +149,7 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
     const saved = join(pages.files, 'configured-' + key + '.xml');
     const savedStyle = async () => {
-      writeFileSync(saved, await page.evaluate(() => window.editorUi!.getFileData(true)));
+      writeFileSync(saved, await page.evaluate(() => window.editorUi!.getFileData(true)) ?? '');
       return execFileSync('xmllint', ['--xpath', 'string(//qzCell[@vertex="1"]/@style)', saved], { encoding: 'utf8' }).trimEnd();
     };
     expect(await savedStyle()).toBe('shape=qzgraph.flowchart.process;whiteSpace=wrap;html=1;fillColor=#ffffff;strokeColor=#000000;strokeWidth=2');

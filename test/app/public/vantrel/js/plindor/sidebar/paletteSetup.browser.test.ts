@@ -16,6 +16,7 @@ import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let w: ApplicationWindow | null = null;
 let server: LoopbackServer;
+let damaged: unknown[];
 
 /** The arguments of every stencil palette the set-up adds: id, title, file, style and scale. */
 const stencilPalettes: Array<[string, string, string, string | null | undefined, number | null | undefined]> = [];
@@ -36,6 +37,10 @@ beforeAll(async () => {
     + '</root></qzGraphModel>';
   await server.route('/lib.xml', { body: '<qzlibrary>' + JSON.stringify([{ xml: compress(cells), w: 40, h: 30, title: 'Team box' }])
     + '</qzlibrary>', type: 'application/xml' });
+  // Beside the box, an entry whose cells are no text and one whose text is not compressed, as another program may write them.
+  damaged = [{ xml: 5, w: 40, h: 30, title: 'Number' }, { xml: 'not compressed text', w: 40, h: 30, title: 'Plain' },
+    { xml: compress(cells), w: 40, h: 30, title: 'Team box' }];
+  await server.route('/damaged.xml', { body: '<qzlibrary>' + JSON.stringify(damaged) + '</qzlibrary>', type: 'application/xml' });
   await server.route('/other.xml', { body: '<shapes/>', type: 'application/xml' });
   await server.route('/broken.xml', { body: '<qzlibrary>[{"title": </qzlibrary>', type: 'application/xml' });
   await server.route('/unclosed.xml', { body: '<qzlibrary>[]', type: 'application/xml' });
@@ -172,6 +177,15 @@ describe('Palette set-up', () => {
       const content = await unfold(sb, 'team.0');
       expect([sb.palettes['team.0']![0].textContent, content.querySelectorAll('.cvItem').length]).toEqual(['Team library', 1]);
       expect([await server.count('/lib.xml') - before[0], await server.count('/proxy') - before[1]]).toEqual([1, proxied]);
+    });
+
+    it.each([
+      ['given inline', () => ({ data: damaged })],
+      ['in a file', () => ({ url: server.origin + '/damaged.xml' })],
+    ])('shows the readable entries of a library %s beside ones whose cells cannot be read', async (_case, source) => {
+      readDirectly();
+      const content = await unfold(withLibraries([{ title: 'Mixed', ...source() }]), 'team.0');
+      expect(content.querySelectorAll('.cvItem').length).toBe(1);
     });
 
     it.each([
