@@ -16,6 +16,9 @@ import { holdHostMessages, hostingWindow } from './EditorUiEmbedMode';
 /** The key of the stored configuration in the page's local storage. */
 export const STORED_CONFIGURATION_KEY = '.configuration';
 
+/** The request of the configure handshake. */
+const CONFIGURE_REQUEST = JSON.stringify({ event: 'configure' });
+
 /** What the start-up does once it has its configuration. */
 export interface StartupConfigurationHooks {
   /** Loads the user's settings; the handshake defers them until its configuration is applied. */
@@ -63,6 +66,29 @@ export function applyTrustedConfigurations(): void {
 }
 
 /**
+ * Answers the configure request of every window that this page opens: a
+ * window opened for a file keeps the page's address, "configure" with it,
+ * and asks this page, its opener, for the configuration, which only this
+ * page can give; unanswered, it would wait on its spinner for ever. The
+ * configuration is the one this page was given, and the window applies it
+ * as untrusted too. Requests of windows of other sites, or that this page
+ * did not open, are not answered.
+ */
+function passOnConfiguration(win: Window, config: unknown): void {
+  win.addEventListener('message', (evt: MessageEvent) => {
+    const source = evt.source as Window | null;
+    if (source == null || evt.origin !== win.location.origin || evt.data !== CONFIGURE_REQUEST) return;
+    let opener: Window | null = null;
+    try {
+      opener = source.opener;
+    } catch {
+      // A window that has gone away, or whose opener cannot be read, is none of ours.
+    }
+    if (opener === win) source.postMessage(JSON.stringify({ action: 'configure', config }), win.location.origin);
+  });
+}
+
+/**
  * The configure handshake: asks the window that opened the page (else its
  * parent) for a configuration and applies the first that this window
  * answers with, as untrusted; then the settings are loaded and the start
@@ -96,11 +122,12 @@ export function configureHandshake(win: Window, hooks: StartupConfigurationHooks
     } catch (e) {
       console.error(e);
     }
+    passOnConfiguration(win, message.config);
     hooks.loadSettings?.();
     hooks.start();
   };
   win.addEventListener('message', listener);
-  partner.postMessage(JSON.stringify({ event: 'configure' }), '*');
+  partner.postMessage(CONFIGURE_REQUEST, '*');
   return () => win.removeEventListener('message', listener);
 }
 

@@ -158,6 +158,35 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(savedStyle).toBe('shape=qzgraph.flowchart.process;whiteSpace=wrap;html=1;strokeWidth=2');
   });
 
+  it('gives the configure message it was given to the window it opens for a file from the device, which starts with it', async () => {
+    const context = await newContext();
+    const opener = await context.newPage();
+    await opener.goto(origin + '/files/opener.html');
+    await opener.evaluate((address) => {
+      window.addEventListener('message', (evt) => (evt.source as Window).postMessage(JSON.stringify({ action: 'configure', config: {
+        customFonts: ['Zapfino'], plugins: ['plugins/untrusted.js'],
+      } }), '*'));
+      window.open(address);
+    }, origin + EDITOR + '?configure=1&splash=0');
+    const page = await context.waitForEvent('page');
+    await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null);
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(request.url()));
+    // With a file open, a file from the device opens in a window of its own, which keeps "configure" in its address.
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => window.editorUi!.pickFile('device'));
+    const opened = context.waitForEvent('page');
+    await (await chooser).setFiles(join(pages.files, 'diagrams', 'flow.xml'));
+    const second = await opened;
+    expect(new URL(second.url()).searchParams.get('configure')).toBe('1');
+    await second.waitForFunction(() => window.editorUi?.getCurrentFile()?.getTitle() === 'flow.xml');
+    expect(await shown(second)).toMatchObject({ labels: ['Fetched', 'Flow'] });
+    expect(await second.evaluate(() => (window.editorUi!.editor.constructor as any).config)).toEqual({
+      customFonts: ['Zapfino'], plugins: ['plugins/untrusted.js'],
+    });
+    expect(requested.filter((url) => url.includes('untrusted'))).toEqual([]);
+  });
+
   it('starts without a configuration, saying so, when no window opened it or its opener has closed', async () => {
     const context = await newContext([/^No window to configure the page: it starts without a configuration$/]);
     const alone = await openEditor('?configure=1&splash=0#' + rHash(diagram('Alone')), context);
