@@ -174,7 +174,7 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     context.on('request', (request) => requested.push(request.url()));
     // With a file open, a file from the device opens in a window of its own, which keeps "configure" in its address.
     const chooser = page.waitForEvent('filechooser');
-    await page.evaluate(() => window.editorUi!.pickFile('device'));
+    await page.evaluate(() => (window.editorUi as any).pickFile('device'));
     const opened = context.waitForEvent('page');
     await (await chooser).setFiles(join(pages.files, 'diagrams', 'flow.xml'));
     const second = await opened;
