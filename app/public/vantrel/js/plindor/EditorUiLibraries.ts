@@ -120,9 +120,9 @@ export const libraryOperations = {
 
   /**
    * Appends one item per entry to the block; entries without a picture or
-   * cells add nothing, and so does an entry whose cells cannot be read (its
-   * text no compressed text, or no text at all): the other entries of its
-   * library still show. The items are built apart from the page and added
+   * cells add nothing, and so does an entry that cannot be read or drawn
+   * (its cells no compressed text, or no text at all): the other entries of
+   * its library still show. The items are built apart from the page and added
    * together: each thumbnail is measured, and a sidebar that grew since the
    * last measurement would be laid out again for every item.
    */
@@ -133,25 +133,23 @@ export const libraryOperations = {
     for (const item of entries) {
       // An entry of a damaged list that is no object gives no item, as one with neither picture nor cells.
       if (item == null || typeof item !== 'object') continue;
-      if (item.data != null) {
-        // A picture whose address is no text (a number written by another program) has nothing to draw.
-        if (typeof item.data !== 'string') continue;
-        const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
-        content.appendChild(sidebar.createVertexTemplate(style, entrySize(item.w), entrySize(item.h), '', item.title ?? '', false, false,
-          true));
-      } else if (item.xml != null) {
-        let cells: ReturnType<EditorUi['stringToCells']>;
-        try {
-          if (typeof item.xml !== 'string') throw new Error('its cells are no text');
-          cells = this.stringToCells(decompress(item.xml));
-        } catch (e) {
-          qzLog.warn('library entry ' + (item.title ?? '') + ' not shown: ' + (e as Error).message);
-          continue;
-        }
-        if (cells.length > 0) {
-          content.appendChild(sidebar.createVertexTemplateFromCells(cells, entrySize(item.w), entrySize(item.h), item.title ?? '', true, false,
+      try {
+        if (item.data != null) {
+          // A picture whose address is no text (a number written by another program) has nothing to draw.
+          if (typeof item.data !== 'string') continue;
+          const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
+          content.appendChild(sidebar.createVertexTemplate(style, entrySize(item.w), entrySize(item.h), '', item.title ?? '', false, false,
             true));
+        } else if (item.xml != null) {
+          if (typeof item.xml !== 'string') throw new Error('its cells are no text');
+          const cells = this.stringToCells(decompress(item.xml));
+          if (cells.length > 0) {
+            content.appendChild(sidebar.createVertexTemplateFromCells(cells, entrySize(item.w), entrySize(item.h), item.title ?? '', true,
+              false, true));
+          }
         }
+      } catch (e) {
+        qzLog.warn('library entry ' + (item.title ?? '') + ' not shown: ' + (e as Error).message);
       }
     }
     block.appendChild(content);
