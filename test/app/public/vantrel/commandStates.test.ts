@@ -278,6 +278,37 @@ async function editRow(page: Page, name: string): Promise<boolean | undefined> {
   return rows.get(label);
 }
 
+describe('the navigation commands after entering a group is undone and redone', { timeout: 60_000 }, () => {
+  it('follow the group the view shows: Home and Exit Group are offered inside it, and Exit Group from the menu leaves it', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'Z');
+    const names = await labels(page, ['home', 'exitGroup']);
+    const navigation = async () => {
+      const arrange = await menuRows(page, 'Arrange');
+      await closeMenus(page);
+      const row = [...arrange.keys()].find((text) => text.toLowerCase() === 'navigation')!;
+      const rows = arrange.get(row) ? await menuRows(page, 'Arrange', row) : new Map<string, boolean>();
+      const states = [rows.get(names.home) ?? false, rows.get(names.exitGroup) ?? false];
+      await closeMenus(page);
+      return states;
+    };
+    const root = () => page.evaluate(() => window.editorUi!.editor.graph.view.currentRoot?.id ?? null);
+    await click(page, 100, 230);
+    await page.keyboard.press('Control+Shift+End');
+    expect([await root(), await navigation()]).toEqual(['G', [true, true]]);
+    // Undo and redo of the entering leave the selection empty: only the view changes.
+    await page.keyboard.press('Control+z');
+    expect([await root(), await navigation()]).toEqual([null, [false, false]]);
+    await click(page, 100, 70);
+    await click(page, 800, 500);
+    await page.keyboard.press('Control+Shift+z');
+    expect([await root(), await navigation()]).toEqual(['G', [true, true]]);
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Navigation$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${names.exitGroup}$`) }).first().click();
+    expect([await root(), await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))]).toEqual([null, ['G']]);
+  });
+});
+
 describe('the page keys', { timeout: 60_000 }, () => {
   it.each([[1, 'P1', false], [2, 'P2', true]])('in a diagram of %i pages show %s, and Undo is offered only after a switch', async (count, shown, undo) => {
     const page = await pages.openDocument(pagesDocument(count), 'S1');

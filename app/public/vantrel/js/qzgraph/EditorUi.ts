@@ -743,6 +743,10 @@ export class EditorUi extends qzEventSource {
     const update = (): void => this.updateActionStates();
     graph.getSelectionModel().addListener(qzEvent.CHANGE, update);
     graph.getModel().addListener(qzEvent.CHANGE, update);
+    // Entering or leaving a group is a step of the view's own: undone or redone, it changes neither the
+    // model nor, with nothing selected, the selection, and Home and Exit Group would keep the state of before.
+    graph.view.addListener(qzEvent.DOWN, update);
+    graph.view.addListener(qzEvent.UP, update);
     const ui = this;
     replaceOperation(graph, 'setDefaultParent', (previous) => function (this: Graph, cell: qzCell | null) {
       previous.call(this, cell);
