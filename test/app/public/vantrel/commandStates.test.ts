@@ -11,7 +11,7 @@ const pages = useEditorPages();
 /**
  * Two shapes joined by an edge with a link, a group of two, a container holding one
  * shape, a collapsed container, a shape locked by Lock/Unlock, and a second layer,
- * locked, holding one shape.
+ * locked, holding one shape, and a table of one row of two cells.
  */
 const DIAGRAM = model(box('A', 40, 40) + box('B', 240, 40)
   + '<UserObject label="" link="https://example.com/" id="E"><qzCell style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="B">'
@@ -23,6 +23,9 @@ const DIAGRAM = model(box('A', 40, 40) + box('B', 240, 40)
   + '<qzGeometry x="440" y="240" width="200" height="30" as="geometry"><qzRectangle x="440" y="240" width="200" height="140" as="alternateBounds"/></qzGeometry></qzCell>'
   + box('K1', 20, 50, '', 'K', 80, 40)
   + box('L', 40, 320, 'movable=0;resizable=0;rotatable=0;deletable=0;editable=0;connectable=0;')
+  + box('T', 700, 40, 'shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;', '1', 160, 60)
+  + box('R', 0, 0, 'shape=tableRow;horizontal=0;startSize=0;swimlaneHead=0;swimlaneBody=0;collapsible=0;dropTarget=0;fillColor=none;', 'T', 160, 60)
+  + box('T1', 0, 0, 'shape=partialRectangle;connectable=0;fillColor=none;', 'R', 80, 60) + box('T2', 80, 0, 'shape=partialRectangle;connectable=0;fillColor=none;', 'R', 80, 60)
   + '<qzCell id="2" value="Locked" style="locked=1;" parent="0"/>' + box('Z', 240, 320, '', '2'));
 
 /** The commands whose state the table gives; each stands in the Edit or Arrange menu, the toolbar or the context menu. */
@@ -117,6 +120,12 @@ const CASES: Case[] = [
   { name: 'a shape on a locked layer', setup: async (page) => click(page, 300, 350), popupAt: [300, 350], enabled: ALWAYS },
   { name: 'a locked shape', setup: async (page) => click(page, 100, 350), popupAt: [100, 350],
     enabled: [...SELECTED, 'flipH', 'group', 'editLink', 'editGeometry'] },
+  // The second click picks the cell inside the table, as inside a group.
+  { name: 'a cell of a table', setup: async (page) => { await click(page, 740, 70); await click(page, 740, 70); }, popupAt: [740, 70],
+    enabled: [...SELECTED, 'flipH', 'group', 'removeFromGroup', 'editLink', 'editGeometry'] },
+  // Select All takes the current layer's shapes and lines; those of other layers stay out.
+  { name: 'every cell', setup: async (page) => { await click(page, 800, 500); await page.keyboard.press('Control+a'); }, popupAt: [100, 70], edge: true,
+    enabled: [...SELECTED, 'flipH', 'group', 'alignLeft', 'distributeHorizontally', 'editGeometry'] },
 ];
 
 /** Opens the menu bar's menu and gives, by row label, whether each row is enabled; the menu stays open. */
