@@ -91,6 +91,26 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     }
   });
 
+  it('take a size typed past what the shape draws as the largest it draws, where its handle stops too', async () => {
+    // Before, a trapezoid's row wrote 0.8 or 1, drawn as 0.5 (its top edge a single point), and its handle put back 0.5.
+    const shape = (id: string, x: number, name: string) => `<qzCell id="${id}" value="" style="shape=${name};html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="40" width="160" height="100" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(shape('t', 40, 'trapezoid') + shape('p', 260, 'process')), 'p');
+    const cases: Array<[id: string, typed: string, written: string]> = [['t', '0.8', '0.5'], ['t', '1', '0.5'], ['p', '0.9', '0.5']];
+    for (const [id, typed, written] of cases) {
+      await select(page, id);
+      await typeInRow(page, 'size', typed);
+      expect([id, typed, await styleOf(page, id)]).toEqual([id, typed, `shape=${id === 't' ? 'trapezoid' : 'process'};html=1;size=${written};`]);
+    }
+    // The trapezoid drawn with what its row shows: the top corners meet above the middle.
+    const top = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const d = graph.view.getState(graph.getModel().getCell('t'))!.shape!.node!.querySelector('path')!.getAttribute('d')!;
+      return d.match(/-?[\d.]+/g)!.map(Number).filter((_, i) => i % 2 === 1).filter((y, _, ys) => y === Math.min(...ys)).length;
+    });
+    expect(top).toBe(1);
+  });
+
   it('open the number field of a value held with a unit at the number drawn, from which the step arrows go', async () => {
     // Before, the field of "10px" opened empty, and the arrow up gave a corner of 1 for the one drawn at 10.
     const page = await pages.openDocument(model('<qzCell id="k" value="Card" style="shape=card;html=1;size=10px;" vertex="1" parent="1">'

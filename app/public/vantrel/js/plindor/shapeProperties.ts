@@ -55,7 +55,8 @@ export function editorShapeProperties(): Record<string, CustomProperty[]> {
     card: [absolute('card', 'size')],
     process: [relative('process', 'size', 0.5)],
     parallelogram: [relative('parallelogram', 'size')],
-    trapezoid: [relative('trapezoid', 'size')],
+    // Past half the width the slants meet: the drawing and the handle stop there.
+    trapezoid: [relative('trapezoid', 'size', 0.5)],
     hexagon: [relative('hexagon', 'size')],
     document: [relative('document', 'size')],
     tape: [relative('tape', 'size')],
