@@ -202,6 +202,8 @@ const SAMPLES: Sample[] = [
   // Only the outline casts the shadow: the lines drawn inside a shape leave none on its fill, two units right of them.
   { id: 'processShadow', style: 'shape=process;shadow=1;fillColor=#ffffff;strokeColor=#000000;', at: [[0.12, 0.5, 'ffffff'], [0.92, 0.5, 'ffffff']] },
   { id: 'plusShadow', style: 'shape=plus;shadow=1;fillColor=#ffffff;strokeColor=#000000;', at: [[0.52, 0.3, 'ffffff']] },
+  // The plus has square corners, as no switch would take a rounding that a pasted style gives it off again.
+  { id: 'plusRounded', style: 'shape=plus;rounded=1;arcSize=50;fillColor=#000000;', at: [[0.03, 0.05, '000000'], [0.97, 0.95, '000000']] },
   { id: 'internalStorageShadow', style: 'shape=internalStorage;shadow=1;fillColor=#ffffff;strokeColor=#000000;', at: [[0.22, 0.7, 'ffffff']] },
 ];
 

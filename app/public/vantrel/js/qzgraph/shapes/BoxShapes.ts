@@ -21,6 +21,7 @@ import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzRhombus } from '../../../library/shape/qzRhombus';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
+import type { qzCellState } from '../../../library/view/qzCellState';
 import { clampedStyleNumber, finiteArcSize, registeredShape, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
 import { BoxShape } from './BoxShape';
@@ -395,6 +396,16 @@ export class PlusShape extends qzRectangleShape {
 
   override isRoundable(): boolean {
     return false;
+  }
+
+  /**
+   * Square corners even when the style says "rounded": the style may come
+   * from a rounded shape (Paste Style, Edit Style), and the format panel
+   * offers the plus no switch that would take the rounding off again.
+   */
+  override apply(state: qzCellState): void {
+    super.apply(state);
+    this.isRounded = false;
   }
 
   override paintForeground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
