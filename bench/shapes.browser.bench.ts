@@ -1,9 +1,10 @@
-// Page benchmark: drawing 2,000 cells of each editor shape and of each shape
+// Page benchmark: drawing 2,000 cells of each editor shape (the box, outline,
+// flowchart, interface, general and arrow shapes among them) and of each shape
 // of the stencil files that ship, plain and in the sketch style, beside the
 // floor of 2,000 library rectangles drawn the same way.
 //
 //   npx tsx scripts/browser-bench.ts bench/shapes.browser.bench.ts
-import { editorShapes } from '../app/public/vantrel/js/qzgraph/shapes';
+import { editorShapes, moreEditorShapes } from '../app/public/vantrel/js/qzgraph/shapes';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzStencil } from '../app/public/vantrel/library/stencil/qzStencil';
 import { qzStencilRegistry } from '../app/public/vantrel/library/stencil/qzStencilRegistry';
@@ -15,6 +16,10 @@ import { formatTable } from './table';
 import { msFormat } from './stats';
 
 const CELLS = 2000;
+/** Shapes that only edges take: drawn on a vertex they have no line to follow. */
+const EDGE_SHAPES = new Set(['filledEdge', 'flexArrow', 'link']);
+/** The editor's vertex shapes, by the names they are registered under. */
+const VERTEX_SHAPES = [...editorShapes, ...moreEditorShapes].map(([name]) => name).filter((name) => !EDGE_SHAPES.has(name));
 const COLUMNS = 50;
 const RUNS = 5;
 
@@ -54,12 +59,12 @@ export default async function main(): Promise<void> {
   const rectangles = colours + 'shape=rectangle;';
   // A warm-up pass so that the figures leave out compiling the code.
   for (let i = 0; i < RUNS; i++) draw(rectangles);
-  for (const [name] of editorShapes) draw(colours + 'shape=' + name + ';comic=1;');
+  for (const name of VERTEX_SHAPES) draw(colours + 'shape=' + name + ';comic=1;');
 
   // Each row takes its floor in turn with its own figures, so that the machine's
   // other work weighs on both alike.
   const rows = [['shape', 'plain ms', 'sketch ms', 'floor ms', 'plain / floor', 'sketch / floor', 'sketch / plain']];
-  for (const name of ['rectangle', ...editorShapes.map(([n]) => n), ...shippedStencils()]) {
+  for (const name of ['rectangle', ...VERTEX_SHAPES, ...shippedStencils()]) {
     let floor = Infinity;
     let plain = Infinity;
     let sketch = Infinity;
