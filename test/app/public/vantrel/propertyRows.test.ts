@@ -106,7 +106,8 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     const top = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const d = graph.view.getState(graph.getModel().getCell('t'))!.shape!.node!.querySelector('path')!.getAttribute('d')!;
-      return d.match(/-?[\d.]+/g)!.map(Number).filter((_, i) => i % 2 === 1).filter((y, _, ys) => y === Math.min(...ys)).length;
+      const ys: number[] = [...d.matchAll(/(-?[\d.]+)[ ,]+(-?[\d.]+)/g)].map((pair) => Number(pair[2]));
+      return ys.filter((y) => y === Math.min(...ys)).length;
     });
     expect(top).toBe(1);
   });
