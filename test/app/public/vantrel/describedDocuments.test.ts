@@ -8,7 +8,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { compressedByPython, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { compressedByPython, model, pagePoint, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -100,6 +100,36 @@ describe('a described document', { timeout: 60_000 }, () => {
     const blank = await pagePoint(page, 200, 150);
     await page.mouse.click(blank.x, blank.y);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('Hello there');
+  });
+
+  it('keeps a label being typed while the update service gives the whole model, over the cell of the same id', async () => {
+    let polls = 0;
+    routes.set('/live', (req, res) => answer(200, `<updates><model>${TWO.replace('value="B"', `value="poll ${++polls}"`)}</model></updates>`)(req, res));
+    const page = await openDescriptor({ data: TWO, update: origin + '/live', interval: '300' });
+    const label = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getLabel(graph.getModel().getCell(id)!);
+    }, id);
+    await expect.poll(() => label('B')).toMatch(/^poll /);
+    const a = await shapeCentre(page, 'A');
+    await page.mouse.dblclick(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Hello');
+    const typing = polls;
+    await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThan(typing + 1);
+    await page.waitForFunction((seen) => Number(window.editorUi!.editor.graph.getLabel(window.editorUi!.editor.graph.getModel().getCell('B')!)
+      .replace(/^poll /, '')) > seen, typing);
+    // The edit is still open over A, whose own label stays hidden under it rather than showing twice.
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('A')!)!;
+      return [graph.isEditing(state.cell), (state.text!.node as HTMLElement).style.visibility];
+    })).toEqual([true, 'hidden']);
+    await page.keyboard.type(' there');
+    const blank = await pagePoint(page, 200, 150);
+    await page.mouse.click(blank.x, blank.y);
+    expect(await label('A')).toBe('Hello there');
   });
 
   it.each([

@@ -157,6 +157,32 @@ function applyGeometry(ui: EditorUi, cell: qzCell, text: string): void {
 }
 
 /**
+ * Points a label edit that is going on at the cell of the same id in a
+ * model decoded in place of the old one: a model given whole brings new
+ * cells for the ids, and the edit of a cell gone from the model would end
+ * and drop what the user typed without a word. The edit goes on over the
+ * new cell, as it does when only the cell's value is changed.
+ */
+function followEdit(graph: EditorUi['editor']['graph'], editing: qzCell | null): void {
+  const editor = graph.cellEditor;
+  if (editing == null || editor == null || editor.getEditingCell() !== editing) return;
+  const model = graph.getModel();
+  const cell = editing.id != null ? model.getCell(editing.id) : null;
+  if (cell != null && cell !== editing && !model.contains(editing)) editor.editingCell = cell;
+}
+
+/** Hides the label under the edit again once the view drew the cell that the edit follows. */
+function hideEditedLabel(graph: EditorUi['editor']['graph']): void {
+  const editor = graph.cellEditor;
+  const cell = editor?.getEditingCell() ?? null;
+  const state = cell != null ? graph.view.getState(cell) : null;
+  const node = state?.text?.node as HTMLElement | null | undefined;
+  if (editor == null || state == null || node == null || node === editor.textNode || !editor.isHideLabel(state)) return;
+  editor.textNode = node;
+  node.style.visibility = 'hidden';
+}
+
+/**
  * Undoes the changes of an open transaction after its first `from`, latest
  * first, and drops them from its edit: closing the transaction then
  * announces none of them, so neither the history nor the view sees them.
@@ -246,6 +272,7 @@ export const descriptorOperations = {
     // is reported as failed, so the changes made before the failure must not stay in the diagram.
     const edit = model.currentEdit;
     const before = edit.changes.length;
+    const editing = graph.cellEditor?.getEditingCell() ?? null;
     let taken = false;
     try {
       for (let node = root.firstElementChild; node != null; node = node.nextElementSibling) {
@@ -263,7 +290,11 @@ export const descriptorOperations = {
           if (geometry != null) guarded(id, () => applyGeometry(this, cell, geometry));
         } else if (node.nodeName === 'model') {
           const content = node.firstElementChild;
-          if (content != null) new qzCodec(content.ownerDocument).decode(content, model);
+          if (content != null) {
+            const edited = graph.cellEditor?.getEditingCell() ?? null;
+            new qzCodec(content.ownerDocument).decode(content, model);
+            followEdit(graph, edited);
+          }
         } else if (node.nodeName === 'view') {
           // The view is no part of the document: these changes are not undone.
           const view = graph.view;
@@ -281,8 +312,13 @@ export const descriptorOperations = {
       }
       taken = true;
     } finally {
-      if (!taken) takeBack(edit, before);
+      if (!taken) {
+        takeBack(edit, before);
+        // The old cells are back, the one being edited with them.
+        if (graph.cellEditor?.getEditingCell() != null) graph.cellEditor.editingCell = editing;
+      }
       model.endUpdate();
+      hideEditedLabel(graph);
     }
     if (fitScale != null) this.chromelessResize(true, fitScale);
     return doc;
