@@ -132,6 +132,20 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await label('A')).toBe('Hello there');
   });
 
+  it('takes a whole model and updates of its cells in one answer, the icons on the new cells', async () => {
+    // Icons are no part of a model: a service that gives the model whole names the cells to put them on.
+    routes.set('/live', answer(200, `<updates><model>${TWO.replace('value="B"', 'value="Fresh B"')}</model>`
+      + '<update id="B" icon=\'{"tooltip":"late"}\' style="html=1;fillColor=#ff0000;"/></updates>'));
+    const page = await openDescriptor({ data: TWO, update: origin + '/live' });
+    await page.waitForFunction(() => window.editorUi!.descriptorPolling!.answered > 0);
+    expect(await dialogText(page)).toBeNull();
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const b = graph.getModel().getCell('B')!;
+      return [graph.getLabel(b), b.style, graph.getCellOverlays(b)?.map((o) => o.tooltip)];
+    })).toEqual(['Fresh B', 'html=1;fillColor=#ff0000;', ['late']]);
+  });
+
   it.each([
     ['text that is no JSON', '{"data":', 'Invalid descriptor: '],
     ['JSON that is no object', 'null', 'Invalid descriptor: no object'],

@@ -13,7 +13,7 @@ import { qzCellOverlay } from '../../library/overlay/qzCellOverlay';
 import { qzImage } from '../../library/util/qzImage';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzUtils } from '../../library/util/qzUtils';
-import { parseXml } from '../../library/util/qzXmlUtils';
+import { createXmlDocument, importNode, parseXml } from '../../library/util/qzXmlUtils';
 import { qzCodec } from '../../library/io/qzCodec';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -292,7 +292,11 @@ export const descriptorOperations = {
           const content = node.firstElementChild;
           if (content != null) {
             const edited = graph.cellEditor?.getEditingCell() ?? null;
-            new qzCodec(content.ownerDocument).decode(content, model);
+            // The model is read from a document of its own: the codec looks ids up over its whole
+            // document, where the `update` elements naming the same cells would be duplicates of them.
+            const own = createXmlDocument();
+            own.appendChild(importNode(own, content, true));
+            new qzCodec(own).decode(own.documentElement, model);
             followEdit(graph, edited);
           }
         } else if (node.nodeName === 'view') {

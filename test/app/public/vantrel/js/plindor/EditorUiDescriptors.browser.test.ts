@@ -270,6 +270,24 @@ describe('updates documents', () => {
     expect(fill()).toBe('blue');
   });
 
+  it('keeps a label edit over the cell of its id in a model given whole, and over its own cell when the answer is taken back', () => {
+    const graph = ui.editor.graph;
+    const model = (label: string, more = ''): string => `<model>${HEAD}${TAIL.replace('End', label).replace('</root>', more + '</root>')}</model>`;
+    const typed = (text: string): void => {
+      graph.cellEditor.textarea!.textContent = text;
+    };
+    graph.startEditingAtCell(cell('v1'));
+    typed('Typed');
+    ui.updateDiagram(updates(model('First')));
+    expect([graph.isEditing(cell('v1')), label('v2')]).toEqual([true, 'First']);
+    const twice = '<qzCell id="x" vertex="1" parent="1"><qzGeometry width="10" height="10" as="geometry"/></qzCell>';
+    const edited = cell('v1');
+    expect(() => ui.updateDiagram(updates(model('Second'), model('Third', twice + twice)))).toThrow(/Duplicate ID/);
+    expect([cell('v1') === edited, graph.isEditing(edited), label('v2')]).toEqual([true, true, 'First']);
+    graph.stopEditing(false);
+    expect(label('v1')).toBe('Typed');
+  });
+
   it('replaces a value whose element says replace-value, and removes attributes given empty', () => {
     ui.updateDiagram(updates(
       `<update id="v1" value="${attr('<Item replace-value="1" label="Whole" kind="a"/>')}"/>`,
