@@ -301,8 +301,8 @@ describe('a described document', { timeout: 60_000 }, () => {
   });
 });
 
-/** An updates document that recolours B and then gives a model that holds two cells of one id. */
-const TWICE = '<updates><update id="B" style="html=1;fillColor=#0000ff;"/><model>'
+/** An updates document that recolours B, gives it an icon and then gives a model that holds two cells of one id. */
+const TWICE = '<updates><update id="B" style="html=1;fillColor=#0000ff;" icon=\'{"tooltip":"late"}\'/><model>'
   + model(vertex('x', 0, 0, 10, 10) + vertex('x', 20, 0, 10, 10)) + '</model></updates>';
 
 describe('a failing update service', { timeout: 60_000 }, () => {
@@ -323,5 +323,6 @@ describe('a failing update service', { timeout: 60_000 }, () => {
     expect(await dialogText(page)).toContain(message);
     expect(await styleOf(page, 'B')).toBe('html=1;fillColor=#ff0000;');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('x'))).toBeNull();
+    expect(await page.locator('.cvDiagramBackdrop image').count()).toBe(0);
   });
 });

@@ -8,6 +8,7 @@
  * window's; the install module puts them on its prototype.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import type { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzCellOverlay } from '../../library/overlay/qzCellOverlay';
 import { qzImage } from '../../library/util/qzImage';
@@ -273,6 +274,13 @@ export const descriptorOperations = {
     const edit = model.currentEdit;
     const before = edit.changes.length;
     const editing = graph.cellEditor?.getEditingCell() ?? null;
+    // Icons are no part of the model, so its undo does not bring them back: they are noted as they come and go.
+    const icons: [added: boolean, cell: qzCell, overlay: qzCellOverlay][] = [];
+    const noteIcon = (_sender: unknown, evt: qzEventObject): void => {
+      icons.push([evt.getName() === 'addOverlay', evt.getProperty('cell'), evt.getProperty('overlay')]);
+    };
+    graph.addListener('addOverlay', noteIcon);
+    graph.addListener('removeOverlay', noteIcon);
     let taken = false;
     try {
       for (let node = root.firstElementChild; node != null; node = node.nextElementSibling) {
@@ -322,6 +330,15 @@ export const descriptorOperations = {
         if (graph.cellEditor?.getEditingCell() != null) graph.cellEditor.editingCell = editing;
       }
       model.endUpdate();
+      graph.removeListener(noteIcon);
+      // A failed answer would otherwise leave its icons, and one given again add them again each time.
+      if (!taken) {
+        for (let i = icons.length - 1; i >= 0; i--) {
+          const [added, cell, overlay] = icons[i];
+          if (added) graph.removeCellOverlay(cell, overlay);
+          else graph.addCellOverlay(cell, overlay);
+        }
+      }
       hideEditedLabel(graph);
     }
     if (fitScale != null) this.chromelessResize(true, fitScale);

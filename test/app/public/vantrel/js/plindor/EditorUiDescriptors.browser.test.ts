@@ -270,6 +270,21 @@ describe('updates documents', () => {
     expect(fill()).toBe('blue');
   });
 
+  it('takes back the icons of an answer that is taken back: the cells keep the icons they had', () => {
+    const graph = ui.editor.graph;
+    const tips = (id: string): unknown => graph.getCellOverlays(cell(id))?.map((o) => o.tooltip) ?? [];
+    ui.updateDiagram(updates('<update id="v1" icon=\'{"tooltip":"kept"}\'/><update id="v2" icon=\'{"tooltip":"two"}\'/>'));
+    const twice = '<qzCell id="x" vertex="1" parent="1"><qzGeometry width="10" height="10" as="geometry"/></qzCell>';
+    const failing = updates('<update id="v1" icon=\'{"tooltip":"new"}\'/><update id="v2" icon=""/>',
+      '<update id="v1" icon=\'{"tooltip":"more","append":true}\'/>', `<model>${HEAD}${twice}${twice}</root></qzGraphModel></model>`);
+    // A service that answers so again and again would pile icons up on the cells, each answer reported as failed.
+    for (let i = 0; i < 2; i++) expect(() => ui.updateDiagram(failing)).toThrow(/Duplicate ID/);
+    expect([tips('v1'), tips('v2')]).toEqual([['kept'], ['two']]);
+    let drawn = 0;
+    graph.view.getState(cell('v1'))!.overlays.visit(() => drawn++);
+    expect(drawn).toBe(1);
+  });
+
   it('keeps a label edit over the cell of its id in a model given whole, and over its own cell when the answer is taken back', () => {
     const graph = ui.editor.graph;
     const model = (label: string, more = ''): string => `<model>${HEAD}${TAIL.replace('End', label).replace('</root>', more + '</root>')}</model>`;
