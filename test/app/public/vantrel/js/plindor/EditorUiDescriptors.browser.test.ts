@@ -315,12 +315,14 @@ describe('updates documents', () => {
     expect(cell('v2').value.getAttribute('owner')).toBe('me');
   });
 
-  it('moves and sizes by geometry numbers given as texts or numbers, and leaves unknown ids alone', () => {
+  it('moves and sizes by geometry numbers given as texts or numbers, and leaves unknown ids and elements alone', () => {
     ui.updateDiagram(updates(
       `<update id="v1" geometry="${attr('{"dx":"10","width":50}')}"/>`,
+      '<refresh id="v2" style="a=1;"/>',
       `<update id="v2" geometry="${attr('{"dy":5,"dh":"-10"}')}"/>`,
       '<update id="nobody" style="a=1;"/>',
     ));
+    expect(cell('v2').style).toBeNull();
     const [g1, g2] = [cell('v1').geometry!, cell('v2').geometry!];
     expect([g1.x, g1.y, g1.width, g1.height]).toEqual([30, 20, 50, 40]);
     expect([g2.x, g2.y, g2.width, g2.height]).toEqual([200, 25, 80, 30]);
