@@ -182,6 +182,17 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     await page.keyboard.press('Enter');
     await formatPanelUpToDate(page);
     expect(await Promise.all(['a', 'b'].map((id) => styleOf(page, id)))).toEqual(['shape=cube;html=1;size=19;', 'shape=cube;html=1;size=12;']);
+    // Nor does a press of the right button, which opens the field's own menu: that menu takes the release, so the
+    // field showed a's 19 under it, and a 5 typed once the menu was closed made both cubes 159.
+    await page.locator('[name="property:size"]').click();
+    await page.mouse.move(field.x + 8, field.y + field.height / 2);
+    await page.mouse.down({ button: 'right' });
+    expect(await page.locator('[name="property-field:size"]').inputValue()).toBe('');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await page.mouse.up({ button: 'right' });
+    await formatPanelUpToDate(page);
+    expect(await Promise.all(['a', 'b'].map((id) => styleOf(page, id)))).toEqual(['shape=cube;html=1;size=5;', 'shape=cube;html=1;size=5;']);
   });
 
   it('keep the text being typed into a row through a redraw of the panel: typing goes on for the same cells, another selection writes it', async () => {

@@ -436,9 +436,10 @@ export const customPropertyOperations = {
         });
         // So do the spinner's arrows under the mouse, which step as the button goes down: the first cell's
         // number goes in before the press reaches them, and comes out again when the press stepped nothing
-        // (one that only put the caret into the field).
-        qzEvent.addListener(input, 'mousedown', () => {
-          if (input.value !== '' || input.validity.badInput) return;
+        // (one that only put the caret into the field). Only the main button steps: the right one opens the
+        // field's menu, which takes the release, so that the number stayed in for what was typed next.
+        qzEvent.addListener(input, 'mousedown', (evt: MouseEvent) => {
+          if (evt.button !== 0 || input.value !== '' || input.validity.badInput) return;
           const start = this.firstPropertyNumber(entry);
           if (start == null) return;
           input.value = String(start);
