@@ -142,6 +142,11 @@ const KINDS: [string, string, string | null][] = [
   ['faint', 'html=1;textOpacity=60;', 'Label Ab'],
   ['markup', 'html=1;', '<b>Tom</b> &amp; <i>Jerry</i><br>&lt;tag&gt;'],
   ['picture', 'html=1;', null],
+  // Labels holding a picture stand at their anchors in the print preview, whatever the picture and the label around it.
+  ['picture wrapped', 'html=1;whiteSpace=wrap;', null],
+  ['picture turned', 'html=1;rotation=45;', null],
+  ['picture filling', 'html=1;overflow=fill;whiteSpace=wrap;labelBorderColor=#000000;', null],
+  ['picture in a table', 'html=1;', `<table border="1"><tr><td>A</td><td><img src="${pngDataAddress(12, 12, '000000')}"></td></tr></table>`],
   // Words that no blank breaks: one wider than its box stands out of it whole, an address too; Chinese breaks between its letters.
   ['long word wrapped', 'html=1;whiteSpace=wrap;', 'Supercalifragilisticexpialidocious'],
   ['address wrapped', 'html=1;whiteSpace=wrap;', 'https://example.com/path/to/x'],
