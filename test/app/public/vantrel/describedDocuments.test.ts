@@ -132,6 +132,35 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await label('A')).toBe('Hello there');
   });
 
+  it('ends a label being typed, writing it nowhere, when the whole model that the update service gives has no cell of its id', async () => {
+    let polls = 0;
+    let withA = true;
+    const ONLY_B = model(vertex('B', 300, 300, 120, 60, 'html=1;'));
+    routes.set('/live', (req, res) => answer(200, `<updates><model>${withA ? TWO : ONLY_B}</model></updates>`)(req, res.on('finish', () => polls++)));
+    const page = await openDescriptor({ data: TWO, update: origin + '/live', interval: '300' });
+    await expect.poll(() => polls).toBeGreaterThan(0);
+    const a = await shapeCentre(page, 'A');
+    await page.mouse.dblclick(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Hello');
+    withA = false;
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') == null);
+    const cells = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.isEditing(), Object.values(graph.getModel().cells!).map((cell) => `${cell.id}:${graph.getLabel(cell)}`).sort()];
+    });
+    expect(await cells()).toEqual([false, ['0:', '1:', 'B:B']]);
+    // Typed on, the keys go to the diagram, where nothing is selected: no cell takes them.
+    await page.keyboard.type(' there');
+    await page.keyboard.press('Enter');
+    expect(await cells()).toEqual([false, ['0:', '1:', 'B:B']]);
+    // Given again, the cell comes back as the service has it, with none of the text typed before.
+    withA = true;
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') != null);
+    expect(await cells()).toEqual([false, ['0:', '1:', 'A:A', 'B:B']]);
+  });
+
   it('takes a whole model and updates of its cells in one answer, the icons on the new cells', async () => {
     // Icons are no part of a model: a service that gives the model whole names the cells to put them on.
     routes.set('/live', answer(200, `<updates><model>${TWO.replace('value="B"', 'value="Fresh B"')}</model>`
