@@ -20,6 +20,7 @@ import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { DiagramPage } from './DiagramPage';
+import { getDiagramNodeXml, notADiagramFile } from './diagramCarriers';
 import { guid } from './guid';
 import type { ViewState } from './GraphViewState';
 import { afterIndicatorShown } from './BusyIndicator';
@@ -83,6 +84,11 @@ export const pageOperations = {
         page.viewState = viewState;
         page.root = root;
       } else {
+        // A page that holds something other than a diagram (a picture's
+        // markup, a whole file, any other element) is no empty page: shown
+        // empty, its content would be gone with the next save. It fails as
+        // the page shown on opening does, and is written as it is stored.
+        if ((getDiagramNodeXml(page.node) ?? '').length > 0) throw notADiagramFile(page.node);
         // The empty diagram, with the ids and view settings it has when the
         // page is shown first: cells without ids could not be matched by
         // page patches (and each window would give them ids of its own
