@@ -250,6 +250,16 @@ def make(folder):
     ET.indent(tree_)
     with open(folder + '/rich-indented.vantrel', 'wb') as f:
         f.write(ET.tostring(tree_, encoding='utf-8', xml_declaration=True))
+    # Every compressed page in base64 as MIME writers wrap it (lines of 76
+    # characters), indented by blanks and tabs with CR LF line ends.
+    tree_ = ET.fromstring(doc.encode('utf-8'))
+    for d in tree_.iter('diagram'):
+        text = (d.text or '').strip()
+        if text and len(d) == 0:
+            lines = base64.encodebytes(base64.b64decode(text)).decode('ascii').split()
+            d.text = '\r\n \t' + '\r\n \t'.join(lines) + '\r\n'
+    with open(folder + '/rich-wrapped.vantrel', 'wb') as f:
+        f.write(ET.tostring(tree_, encoding='utf-8', xml_declaration=True))
     # An HTML page carrying the document as the editor's page writer does.
     with open(folder + '/rich.html', 'w', encoding='utf-8') as f:
         f.write('<!DOCTYPE html>\n<html>\n<head>\n<title>Rich</title>\n<meta charset="utf-8"/>\n</head>\n<body>\n'

@@ -2,7 +2,8 @@
 // browser editor and in the desktop application: the files are written by
 // Python's standard library (scripts/diagram-fidelity.py), as a qzfile
 // document (also with a byte order mark and CR LF, in UTF-16, and with
-// plain pages indented, a value element named like a list; and a document
+// plain pages indented, with the base64 of its compressed pages wrapped
+// into indented lines, a value element named like a list; and a document
 // of odd values: blank labels, line breaks of every kind, 1e21), in SVG
 // pictures (plain, URI-encoded and old base64 content, and one written again
 // by Python's ElementTree, whose root is "ns0:svg"), in an HTML page and
@@ -30,7 +31,7 @@ const WRITER = ['agent', 'etag', 'host', 'modified', 'version', 'type', 'pages']
 /** Every carrier of the fixture document, with the type a file picker gives it. */
 const CARRIERS: Array<[string, string]> = [
   ['rich.vantrel', 'application/xml'], ['rich-bom.vantrel', 'application/xml'], ['rich-utf16.vantrel', 'application/xml'],
-  ['rich-indented.vantrel', 'application/xml'],
+  ['rich-indented.vantrel', 'application/xml'], ['rich-wrapped.vantrel', 'application/xml'],
   ['rich.svg', 'image/svg+xml'], ['rich-prefixed.svg', 'image/svg+xml'], ['rich-uri.svg', 'image/svg+xml'],
   ['rich-old.svg', 'image/svg+xml'],
   ['rich.html', 'text/html'], ['rich.png', 'image/png'], ['rich-z.png', 'image/png'],
