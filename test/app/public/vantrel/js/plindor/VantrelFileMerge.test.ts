@@ -78,6 +78,16 @@ describe('mergeFile', () => {
     expect([pageIds(file.ui), file.ui.currentPage!.getId(), shownLabels(file.ui)]).toEqual([['Q'], 'Q', ['Q']]);
   });
 
+  it('shows one new empty page when a patch removes every page, tracking and recording nothing', () => {
+    const file = fileOf(A);
+    const ui = file.ui;
+    const history = ui.editor.undoManager.history.length;
+    file.patch([{ r: ['P', 'Q'] }]);
+    expect([ui.pages!.length, ui.currentPage != null && !['P', 'Q'].includes(ui.currentPage.getId()), shownLabels(ui)]).toEqual([1, true, []]);
+    expect(ui.editor.graph.getModel().getRoot()).toBe(ui.currentPage!.root);
+    expect([file.isModified(), ui.editor.undoManager.history.length]).toEqual([false, history]);
+  });
+
   it('fails on a version without pages with "notADiagramFile", sets both flags and sends no report', () => {
     const file = fileOf(A, '<html><body>no diagram</body></html>');
     const logError = vi.spyOn(EditorUi, 'logError');

@@ -106,6 +106,19 @@ describe('the status line after saves', () => {
     expect(ran).toEqual(['saveAs', 'save']);
   });
 
+  it('clears the status line after a synchronisation that saved nothing, and goes on with the edits made meanwhile', () => {
+    const ui = getUi();
+    const file = currentFile(ui);
+    file.setModified(false);
+    file.addAllSavedStatus();
+    file.handleFileSuccess(false);
+    expect(ui.statusContainer!.textContent).toBe('');
+    const changed = vi.spyOn(file, 'fileChanged');
+    file.setModified(true);
+    file.handleFileSuccess(false);
+    expect([changed.mock.calls.length, status(ui)]).toEqual([1, { text: text('unsavedChangesClickHereToSave'), classes: 'cvStatusAlert' }]);
+  });
+
   it('changes nothing on screen for a file that is no longer current, but stops the busy indicator its save started', () => {
     const ui = getUi();
     const file = currentFile(ui);

@@ -5,8 +5,8 @@
 import type { DiagramPage, PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
 import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
-import { cellTree, e, pageXml, pagesOf, v, type PageSpec } from './pageDocuments';
-import { windowWith } from './pagesWindow';
+import { cellTree, documentXml, e, pageXml, pagesOf, v, type PageSpec } from './pageDocuments';
+import { shownLabels, windowWith } from './pagesWindow';
 
 const ui = windowWith();
 
@@ -51,6 +51,14 @@ describe('patchPages over local pages', () => {
     expect([cellTree(result[1]), result[1].needsUpdate]).toEqual([['1<0', '7<1'], true]);
   });
 
+  it('gives the page shown, inserted with its id, its new content in the graph', () => {
+    const shown = windowWith(documentXml([{ id: 'P', cells: [v('2', 'old')] }, { id: 'Q' }]));
+    const patch: PagePatch = { i: [{ data: pageXml({ id: 'P', cells: [v('7', 'inserted')] }), previous: '' }] };
+    shown.pages = shown.patchPages(shown.pages!, patch, true);
+    expect([ids(shown.pages), shown.currentPage!.getId(), shown.editor.graph.getModel().getRoot()]).toEqual([['P', 'Q'], 'P', shown.currentPage!.root]);
+    expect(shownLabels(shown)).toEqual(['inserted']);
+  });
+
   it('patches pages held outside the list as pages not shown, and puts the held page itself in the list for a page inserted with its id', () => {
     const [held] = pagesOf(ui, [{ id: 'Q', name: 'held', cells: [v('2', 'old')] }]);
     const changed = ui.diffPages(pagesOf(ui, [{ id: 'P' }, { id: 'Q', cells: [v('2', 'old')] }]),
@@ -86,10 +94,11 @@ describe('patchPage over local cells', () => {
     expect(cellTree(page)).toEqual(['1<0', '2<1', 'L<1', 'new<1']);
   });
 
-  it('ignores an inserted cell whose id exists and keeps a moved cell whose new parent is missing under its parent', () => {
+  it('ignores an inserted cell whose id exists or whose parent is missing, and keeps a moved cell whose new parent is missing under its parent', () => {
     const model = new qzGraphModel(pagesOf(ui, a)[0].root);
     const page = pagesOf(ui, a)[0];
-    ui.patchPage(page, { i: [{ id: '2', vertex: 1, parent: '1', value: 'dup' }], u: { 3: { parent: 'gone', previous: '' } } });
+    ui.patchPage(page, { i: [{ id: '2', vertex: 1, parent: '1', value: 'dup' }, { id: '9', vertex: 1, parent: 'gone', value: 'lost' }],
+      u: { 3: { parent: 'gone', previous: '' } } });
     // 3 stays on its layer, after the children placed there.
     expect(cellTree(page)).toEqual(['1<0', '2<1', 'g<1', '3<1']);
     expect([cellOf(page, '2').value, model.getCell('3') != null]).toEqual(['A', true]);
