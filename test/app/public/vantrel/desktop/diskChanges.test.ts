@@ -23,6 +23,11 @@ const settled = { timeout: 20_000 };
 const diagram = qzfile([['Page-1', model('', [['A', 40, 40, 120, 60]])]]);
 /** The diagram as another program wrote it: a shape B added beside A. */
 const rewritten = qzfile([['Page-1', model('', [['A', 40, 40, 120, 60], ['B', 300, 40, 120, 60]])]]);
+/** A diagram of three pages, each with one shape. */
+const pagedDiagram = qzfile([['One', model('', [['A', 40, 40, 120, 60]])], ['Two', model('', [['C', 40, 40, 120, 60]])], ['Three', model('', [['D', 40, 40, 120, 60]])]]);
+/** The three pages as another program wrote them: "Two" removed, "Three" moved first, "One" renamed, with shape B added and A's label changed. */
+const pagedRewritten = `<qzfile><diagram id="page-2" name="Three">${model('', [['D', 40, 40, 120, 60]])}</diagram>`
+  + `<diagram id="page-0" name="Uno">${model('', [['A', 40, 40, 120, 60], ['B', 300, 40, 120, 60]]).replace('value="A"', 'value="A2"')}</diagram></qzfile>`;
 
 /** How a diagram file carries its document: as written, with its pages compressed, inside a PNG picture or an SVG picture. */
 type Carrier = 'plain' | 'compressed' | 'png' | 'svg';
@@ -86,7 +91,8 @@ const locked: string[] = [];
 
 beforeAll(async () => {
   session = await startDesktopSession({
-    files: { 'gone/plan.vantrel': diagram, 'saved/plan.vantrel': diagram, 'locked/plan.vantrel': diagram, 'folder/plan.vantrel': diagram, 'deleted/plan.vantrel': diagram },
+    files: { 'gone/plan.vantrel': diagram, 'saved/plan.vantrel': diagram, 'locked/plan.vantrel': diagram, 'folder/plan.vantrel': diagram, 'deleted/plan.vantrel': diagram,
+      'pages/plan.vantrel': pagedDiagram },
   });
 });
 
@@ -263,6 +269,29 @@ describe('a file another program rewrote while the window holds an unsaved edit'
     if (carrier === 'png') execFileSync('pngcheck', ['-q', path]);
     if (carrier === 'svg') execFileSync('xmllint', ['--noout', path]);
     expect(pagesInFile(carriedDocument(carrier, path)).map((p) => [p.labels, p.places])).toEqual([[['A', 'B'], { A: [50, 40], B: [300, 40] }]]);
+  });
+});
+
+describe('a document of several pages that another program rewrote while the window shows a page it removed', () => {
+  it('takes on Synchronize their order, names and shapes beside the unsaved move, shows their first page, and Save writes both', async () => {
+    const page = session.page;
+    const path = session.path('pages/plan.vantrel');
+    await open(page, path);
+    await moveShape(page);
+    const tabs = page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage');
+    await tabs.filter({ hasText: /^Two$/ }).click();
+    await page.waitForFunction(() => (window.editorUi as any).currentPage.getName() === 'Two', undefined, settled);
+    writeFileSync(path, pagedRewritten);
+
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['Three', 'Uno']);
+    expect([await page.locator('.cvTabContainer .cvActivePage').innerText(), (await where(page)).modified]).toEqual(['Three', true]);
+    await clickDiagram(page);
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => [p.name, p.labels, p.places]))
+      .toEqual([['Three', ['D'], { D: [40, 40] }], ['Uno', ['A2', 'B'], { A: [50, 40], B: [300, 40] }]]);
   });
 });
 
