@@ -475,9 +475,11 @@ export class DesktopLocalFile extends BrowserLocalFile {
         const file = new DesktopLocalFile(ui, text, '');
         file.fileObject = readEntry ?? entry;
         file.stat = stat ?? null;
-        // Only a read that replaces the document may drop its modified state: a failed one keeps it.
+        // Only a document that the read replaces drops its modified state: while the new one opens, this one keeps
+        // it, so that a text that does not open gives this document back with its unsaved edits (the window keeps
+        // them in its data only for a modified file), and nothing is put back onto a document that is not there.
+        if (!ui.fileLoaded(file)) return;
         this.setModified(false);
-        ui.fileLoaded(file);
         if (page != null) ui.restoreViewState(page, viewState, selection);
         if (this.backupPatch != null) {
           file.patch([this.backupPatch]);

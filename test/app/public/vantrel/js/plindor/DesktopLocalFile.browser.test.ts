@@ -260,6 +260,23 @@ describe('reloading from the refresh question', () => {
     expect([values.sort(), reloaded.isModified()]).toEqual([['A', 'Unsaved'], true]);
   });
 
+  it('opens the document again with its unsaved edits when the file read does not open, and stays modified', async () => {
+    const ui = getUi();
+    (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
+    const file = openBound(ui, '/d/plan.vantrel', styled);
+    edit(ui, 'Unsaved');
+    shell.writeText('/d/plan.vantrel', DOC);
+    ui.synchronizeCurrentFile(false);
+    await expect.poll(() => ui.dialogs?.at(-1)?.container.textContent ?? '').toContain(qzResources.get('synchronize')!);
+    // Before the user answers, another program leaves a file that is no diagram.
+    shell.writeText('/d/plan.vantrel', 'no diagram at all');
+    await clickDialogButton(ui, qzResources.get('synchronize')!);
+    await clickDialogButton(ui, qzResources.get('ok')!);
+    await expect.poll(() => ui.getCurrentFile()).toBe(file);
+    const values = Object.values(ui.editor.graph.getModel().cells!).map((c) => c.value).filter((v) => typeof v === 'string');
+    expect([values.sort(), file.isModified()]).toEqual([['A', 'Unsaved'], true]);
+  });
+
   it('leaves a document whose read fails modified', async () => {
     const ui = getUi();
     (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
