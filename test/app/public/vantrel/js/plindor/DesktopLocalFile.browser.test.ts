@@ -244,7 +244,11 @@ describe('reloading from the refresh question', () => {
     await realClick(box.left + box.width / 2, box.top + box.height / 2);
   }
 
-  it('keeps the edits it puts back unsaved, so that the document is not shown as saved', async () => {
+  it.each<[string, string | null]>([
+    ['keeps the edits it puts back unsaved, so that the document is not shown as saved', null],
+    // Before the user answers, another program leaves a file that is no diagram.
+    ['opens the document again with its unsaved edits when the file read does not open, and stays modified', 'no diagram at all'],
+  ])('%s', async (_name, later) => {
     const ui = getUi();
     (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
     const file = openBound(ui, '/d/plan.vantrel', styled);
@@ -252,29 +256,17 @@ describe('reloading from the refresh question', () => {
     // The box lost its style on disk: no patch reaches that version.
     shell.writeText('/d/plan.vantrel', DOC);
     ui.synchronizeCurrentFile(false);
+    if (later != null) {
+      await expect.poll(() => ui.dialogs?.at(-1)?.container.textContent ?? '').toContain(qzResources.get('synchronize')!);
+      shell.writeText('/d/plan.vantrel', later);
+    }
     await clickDialogButton(ui, qzResources.get('synchronize')!);
-    await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
-    const reloaded = ui.getCurrentFile()!;
+    if (later != null) await clickDialogButton(ui, qzResources.get('ok')!);
+    await expect.poll(() => ui.getCurrentFile() === file).toBe(later != null);
+    const current = ui.getCurrentFile()!;
     const values = Object.values(ui.editor.graph.getModel().cells!).map((c) => c.value).filter((v) => typeof v === 'string');
     // Still modified: closing the window asks, and a file that saves itself writes the edits again.
-    expect([values.sort(), reloaded.isModified()]).toEqual([['A', 'Unsaved'], true]);
-  });
-
-  it('opens the document again with its unsaved edits when the file read does not open, and stays modified', async () => {
-    const ui = getUi();
-    (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
-    const file = openBound(ui, '/d/plan.vantrel', styled);
-    edit(ui, 'Unsaved');
-    shell.writeText('/d/plan.vantrel', DOC);
-    ui.synchronizeCurrentFile(false);
-    await expect.poll(() => ui.dialogs?.at(-1)?.container.textContent ?? '').toContain(qzResources.get('synchronize')!);
-    // Before the user answers, another program leaves a file that is no diagram.
-    shell.writeText('/d/plan.vantrel', 'no diagram at all');
-    await clickDialogButton(ui, qzResources.get('synchronize')!);
-    await clickDialogButton(ui, qzResources.get('ok')!);
-    await expect.poll(() => ui.getCurrentFile()).toBe(file);
-    const values = Object.values(ui.editor.graph.getModel().cells!).map((c) => c.value).filter((v) => typeof v === 'string');
-    expect([values.sort(), file.isModified()]).toEqual([['A', 'Unsaved'], true]);
+    expect([values.sort(), current.isModified()]).toEqual([['A', 'Unsaved'], true]);
   });
 
   it('leaves a document whose read fails modified', async () => {
