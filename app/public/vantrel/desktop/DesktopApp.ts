@@ -27,6 +27,7 @@ import type { ExternalOpener } from './ExternalOpener';
 import type { KeyValueStore } from './KeyValueStore';
 import { dialogRequest, fileSystemRequest } from './pageServices';
 import { RenderPages } from './RenderPages';
+import { markKey, storageFolder, watchForMark } from './storageAtEnd';
 import { ShellMessages, type MessageHandler, type OpenWindowDirective } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
 import { claimSingleInstance, type ForwardedStart, type SingleInstance } from './SingleInstance';
@@ -132,6 +133,17 @@ export class DesktopApp {
   /** Settles with the exit status when the program has ended. */
   readonly ended$: Promise<number> = new Promise((r) => (this.endResolve = r));
   private pendingInstall: string | null = null;
+  /**
+   * Once a close that ends the program has begun: the blank window that keeps the windows' browser running while
+   * the editor windows close, and the window that then writes the mark of their storage.
+   */
+  private keeper: Promise<{ blank: Page; marker: Page } | null> | null = null;
+  /** The windows the main process opens for itself in the windows' browser: they are no editor windows. */
+  private readonly ownPages = new WeakSet<Page>();
+  /** Such a window being opened: the pages that appear meanwhile are adopted once it is known which one it is. */
+  private ownOpening: Promise<unknown> | null = null;
+  /** Whether the windows' browser has ended by itself (its last window closed by the user). */
+  private windowBrowserGone = false;
 
   constructor(readonly options: DesktopAppOptions) {
     this.platform = options.platform ?? process.platform;
@@ -271,8 +283,16 @@ export class DesktopApp {
       }
     });
     await answerDirectReads(context, this.appBase);
-    context.on('page', (page) => this.adopt(page, false));
-    context.on('close', () => void this.shutdown(0));
+    context.on('page', (page) => {
+      const opening = this.ownOpening;
+      if (opening == null) return void this.adopt(page, false);
+      const adopt = (): void => void (this.ownPages.has(page) || this.adopt(page, false));
+      void opening.then(adopt, adopt);
+    });
+    context.on('close', () => {
+      this.windowBrowserGone = true;
+      void this.shutdown(0);
+    });
   }
 
   private async createFirstWindow(): Promise<void> {
@@ -451,8 +471,12 @@ export class DesktopApp {
 
   /** Destroys a window without asking its page. */
   async destroyWindow(window: ShellWindow): Promise<void> {
-    if (window.page != null && !window.page.isClosed()) await window.page.close({ runBeforeUnload: false });
-    else this.removeWindow(window, 0);
+    if (window.page != null && !window.page.isClosed()) {
+      await this.holdBrowserFor(window);
+      await window.page.close({ runBeforeUnload: false });
+    } else {
+      this.removeWindow(window, 0);
+    }
   }
 
   // -- close guard ----------------------------------------------------------------------------------
@@ -468,8 +492,12 @@ export class DesktopApp {
         if (this.closeAsked.has(window)) return;
         this.closeAsked.add(window);
         try {
-          if ((await this.oneBoxAtATime(() => this.askClose(window))) === 'close') await this.destroyWindow(window);
-          else this.cmdQPressed = false;
+          if ((await this.oneBoxAtATime(() => this.askClose(window))) === 'close') {
+            await this.destroyWindow(window);
+          } else {
+            this.cmdQPressed = false;
+            this.releaseBrowser();
+          }
         } finally {
           this.closeAsked.delete(window);
         }
@@ -552,7 +580,7 @@ export class DesktopApp {
     };
     page.once('close', onAnswer);
     page.once('dialog', onAnswer);
-    void page.close({ runBeforeUnload: true }).catch(() => {});
+    void this.holdBrowserFor(window).then(() => page.close({ runBeforeUnload: true })).catch(() => {});
     void (async () => {
       try {
         while (!answered) {
@@ -721,6 +749,121 @@ export class DesktopApp {
   // -- end ------------------------------------------------------------------------------------------
 
   /**
+   * Before a window closes whose close ends the program (a quit, or the
+   * last editor window's close), a blank window keeps the browser running:
+   * the browser writes a closed page's storage at once only while it goes
+   * on, and the program then ends once the write has landed. The window
+   * of the mark opens beside it (it touches no storage until the editor
+   * windows have gone). Windows that cannot be opened in time hold the
+   * close up no longer.
+   */
+  private async holdBrowserFor(window: ShellWindow): Promise<void> {
+    if (window.hidden) return;
+    const last = !this.windowsRegistry.some((w) => w !== window && !w.hidden && w.page != null && !w.page.isClosed());
+    if (this.cmdQPressed || (last && this.platform !== 'darwin')) await this.holdBrowser();
+  }
+
+  private holdBrowser(): Promise<{ blank: Page; marker: Page } | null> {
+    this.keeper ??= (async () => {
+      const opening = Promise.all([this.ownPage('about:blank'), this.ownPage(pathToFileURL(this.options.settings.profileDir).href + '/')]);
+      const pages = await settleWithin(opening, OWN_WINDOW_MS);
+      // Windows that come too late keep nothing running any more.
+      if (pages == null) void opening.then((late) => Promise.all(late.map((page) => page.close())), () => {});
+      return pages == null ? null : { blank: pages[0], marker: pages[1] };
+    })().catch((error) => {
+      this.options.log.log('warn', 'the window that keeps the browser running to its end could not be opened', error);
+      return null;
+    });
+    return this.keeper;
+  }
+
+  /** A close that would have ended the program was refused: the windows go on, and the blank window goes. */
+  private releaseBrowser(): void {
+    const keeper = this.keeper;
+    this.keeper = null;
+    void keeper?.then((pages) => Promise.all([pages?.blank.close(), pages?.marker.close()])).catch(() => {});
+  }
+
+  /**
+   * A window of the windows' browser for the main process itself, opened
+   * minimized and in the background (the user is about to see the program
+   * end, not a new window), and kept out of the windows' registry.
+   */
+  private ownPage(url: string): Promise<Page> {
+    const context = this.windowContext!;
+    const previous = this.ownOpening ?? Promise.resolve();
+    const opened = (async () => {
+      const session = await context.browser()!.newBrowserCDPSession();
+      const arrived: Page[] = [];
+      let wake = (): void => {};
+      const onPage = (page: Page): void => {
+        arrived.push(page);
+        wake();
+      };
+      context.on('page', onPage);
+      try {
+        const { targetId } = await session.send('Target.createTarget', { url, newWindow: true, background: true, windowState: 'minimized' });
+        arrived.push(...context.pages());
+        for (;;) {
+          for (const page of arrived.splice(0)) {
+            if (!this.ownPages.has(page) && (await targetIdOf(page).catch(() => null)) === targetId) {
+              this.ownPages.add(page);
+              return page;
+            }
+          }
+          if (arrived.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+        }
+      } finally {
+        context.off('page', onPage);
+        await session.detach().catch(() => {});
+      }
+    })();
+    const settled = Promise.all([previous, opened.then(() => {}, () => {})]);
+    this.ownOpening = settled;
+    void settled.then(() => {
+      if (this.ownOpening === settled) this.ownOpening = null;
+    });
+    return opened;
+  }
+
+  /**
+   * The windows' stored settings reach the profile before the browser
+   * ends. With the blank window keeping the browser running, the editor
+   * windows still open close; then a window of the main process writes a
+   * mark and closes, which has the browser write the storage at once, the
+   * mark last; the browser ends once the mark is in the profile's storage
+   * folder, or, should it never come, after the set time.
+   */
+  private async storageAtEnd(): Promise<void> {
+    const context = this.windowContext;
+    if (context == null || this.windowBrowserGone) return;
+    const { settings, log } = this.options;
+    let watching: ReturnType<typeof watchForMark> | null = null;
+    const written = (async (): Promise<boolean> => {
+      const marker = (await this.holdBrowser())?.marker;
+      if (marker == null) return false;
+      // An end without a quit (a start that failed) closes what is still open, unasked, as the browser's end would.
+      await Promise.all(context.pages().filter((page) => !this.ownPages.has(page)).map((page) => page.close().catch(() => {})));
+      const mark = randomUUID().replaceAll('-', '');
+      watching = watchForMark(storageFolder(settings.profileDir), mark);
+      await marker.evaluate((key) => {
+        localStorage.setItem(key, '');
+        localStorage.removeItem(key);
+      }, markKey(mark));
+      await marker.close();
+      return watching.landed;
+    })();
+    try {
+      const landed = await settleWithin(written, settings.endWriteWaitMs);
+      if (landed !== true) log.log('warn', 'the windows\' stored settings may not have reached the profile when the program ended');
+    } catch (error) {
+      log.log('warn', 'the windows\' stored settings could not be followed to the profile', error);
+    } finally {
+      (watching as ReturnType<typeof watchForMark> | null)?.stop();
+    }
+  }
+
+  /**
    * A write that a window asked for (a save, an export) goes on after its
    * window has gone: the program ends once it is done, so that the file is
    * not left half made, or not made at all, beside a temporary one. A disk
@@ -752,10 +895,35 @@ export class DesktopApp {
     const host = this.renderHost;
     this.renderHost = null;
     if (host != null) await host.then((h) => h.browser.close()).catch(() => {});
+    await this.storageAtEnd();
     await this.windowContext?.close().catch(() => {});
     await this.writesAtEnd();
     if (this.pendingInstall != null) this.options.installUpdate?.(this.pendingInstall);
     this.endResolve(status);
+  }
+}
+
+/** How long the browser may take to open a window of the main process's own. */
+const OWN_WINDOW_MS = 5000;
+
+/** What the promise settles with, or null once the time has passed first. */
+async function settleWithin<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The browser's id of a page's target. */
+async function targetIdOf(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+  } finally {
+    await session.detach().catch(() => {});
   }
 }
 

@@ -2,7 +2,9 @@
 // them across a restart with the same home folder: auto-save, which only
 // the desktop keeps among the settings, copy on connect, the recent colours
 // and the hidden format panel; and stored settings damaged between two runs,
-// which start the window with the defaults in their place and keep the rest.
+// which start the window with the defaults in their place and keep the rest;
+// and a large change a quit at once follows, which the restart still finds.
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -26,6 +28,12 @@ function storedOnDisk(home: string, text: string): boolean {
   const folder = join(home, 'profile', 'Default', 'Local Storage', 'leveldb');
   const wanted = Buffer.from(text, 'latin1');
   return existsSync(folder) && readdirSync(folder).some((name) => readFileSync(join(folder, name)).includes(wanted));
+}
+
+/** A scratchpad of pictures of about 2 MB each, as the window stores it: base64 that no compression shrinks. */
+function scratchpad(titles: string[]): string {
+  const pictures = titles.map((title) => ({ data: `data:image/png;base64,${randomBytes(1_500_000).toString('base64')}`, w: 40, h: 40, title }));
+  return `<qzlibrary>${JSON.stringify(pictures)}</qzlibrary>`;
 }
 
 /** The switches as the window has them, with the Diagram tab's auto-save box. */
@@ -84,6 +92,39 @@ describe('the settings of the desktop application', () => {
     });
     expect(recent).toBe('rgb(255, 128, 0)');
   });
+  it.each([
+    ['Control+Q', async (page: Page) => {
+      // The window may close before the press has been answered.
+      await page.keyboard.press('Control+q').catch(() => {});
+    }],
+    ['File > Close of the last window', async (page: Page) => {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Close$/ }).click();
+    }],
+  ])('keep a large change made right after another through a quit at once by %s', async (_name, quit) => {
+    // The browser holds a change back for minutes after a large write, and an ending browser used to drop it:
+    // the restart came back to the scratchpad and the settings before it.
+    session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram } });
+    const page = session.page;
+    await switches(page);
+    const first = scratchpad(['first picture']);
+    await page.evaluate((text) => localStorage.setItem('.scratchpad', text), first);
+    const home = session.home;
+    await vi.waitFor(() => expect(storedOnDisk(home, first.slice(-60))).toBe(true), settled);
+    const second = scratchpad(['first picture', 'second picture']);
+    await page.evaluate((text) => localStorage.setItem('.scratchpad', text), second);
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await switches(page)).toEqual({ autosave: true, box: true, createTarget: true });
+    await quit(page);
+    expect(await session.app.ended$).toBe(0);
+    await session.stop();
+    session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
+    const again = session.page;
+    expect(await switches(again)).toEqual({ autosave: true, box: true, createTarget: true });
+    expect(await again.evaluate(() => localStorage.getItem('.scratchpad')) === second).toBe(true);
+  });
+
   it.each([
     // [the stored text the user left, the switches after the restart, the recent colours kept]
     ['damaged by hand beyond what a window shows', (kept: string) => JSON.stringify({
