@@ -568,9 +568,16 @@ export class DesktopApp {
    * Closes a window through its guard. A page that neither closes nor asks
    * within the set time hangs: the user chooses between waiting longer and
    * closing it unasked. A page waiting for the main process (a dialog it
-   * asked for) is not hanging and is waited for.
+   * asked for) is not hanging and is waited for. A close that ends the
+   * program is asked for once the browser is held running.
    */
   private closeThroughGuard(window: ShellWindow): void {
+    void this.holdBrowserFor(window).then(() => {
+      if (window.page != null && !window.page.isClosed()) this.closeThroughGuardNow(window);
+    });
+  }
+
+  private closeThroughGuardNow(window: ShellWindow): void {
     const page = window.page!;
     let wake: (() => void) | null = null;
     let answered = false;
@@ -580,7 +587,7 @@ export class DesktopApp {
     };
     page.once('close', onAnswer);
     page.once('dialog', onAnswer);
-    void this.holdBrowserFor(window).then(() => page.close({ runBeforeUnload: true })).catch(() => {});
+    void page.close({ runBeforeUnload: true }).catch(() => {});
     void (async () => {
       try {
         while (!answered) {
@@ -802,8 +809,8 @@ export class DesktopApp {
       };
       context.on('page', onPage);
       try {
+        // Only a page that comes from now on can be the new one: a page of the editor windows may hang and answer nothing.
         const { targetId } = await session.send('Target.createTarget', { url, newWindow: true, background: true, windowState: 'minimized' });
-        arrived.push(...context.pages());
         for (;;) {
           for (const page of arrived.splice(0)) {
             if (!this.ownPages.has(page) && (await targetIdOf(page).catch(() => null)) === targetId) {
