@@ -94,6 +94,59 @@ describe('Ctrl+R', { timeout: 60_000 }, () => {
   });
 });
 
+// A loop's waypoint stayed where it was while its shape turned: one 30 below a wide shape lay on the
+// bottom of the turned, tall one, and the loop was drawn flat along the border; one 30 beyond its right
+// side stood 60 out. Now the waypoints go round with the shape, as its fixed connection points do.
+describe('Ctrl+R on shapes with loops', { timeout: 60_000 }, () => {
+  const loop = (id: string, on: string, parent: string, x: number, y: number, style = ''): string =>
+    `<qzCell id="${id}" value="${id}" style="html=1;${style}" edge="1" parent="${parent}" source="${on}" target="${on}">`
+    + `<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="${x}" y="${y}"/></Array></qzGeometry></qzCell>`;
+  // a (120 by 60) has a loop 30 below it and an orthogonal one 30 beyond its right side; the container C
+  // (300 by 200) holds s with a loop 30 beyond s's right side, and has a loop of its own 30 beyond its right.
+  const diagram = model(box('a', 200, 200, '', '1', 120, 60) + loop('down', 'a', '1', 260, 290)
+    + loop('side', 'a', '1', 350, 230, 'edgeStyle=orthogonalEdgeStyle;')
+    + vertex('C', 500, 200, 300, 200, 'container=1;html=1;') + box('s', 40, 70, '', 'C', 100, 50)
+    + loop('inner', 's', 'C', 170, 95) + loop('outer', 'C', '1', 830, 300));
+  const ids = ['down', 'side', 'inner', 'outer'];
+
+  /** Each loop's waypoint, and how far its drawn route reaches beyond its shape's drawn box, on which side. */
+  const loops = (page: Page) => page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    const s = graph.view.scale;
+    return Object.fromEntries(ids.map((id) => {
+      const cell = graph.getModel().getCell(id)!;
+      const p = cell.geometry!.points![0]!;
+      const shape = graph.view.getState(cell.source!)!;
+      const route = graph.view.getState(cell)!.absolutePoints!.map((q) => [(q!.x - shape.x) / s, (q!.y - shape.y) / s]);
+      const [w, h] = [shape.width / s, shape.height / s];
+      const out = [-Math.min(...route.map(([x]) => x)), -Math.min(...route.map(([, y]) => y)),
+        Math.max(...route.map(([x]) => x)) - w, Math.max(...route.map(([, y]) => y)) - h].map(Math.round);
+      const side = ['left', 'top', 'right', 'bottom'][out.indexOf(Math.max(...out))];
+      return [id, `${p.x},${p.y} ${side} ${Math.max(...out)}`];
+    }));
+  }, ids);
+
+  it('takes their waypoints round, each loop 30 beyond the side it turned to, the loops of a container and of a shape in it once, undone and redone', async () => {
+    const page = await pages.openDocument(diagram, 'outer');
+    const before = { down: '260,290 bottom 30', side: '350,230 right 30', inner: '170,95 right 30', outer: '830,300 right 30' };
+    expect(await loops(page)).toEqual(before);
+    await click(page, 260, 230);
+    await page.keyboard.press('Control+r');
+    await click(page, 520, 380);
+    await page.keyboard.press('Control+r');
+    // a turns about (260, 230), C about (650, 300); s goes round with C to its top and turns too.
+    const after = { down: '200,230 left 30', side: '260,320 bottom 30', inner: '105,170 bottom 30', outer: '650,480 bottom 30' };
+    await vi.waitFor(async () => expect(await loops(page)).toEqual(after));
+    expect(await geometries(page, ['a', 'C', 's'])).toEqual({ a: '230,170 60x120', C: '550,150 200x300', s: '80,40 50x100' });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await loops(page)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await loops(page)).toEqual(after);
+  });
+});
+
 // A weight put near one end of a line, in its value or as a label on it, jumped to the far end when
 // the line was turned to run the other way, and one beside the line to its other side.
 describe('Ctrl+R on a line with labels near one end', { timeout: 60_000 }, () => {

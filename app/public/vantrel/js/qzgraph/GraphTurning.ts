@@ -131,11 +131,12 @@ export function outermostCarried(graph: Graph, cells: qzCell[], carries: (graph:
  * "direction" and its mirrors, then what it holds. Answers whether it has a
  * geometry.
  */
-function turnVertex(graph: Graph, cell: qzCell): boolean {
+function turnVertex(graph: Graph, cell: qzCell, carrier: qzCell | null = null): boolean {
   const model = graph.model;
   const geo = graph.getCellGeometry(cell);
   if (geo == null) return false;
   const content = turnsContent(graph, cell);
+  if (!isFlagSet(geo.relative, false)) turnLoops(graph, cell, geo, carrier ?? (content ? cell : null));
   const turned = geo.clone();
   const dx = geo.width / 2 - geo.height / 2;
   const dy = geo.height / 2 - geo.width / 2;
@@ -157,8 +158,32 @@ function turnVertex(graph: Graph, cell: qzCell): boolean {
     graph.setCellStyles(qzConstants.STYLE_DIRECTION, turnsDirection ? NEXT_DIRECTION[direction] : direction, [cell]);
     if (turnsDirection) exchangeMirrors(graph, cell, state.style);
   }
-  if (content) turnChildren(graph, cell, geo.height);
+  if (content) turnChildren(graph, cell, geo.height, carrier ?? cell);
   return true;
+}
+
+/**
+ * Turns the waypoints of the vertex's loops a quarter clockwise about its
+ * centre, as its fixed connection points turn with it. Left where they
+ * were, a waypoint beyond the short side lay on the long side once the
+ * sides had exchanged, and the loop was drawn flat along the border; one
+ * beyond the long side stood out twice as far. A loop that lies inside the
+ * cell whose content turns (the carrier) goes round with that content.
+ */
+function turnLoops(graph: Graph, cell: qzCell, geo: qzGeometry, carrier: qzCell | null): void {
+  const model = graph.model;
+  const origin = model.getOrigin(model.getParent(cell));
+  for (const edge of new Set(model.getEdges(cell, true, true, true))) {
+    const loop = graph.getCellGeometry(edge);
+    if (loop?.points == null || loop.points.length === 0 || (carrier != null && model.isAncestor(carrier, edge))) continue;
+    // The loop's points lie in the coordinates of its own parent.
+    const at = model.getOrigin(model.getParent(edge));
+    const cx = geo.x + geo.width / 2 + origin.x - at.x;
+    const cy = geo.y + geo.height / 2 + origin.y - at.y;
+    const turned = loop.clone();
+    turned.points = loop.points.map((p) => (p != null ? new qzPoint(cx - (p.y - cy), cy + (p.x - cx)) : p));
+    model.setGeometry(edge, turned);
+  }
 }
 
 /**
@@ -168,7 +193,7 @@ function turnVertex(graph: Graph, cell: qzCell): boolean {
  * centre, a line keeps its ends and carries its points round. Ports and
  * labels placed by fractions stay on the turned box.
  */
-function turnChildren(graph: Graph, cell: qzCell, height: number): void {
+function turnChildren(graph: Graph, cell: qzCell, height: number, carrier: qzCell): void {
   const model = graph.model;
   const turn = (p: qzPoint | null): qzPoint | null => (p != null ? new qzPoint(height - p.y, p.x) : p);
   for (const child of (model.getChildren(cell) ?? []).slice()) {
@@ -186,7 +211,7 @@ function turnChildren(graph: Graph, cell: qzCell, height: number): void {
       moved.x = height - geo.y - geo.height / 2 - geo.width / 2;
       moved.y = geo.x + geo.width / 2 - geo.height / 2;
       model.setGeometry(child, moved);
-      turnVertex(graph, child);
+      turnVertex(graph, child, carrier);
     }
   }
 }
