@@ -4,7 +4,8 @@
 // here and in a second window (a shape that Lock/Unlock fixed stays fixed
 // in both, a folded container comes folded with what it hides), Paste Here again and again at two zooms
 // with the grid on and off, a labelled line pasted and duplicated with its
-// labels, and a copy of a picture too large for the system clipboard, which
+// labels, a state with its loop dragged with Control, pasted and duplicated,
+// each copy with a loop of its own, and a copy of a picture too large for the system clipboard, which
 // the window pastes from its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -614,6 +615,63 @@ describe('copied shapes', { timeout: 60_000 }, () => {
     expect(await drawn('e')).toEqual(original);
   });
 
+
+  it('of a state with its loop through a waypoint, chosen by a band and dragged with Control, that copy pasted and duplicated, each keep a loop of their own round them with its label', async () => {
+    // S (120 by 60 at 200, 200) with the loop "retry" through a waypoint 30 below it.
+    const loop = '<qzCell id="L" value="retry" style="html=1;endArrow=classic;" edge="1" parent="1" source="S" target="S">'
+      + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="260" y="290"/></Array></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('S', 200, 200) + loop), 'L');
+    /** The shape and loop selected: the loop's ends, its waypoint and its route and label drawn, from the shape's corner. */
+    const selectedLoop = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cells = graph.getSelectionCells();
+      const shape = cells.find((c) => c.isVertex())!;
+      const line = cells.find((c) => c.isEdge())!;
+      const state = graph.view.getState(shape)!;
+      const s = graph.view.scale;
+      const from = (x: number, y: number) => [Math.round((x - state.x) / s), Math.round((y - state.y) / s)];
+      const label = graph.view.getState(line)!.text!.boundingBox!;
+      return {
+        count: cells.length, ends: [line.source === shape, line.target === shape],
+        waypoint: [line.geometry!.points![0]!.x - shape.geometry!.x, line.geometry!.points![0]!.y - shape.geometry!.y],
+        route: graph.view.getState(line)!.absolutePoints!.map((p) => from(p!.x, p!.y)),
+        label: from(label.getCenterX(), label.getCenterY()),
+      };
+    });
+    const [from, to] = [await pagePoint(page, 180, 180), await pagePoint(page, 340, 320)];
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    const original = await selectedLoop();
+    // Out of S's bottom and back, 30 below it, its label there.
+    expect(original.route.every(([, y]) => y! >= 60 && y! <= 90)).toBe(true);
+    const copies: string[] = [];
+    const copied = async () => {
+      const ids = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id!));
+      expect(ids).not.toContain('S');
+      copies.push(...ids);
+      expect(await selectedLoop()).toEqual({ ...original, ends: [true, true] });
+    };
+    // S and its loop dragged 200 to the right with Control held, then that copy copied and pasted, then duplicated.
+    const grip = await pagePoint(page, 240, 230);
+    await page.keyboard.down('Control');
+    await dragTo(page, grip, { x: grip.x + 200, y: grip.y });
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => {
+      const cells = window.editorUi!.editor.graph.getSelectionCells();
+      return cells.length === 2 && cells.every((c) => c.id !== 'S' && c.id !== 'L');
+    });
+    await copied();
+    await page.keyboard.press('Control+c');
+    await pasteWithKeys(page);
+    await copied();
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction((known) => window.editorUi!.editor.graph.getSelectionCells().every((c) => !known.includes(c.id!)), copies);
+    await copied();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length)).toBe(4);
+  });
 
   // The copies took ids of a model of their own, "2" and "3": the link of A's
   // copy that named the shape 3, which was not copied, then named B's copy.
