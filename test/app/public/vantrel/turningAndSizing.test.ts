@@ -106,7 +106,10 @@ describe('Ctrl+R on shapes with loops', { timeout: 60_000 }, () => {
   const diagram = model(box('a', 200, 200, '', '1', 120, 60) + loop('down', 'a', '1', 260, 290)
     + loop('side', 'a', '1', 350, 230, 'edgeStyle=orthogonalEdgeStyle;')
     + vertex('C', 500, 200, 300, 200, 'container=1;html=1;') + box('s', 40, 70, '', 'C', 100, 50)
-    + loop('inner', 's', 'C', 170, 95) + loop('outer', 'C', '1', 830, 300));
+    + loop('inner', 's', 'C', 170, 95) + loop('outer', 'C', '1', 830, 300)
+    // A line from a to a shape of its own, through a waypoint, which turning a leaves where it is.
+    + box('b', 200, 500, '', '1', 80, 40) + '<qzCell id="link" style="html=1;" edge="1" parent="1" source="a" target="b">'
+    + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="120" y="420"/></Array></qzGeometry></qzCell>');
   const ids = ['down', 'side', 'inner', 'outer'];
 
   /** Each loop's waypoint, and how far its drawn route reaches beyond its shape's drawn box, on which side. */
@@ -138,6 +141,8 @@ describe('Ctrl+R on shapes with loops', { timeout: 60_000 }, () => {
     const after = { down: '200,230 left 30', side: '260,320 bottom 30', inner: '105,170 bottom 30', outer: '650,480 bottom 30' };
     await vi.waitFor(async () => expect(await loops(page)).toEqual(after));
     expect(await geometries(page, ['a', 'C', 's'])).toEqual({ a: '230,170 60x120', C: '550,150 200x300', s: '80,40 50x100' });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('link')!.geometry!.points!.map((p) => [p!.x, p!.y])))
+      .toEqual([[120, 420]]);
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect(await loops(page)).toEqual(before);

@@ -173,7 +173,9 @@ function turnVertex(graph: Graph, cell: qzCell, carrier: qzCell | null = null): 
 function turnLoops(graph: Graph, cell: qzCell, geo: qzGeometry, carrier: qzCell | null): void {
   const model = graph.model;
   const origin = model.getOrigin(model.getParent(cell));
-  for (const edge of new Set(model.getEdges(cell, true, true, true))) {
+  for (const edge of model.getEdges(cell, true, true, true)) {
+    // Lines to other shapes keep their waypoints: only a loop has both its ends on this one.
+    if (model.getTerminal(edge, true) !== cell || model.getTerminal(edge, false) !== cell) continue;
     const loop = graph.getCellGeometry(edge);
     if (loop?.points == null || loop.points.length === 0 || (carrier != null && model.isAncestor(carrier, edge))) continue;
     // The loop's points lie in the coordinates of its own parent.
