@@ -36,6 +36,8 @@ def chunk(kind, data):
     return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
 
 open(out + '/compressed.xml', 'w', encoding='utf-8').write(document('d', 'Café'))
+# A shape of its own place, off the drop point's grid steps.
+open(out + '/placed.xml', 'w').write('<qzfile><diagram id="q" name="q">' + packed(model(box('q', 'Placed', 243, 171))) + '</diagram></qzfile>')
 # Three pages, the second linking to the third.
 link = '<UserObject label="Next" link="data:page/id,p2" id="l"><qzCell style="rounded=1;" vertex="1" parent="1"><qzGeometry x="5" y="5" width="80" height="30" as="geometry"/></qzCell></UserObject>'
 pages = [box('a', 'First', 5, 5), link, box('c', 'Third', 5, 5)]
@@ -136,6 +138,13 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     // Selected in the order of the files.
     expect((await state(page)).selected).toEqual(['Café at 100,40', 'Zipped at 110,50', 'In a PNG at 120,60', 'In an SVG at 130,70',
       'Ship on Monday<br>not &lt;b&gt;bold&lt;/b&gt; at 140,80', '(picture) at 150,90']);
+  });
+
+  it('start at the drop point on the grid when it lies between grid steps', async () => {
+    const page = await openWithShape();
+    await drop(page, 103, 47, 'placed.xml');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    expect((await state(page)).selected).toEqual(['Placed at 100,50']);
   });
 
   it('come in as the picture or the diagram that an SVG is, whether it comes without a type or named ".xml"', async () => {

@@ -201,6 +201,11 @@ describe('importing files', () => {
     return graph.getSelectionCells();
   }
 
+  it('keeps the place of a diagram chosen alone', async () => {
+    const ui = makeWindow();
+    expect(geometryOf(await chosen(ui, ['placed.xml']))).toEqual([[243, 171, 80, 30]]);
+  });
+
   it('knows a picture chosen under another name, or under none, by its bytes', async () => {
     const ui = makeWindow();
     // The PNG is red.png saved as ".xml", the GIF and the JPEG ImageMagick's, one without an ending, one named ".png".
