@@ -6,7 +6,8 @@
 // offered again by the menu and drawn into an exported PNG that
 // ImageMagick measures; a web font whose address failed given again at the
 // corrected one, and on a duplicated page without changing the page it
-// was copied from; a web font's address holding "|" kept whole in the
+// was copied from; a web font that failed while the network was away,
+// drawn once it is given again with the network back; a web font's address holding "|" kept whole in the
 // file, and names that would break the style or the file's font list
 // refused by the dialog and left out of the menu; and a font of the
 // configured font style sheet, offered by the menu, drawn into a PNG and
@@ -321,6 +322,41 @@ describe('a custom font', { timeout: 60_000 }, () => {
         .toEqual([[{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }], [{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }]]);
 
       expect(await savedFonts(page)).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
+    } finally {
+      await fonts.close();
+    }
+  });
+
+  it.each(['dialog', 'file'])('that failed without the network is drawn once the network is back and it comes again by the %s, without a reload', async (way) => {
+    const fonts = await fontServer();
+    try {
+      const address = fonts.origin + '/mono.ttf';
+      const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
+      /** The font given to the label by the dialog, or a file of it opened into the page. */
+      const give = async (): Promise<void> => {
+        if (way === 'file') {
+          await page.evaluate((address) => window.editorUi!.editor.setGraphXml(new DOMParser().parseFromString(
+            `<qzGraphModel extFonts="Mono Test^${address}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+            + '<qzCell id="a" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Mono Test;" vertex="1" parent="1">'
+            + '<qzGeometry x="100" y="100" width="200" height="40" as="geometry"/></qzCell></root></qzGraphModel>', 'text/xml').documentElement), address);
+          return;
+        }
+        await openFontDialog(page, 'a');
+        await page.locator('.cvDialog input.dlg_fontName_w').fill('Mono Test');
+        const url = page.locator('.cvDialog input.dlg_fontUrl');
+        await url.fill(address);
+        await url.press('Enter');
+        await url.waitFor({ state: 'detached' });
+      };
+      await page.context().setOffline(true);
+      await give();
+      await page.waitForFunction(() => [...document.fonts].some((f) => f.family.includes('Mono Test') && f.status === 'error'));
+      await page.context().setOffline(false);
+      // Before, the font's rule of the failed load stayed, and the label kept the fallback font until the page reloaded.
+      await give();
+      await page.waitForFunction(() => document.fonts.check('20px "Mono Test"'));
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.extFonts)).toEqual([{ name: 'Mono Test', url: address }]);
+      expect(await page.evaluate(() => document.querySelectorAll('[id="extFont_Mono Test"]').length)).toBe(1);
     } finally {
       await fonts.close();
     }

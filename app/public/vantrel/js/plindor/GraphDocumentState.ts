@@ -31,18 +31,49 @@ export function cssString(text: string): string {
   return '"' + text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';
 }
 
-/** Puts the page element that loads the font into the document's head, once per name. */
+/** The style sheet links of hosted fonts that failed to load. */
+const failedLinks = new WeakSet<Element>();
+
+/** Font-face rules put in again after a failed load. */
+let retries = 0;
+
+/**
+ * Whether the font that the element loads could not be had: its style
+ * sheet failed, or a face of its font-face rule did. The browser tries
+ * neither again, so without a new element a font given while the network
+ * was away would never draw until the page reloaded.
+ */
+function fontFailed(element: Element, name: string): boolean {
+  if (element instanceof HTMLLinkElement) return failedLinks.has(element);
+  const faces = document.fonts as FontFaceSet | undefined;
+  if (faces == null) return false;
+  for (const face of faces) {
+    if (face.status === 'error' && face.family.replace(/^["']|["']$/g, '') === name) return true;
+  }
+  return false;
+}
+
+/** Puts the page element that loads the font into the document's head, once per name, and again when its font failed. */
 function loadExtFont(name: string, url: string): void {
   if (typeof document === 'undefined') return;
   const id = extFontElementId(name);
-  if (document.getElementById(id) != null) return;
+  const present = document.getElementById(id);
+  let retry = '';
+  if (present != null) {
+    if (!fontFailed(present, name)) return;
+    present.remove();
+    // The page reuses the parsed rules of a style text it holds already, and with them the failed load: a
+    // text of its own loads the font anew.
+    retry = '/* ' + String(++retries) + ' */\n';
+  }
   if (url.startsWith(Editor.GOOGLE_FONTS)) {
-    qzClient.link('stylesheet', url, document, id);
+    const link = qzClient.link('stylesheet', url, document, id);
+    link.addEventListener('error', () => failedLinks.add(link));
     return;
   }
   const style = document.createElement('style');
   style.setAttribute('id', id);
-  style.textContent = '@font-face {\nfont-family: ' + cssString(name) + ';\nsrc: url(' + cssString(url) + ');\n}\n';
+  style.textContent = retry + '@font-face {\nfont-family: ' + cssString(name) + ';\nsrc: url(' + cssString(url) + ');\n}\n';
   (document.head ?? document.getElementsByTagName('head')[0]).appendChild(style);
 }
 
