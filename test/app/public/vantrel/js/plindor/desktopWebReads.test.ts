@@ -5,6 +5,9 @@
 // into the PNG export and the PDF of the main process (pdffonts), and a
 // library of the user's configuration and a dropped diagram open from
 // their addresses. A page that is not the application's gets no such help.
+// A diagram opened from the disk whose hosts are out of reach, as without
+// the network, exports with the broken-picture mark and the fallback font,
+// and saves every address it names.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -220,5 +223,62 @@ describe('pages that are not the application\'s', () => {
     } finally {
       await page.close();
     }
+  });
+});
+
+describe('a diagram whose pictures and fonts are out of reach, as without the network', () => {
+  it('exports a PNG and a PDF with the broken-picture mark and the fallback font, and saves every address as it was', async () => {
+    // A host that refuses every connection, and one whose name resolves nowhere.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const gone = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((resolve) => closed.close(resolve));
+    const picture = gone + '/photo.png';
+    const font = 'https://fonts.unreachable.invalid/web.woff2';
+    const formula = '$$\\frac{a}{b}=x^2$$';
+    // The user opens the diagram from the disk.
+    const opened = session.path('away.vantrel');
+    writeFileSync(opened, qzfile([['Away', model([
+      cell('pic', '', `shape=image;image=${picture};`, 0, 0, 80, 60),
+      cell('font', 'Web font text', 'text;html=1;fontFamily=Away Font;fontSize=20;', 100, 0, 200, 40),
+      cell('math', formula, 'text;html=1;', 100, 60, 200, 60),
+    ].join(''), `math="1" extFonts="Away Font^${font}"`)]]));
+    await session.page.evaluate((path) => (window.editorUi as unknown as App).loadArgs({ args: [path] }), opened);
+    await session.page.waitForFunction(() => window.editorUi!.getCurrentFile()?.getTitle() === 'away.vantrel'
+      && window.editorUi!.editor.graph.getModel().getCell('math') != null, undefined, settled);
+    const png = session.path('out/away.png');
+    await exportPng(png);
+    expect(await writtenPng(png)).toMatch(/OK/);
+    // The picture's box holds the broken-picture mark, not the white of nothing drawn.
+    const mean = (crop: string): number => Number(execFileSync('convert', [png, '-background', 'white', '-flatten', '-crop', crop, '-colorspace', 'Gray',
+      '-format', '%[fx:mean]', 'info:'], { encoding: 'utf8' }));
+    expect(mean('80x60+0+0')).toBeLessThan(0.9);
+    const pdf = session.path('out/away.pdf');
+    session.answer({ kind: 'save', path: pdf });
+    await session.page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
+    const info = await vi.waitFor(() => execFileSync('pdfinfo', [pdf], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(info).toMatch(/Pages:\s+1\b/);
+    // Its label drawn in the fallback font.
+    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('Web font text');
+    const saved = session.path('out/away.vantrel');
+    session.answer({ kind: 'save', path: saved });
+    // Save As from the diagram, which has the keys once clicked.
+    const corner = await session.page.evaluate(() => {
+      const r = (window.editorUi as unknown as { diagramContainer: HTMLElement }).diagramContainer.getBoundingClientRect();
+      return [r.right - 30, r.bottom - 30];
+    });
+    await session.page.mouse.click(corner[0], corner[1]);
+    await session.page.keyboard.press('Control+Shift+s');
+    const kept = await vi.waitFor(() => execFileSync('python3', ['-c', `import base64, sys, urllib.parse, zlib, xml.dom.minidom
+d = xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('diagram')[0]
+text = d.firstChild.data if d.firstChild.nodeType == 3 else None
+m = xml.dom.minidom.parseString(urllib.parse.unquote(zlib.decompress(base64.b64decode(text), -15).decode())).documentElement if text else d.getElementsByTagName('qzGraphModel')[0]
+print(m.getAttribute('extFonts'))
+for c in m.getElementsByTagName('qzCell'):
+    if c.getAttribute('vertex'): print(c.getAttribute('id'), c.getAttribute('value'), c.getAttribute('style'))`, saved], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(kept.trim().split('\n')).toEqual([`Away Font^${font}`, `pic  shape=image;image=${picture};`,
+      'font Web font text text;html=1;fontFamily=Away Font;fontSize=20;', `math ${formula} text;html=1;`]);
+    // No error came up on the way.
+    expect(await session.page.locator('.cvDialog').count()).toBe(0);
   });
 });
