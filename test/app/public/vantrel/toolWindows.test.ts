@@ -2,7 +2,8 @@
 // serves it, in Chromium with the real mouse and keyboard: the outline
 // catching up with the edits made while it was minimised or closed; each
 // change of the layers window one step that Undo and Redo take back and
-// forth exactly, the window following them and the pages shown.
+// forth exactly, the window following them and the pages shown; a shape
+// put into a hidden current layer showing that layer again.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -650,6 +651,60 @@ describe('the layers window, each change one step', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     await user.settle();
     expect({ file: await user.file(), rows: await names() }).toEqual(after);
+  });
+});
+
+describe('the layers window\'s hidden current layer given a shape', { timeout: 60_000 }, () => {
+  /** The first shape of the Basic Shapes palette, unfolded as a user does. */
+  const paletteShape = async (page: Page) => {
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const item = page.locator('.cvSidebarContainer .cvItem:visible').first();
+    await item.waitFor();
+    return item;
+  };
+  const blank = (page: Page) => pagePoint(page, 400, 440);
+  const ways: Array<[string, LayerStep]> = [
+    ['a click on a palette shape', async (page) => (await paletteShape(page)).click()],
+    ['a palette shape dragged in', async (page) => {
+      const r = (await (await paletteShape(page)).boundingBox())!;
+      await dragTo(page, { x: r.x + r.width / 2, y: r.y + r.height / 2 }, await blank(page));
+    }],
+    ['a paste', async (page) => {
+      const at = await blank(page);
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.press('Control+v');
+    }],
+  ];
+  it.each(ways)('shows the layer again with the shape, by %s, and one undo hides both', async (_, add) => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    const user = new User(page, () => 0);
+    const a = await shapeCentre(page, 'a');
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+Shift+l');
+    await row(page, 'Top').locator('.cvLayerName').click();
+    await row(page, 'Top').locator('.cvLayerVisible').click();
+    const shown = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const top = graph.getModel().getCell('2')!;
+      return { checked: document.querySelector<HTMLInputElement>('.cvLayersRow .cvLayerVisible')!.checked,
+        drawn: top.children!.filter((cell) => graph.view.getState(cell)?.shape != null).length };
+    });
+    await user.settle();
+    const before = { file: await user.file(), shown: await shown(), index: (await user.history()).index };
+    expect(before.shown).toEqual({ checked: false, drawn: 0 });
+    await add(page);
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('2')!.children!.length)).toBe(2);
+    await user.settle();
+    const after = { file: await user.file(), shown: await shown(), index: (await user.history()).index };
+    expect([after.shown, after.index]).toEqual([{ checked: true, drawn: 2 }, before.index + 1]);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+z');
+    await user.settle();
+    expect({ file: await user.file(), shown: await shown(), index: (await user.history()).index }).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await user.settle();
+    expect({ file: await user.file(), shown: await shown(), index: (await user.history()).index }).toEqual(after);
   });
 });
 
