@@ -4,7 +4,9 @@
 // routes; what it leaves alone (copies, the shape a hover arrow clones, the
 // keys that only place or name a cell); that setting a default changes
 // neither the file nor its undo history; the dark theme; and that a default
-// lives as long as its window, neither saved in the file nor at the next start.
+// lives as long as its window, neither saved in the file nor at the next start;
+// and the style that the format panel gives a selected cell, which the shapes
+// and lines added next take as far as it suits their kind.
 import type { Page } from 'playwright-core';
 import { dragTo, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
 import { canonicalPages } from './userSteps';
@@ -206,6 +208,35 @@ describe('the default style', { timeout: 90_000 }, () => {
     // E and the line drawn are straight, as the picture says.
     expect(await page.locator('.cvToolbar a[title^="Waypoints"]').evaluate((elt) => elt.firstElementChild!.className))
       .toBe('cvSprite cvSprite-straight');
+  });
+
+  it('follows what the format panel gives a selected cell: a shape\'s fill new shapes only, a line\'s font size new shapes and lines', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'E');
+    const known = await ids(page);
+    const typeInto = async (name: string, text: string) => {
+      await page.locator(`.cvFormatContainer input[name="${name}"]`).click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    };
+    await clickCell(page, 'C');
+    await page.locator('[name="swatch:fillColor"]').click();
+    await page.locator('.cvDialog input').fill('00FF00');
+    await page.keyboard.press('Enter');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    // A line colour of none is no colour to draw the next shapes with.
+    await page.locator('.cvFormatContainer input[name="color:strokeColor"]').click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('C')!.style))
+      .toBe('whiteSpace=wrap;html=1;fillColor=#00FF00;strokeColor=none;');
+    await clickCell(page, 'E');
+    await page.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
+    await typeInto('fontSize', '20');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('Escape');
+    await fromArrowOfB(page, 'arrowDown', 460, 700);
+    expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;fillColor=#00FF00;fontSize=20;',
+      'E edgeStyle=orthogonalEdgeStyle;rounded=0;orthogonalLoop=1;jettySize=auto;html=1;fontSize=20;']);
   });
 
   it('goes with Clear Default Style, and with the window: the next start begins without it', async () => {
