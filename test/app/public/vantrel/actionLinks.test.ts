@@ -9,7 +9,9 @@
 // copies, through the clipboard and a save in the browser, and so do the
 // cells that an entry of the scratchpad inserts, also at the next start,
 // and those of a one-page document dropped as a file onto the page it was
-// saved from, whose ids the page's own cells hold.
+// saved from, whose ids the page's own cells hold; a dropped document of
+// one layer joins the page's layer, and a link that named its layer names
+// the page's.
 import type { Page } from 'playwright-core';
 import { compressedByPython, dropFiles, model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
@@ -189,6 +191,29 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     await page.keyboard.press('Escape');
     await follow(page, 100, 130);
     expect(await visible(page, ['B', b])).toEqual([false, false]);
+  });
+
+  it('of a document of one layer dropped as a file name the page\'s layer where they named their own, the cells landing on the grid', async () => {
+    const page = await pages.openDocument(model(shape('P', 400, 400, { label: 'own' })), 'P');
+    // A layer of another id than the page's, and a button that shows and hides it.
+    const file = '<qzfile><diagram id="d" name="Imported"><qzGraphModel><root><qzCell id="0"/><qzCell id="L" parent="0"/>'
+      + shape('A', 23, 37, { label: 'layer', link: action({ toggle: { cells: ['L'] } }) }).replace('parent="1"', 'parent="L"')
+      + '</root></qzGraphModel></diagram></qzfile>';
+    await dropFiles(page, 123, 77, [{ name: 'layer.xml', type: 'text/xml', bytes: Buffer.from(file) }]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const [layers, at, link] = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      return [graph.getModel().getRoot()!.children!.map((layer) => layer.id), [cell.geometry!.x, cell.geometry!.y],
+        graph.getLinkForCell(cell)] as const;
+    });
+    // The dropped shape joins the page's layer on the grid point nearest to the drop, and its button names that layer.
+    expect([layers, at, link]).toEqual([['1'], [120, 80], action({ toggle: { cells: ['1'] } })]);
+    await page.keyboard.press('Escape');
+    await follow(page, 180, 110);
+    expect(await visible(page, ['1'])).toEqual([false]);
+    await page.keyboard.press('Control+z');
+    expect(await visible(page, ['1', 'P'])).toEqual([true, true]);
   });
 
   it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
