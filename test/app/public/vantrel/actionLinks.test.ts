@@ -10,8 +10,9 @@
 // cells that an entry of the scratchpad inserts, also at the next start,
 // and those of a one-page document dropped as a file onto the page it was
 // saved from, whose ids the page's own cells hold; a dropped document of
-// one layer joins the page's layer, and a link that named its layer names
-// the page's.
+// one layer joins the page's layer, one of three comes as three layers,
+// and a link that named a dropped layer names the layer that holds its
+// cells now.
 import type { Page } from 'playwright-core';
 import { compressedByPython, dropFiles, model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
@@ -193,27 +194,34 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     expect(await visible(page, ['B', b])).toEqual([false, false]);
   });
 
-  it('of a document of one layer dropped as a file name the page\'s layer where they named their own, the cells landing on the grid', async () => {
+  it.each([
+    ['one layer, whose cells join the page\'s layer', ['L']],
+    ['three layers, which come after the page\'s in their order', ['L1', 'L2', 'L3']],
+  ])('of a document of %s, dropped as a file, name the layer where they named their own', async (_name, ids) => {
     const page = await pages.openDocument(model(shape('P', 400, 400, { label: 'own' })), 'P');
-    // A layer of another id than the page's, and a button that shows and hides it.
-    const file = '<qzfile><diagram id="d" name="Imported"><qzGraphModel><root><qzCell id="0"/><qzCell id="L" parent="0"/>'
-      + shape('A', 23, 37, { label: 'layer', link: action({ toggle: { cells: ['L'] } }) }).replace('parent="1"', 'parent="L"')
+    // Layers of other ids than the page's; the first holds a button that shows and hides the last, the others a shape each.
+    const last = ids[ids.length - 1];
+    const file = '<qzfile><diagram id="d" name="Imported"><qzGraphModel><root><qzCell id="0"/>'
+      + ids.map((id) => `<qzCell id="${id}" value="${id}" parent="0"/>`).join('')
+      + shape('A', 23, 37, { label: 'layer', link: action({ toggle: { cells: [last] } }) }).replace('parent="1"', `parent="${ids[0]}"`)
+      + ids.slice(1).map((id, i) => shape(id + 'x', 200 + 160 * i, 37, { label: id }).replace('parent="1"', `parent="${id}"`)).join('')
       + '</root></qzGraphModel></diagram></qzfile>';
-    await dropFiles(page, 123, 77, [{ name: 'layer.xml', type: 'text/xml', bytes: Buffer.from(file) }]);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    const [layers, at, link] = await page.evaluate(() => {
+    await dropFiles(page, 123, 77, [{ name: 'layers.xml', type: 'text/xml', bytes: Buffer.from(file) }]);
+    await page.waitForFunction((n) => window.editorUi!.editor.graph.getSelectionCount() === n, ids.length);
+    const [layers, names, at, link] = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
-      const cell = graph.getSelectionCell()!;
-      return [graph.getModel().getRoot()!.children!.map((layer) => layer.id), [cell.geometry!.x, cell.geometry!.y],
-        graph.getLinkForCell(cell)] as const;
+      const button = graph.getSelectionCells()[0];
+      const layers = graph.getModel().getRoot()!.children!;
+      return [layers.map((layer) => layer.id!), layers.map((layer) => layer.value ?? null),
+        [button.geometry!.x, button.geometry!.y], graph.getLinkForCell(button)] as const;
     });
-    // The dropped shape joins the page's layer on the grid point nearest to the drop, and its button names that layer.
-    expect([layers, at, link]).toEqual([['1'], [120, 80], action({ toggle: { cells: ['1'] } })]);
+    // The dropped shapes stand from the grid point nearest to the drop, and the button names the layer that holds the last one's cells.
+    expect([names, at, link]).toEqual([ids.length === 1 ? [null] : [null, ...ids], [120, 80], action({ toggle: { cells: [layers[layers.length - 1]] } })]);
     await page.keyboard.press('Escape');
     await follow(page, 180, 110);
-    expect(await visible(page, ['1'])).toEqual([false]);
+    expect(await visible(page, layers)).toEqual(layers.map((_id, i) => i < layers.length - 1));
     await page.keyboard.press('Control+z');
-    expect(await visible(page, ['1', 'P'])).toEqual([true, true]);
+    expect(await visible(page, layers)).toEqual(layers.map(() => true));
   });
 
   it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
