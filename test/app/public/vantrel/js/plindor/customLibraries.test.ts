@@ -1640,6 +1640,50 @@ describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
     const editor = await chooser('refusing-host.html', 'Not signed in to the team space');
     await editor.getByText('Error: Not signed in to the team space').waitFor();
   });
+
+  it('says so when the host keeps no libraries, and OK then asks for nothing and changes no setting', async () => {
+    writeHostPage('empty-host.html', `() => ({ resp: [[]] })`);
+    const { host, frame, editor } = await openHostPage(await pages.newContext(), 'empty-host.html');
+    await deliverDocument(host, editor);
+    const before = await customLibraries(editor as unknown as Page);
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    await frame.getByText('No libraries found').waitFor();
+    expect(await editor.evaluate(() => (window.editorUi as any).dialog.container.querySelectorAll('input[type=checkbox]').length)).toBe(0);
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    await editor.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await host.evaluate(() => (window as any).asked.map((msg: any) => msg.funtionName))).toEqual(['getCustomLibraries']);
+    expect(await customLibraries(editor as unknown as Page)).toEqual(before);
+  });
+
+  it('drops at start a host library id that does not decode, ticks the libraries shown, asks for none of them again and closes one unticked', async () => {
+    const first = { id: 'lib-1', title: 'First shapes', downloadUrl: '/libs/1' };
+    const later = { id: 'lib-2', title: 'Later shapes', downloadUrl: '/libs/2' };
+    const hash = (lib: typeof first) => 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
+    writeHostPage('broken-id-host.html', `(msg) => ({ resp: msg.funtionName === 'getCustomLibraries'
+      ? [[${JSON.stringify(first)}, ${JSON.stringify(later)}]] : [${JSON.stringify(HOST_LIBRARY)}] })`);
+    const { host, frame, editor } = await openHostPage(await contextListing(['L.scratchpad', hash(first), 'R%E0%A4%A', hash(later)]),
+      'broken-id-host.html');
+    await deliverDocument(host, editor);
+    for (const lib of [first, later]) await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, hash(lib));
+    await editor.waitForFunction(() => Object.keys((window.editorUi as any).pendingLibraries ?? { loading: true }).length === 0);
+    expect(await customLibraries(editor as unknown as Page)).toEqual(['L.scratchpad', hash(first), hash(later)]);
+    const askedAtStart = await host.evaluate(() => (window as any).asked.length);
+
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    const firstBox = frame.getByRole('checkbox', { name: 'First shapes' });
+    await firstBox.waitFor();
+    expect([await firstBox.isChecked(), await frame.getByRole('checkbox', { name: 'Later shapes' }).isChecked()]).toEqual([true, true]);
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    await editor.waitForFunction(() => (window.editorUi as any).dialog == null);
+    // Only the list was asked for: the ticked libraries are shown already.
+    expect(await host.evaluate((n) => (window as any).asked.slice(n).map((msg: any) => msg.funtionName), askedAtStart)).toEqual(['getCustomLibraries']);
+
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    await firstBox.uncheck();
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] == null, hash(first));
+    expect(await customLibraries(editor as unknown as Page)).toEqual(['L.scratchpad', hash(later)]);
+  });
 });
 
 describe('documents in browser storage', { timeout: 60_000 }, () => {
