@@ -206,6 +206,16 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
     await input.fill('Second');
     await input.press('Enter');
     expect(await state(page)).toMatchObject({ names: ['A', 'Second'], tabs: ['A', 'Second'] });
+
+    // An empty name, or blanks only, would leave a tab showing nothing: the page keeps its name and no step is made.
+    const renamed = (await state(page)).steps;
+    for (const typed of ['', '   ']) {
+      await tab(page, 'Second').dblclick();
+      await input.fill(typed);
+      await input.press('Enter');
+      await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+      expect(await state(page), JSON.stringify(typed)).toMatchObject({ names: ['A', 'Second'], tabs: ['A', 'Second'], steps: renamed });
+    }
   });
 
   it('links a page of a file kept in the browser to the editor opening that file at that page', async () => {
