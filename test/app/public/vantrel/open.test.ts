@@ -69,9 +69,12 @@ describe('the open page', { timeout: 30_000 }, () => {
       localStorage.setItem('l', '<qzlibrary>[]</qzlibrary>');
       localStorage.setItem('<b>B</b>', '<!--[if IE]><meta http-equiv="X-UA-Compatible" content="IE=5,IE=9" ><![endif]-->');
       localStorage.setItem('notes', 'plain text');
+      // Names that differ only in case stand next to each other, not apart as their code points would put them.
+      for (const key of ['Plan', 'pm', 'plan']) localStorage.setItem(key, qzfile);
     }, QZFILE);
     const frame = await showOpenDialog(page, true);
-    expect(await frame.locator('a').allTextContents()).toEqual(['<b>B</b>', 'A', 'l']);
+    const listed = await frame.locator('a').allTextContents();
+    expect([...listed.slice(0, 3), listed.slice(3, 5).sort(), listed.slice(5)]).toEqual(['<b>B</b>', 'A', 'l', ['Plan', 'plan'], ['pm']]);
     expect(await frame.locator('b').count()).toBe(0);
     expect(await frame.locator('div').first().evaluate((div) => getComputedStyle(div).fontFamily)).toBe('Arial');
 
