@@ -444,6 +444,28 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(inflate(picture.xml!)).toMatch(/style="shape=image;verticalLabelPosition=bottom;verticalAlign=top;aspect=fixed;image=data:image\/png,/);
   });
 
+  it('appends every entry of a dropped library file and nothing of an empty one; a picture named without a dot has an empty title, one dropped with Alt none', async () => {
+    const page = await withShapes();
+    writeFileSync(join(pages.files, 'two.xml'), pythonLibrary(['Alpha', 'Beta']));
+    writeFileSync(join(pages.files, 'none.xml'), '<qzlibrary>[]</qzlibrary>');
+    await dropFiles(page, 'LShapes', [['two.xml', 'text/xml']]);
+    await waitForEntries(page, 'Shapes', 2);
+    await dropFiles(page, 'LShapes', [['two.xml', 'text/xml']]);
+    await waitForEntries(page, 'Shapes', 4);
+    expect((await storedEntries(page, 'Shapes')).map((e) => [e.title, e.w, e.h])).toEqual([['Alpha', 80, 40], ['Beta', 80, 40], ['Alpha', 80, 40], ['Beta', 80, 40]]);
+    await dropFiles(page, 'LShapes', [['none.xml', 'text/xml']]);
+    await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
+    expect([await page.evaluate(() => (window.editorUi as any).dialog ?? null), (await storedEntries(page, 'Shapes')).length]).toEqual([null, 4]);
+
+    execFileSync('cp', [join(pages.files, 'my_pic.png'), join(pages.files, 'nodot')]);
+    await dropFiles(page, 'LShapes', [['nodot', 'image/png']]);
+    await waitForEntries(page, 'Shapes', 5);
+    await dropFiles(page, 'LShapes', [['my_pic.png', 'image/png']], true);
+    await waitForEntries(page, 'Shapes', 6);
+    const [plain, alt] = (await storedEntries(page, 'Shapes')).slice(4);
+    expect([plain.title, 'title' in alt, alt.w, alt.h]).toEqual(['', false, 30, 20]);
+  });
+
   it('adds a dropped SVG whose size is in centimetres, points or inches at that size in pixels, drawn whole', async () => {
     const page = await withShapes();
     // Blue with a red right end, drawn in user units; without a viewBox a user unit is a pixel.
