@@ -711,6 +711,8 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     await question.getByRole('button', { name: 'Discard Changes' }).click();
     await expect.poll(titles).toEqual([['Other'], 1]);
     expect(await title.locator('img[title="Save"]').count()).toBe(0);
+    // A library of the device is not found again at the next start: it stays out of the settings' list.
+    expect(await customLibraries(page)).not.toContain('Fdevice.xml');
   });
 
   it('saves a device library with its Save button as a download that Python reads, and then drops the button', async () => {
