@@ -1679,6 +1679,29 @@ describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
     expect(await customLibraries(editor as unknown as Page)).toEqual(before);
   });
 
+  it.each([
+    ['a text that is no library', `{ resp: ['<qzfile/>'] }`, 'This is not a library file'],
+    ['a refusal', `{ error: { errResp: 'gone' } }`, 'Unknown error'],
+  ])('reports a chosen library the host answers with %s, shows the other one chosen and stops the busy indicator', async (_case, bad, message) => {
+    const good = { id: 'lib-1', title: 'Good shapes', downloadUrl: '/libs/1' };
+    const broken = { id: 'lib-2', title: 'Broken shapes', downloadUrl: '/libs/2' };
+    writeHostPage('failing-file-host.html', `(msg) => msg.funtionName === 'getCustomLibraries'
+      ? { resp: [[${JSON.stringify(good)}, ${JSON.stringify(broken)}]] }
+      : msg.functionArgs[0] === '/libs/1' ? { resp: [${JSON.stringify(HOST_LIBRARY)}] } : ${bad}`);
+    const { host, frame, editor } = await openHostPage(await pages.newContext(), 'failing-file-host.html');
+    await deliverDocument(host, editor);
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    for (const title of ['Good shapes', 'Broken shapes']) await frame.getByRole('checkbox', { name: title }).check();
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    const hash = (lib: typeof good) => 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, hash(good));
+    await editor.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
+    const text = await editor.evaluate(() => (window.editorUi as any).dialog.container.textContent as string);
+    expect([text.includes('Error loading file'), text.includes(message)], text).toEqual([true, true]);
+    expect(await editor.evaluate((h) => (window.editorUi as any).sidebar.palettes[h] ?? null, hash(broken))).toBeNull();
+    expect(await customLibraries(editor as unknown as Page)).toEqual(['L.scratchpad', hash(good)]);
+  });
+
   it('drops at start a host library id that does not decode, ticks the libraries shown, asks for none of them again and closes one unticked', async () => {
     const first = { id: 'lib-1', title: 'First shapes', downloadUrl: '/libs/1' };
     const later = { id: 'lib-2', title: 'Later shapes', downloadUrl: '/libs/2' };
