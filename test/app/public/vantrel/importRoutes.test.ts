@@ -20,7 +20,7 @@ const pages = useEditorPages();
 const files = tempFolder('vantrel-import-');
 
 execFileSync('python3', ['-c', `
-import base64, struct, sys, urllib.parse, zipfile, zlib
+import base64, html, json, struct, sys, urllib.parse, zipfile, zlib
 out = sys.argv[1]
 def model(cells):
     return '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
@@ -76,6 +76,13 @@ png = (b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 4, 4, 
 open(out + '/carrier.png', 'wb').write(png)
 content = base64.b64encode(document('s', 'In an SVG').encode()).decode()
 open(out + '/carrier.svg', 'w').write(f'<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="{content}"/>')
+# An HTML page with three marked divs: the first names a second class, the second says it shows its second page.
+def marked(cls, xml, **more):
+    return f'<div class="{cls}" data-qzgraph="{html.escape(json.dumps(dict(xml=xml, **more)))}"></div>'
+two = '<qzfile>' + ''.join(f'<diagram id="h{i}" name="H{i}">' + model(box(f'h{i}', label, 5, 5)) + '</diagram>'
+                           for i, label in enumerate(['In an HTML page', 'Its second page'])) + '</qzfile>'
+open(out + '/carrier.html', 'w').write('<!DOCTYPE html><html><body>' + marked('qzgraph wide', document('w', 'Not a carrier'))
+                                       + marked('qzgraph', two, page=1) + marked('qzgraph', document('t', 'Third')) + '</body></html>')
 open(out + '/square.svg', 'w').write('<?xml version="1.0" encoding="UTF-8"?>\\n<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40">'
                                      '<rect width="80" height="40" fill="red"/></svg>\\n')
 open(out + '/notes.txt', 'wb').write('\\ufeffShip on Monday\\r\\nnot <b>bold</b>\\r\\n'.encode('utf-8'))
@@ -98,7 +105,7 @@ const { damaged } = pythonZipArchives({ 'diagram/diagram.xml': zipped }, 'diagra
 writeFileSync(join(files, 'flipped-stored.zip'), damaged['a stored entry with a flipped byte']);
 writeFileSync(join(files, 'flipped-deflated.zip'), damaged['a deflated entry with a flipped byte']);
 
-const TYPES: Record<string, string> = { xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain',
+const TYPES: Record<string, string> = { html: 'text/html', xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain',
   vsdx: 'application/vnd.ms-visio.drawing', graphml: '', gliffy: '', json: 'application/json' };
 
 /** A page with one shape, X at (300, 300). */
@@ -163,6 +170,16 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     await drop(page, 100, 40, 'utf16.xml', 'latin1.xml');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
     expect(await state(page)).toMatchObject({ selected: ['Grüße € at 100,40', 'Café Größe at 110,50'], error: null, undo: 1 });
+  });
+
+  it('come in from an HTML page as the document of its first div that carries one, every page, not one whose class names more', async () => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, 'carrier.html');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 3);
+    // The div's own page number picks no page: the whole document comes in.
+    expect(await state(page)).toMatchObject({ pages: ['Page-1', 'H0', 'H1'], current: 'Page-1', shapes: ['X at 300,300'], error: null, undo: 1 });
+    expect(await page.evaluate(() => window.editorUi!.pages!.slice(1).map((p) => p.root!.children![0].children!.map((c) => c.value))))
+      .toEqual([['In an HTML page'], ['Its second page']]);
   });
 
   it('add the pages of a document after the last, with their links, and one undo takes them all back', async () => {
