@@ -1,7 +1,8 @@
 // Action links in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: followed from the link hint of
 // the selected shape, a link hides and shows cells by id and by tag in one
-// step that one Ctrl+Z undoes, highlights cells in its colour until the
+// step that one Ctrl+Z undoes ("*" naming every cell of the current layer,
+// nested ones and lines too, and no other layer's), highlights cells in its colour until the
 // outline fades and goes, selects cells and scrolls to them (only cells the
 // page shows are selected); a link whose
 // JSON does not parse says so and changes nothing, and one that names no
@@ -70,6 +71,25 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
       return box.left >= view.left && box.right <= view.right && box.top >= view.top && box.bottom <= view.bottom;
     });
     expect(shown).toBe(true);
+  });
+
+  it('toggle "*" as every cell of the current layer, a container\'s child and a line too, in one step, and leave another layer alone', async () => {
+    const xml = model(shape('A', 40, 100, { label: 'all', link: action({ toggle: { cells: ['*'] } }) })
+      + shape('B', 240, 100, { label: 'B' })
+      + '<qzCell id="P" value="P" style="swimlane;" vertex="1" parent="1"><qzGeometry x="40" y="300" width="200" height="150" as="geometry"/></qzCell>'
+      + '<qzCell id="Q" value="Q" vertex="1" parent="P"><qzGeometry x="20" y="50" width="60" height="30" as="geometry"/></qzCell>'
+      + '<qzCell id="E" edge="1" parent="1" source="B" target="P"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="2" parent="0"/><qzCell id="L" value="L" vertex="1" parent="2"><qzGeometry x="400" y="300" width="60" height="30" as="geometry"/></qzCell>');
+    const page = await pages.openDocument(xml, 'A');
+    const ids = ['1', '2', 'A', 'B', 'P', 'Q', 'E', 'L'];
+    await follow(page, 100, 130);
+    expect(await visible(page, ids)).toEqual([true, true, false, false, false, false, false, true]);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+z');
+    expect(await visible(page, ids)).toEqual(Array(8).fill(true));
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(0);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await visible(page, ids)).toEqual([true, true, false, false, false, false, false, true]);
   });
 
   it('select only the cells the page shows: none on a hidden layer or in a folded container, so that Delete takes none of those', async () => {
