@@ -2355,6 +2355,44 @@ describe('a picture or an archive without a diagram dropped on the window', () =
   });
 });
 
+describe('diagram files dropped on the window, which come without their path', () => {
+  it('open unbound under their names, which Save proposes as they are and Save as too, with ".vantrel" added only to a name without a diagram or picture extension', async () => {
+    await onPlan(async (session, page, path) => {
+      const drop = session.path('drop');
+      mkdirSync(drop);
+      // A PNG carrying the diagram in its "tEXt" chunk, written by Python, and an SVG carrying it in its content.
+      execFileSync('python3', ['-c', `
+import struct, sys, zlib
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 1, 1, 8, 2, 0, 0, 0))
+png += chunk(b'tEXt', b'qzfile\\0' + sys.argv[2].encode()) + chunk(b'IDAT', zlib.compress(b'\\0\\xff\\xff\\xff')) + chunk(b'IEND', b'')
+open(sys.argv[1], 'wb').write(png)
+`, join(drop, 'Two.PNG'), encodeURIComponent(diagram('Png'))]);
+      writeFileSync(join(drop, 'two.Svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60" '
+        + `content="${diagram('Svg').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}"><rect width="120" height="60"/></svg>`);
+      for (const name of ['Plan.XML', 'notes.vantrel', 'plain', 'plain.txt']) writeFileSync(join(drop, name), diagram(name));
+      // The dialogs open in the folder of the file opened last, the dropped files having no path.
+      const folder = dirname(path) + '/';
+      for (const [name, type, proposed] of [
+        ['Two.PNG', 'image/png', 'Two.PNG'], ['two.Svg', 'image/svg+xml', 'two.Svg'], ['Plan.XML', 'text/xml', 'Plan.XML'],
+        ['notes.vantrel', '', 'notes.vantrel'], ['plain', '', 'plain.vantrel'], ['plain.txt', 'text/plain', 'plain.txt.vantrel'],
+      ]) {
+        await dropFilesFromDisk(page, 'body', [[join(drop, name), type]]);
+        await waitForFile(page, null, name);
+        const asked = session.fixture.dialogs.asked.length;
+        session.answer({ kind: 'save', path: null }, { kind: 'save', path: null });
+        await press(page, 'Control+s');
+        await press(page, 'Control+Shift+s');
+        expect((await session.asked(asked + 2)).slice(asked).map((a) => (a as { options: { defaultPath?: string } }).options.defaultPath), name)
+          .toEqual([folder + name, folder + proposed]);
+        expect(await topDialogText(page), name).toBeNull();
+      }
+      expect(readdirSync(dirname(path))).toEqual(['plan.vantrel']);
+    });
+  });
+});
+
 describe('a label being typed', () => {
   it('asks before a recent file replaces the document or the window closes while typed text is not in it yet, and not once the edit changes nothing', async () => {
     await onPlan(async (session, page, path) => {
