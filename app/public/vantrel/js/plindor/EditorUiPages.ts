@@ -65,6 +65,11 @@ export function finishPageInput(ui: EditorUi): void {
   if (panel != null && focused != null && panel.contains(focused)) focused.blur();
 }
 
+/** Whether the page's element holds something that is no diagram: no model, yet not empty (a damaged page raises its error). */
+function holdsOtherThanDiagram(page: DiagramPage): boolean {
+  return Editor.extractGraphModel(page.node) == null && (getDiagramNodeXml(page.node) ?? '').length > 0;
+}
+
 export const pageOperations = {
   /**
    * Decodes the page's root and view settings where they are missing and
@@ -72,9 +77,12 @@ export const pageOperations = {
    * the view settings of a model that names none. A page that does not parse, or holds two cells of one id,
    * raises and keeps what it had. The page shown takes the graph's view
    * settings: they are the page's as it is now, and its element, which may
-   * hold thousands of cells, is not parsed again for them.
+   * hold thousands of cells, is not parsed again for them. A page that
+   * holds something other than a diagram raises, unless it is decoded
+   * only to be compared (compared): then it is the empty page, as every
+   * window compares it.
    */
-  updatePageRoot(this: EditorUi, page: DiagramPage): DiagramPage {
+  updatePageRoot(this: EditorUi, page: DiagramPage, compared?: boolean | null): DiagramPage {
     if (page.root == null) {
       const node = Editor.extractGraphModel(page.node);
       if (node != null) {
@@ -88,7 +96,7 @@ export const pageOperations = {
         // markup, a whole file, any other element) is no empty page: shown
         // empty, its content would be gone with the next save. It fails as
         // the page shown on opening does, and is written as it is stored.
-        if ((getDiagramNodeXml(page.node) ?? '').length > 0) throw notADiagramFile(page.node);
+        if (compared !== true && (getDiagramNodeXml(page.node) ?? '').length > 0) throw notADiagramFile(page.node);
         // The empty diagram, with the ids and view settings it has when the
         // page is shown first: cells without ids could not be matched by
         // page patches (and each window would give them ids of its own
@@ -111,6 +119,23 @@ export const pageOperations = {
       if (page.graphModelNode != null) page.viewState = this.editor.graph.createViewState(page.graphModelNode);
     }
     return page;
+  },
+
+  /**
+   * The page as it is compared with another version of it (checksums,
+   * patches): the page decoded, or for a page that holds something other
+   * than a diagram, the empty page on a copy of its element. The page
+   * itself keeps no root, so that showing it still fails and it is
+   * written as stored; the windows of a file and the stored versions of
+   * it read as the same.
+   */
+  comparedPage(this: EditorUi, page: DiagramPage): DiagramPage {
+    try {
+      return this.updatePageRoot(page);
+    } catch (e) {
+      if (page.root != null || !holdsOtherThanDiagram(page)) throw e;
+      return this.updatePageRoot(new DiagramPage(page.node.cloneNode(true) as Element), true);
+    }
   },
 
   /** A page id that no page of the list has. */

@@ -166,8 +166,8 @@ export const fileReportOperations = {
     const doc = createXmlDocument();
     const root = doc.createElement('qzfile');
     const dev = configuration().urlParams['dev'] === '1';
-    for (const page of pages ?? []) {
-      ui.updatePageRoot(page);
+    for (const listed of pages ?? []) {
+      const page = ui.comparedPage(listed);
       const model = encodePageModel(page.root, doc);
       if (!dev) ui.anonymizeNode(model);
       model.setAttribute('id', page.getId());

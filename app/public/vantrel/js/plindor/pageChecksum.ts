@@ -166,8 +166,8 @@ export const checksumOperations = {
     let hash = 0;
     if (details != null) Object.assign(details, createChecksumDetails());
     const graph = this.editor.graph;
-    for (const page of pages ?? []) {
-      this.updatePageRoot(page);
+    for (const listed of pages ?? []) {
+      const page = this.comparedPage(listed);
       const copy = page.node.cloneNode(false) as Element;
       copy.removeAttribute('name');
       const model = encodePageModel(page.root, copy.ownerDocument);

@@ -224,11 +224,10 @@ export const pageDiffOperations = {
 
   /** The cell patch that makes the new page's cells of the old page's. */
   diffPage(this: EditorUi, oldPage: DiagramPage, newPage: DiagramPage): CellPatch {
-    this.updatePageRoot(oldPage);
-    this.updatePageRoot(newPage);
-    const lookup = this.createCellLookup(newPage.root!, null);
+    const oldRoot = this.comparedPage(oldPage).root!;
+    const lookup = this.createCellLookup(this.comparedPage(newPage).root!, null);
     const removed: string[] = [];
-    const updates = this.diffCellRecursive(oldPage.root!, null, lookup, null, removed);
+    const updates = this.diffCellRecursive(oldRoot, null, lookup, null, removed);
     const inserted: CellJson[] = [];
     for (const id in lookup) inserted.push(this.getJsonForCell(lookup[id].cell, lookup[id].previous));
     return assemblePatch(updates, removed, inserted);

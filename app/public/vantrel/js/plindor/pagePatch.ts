@@ -396,10 +396,14 @@ export const pagePatchOperations = {
     return result;
   },
 
-  /** A page update: the name on the page's element (no undoable change), the view settings, the cells. */
+  /**
+   * A page update: the name on the page's element (no undoable change), the
+   * view settings, the cells. A name alone needs the page's cells not: a
+   * page that holds something other than a diagram takes it too.
+   */
   applyPageUpdate(this: EditorUi, page: DiagramPage, update: PageUpdate, markPages: boolean | null | undefined,
     resolverUpdate: PageUpdate | null, updateEdgeParents: boolean | null | undefined, stored?: DiagramPage | null): void {
-    this.updatePageRoot(page);
+    if (update.view != null || update.cells != null) this.updatePageRoot(page);
     if (update.name != null) page.setName(String(update.name));
     if (update.view != null) this.patchViewState(page, update.view);
     if (update.cells != null) this.patchPage(page, update.cells, resolverUpdate, updateEdgeParents, stored);
@@ -659,12 +663,14 @@ export const pagePatchOperations = {
    * The pages of file text's root (or of a carrier holding it), each
    * decoded; a lone model is one page named "pageWithNumber" 1, decoded
    * when first needed; anything else has no pages. A page that does not
-   * decode raises.
+   * decode raises; one that holds something other than a diagram is the
+   * empty page, as it is compared: these pages are versions of the file
+   * that are compared and patched, never shown.
    */
   getPagesForNode(this: EditorUi, node: Element, nodeName?: string | null): DiagramPage[] {
     const found = this.editor.extractGraphModel(node, true) ?? node;
     const diagrams = Array.from(found.getElementsByTagName(nodeName ?? 'diagram'));
-    if (diagrams.length > 0) return diagrams.map((diagram) => this.updatePageRoot(new DiagramPage(diagram)));
+    if (diagrams.length > 0) return diagrams.map((diagram) => this.updatePageRoot(new DiagramPage(diagram), true));
     if (found.nodeName === 'qzGraphModel') {
       const diagram = found.ownerDocument.createElement('diagram');
       diagram.setAttribute('name', uiText('pageWithNumber', [1]));

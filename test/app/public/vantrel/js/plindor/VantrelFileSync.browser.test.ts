@@ -5,10 +5,10 @@
 // openssl and Python alone. Tampered entries, newer and older protocols
 // and local unsaved edits are met as the channel must meet them.
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { RenamePage, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import { commands } from 'vitest/browser';
 import { realClickOn } from '../../../../../support/realPointer';
-import { newStore, openWindow, typeLabel, useSyncServices, type SyncWindow } from './syncWindows';
+import { newStore, openWindow, storedDocument, typeLabel, useSyncServices, type SyncWindow } from './syncWindows';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
@@ -64,6 +64,27 @@ describe('Two windows on one synchronised file', () => {
     await typeLabel(a, 'b', 'Ann\'s B');
     await expect.poll(() => b.label('b')).toBe('Ann\'s B');
     expect([b.label('a'), b.file.isModified()]).toEqual([lastWriteWins ? 'Bob\'s own' : 'Ann\'s', true]);
+  });
+
+  it('saves, shows and renames beside a page that holds a picture rather than a diagram, which the file keeps as stored', async () => {
+    const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20"/></svg>';
+    const store = newStore(undefined, storedDocument('Box A', 'Box B')
+      .replace('</qzfile>', `<diagram id="Q" name="Picture">${picture}</diagram></qzfile>`));
+    const a = openWindow(store, session.services, 0, 'Ann');
+    const b = openWindow(store, session.services, 450, 'Bob');
+    session.windows.push(a, b);
+    await expect.poll(() => a.sync.isConnected() && b.sync.isConnected(), { timeout: 10000 }).toBe(true);
+    // Bob's edit waits unsaved: the merge of Ann's save compares it with the stored pages.
+    b.file.isAutosave = () => false;
+    b.ui.editor.graph.getModel().setValue(b.cell('b'), 'Bob\'s own');
+    await typeLabel(a, 'a', 'Changed by Ann');
+    await expect.poll(() => b.label('a')).toBe('Changed by Ann');
+    a.ui.editor.graph.getModel().execute(new RenamePage(a.ui, a.ui.pages![1], 'Logo'));
+    await expect.poll(() => b.ui.pages![1].getName()).toBe('Logo');
+    const flags = (w: SyncWindow): boolean[] => [w.file.inConflictState, w.file.invalidChecksum];
+    expect([flags(a), flags(b), a.file.isModified(), b.label('b'), b.file.isModified()])
+      .toEqual([[false, false], [false, false], false, 'Bob\'s own', true]);
+    expect(store.data).toContain(`name="Logo">${picture}</diagram>`);
   });
 
   it('leaves B untouched on a tampered patch and shows the checksum error on its sync button', async () => {
