@@ -107,10 +107,12 @@ describe('Ctrl+R on shapes with loops', { timeout: 60_000 }, () => {
     + loop('side', 'a', '1', 350, 230, 'edgeStyle=orthogonalEdgeStyle;')
     + vertex('C', 500, 200, 300, 200, 'container=1;html=1;') + box('s', 40, 70, '', 'C', 100, 50)
     + loop('inner', 's', 'C', 170, 95) + loop('outer', 'C', '1', 830, 300)
+    // A loop of s that a file keeps on the layer rather than in C, 30 beyond s's right side as well.
+    + loop('across', 's', '1', 670, 295)
     // A line from a to a shape of its own, through a waypoint, which turning a leaves where it is.
     + box('b', 200, 500, '', '1', 80, 40) + '<qzCell id="link" style="html=1;" edge="1" parent="1" source="a" target="b">'
     + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="120" y="420"/></Array></qzGeometry></qzCell>');
-  const ids = ['down', 'side', 'inner', 'outer'];
+  const ids = ['down', 'side', 'inner', 'outer', 'across'];
 
   /** Each loop's waypoint, and how far its drawn route reaches beyond its shape's drawn box, on which side. */
   const loops = (page: Page) => page.evaluate((ids) => {
@@ -131,14 +133,16 @@ describe('Ctrl+R on shapes with loops', { timeout: 60_000 }, () => {
 
   it('takes their waypoints round, each loop 30 beyond the side it turned to, the loops of a container and of a shape in it once, undone and redone', async () => {
     const page = await pages.openDocument(diagram, 'outer');
-    const before = { down: '260,290 bottom 30', side: '350,230 right 30', inner: '170,95 right 30', outer: '830,300 right 30' };
+    const before = { down: '260,290 bottom 30', side: '350,230 right 30', inner: '170,95 right 30', outer: '830,300 right 30',
+      across: '670,295 right 30' };
     expect(await loops(page)).toEqual(before);
     await click(page, 260, 230);
     await page.keyboard.press('Control+r');
     await click(page, 520, 380);
     await page.keyboard.press('Control+r');
     // a turns about (260, 230), C about (650, 300); s goes round with C to its top and turns too.
-    const after = { down: '200,230 left 30', side: '260,320 bottom 30', inner: '105,170 bottom 30', outer: '650,480 bottom 30' };
+    const after = { down: '200,230 left 30', side: '260,320 bottom 30', inner: '105,170 bottom 30', outer: '650,480 bottom 30',
+      across: '655,320 bottom 30' };
     await vi.waitFor(async () => expect(await loops(page)).toEqual(after));
     expect(await geometries(page, ['a', 'C', 's'])).toEqual({ a: '230,170 60x120', C: '550,150 200x300', s: '80,40 50x100' });
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('link')!.geometry!.points!.map((p) => [p!.x, p!.y])))

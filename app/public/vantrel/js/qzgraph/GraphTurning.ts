@@ -168,11 +168,17 @@ function turnVertex(graph: Graph, cell: qzCell, carrier: qzCell | null = null): 
  * were, a waypoint beyond the short side lay on the long side once the
  * sides had exchanged, and the loop was drawn flat along the border; one
  * beyond the long side stood out twice as far. A loop that lies inside the
- * cell whose content turns (the carrier) goes round with that content.
+ * cell whose content turns (the carrier) goes round with that content. A
+ * shape inside the carrier goes round the carrier's centre, and so do its
+ * loops that lie outside it: their waypoints are still where they were, and
+ * turned about the shape's new centre they stood beside another side.
  */
 function turnLoops(graph: Graph, cell: qzCell, geo: qzGeometry, carrier: qzCell | null): void {
   const model = graph.model;
-  const origin = model.getOrigin(model.getParent(cell));
+  // The carrier keeps its centre as it turns: its box, already turned, is as good as the one before.
+  const pivot = carrier ?? cell;
+  const box = pivot === cell ? geo : graph.getCellGeometry(pivot) ?? geo;
+  const origin = model.getOrigin(model.getParent(pivot));
   for (const edge of model.getEdges(cell, true, true, true)) {
     // Lines to other shapes keep their waypoints: only a loop has both its ends on this one.
     if (model.getTerminal(edge, true) !== cell || model.getTerminal(edge, false) !== cell) continue;
@@ -180,8 +186,8 @@ function turnLoops(graph: Graph, cell: qzCell, geo: qzGeometry, carrier: qzCell 
     if (loop?.points == null || loop.points.length === 0 || (carrier != null && model.isAncestor(carrier, edge))) continue;
     // The loop's points lie in the coordinates of its own parent.
     const at = model.getOrigin(model.getParent(edge));
-    const cx = geo.x + geo.width / 2 + origin.x - at.x;
-    const cy = geo.y + geo.height / 2 + origin.y - at.y;
+    const cx = box.x + box.width / 2 + origin.x - at.x;
+    const cy = box.y + box.height / 2 + origin.y - at.y;
     const turned = loop.clone();
     turned.points = loop.points.map((p) => (p != null ? new qzPoint(cx - (p.y - cy), cy + (p.x - cx)) : p));
     model.setGeometry(edge, turned);
