@@ -452,11 +452,8 @@ export class DesktopApp {
       // window is made without it, and the page, should it come to the request at last, opens none.
       const deadline = Date.now() + OPENER_ANSWER_MS;
       const asked = opener.page!.evaluate(([u, f, d]) => Date.now() < d && ((window as any).__qzShellOpen(u, f), true), [url, features, deadline] as const);
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<false>((r) => (timer = setTimeout(() => r(false), OPENER_ANSWER_MS + 100)));
-      const opened = await Promise.race([asked.catch(() => false), late]);
-      clearTimeout(timer);
-      if (opened) return next;
+      const opened = await settleWithin(asked.catch(() => false), OPENER_ANSWER_MS + 100);
+      if (opened === true) return next;
       this.options.log.log('warn', `window ${opener.id} did not open the new window in time; it is made without it`);
     }
     // No window can open one: a second start on the profile asks the running browser for an application
@@ -879,10 +876,7 @@ export class DesktopApp {
    */
   private async writesAtEnd(): Promise<void> {
     if (this.fileRequests.size === 0) return;
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<void>((r) => (timer = setTimeout(r, this.options.settings.endWriteWaitMs)));
-    await Promise.race([Promise.allSettled([...this.fileRequests.keys()]), late]);
-    clearTimeout(timer);
+    await settleWithin(Promise.allSettled([...this.fileRequests.keys()]), this.options.settings.endWriteWaitMs);
     for (const { op, path } of this.fileRequests.values()) {
       if (op !== 'writeFile') continue;
       const line = `Error: ${path} was not written: the disk had not finished writing it when the program ended`;

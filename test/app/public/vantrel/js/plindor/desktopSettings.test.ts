@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { storageFolder } from '../../../../../../app/public/vantrel/desktop/storageAtEnd';
 
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
 const settled = { timeout: 20_000 };
@@ -25,7 +26,7 @@ afterEach(async () => {
 
 /** Whether the profile's storage files hold the text (the browser keeps short texts of one byte a character). */
 function storedOnDisk(home: string, text: string): boolean {
-  const folder = join(home, 'profile', 'Default', 'Local Storage', 'leveldb');
+  const folder = storageFolder(join(home, 'profile'));
   const wanted = Buffer.from(text, 'latin1');
   return existsSync(folder) && readdirSync(folder).some((name) => readFileSync(join(folder, name)).includes(wanted));
 }
