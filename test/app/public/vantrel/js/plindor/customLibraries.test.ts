@@ -1004,6 +1004,45 @@ print(json.dumps([e.get('title') for e in json.loads(ET.fromstring(sys.stdin.rea
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['B', 'C']);
   });
 
+  it('moves a browser library renamed in its dialog to the new name in the settings and the sidebar; a device library leaves the settings alone', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A', 'B']));
+    await editShapes(page);
+    await page.locator('.cvDialog input[type="text"]').first().fill('My 100% parts');
+    await save(page);
+    await closed(page);
+    const renamed = 'L' + encodeURIComponent('My 100% parts');
+    await waitForPalette(page, renamed);
+    expect(await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).count()).toBe(0);
+    expect((await paletteOrder(page)).filter((id) => id.startsWith('L'))).toEqual(['L.scratchpad', renamed]);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', renamed]);
+    expect(await page.evaluate(() => [localStorage.getItem('Shapes'), Object.keys(localStorage).sort()]))
+      .toEqual([null, ['.vantrel-config', 'My 100% parts']]);
+    expect((await storedEntries(page, 'My 100% parts')).map((e) => e.title)).toEqual(['A', 'B']);
+    // The next start shows it under its new name only, with its shapes.
+    await page.evaluate(() => { location.search = '?splash=0'; });
+    await page.waitForFunction(() => location.search === '?splash=0');
+    await waitForPalette(page, renamed);
+    expect((await paletteOrder(page)).filter((id) => id.startsWith('L'))).toEqual(['L.scratchpad', renamed]);
+    expect(await page.locator('a.cvTitle', { hasText: /^My 100% parts$/ }).count()).toBe(1);
+
+    // A device library is named by its title alone: its palette moves, the settings stay as they were.
+    const before = await customLibraries(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => (window.editorUi as any).pickLibrary('device'));
+    await (await chooser).setFiles({ name: 'device.xml', mimeType: 'text/xml', buffer: Buffer.from(pythonLibrary(['C'])) });
+    await waitForPalette(page, 'Fdevice.xml');
+    await page.locator('a.cvTitle', { hasText: /^device\.xml$/ }).locator('img[title="Edit"]').click();
+    await page.locator('.cvLibraryEntry').first().waitFor();
+    await page.locator('.cvDialog input[type="text"]').first().fill('parts.xml');
+    const download = page.waitForEvent('download');
+    await save(page);
+    expect((await download).suggestedFilename()).toBe('parts.xml');
+    await closed(page);
+    await waitForPalette(page, 'Fparts.xml');
+    expect(await paletteOrder(page)).not.toContain('Fdevice.xml');
+    expect(await customLibraries(page)).toEqual(before);
+  });
+
   it('keeps the entries that another window retitled or added meanwhile in their places when the dialog saves', async () => {
     const a = await withStoredShapes(pythonLibrary(['A', 'B', 'C', 'D']));
     await editShapes(a);
