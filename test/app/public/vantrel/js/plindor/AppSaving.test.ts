@@ -94,6 +94,35 @@ describe('creating files', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('Plan.vantrel'))).toBe(entry);
   });
 
+  it('makes a new browser file named ".svg" a picture of its own diagram that holds the diagram, as independent readers find it', async () => {
+    const page = await withDocument();
+    /** The stored picture's size, labels drawn, the labels of the diagram it holds, and its mean grey drawn by rsvg-convert. */
+    const picture = async (name: string) => {
+      const svg = (await page.evaluate((key) => localStorage.getItem(key), name))!;
+      execFileSync('xmllint', ['--noout', '-'], { input: svg });
+      const read = JSON.parse(execFileSync('python3', ['-c', `
+import json, sys, xml.etree.ElementTree as ET
+root = ET.fromstring(sys.stdin.read())
+texts = [''.join(t.itertext()).strip() for t in root.iter('{http://www.w3.org/2000/svg}text')]
+print(json.dumps({'size': [root.get('width'), root.get('height')], 'texts': texts, 'content': root.get('content')}))
+`], { input: svg, encoding: 'utf8' }));
+      const [file, png] = [join(downloads, name), join(downloads, name + '.png')];
+      writeFileSync(file, svg);
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', png, file]);
+      const grey = Number(execFileSync('convert', [png, '-colorspace', 'Gray', '-format', '%[fx:mean]', 'info:'], { encoding: 'utf8' }));
+      return { size: read.size, texts: read.texts, held: storedLabels(read.content), drawn: grey < 0.99 };
+    };
+    await saveAs(page, 'Plan.svg');
+    await clickButton(page, 'Browser');
+    await waitForFile(page, 'LPlan.svg');
+    expect(await picture('Plan.svg')).toEqual({ size: ['121px', '61px'], texts: ['Work'], held: [['Work']], drawn: true });
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(false);
+    // A file made from another diagram than the one on screen draws that diagram, not the window's.
+    await page.evaluate((xml) => (window.editorUi as any).createFile('Two.svg', xml, null, 'browser', null, true), diagram('Start', 'Two'));
+    await waitForFile(page, 'LTwo.svg');
+    expect(await picture('Two.svg')).toEqual({ size: ['281px', '61px'], texts: ['Start', 'Two'], held: [['Start', 'Two']], drawn: true });
+  });
+
   it('refuses the name of the scratchpad in the save-as dialog without asking to replace it, and keeps the scratchpad', async () => {
     const page = await withDocument();
     const scratchpad = '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"kept"}]</qzlibrary>';
