@@ -1418,6 +1418,31 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     expect((await customLibraries(page)).sort()).toEqual(['L.scratchpad', ids[0], ids[2], ids[5]].sort());
   });
 
+  it('asks once for a library listed plain and encoded, or listed again while it loads, and shows one palette of it', async () => {
+    asked = [];
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await restored(page);
+    const ids = ['one.xml', 'two.xml', 'three.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
+    const ended = await page.evaluate(({ list, plain }) => {
+      const ui = window.editorUi as any;
+      const order: string[] = [];
+      ui.loadLibraries([list[0], plain, list[1], list[2]], () => order.push('first'));
+      // A second restore (a sign-in, say) while the first still waits for the answers.
+      ui.loadLibraries(list, () => order.push('second'));
+      (window as any).ended = order;
+      return order.slice();
+    }, { list: ids, plain: 'U' + address + '/two.xml' });
+    // The second call has nothing left to load: it is done at once.
+    expect(ended).toEqual(['second']);
+    await page.waitForFunction(() => (window as any).ended.length === 2);
+    await restored(page);
+    expect(asked.filter((name) => name.includes('.xml')).map((name) => name.replace(/^.*%2F/, '').replace(/&.*$/, '')).sort())
+      .toEqual(['one.xml', 'three.xml', 'two.xml']);
+    expect((await paletteOrder(page)).filter((id) => id.startsWith('U'))).toEqual(ids);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('a.cvTitle')).map((a) => a.textContent)
+      .filter((t) => t!.endsWith('.xml')))).toEqual(['one.xml', 'two.xml', 'three.xml']);
+  });
+
   it('shows the libraries of the list when one address never answers, and drops that one at the time-out; a moved library shows', async () => {
     const [silentId, movedId] = ['silent.xml', 'moved.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
     const page = await pages.openEditor('?splash=0&cors=' + encodeURIComponent('^http://127\\.0\\.0\\.1:'));
