@@ -12,6 +12,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import { backendContext } from './backendPages';
 import { diagram, dialogText, dropFilesFromDisk, dropOnDiagram, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -1441,6 +1442,40 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     expect((await paletteOrder(page)).filter((id) => id.startsWith('U'))).toEqual(ids);
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('a.cvTitle')).map((a) => a.textContent)
       .filter((t) => t!.endsWith('.xml')))).toEqual(['one.xml', 'two.xml', 'three.xml']);
+  });
+
+  it('keeps a storage client\'s library in the settings while nobody is signed in there, and shows it once a user signs in', async () => {
+    const id = 'H' + encodeURIComponent('team/shapes/main/lib.xml');
+    // A stand-in GitHub client that answers its library once asked, as a file of that id.
+    const context = await backendContext(pages, `
+GitHubClient.prototype.getLibrary = function (path, success) {
+  window.__libraryAsked = (window.__libraryAsked || []).concat([path]);
+  var ui = window.editorUi;
+  var file = new ui.scratchpad.constructor(ui, '<qzlibrary title="Team shapes">[]</qzlibrary>', 'lib.xml');
+  file.getHash = function () { return 'H' + encodeURIComponent(path); };
+  success(file);
+};`);
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((list) => {
+      const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
+      localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: list }));
+    }, ['L.scratchpad', id]);
+    await first.close();
+    const page = await pages.openEditor('?splash=0&gapi=0&db=0&od=0&tr=0', context);
+    await waitForPalette(page, 'L.scratchpad');
+    await restored(page);
+    expect(await paletteOrder(page)).not.toContain(id);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', id]);
+    expect(await page.evaluate(() => (window as any).__libraryAsked ?? null)).toBeNull();
+
+    await page.evaluate(() => {
+      (window as any).__users.gitHub = { id: 'u1', displayName: 'Ada' };
+      (window.editorUi as any).gitHub.fire();
+    });
+    await waitForPalette(page, id);
+    expect(await page.evaluate(() => (window as any).__libraryAsked)).toEqual(['team/shapes/main/lib.xml']);
+    expect(await page.locator('a.cvTitle', { hasText: /^Team shapes$/ }).count()).toBe(1);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', id]);
   });
 
   it('shows the libraries of the list when one address never answers, and drops that one at the time-out; a moved library shows', async () => {
