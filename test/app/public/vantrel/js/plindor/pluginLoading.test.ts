@@ -150,6 +150,25 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     expect(await off.evaluate(() => (window as any).Vantrel)).toBeUndefined();
   });
 
+  it('asks before settings plugins only when one is not the page\'s own, and a refusal requests none of them', async () => {
+    const own = ['/files/plugins/foo.js', pages.origin + '/files/plugins/bar.js'];
+    const quiet = await pluginContext(own);
+    const page = await open(quiet.context, '?gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window as any).__ran?.length === 2);
+    expect(quiet.asked).toEqual([]);
+    expect(pluginRequests(quiet.requested).sort()).toEqual(['/files/plugins/bar.js', '/files/plugins/foo.js']);
+
+    // An address relative to the page that does not begin with "/" may name any folder: it is asked about as a foreign one.
+    for (const foreign of ['files/plugins/bar.js', pages.siteOrigin + '/files/plugins/bar.js']) {
+      const refused = await pluginContext(['/files/plugins/foo.js', foreign]);
+      const declined = await open(refused.context, '?gapi=0&db=0&od=0&tr=0');
+      await declined.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+      expect(refused.asked).toHaveLength(1);
+      expect(pluginRequests(refused.requested)).toEqual([]);
+      expect(await declined.evaluate(() => (window as any).__ran ?? null)).toBeNull();
+    }
+  });
+
   it('starts the editor past a plugin that is missing and one that fails, and runs the others, each failure on the console', async () => {
     const { context } = await pluginContext(['/files/plugins/gone.js', '/files/plugins/broken.js', '/files/plugins/bar.js'], false,
       [/broken plugin/, /404/]);
