@@ -13,12 +13,12 @@
 import { htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
-import { OpenFile } from '../qzgraph/OpenFile';
 import { releaseTemporaryGraph } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
+import { openWithHandOver } from './EditorUiLocalFiles';
 import { isIosStandalone, rowLimitForCount } from './EditorUiSaving';
 import { StorageFile, isStorableName, readStoredEntry, storedName } from './StorageFile';
 import {
@@ -187,13 +187,10 @@ export const appSavingOperations = {
       done?.();
       if (here === false) {
         if (file instanceof LocalFile) {
-          const handOver = new OpenFile(() => {
-            window.openFile = null;
-          });
-          window.openFile = handOver;
-          handOver.setData(file.getData(), file.getTitle(), file.getMode() == null);
+          openWithHandOver(file.getData(), file.getTitle(), file.getMode() == null, () => this.openWindow(url, null, comeHere));
+        } else {
+          this.openWindow(url, null, comeHere);
         }
-        this.openWindow(url, null, comeHere);
       } else {
         comeHere();
       }
@@ -260,12 +257,7 @@ export const appSavingOperations = {
           if (err != null) this.handleError(err as Error, uiText('errorSavingFile'));
         });
       } else if (mode === '_blank') {
-        const handOver = new OpenFile(() => {
-          window.openFile = null;
-        });
-        window.openFile = handOver;
-        handOver.setData(this.getFileData(true) ?? '', null);
-        window.open(this.getUrl(window.location.pathname));
+        openWithHandOver(this.getFileData(true) ?? '', null, null, () => window.open(this.getUrl(window.location.pathname)));
       } else if (mode === MODE_DEVICE && mode !== remembered) {
         // A copy on the device leaves the page as every device save does, as a download; only once it has is it the
         // new device file, so that the window made for it does not show as saved a file that was never handed over.

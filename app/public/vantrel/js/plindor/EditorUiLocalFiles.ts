@@ -55,9 +55,41 @@ export function diagramText(data: string | null | undefined): string {
   return data;
 }
 
-/** The hand-over this window's opener keeps for it, else the opener's single slot. */
+/**
+ * The hand-over this window's opener keeps for it, else the opener's
+ * single slot, unless that one was opened for another window: a window
+ * opened just before for a document of its own (a stored file its address
+ * names) starts after the opener has offered the next window's document.
+ */
 export function handOverFor(opener: Window, child: Window): OpenFile | null {
-  return opener.openFiles?.get(child) ?? opener.openFile ?? null;
+  const own = opener.openFiles?.get(child);
+  if (own != null) return own;
+  const shared = opener.openFile ?? null;
+  return shared != null && shared.target != null && shared.target !== child ? null : shared;
+}
+
+/**
+ * Offers the text to the window that open makes, kept for that window
+ * alone once it is there, and let go of once it is taken: the window
+ * keeps its opener over a reload, and a hand-over still kept for it would
+ * open the text again in place of the file the window has since saved and
+ * names in its address. Answers the window, none when none was opened.
+ */
+export function openWithHandOver(text: string, name: string | null, temp: boolean | null, open: () => Window | null): Window | null {
+  let opened: Window | null = null;
+  const handOver: OpenFile = new OpenFile(() => {
+    if (window.openFile === handOver) window.openFile = null;
+    if (opened != null && window.openFiles?.get(opened) === handOver) window.openFiles.delete(opened);
+  });
+  handOver.setData(text, name, temp);
+  window.openFile = handOver;
+  opened = open();
+  if (opened != null) {
+    handOver.target = opened;
+    window.openFiles ??= new WeakMap();
+    window.openFiles.set(opened, handOver);
+  }
+  return opened;
 }
 
 /** The "allChangesLost" question a window shows for openings, and the openings that wait on its answer. */
@@ -247,20 +279,7 @@ export const localFileOperations = {
     } else if (this.isOfflineApp()) {
       askFirst();
     } else {
-      // The new window keeps its opener over a reload: a hand-over still kept for it once used would open the
-      // dropped text again in place of the file the window has since saved and names in its address.
-      let opened: Window | null = null;
-      const handOver: OpenFile = new OpenFile(() => {
-        if (window.openFile === handOver) window.openFile = null;
-        if (opened != null && window.openFiles?.get(opened) === handOver) window.openFiles.delete(opened);
-      });
-      handOver.setData(text, name ?? null, temp ?? null);
-      window.openFile = handOver;
-      opened = (this as unknown as App).openWindow(this.getUrl(), null, askFirst);
-      if (opened != null) {
-        window.openFiles ??= new WeakMap();
-        window.openFiles.set(opened, handOver);
-      }
+      openWithHandOver(text, name ?? null, temp ?? null, () => (this as unknown as App).openWindow(this.getUrl(), null, askFirst));
     }
   },
 };

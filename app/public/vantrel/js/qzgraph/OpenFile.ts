@@ -12,11 +12,14 @@ export class OpenFile {
   consumer: OpenFileConsumer | null;
   /** The data, the file name and whether the file is temporary, once set. */
   args: [string, string | null, boolean | null] | null;
+  /** The window it was opened for, which alone takes it; none while any window may. */
+  target: Window | null;
 
   constructor(done?: ((cancelled: boolean) => void) | null) {
     this.done = done ?? null;
     this.consumer = null;
     this.args = null;
+    this.target = null;
   }
 
   /** None leaves the data waiting for a consumer that another window sets. */

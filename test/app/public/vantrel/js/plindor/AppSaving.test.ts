@@ -193,12 +193,36 @@ print(json.dumps({'size': [root.get('width'), root.get('height')], 'texts': text
     await page.evaluate(() => (window.editorUi as any).createFile('Here.vantrel', null, null, 'browser'));
     await waitForFile(page, 'LHere.vantrel');
 
-    const popup = context.waitForEvent('page');
+    // The two windows made next start only when the test lets them: the one of a stored file while this window
+    // still offers the document of the one opened after it, as a slow page would.
+    const gates = new Map<string, () => void>();
+    const held = new Map<string, Promise<void>>(['next', 'device'].map((name) => [name, new Promise<void>((done) => gates.set(name, done))]));
+    await context.route((url) => url.pathname === '/vantrel/index.html' && url.search !== '?splash=0', async (route) => {
+      await held.get(route.request().url().includes('clibs=b') ? 'next' : 'device');
+      await route.continue();
+    });
+    const popups: Page[] = [];
+    context.on('page', (opened) => popups.push(opened));
     await page.evaluate(() => (window.editorUi as any).createFile('Next.vantrel', null, 'a', 'browser', null, null, null, false, 'b'));
-    const opened = await popup;
-    expect(new URL(opened.url()).pathname + new URL(opened.url()).search + new URL(opened.url()).hash)
-      .toBe('/vantrel/index.html?libs=a&clibs=b#LNext.vantrel');
-    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().getHash())).toBe('LHere.vantrel');
+    // A device file has no hash to name it: the new window takes it over from this one, by an address without a hash.
+    await page.evaluate((xml) => (window.editorUi as any).createFile('Dev.vantrel', xml, null, 'device'), diagram('Dev', 'Two'));
+    const shows = async (p: Page) => {
+      await p.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+      return p.evaluate(() => {
+        const ui = window.editorUi as any;
+        const graph = ui.editor.graph;
+        return [ui.getCurrentFile().getTitle(), ui.getCurrentFile().getMode(), location.pathname + location.search + location.hash,
+          graph.getChildCells(graph.getDefaultParent()).map((c: any) => c.value)];
+      });
+    };
+    // Each window shows the file it was opened for.
+    gates.get('next')!();
+    await expect.poll(() => popups.length).toBe(1);
+    expect(await shows(popups[0])).toEqual(['Next.vantrel', 'browser', '/vantrel/index.html?libs=a&clibs=b#LNext.vantrel', []]);
+    gates.get('device')!();
+    await expect.poll(() => popups.length).toBe(2);
+    expect(await shows(popups[1])).toEqual(['Dev.vantrel', 'device', '/vantrel/index.html', ['Dev', 'Two']]);
+    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().getHash(), location.hash])).toEqual(['LHere.vantrel', '#LHere.vantrel']);
   });
 });
 
