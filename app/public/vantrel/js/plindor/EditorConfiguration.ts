@@ -18,6 +18,7 @@
 import { Editor } from '../qzgraph/Editor';
 import { configurationTargets as targets } from './configurationTargets';
 import { fitsStyle } from './customProperties';
+import { fitsStyleValue } from '../qzgraph/format/TextFormatPanel';
 import { debug } from './diagnostics';
 import type { EditorConfigurationObject } from './EditorSettings';
 import { createStyleElement, insertBeforeFirstScript, requestScript } from './pageScripts';
@@ -63,8 +64,8 @@ const SCHEME_COLORS = ['fill', 'stroke', 'font', 'gradient'] as const;
  * "20,2", and a ";" or a line break would spill into further keys of the
  * saved file (a "shape" of its own among them). An "=" is a picture's data.
  */
-function fitsStyleValue(value: unknown): boolean {
-  return ['string', 'number', 'boolean'].includes(typeof value) && !/[;\r\n]/.test(String(value));
+function isStyleValue(value: unknown): boolean {
+  return ['string', 'number', 'boolean'].includes(typeof value) && fitsStyleValue(value);
 }
 
 function hasShape(value: any, shape: Shape): boolean {
@@ -76,7 +77,7 @@ function hasShape(value: any, shape: Shape): boolean {
     case 'schemes':
       // Pages of schemes, each scheme an object of colours, which a click writes into the selected cells' styles.
       return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')
-        && SCHEME_COLORS.every((key) => scheme[key] == null || fitsStyleValue(scheme[key]))));
+        && SCHEME_COLORS.every((key) => scheme[key] == null || isStyleValue(scheme[key]))));
     case 'sections':
       // Sections of library entries, each entry with its libraries, each library with its items inline or
       // an address; the lists may be left out.
@@ -88,7 +89,7 @@ function hasShape(value: any, shape: Shape): boolean {
     case 'style':
       // Every new cell's style string is written from these entries, so a key must be a style key.
       return hasShape(value, 'object') && Object.entries(value).every(([key, entry]) => key !== '' && fitsStyle(key)
-        && (entry == null || fitsStyleValue(entry)));
+        && (entry == null || isStyleValue(entry)));
     case 'text':
       return typeof value === 'string';
     case 'size':

@@ -26,6 +26,7 @@ import type { Graph } from '../qzgraph/Graph';
 import type { Format } from '../qzgraph/Format';
 import type { FormatSelectionState } from '../qzgraph/format/selectionState';
 import { MAX_TYPED_LENGTH } from '../qzgraph/format/units';
+import { fitsStyleValue } from '../qzgraph/format/TextFormatPanel';
 import { shapeOf } from '../qzgraph/format/selectionState';
 import type { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
 import { uiText } from '../qzgraph/uiText';
@@ -139,7 +140,7 @@ export function fieldValue(entry: CustomProperty, text: string): string | number
   const typed = text.trim();
   const numeric = entry.type === 'int' || entry.type === 'float';
   if (typed === '') return entry.type === 'string' ? '' : 0;
-  if (/[;\r\n]/.test(typed)) return null;
+  if (!fitsStyleValue(typed)) return null;
   let value = Number(typed);
   if (!Number.isFinite(value)) return numeric ? null : typed;
   if (entry.min != null && value < entry.min) value = entry.min;

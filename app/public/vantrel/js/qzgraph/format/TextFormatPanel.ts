@@ -463,7 +463,12 @@ export class TextFormatPanel extends BaseFormatPanel {
   }
 }
 
+/** Whether the text can stand as a value in a style string: a ";" would end its entry there, a line break the string. */
+export function fitsStyleValue(text: unknown): boolean {
+  return !/[;\r\n]/.test(String(text));
+}
+
 /** A font name that keeps the style string whole: no separator and no line break. */
 export function isFontName(value: string): boolean {
-  return value.length > 0 && !/[;\r\n]/.test(value);
+  return value.length > 0 && fitsStyleValue(value);
 }
