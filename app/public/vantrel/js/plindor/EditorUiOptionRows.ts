@@ -184,7 +184,11 @@ export const optionRowOperations = {
       }, uiText('url'), null, null, null, null, () => {
         select.value = 'blank';
       });
-      this.showDialog(dlg.container, 300, 80, true, false);
+      // Escape closes the dialog without its cancel button: it is a cancel all the same, or the
+      // link would carry the address the user turned down.
+      this.showDialog(dlg.container, 300, 80, true, false, (_cancel, isEsc) => {
+        if (isEsc) select.value = 'blank';
+      });
       dlg.init();
     });
 

@@ -111,7 +111,7 @@ describe('the publish-link dialog', () => {
     expect(ui.dialog).toBeNull();
   });
 
-  it('disables all pages for one page, and a custom edit address cancelled returns to a copy', async () => {
+  it('disables all pages for one page, and a custom edit address cancelled, by its button or Escape, returns to a copy', async () => {
     const ui = exportWindow(ONE);
     titled(ui, 'Plan', 'github');
     const fn = vi.fn();
@@ -128,6 +128,11 @@ describe('the publish-link dialog', () => {
     expect(input.value).toBe(window.location.href);
     await realClickOn(button(ui, 'Cancel'));
     expect(editSelect.value).toBe('blank');
+    // Escape cancels too: the link does not carry the address turned down.
+    await userEvent.selectOptions(editSelect, 'custom');
+    expect(document.activeElement).toBe(fields(ui)[0]);
+    await userEvent.keyboard('{Escape}');
+    expect([ui.dialogs!.length, editSelect.value]).toEqual([1, 'blank']);
     await userEvent.selectOptions(editSelect, 'custom');
     const again = fields(ui)[0];
     await userEvent.clear(again);
