@@ -20,6 +20,22 @@ function answer(res, status, type, body) {
   res.end(body);
 }
 
+/**
+ * Starts the answer and breaks the connection halfway through its body, as
+ * a server that stops or a network that drops does: the status has come,
+ * the rest of the body never will.
+ */
+function cutAnswer(res, status, type, body) {
+  const bytes = Buffer.from(body ?? '');
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': String(bytes.length + 1),
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+}
+
 /** The body of a request as text. */
 async function readBody(req) {
   const chunks = [];
@@ -59,7 +75,7 @@ async function start() {
     }
     if (route.delay > 0) await new Promise((resolve) => setTimeout(resolve, route.delay));
     if (route.proxy) return proxyRequest(req, res, { 'Access-Control-Allow-Origin': '*' });
-    answer(res, route.status, route.type, route.base64 != null ? Buffer.from(route.base64, 'base64') : route.body);
+    (route.cut ? cutAnswer : answer)(res, route.status, route.type, route.base64 != null ? Buffer.from(route.base64, 'base64') : route.body);
   });
   await new Promise((resolve) => entry.server.listen(0, '127.0.0.1', resolve));
   const id = nextId++;
@@ -69,10 +85,10 @@ async function start() {
 
 /**
  * loopback('start') gives { id, origin }; loopback('route', id, path,
- * { body, base64?, type?, status?, failures?, hang?, held?, proxy? }) answers path
+ * { body, base64?, type?, status?, failures?, hang?, held?, cut?, proxy? }) answers path
  * (with its query, else with any query) with body (or the bytes of base64),
  * after answering once with each status of failures; a route that hangs
- * never answers, a held route answers once loopback('release', id, path)
+ * never answers, a cut route breaks the connection halfway through the body, a held route answers once loopback('release', id, path)
  * lets the requests waiting at that route's path go, and a proxy route is the page server's fetch proxy
  * (scripts/fetch-proxy.mjs); loopback('count', id, path?) is how often path (with its query,
  * or with any when it has none), or any address, was requested;
@@ -90,7 +106,7 @@ export async function loopback(_ctx, action, id, path, route) {
     entry.routes.set(path, {
       status: route.status ?? 200, type: route.type ?? 'text/xml', body: route.body ?? '', base64: route.base64 ?? null,
       failures: [...(route.failures ?? [])], hang: route.hang === true, proxy: route.proxy === true,
-      delay: route.delay ?? 0, held: route.held === true,
+      delay: route.delay ?? 0, held: route.held === true, cut: route.cut === true,
     });
     return null;
   }

@@ -17,6 +17,8 @@ export interface LoopbackRoute {
   hang?: boolean;
   /** Answers only once `release` lets the requests waiting at the route go: the test chooses when the answer comes. */
   held?: boolean;
+  /** Breaks the connection halfway through the body, after the status has come. */
+  cut?: boolean;
   /** Answers as the page server's fetch proxy: GET ?url= with the content at that http or https address. */
   proxy?: boolean;
 }

@@ -168,10 +168,13 @@ export const embedSnippetOperations = {
     const body = 'format=png&base64=1&embedXml=' + (lightbox ? '1' : '0')
       + (retina ? '&w=' + Math.round(2 * bounds.width) + '&h=' + Math.round(2 * bounds.height) : '')
       + '&xml=' + encodeURIComponent(xml);
+    // A reply broken off after its status fails like one that never came: reading its body rejects,
+    // and the busy indicator would otherwise wait for it for ever.
     fetch(config.EXPORT_URL, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })
-      .then(async (response) => {
-        if (response.status < 200 || response.status > 299) unknown();
-        else done('data:image/png;base64,' + await response.text());
+      .then((response) => (response.status >= 200 && response.status <= 299 ? response.text() : null))
+      .then((text) => {
+        if (text == null) unknown();
+        else done('data:image/png;base64,' + text);
       }, unknown);
   },
 

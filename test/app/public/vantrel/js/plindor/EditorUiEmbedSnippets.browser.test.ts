@@ -89,6 +89,9 @@ describe('the image snippet', () => {
 
       await server.route('/export', { status: 500, body: '' });
       await expect(embedImage(ui, false, false, false, true, null, false)).rejects.toEqual({ message: 'Unknown error' });
+      // A reply broken off after its status is a failed connection too, not a wait for ever.
+      await server.route('/export', { body: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB' + 'A'.repeat(4096), cut: true });
+      await expect(embedImage(ui, false, false, false, true, null, false)).rejects.toEqual({ message: 'Unknown error' });
       configuration().MAX_AREA = 10;
       const before = await server.count('/export');
       await expect(embedImage(ui, false, false, false, true, null, false)).rejects.toEqual({ message: 'Diagram is too large' });
