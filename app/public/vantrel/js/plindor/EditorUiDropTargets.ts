@@ -17,7 +17,7 @@ import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { applyTypedLabel, focusLabelOrDiagram } from '../qzgraph/labelEditing';
 import { pastedMarkupLines } from '../qzgraph/labelMarkup';
 import type { ImportFn } from './EditorUiImportFiles';
-import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
+import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { decodeUriOrKeep } from '../../library/util/uriDecoding';
 
 /** The size a picture is inserted at: scaled down, never up, so that neither side exceeds the largest size. */
@@ -181,7 +181,7 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
     ui.loadImage(decodeUriOrKeep(address), (img) => {
       const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
       // On the grid, as the same picture lands when it comes as a file or inside a page's markup.
-      select([graph.insertVertex(null, null, '', graph.snap(x), graph.snap(y), sw, sh, IMAGE_STYLE + address + ';')]);
+      select([graph.insertVertex(null, null, '', graph.snap(x), graph.snap(y), sw, sh, imageCellStyle(address))]);
     }, () => select(ui.insertTextAt(address, x, y, true)));
     return;
   }

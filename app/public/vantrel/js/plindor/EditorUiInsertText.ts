@@ -27,9 +27,14 @@ declare module '../qzgraph/EditorUi' {
 /** The style of an image cell; the picture's address follows it, then ";". */
 export const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;verticalAlign=top;aspect=fixed;imageAspect=0;image=';
 
-/** The style of an image cell showing the picture at address (which holds no ";"). */
+/**
+ * The style of an image cell showing the picture at address. A ";" of the
+ * address (a web address such as "/photos;large/a.png") is written as
+ * "%3B", which the browser reads back as ";": as it came, it would end the
+ * style's value, and the cell would show the address cut short.
+ */
 export function imageCellStyle(address: string): string {
-  return IMAGE_STYLE + address + ';';
+  return IMAGE_STYLE + address.replace(/;/g, '%3B') + ';';
 }
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;

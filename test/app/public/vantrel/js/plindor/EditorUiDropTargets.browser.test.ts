@@ -68,6 +68,16 @@ describe('dropping on the diagram', () => {
     expect(vertices(ui)[1].value).toBe(missing);
   });
 
+  it('draws a dropped picture address holding ";" from the whole address', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const address = absolute(wideBlueUrl) + '?size=large;v=2&as=.png';
+    dropOn(graph.container!, withText({ 'text/uri-list': address }), 300, 200);
+    await until(() => vertices(ui).length === 1);
+    const drawn = graph.view.getState(vertices(ui)[0])!.shape!.node!.querySelector('image')!;
+    expect(decodeURIComponent(drawn.getAttribute('xlink:href') ?? drawn.getAttribute('href')!)).toBe(address);
+  });
+
   it('inserts the one picture of dropped HTML whose address has no picture ending as a picture, not as its address', async () => {
     const ui = windowInPage();
     const blob = await (await fetch(wideBlueUrl)).blob();
