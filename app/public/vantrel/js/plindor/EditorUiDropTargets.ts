@@ -15,7 +15,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { applyTypedLabel, focusLabelOrDiagram } from '../qzgraph/labelEditing';
-import { pastedMarkupLines } from '../qzgraph/labelMarkup';
+import { insertDroppedContent } from '../qzgraph/labelEditor';
 import type { ImportFn } from './EditorUiImportFiles';
 import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { decodeUriOrKeep } from '../../library/util/uriDecoding';
@@ -220,11 +220,11 @@ function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {
         graph.insertImage(src, sw, sh);
       }, () => undefined);
     } else {
-      document.execCommand('insertText', false, data.getData('text/plain'));
+      insertDroppedContent(graph.cellEditor, null, data.getData('text/plain'));
     }
   } else if (hasType(data, 'text/html')) {
-    document.execCommand('insertHTML', false, pastedMarkupLines(graph.sanitizeHtml(data.getData('text/html'))));
+    insertDroppedContent(graph.cellEditor, data.getData('text/html'), data.getData('text/plain'));
   } else if (hasType(data, 'text/plain')) {
-    document.execCommand('insertText', false, data.getData('text/plain'));
+    insertDroppedContent(graph.cellEditor, null, data.getData('text/plain'));
   }
 }

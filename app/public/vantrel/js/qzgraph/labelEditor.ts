@@ -326,6 +326,16 @@ function insertPasted(editor: qzCellEditor, html: string | null, text: string | 
 }
 
 /**
+ * Puts markup or text dragged onto the label being edited in at the text
+ * selection, as a paste of them goes in: markup sanitized in rich text,
+ * its text in a plain label or the source view, whose content is read as
+ * text (markup put there as it came ran the cells of a table together).
+ */
+export function insertDroppedContent(editor: qzCellEditor, html: string | null, text: string | null): boolean {
+  return insertPasted(editor, html, text, isOfficeMarkup(html));
+}
+
+/**
  * Lines beyond which plain text goes into rich text in one insertion of
  * markup. The page's own insertion of text makes a paragraph of each line
  * and lays the whole label out again for each: 10,000 lines held the page

@@ -144,4 +144,18 @@ describe('dropping into a label', () => {
     expect((window as any).__labelDrop).toBeUndefined();
     expect(vertices(ui)).toEqual([cell]);
   });
+
+  it('puts the text of a web page\'s table dropped into a plain label in as it reads, its cells apart', () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label', 100, 100, 200, 80, 'whiteSpace=wrap;');
+    graph.startEditingAtCell(cell);
+    const editor = graph.cellEditor.textarea!;
+    getSelection()!.collapse(editor, editor.childNodes.length);
+    const box = editor.getBoundingClientRect();
+    dropOn(editor, withText({ 'text/html': '<table><tr><td>Name</td><td>Size</td></tr><tr><td>a</td><td>2</td></tr></table>',
+      'text/plain': 'Name\tSize\na\t2' }), box.left + 5, box.top + 5);
+    graph.stopEditing(false);
+    expect(cell.value).toBe('LabelName\tSize\na\t2');
+  });
 });
