@@ -164,8 +164,11 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
     const anchors = doc.getElementsByTagName('a');
     let text = html;
     let asImage = false;
-    if (images.length === 1) {
-      text = images[0].getAttribute('src') ?? '';
+    // A picture without an address (one a web page loads only once it scrolls into sight) has nothing to show:
+    // taken for the drop, it made an empty cell in place of the text dropped with it.
+    const source = images.length === 1 ? images[0].getAttribute('src')?.trim() ?? '' : '';
+    if (source !== '') {
+      text = source;
       asImage = !isImageAddress(text);
     } else if (anchors.length === 1) {
       text = anchors[0].getAttribute('href') ?? '';

@@ -92,6 +92,13 @@ describe('dropping on the diagram', () => {
     expect([picture.value, picture.style]).toEqual(['', expect.stringMatching(/^shape=image;.*image=data:image\/png,iVBOR/)]);
   });
 
+  it('inserts the text of dropped HTML whose one picture has no address yet, as a web page\'s lazily loaded one', () => {
+    const ui = windowInPage();
+    dropOn(ui.editor.graph.container!, withText({ 'text/html': '<p>Text of the article</p><img data-src="/later.png">',
+      'text/plain': 'Text of the article' }), 300, 200);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual([expect.stringContaining('Text of the article')]);
+  });
+
   it('inserts nothing on a disabled graph and still keeps the browser from opening the drop', () => {
     const ui = windowInPage();
     ui.editor.graph.setEnabled(false);
