@@ -22,6 +22,14 @@ function pageQuery(): string {
 }
 
 /**
+ * The member of a "#P" object that names the page's document: the boot
+ * made it the page's hash, so it is no parameter. Written into a query it
+ * would carry this window's whole diagram (an "R" hash) into the address
+ * of every other window and link.
+ */
+const HASH_MEMBER = 'hash';
+
+/**
  * The parameters as "key=value" pieces, leaving out the excluded keys and
  * keys without a value. Values of the query stand as the address had
  * them; values that came decoded from a "#P" hash are encoded, since a
@@ -31,7 +39,8 @@ function pageQuery(): string {
 function pieces(exclude: readonly string[]): string[] {
   const { urlParams: params, urlParamsDecoded: decoded } = configuration();
   const write = decoded ? encodeURIComponent : (text: string): string => text;
-  return Object.keys(params).filter((key) => !exclude.includes(key) && params[key] != null && params[key] !== '')
+  const left = (key: string): boolean => exclude.includes(key) || (decoded && key === HASH_MEMBER);
+  return Object.keys(params).filter((key) => !left(key) && params[key] != null && params[key] !== '')
     .map((key) => write(key) + '=' + write(params[key]!));
 }
 

@@ -247,7 +247,10 @@ const SECTIONS: Record<string, Case[]> = {
       // The address of a new window writes the decoded values encoded, so that each reads back whole.
       { address: '#P' + encodeURIComponent(JSON.stringify({ splash: '0', lang: 'zh', note: 'R&D #2 50%' })),
         probe: `[${CARRIED}, new URL(${CARRIED}, location.href).searchParams.get("note")]`,
-        expected: ['/x?lang=zh&note=R%26D%20%232%2050%25', 'R&D #2 50%'] }),
+        expected: ['/x?lang=zh&note=R%26D%20%232%2050%25', 'R&D #2 50%'] },
+      // Its "hash" is this window's document, already in the hash: another window's address carries none of it.
+      { address: '#P' + encodeURIComponent(JSON.stringify({ lang: 'zh', hash: DOC.substring(1) })),
+        probe: `[${CARRIED}, ${PAGE_ID}]`, expected: ['/x?lang=zh', 'p1'] }),
   ],
   'development aids': [
     { ...inGroup('blank', 'createindex=1', FILE, true), errors: [/loadStencilSet/] },
