@@ -733,9 +733,15 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
         location.hash = 'L' + encodeURIComponent('Gone away.xml');
       });
       expect(await dialogText(page)).toContain('File not found');
+      // The hash named again is followed by its own hash change: the next change waits for it, as a
+      // user's would, else both reach the window together and the second closes the report of the first.
+      await page.evaluate(() => {
+        (window as any).restored = new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
+      });
       if (close === 'button') await clickButton(page, 'OK');
       else await page.keyboard.press('Escape');
-      await page.waitForFunction((hash) => location.hash === '#' + hash, kept);
+      await page.evaluate(() => (window as any).restored);
+      expect(await page.evaluate(() => location.hash)).toBe('#' + kept);
       expect(await shown(page)).toMatchObject({ title: 'Kept.xml', labels: ['Kept'], dialog: false });
     }
   });
