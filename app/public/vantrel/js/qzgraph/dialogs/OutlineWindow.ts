@@ -183,7 +183,7 @@ export class OutlineWindow {
       destroyed = true;
       stopWheel();
       releasePlacement();
-      editor.removeListener(update);
+      editor.removeListener(reset);
       editorUi.removeListener(update);
       editorUi.removeListener(pageViewChanged);
       wnd.destroy();

@@ -103,7 +103,7 @@ describe('OutlineWindow', () => {
     expect(scales).toEqual([1.2, 1.75, 1]);
   });
 
-  it('takes its wheel listener off the page when destroyed, so that the page no longer holds the window', () => {
+  it('takes its wheel listener off the page and its listeners off the editor when destroyed, so that neither holds the window', () => {
     // The wheel listeners that stand on the page, as the page adds and removes them.
     const onPage = new Set<unknown>();
     const add = window.addEventListener.bind(window);
@@ -116,11 +116,14 @@ describe('OutlineWindow', () => {
       if (name === 'wheel') onPage.delete(f);
       remove(name, f, options);
     });
+    const editorListeners = () => ui.editor.eventListeners?.length ?? 0;
+    const before = [editorListeners(), ui.eventListeners?.length ?? 0];
     try {
       const w = openOutline();
       expect(onPage.size).toBe(1);
       w.destroy();
       expect(onPage.size).toBe(0);
+      expect([editorListeners(), ui.eventListeners?.length ?? 0]).toEqual(before);
     } finally {
       vi.restoreAllMocks();
     }
