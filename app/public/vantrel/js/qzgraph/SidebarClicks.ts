@@ -18,6 +18,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import type { Sidebar } from './Sidebar';
+import { showingErrors } from './SidebarDragSources';
 import { dropAndConnectLocked } from './SidebarDropAndConnect';
 
 /** The direction of an Alt-click from the other modifiers. */
@@ -94,7 +95,7 @@ export const clickOperations = {
       try {
         if (!qzEvent.isPopupTrigger(evt) && this.currentGraph == null && this.dragElement != null
           && this.dragElement.style.display === 'none') {
-          sidebar.itemClicked(cells, this, evt);
+          showingErrors(sidebar, () => sidebar.itemClicked(cells, this, evt));
         }
         previous.call(this, evt);
       } finally {

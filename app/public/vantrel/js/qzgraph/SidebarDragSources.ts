@@ -101,6 +101,21 @@ export interface SidebarDragSource extends qzDragSource {
   previewElementHeight: string;
 }
 
+/**
+ * Runs what a drop or a click of an item does; an error, also one of a
+ * listener that the end of its model update calls, is shown through the
+ * main window. The drag then ends as any other: a failure left to the drag
+ * source would keep its indicators and preview over the diagram and take
+ * the next release for another drop.
+ */
+export function showingErrors(sidebar: Sidebar, action: () => void): void {
+  try {
+    action();
+  } catch (e) {
+    sidebar.editorUi.handleError(e as Error);
+  }
+}
+
 function hoverIconsOf(sidebar: Sidebar): DropHoverIcons | null {
   return sidebar.editorUi.hoverIcons as unknown as DropHoverIcons | null;
 }
@@ -606,6 +621,9 @@ export const dragSourceOperations = {
     });
 
     const drop = (g: Graph, evt: any, target: qzCell | null, x: number, y: number, force?: boolean): void => {
+      showingErrors(sidebar, () => dropItem(g, evt, target, x, y, force));
+    };
+    const dropItem = (g: Graph, evt: any, target: qzCell | null, x: number, y: number, force?: boolean): void => {
       if (sidebar.updateThread != null) clearTimeout(sidebar.updateThread);
       sidebar.updateThread = null;
       const styleState = ds.currentStyleTarget;

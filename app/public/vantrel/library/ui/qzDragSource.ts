@@ -258,23 +258,32 @@ export class qzDragSource {
     qzEvent.consume(evt);
   }
 
+  /**
+   * Drops over the graph under the pointer and ends the drag. A drop that
+   * fails ends it too: otherwise its preview and listeners stayed, and the
+   * next release anywhere dropped the item again.
+   */
   mouseUp(evt: any): void {
     this.settlePreview();
-    if (this.currentGraph != null) {
-      if (this.currentPoint != null && (this.previewElement == null || this.previewElement.style.visibility !== 'hidden')) {
-        const graph = this.currentGraph;
-        const s = graph.view.scale;
-        const t = graph.view.translate;
-        const x = this.currentPoint.x / s - t.x;
-        const y = this.currentPoint.y / s - t.y;
-        this.drop(graph, evt, this.currentDropTarget, x, y);
+    try {
+      const graph = this.currentGraph;
+      if (graph != null) {
+        try {
+          if (this.currentPoint != null && (this.previewElement == null || this.previewElement.style.visibility !== 'hidden')) {
+            const s = graph.view.scale;
+            const t = graph.view.translate;
+            this.drop(graph, evt, this.currentDropTarget, this.currentPoint.x / s - t.x, this.currentPoint.y / s - t.y);
+          }
+        } finally {
+          this.dragExit(graph, evt);
+          this.currentGraph = null;
+        }
       }
-      this.dragExit(this.currentGraph, evt);
-      this.currentGraph = null;
+    } finally {
+      this.stopDrag();
+      this.removeListeners();
+      qzEvent.consume(evt);
     }
-    this.stopDrag();
-    this.removeListeners();
-    qzEvent.consume(evt);
   }
 
   removeListeners(): void {

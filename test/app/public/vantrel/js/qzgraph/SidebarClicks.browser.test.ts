@@ -131,6 +131,30 @@ describe('Clicking palette items', () => {
     expect(inserted).toEqual([]);
   });
 
+  it('shows the error of a listener that fails at a Shift-click\'s restyling, and the next click inserts as usual', async () => {
+    const elt = item('ellipse;whiteSpace=wrap;html=1;');
+    graph.setSelectionCell(v);
+    const shown = vi.spyOn(w.ui, 'handleError').mockImplementation(() => {});
+    let failing = true;
+    const plugin = () => {
+      if (!failing) return;
+      failing = false;
+      throw new Error('plugin failed');
+    };
+    graph.getModel().addListener('change', plugin);
+    try {
+      await click(elt, ['Shift']);
+      expect(shown.mock.calls.map(([e]) => (e as Error).message)).toEqual(['plugin failed']);
+      expect(graph.getCellStyle(v)['shape']).toBe('ellipse');
+      graph.clearSelection();
+      await click(elt);
+      expect(others()).toHaveLength(1);
+    } finally {
+      graph.getModel().removeListener(plugin);
+      shown.mockRestore();
+    }
+  });
+
   it('leaves no pending update of the hover icons behind a window closed right after a click', async () => {
     const other = paletteWindow();
     try {

@@ -269,6 +269,32 @@ describe('Dragging palette items', () => {
     expect(elt.style.opacity).toBe('1');
   });
 
+  it('shows the error of a listener that fails at a restyling drop, and ends the drag: nothing of it stays, the next release drops nothing', async () => {
+    const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
+    const p = middle(v);
+    const shown = vi.spyOn(w.ui, 'handleError').mockImplementation(() => {});
+    let failing = true;
+    const plugin = () => {
+      if (!failing) return;
+      failing = false;
+      throw new Error('plugin failed');
+    };
+    graph.getModel().addListener('change', plugin);
+    try {
+      fakeClock();
+      await realPointer(pressAndMove(item('shape=image;image=data:image/gif;base64,R0lGODlhAQABAAAAACw=;', 40, 40), p));
+      vi.advanceTimersByTime(210);
+      await realPointer([nudge(p), { type: 'up' }]);
+      expect(shown.mock.calls.map(([e]) => (e as Error).message)).toEqual(['plugin failed']);
+      expect([ds.isActive(), inContainer(ds.styleTarget), ds.previewElement?.isConnected ?? false]).toEqual([false, false, false]);
+      await realPointer([{ type: 'move', ...at(700, 500) }, { type: 'down' }, { type: 'up' }]);
+      expect(vertices()).toEqual([v]);
+      expect(graph.getCellStyle(v)['shape']).toBe('image');
+    } finally {
+      graph.getModel().removeListener(plugin);
+    }
+  });
+
   it('leaves no listener on the graph for items it makes, nor after their drags, also one ended by Escape', async () => {
     const listeners = () => ((graph as any).eventListeners as unknown[]).length;
     const before = listeners();

@@ -109,6 +109,22 @@ describe('qzDragSource', () => {
     expect(source.dragElement).toBeNull();
   });
 
+  it('ends the drag when its drop fails: the next release drops nothing', () => {
+    const drops: unknown[] = [];
+    const source = new qzDragSource(item, () => {
+      drops.push(1);
+      throw new Error('drop failed');
+    });
+    source.getGraphForEvent = () => graph;
+    pointer('pointerdown', 20, 50, item);
+    pointer('pointermove', 300 + 150, 40 + 160);
+    expect(() => source.mouseUp(new PointerEvent('pointerup', { clientX: 450, clientY: 200 }))).toThrow('drop failed');
+    expect([source.isActive(), source.currentGraph, source.dragElement, source.previewElement?.isConnected ?? false])
+      .toEqual([false, null, null, false]);
+    pointer('pointerup', 300 + 150, 40 + 160);
+    expect(drops).toEqual([1]);
+  });
+
   it('places the preview centred on the pointer and snapped to the grid in model units at scale 2', () => {
     graph.view.scaleAndTranslate(2, 0, 0);
     graph.gridSize = 10;
