@@ -5,7 +5,7 @@
 import type { Graph, Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { centre, paletteWindow, type PaletteWindow } from './sidebarFixture';
+import { centre, failingOnce, paletteWindow, type PaletteWindow } from './sidebarFixture';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 type Key = 'Shift' | 'Control' | 'Alt' | 'Meta';
@@ -135,13 +135,7 @@ describe('Clicking palette items', () => {
     const elt = item('ellipse;whiteSpace=wrap;html=1;');
     graph.setSelectionCell(v);
     const shown = vi.spyOn(w.ui, 'handleError').mockImplementation(() => {});
-    let failing = true;
-    const plugin = () => {
-      if (!failing) return;
-      failing = false;
-      throw new Error('plugin failed');
-    };
-    graph.getModel().addListener('change', plugin);
+    const removePlugin = failingOnce(graph);
     try {
       await click(elt, ['Shift']);
       expect(shown.mock.calls.map(([e]) => (e as Error).message)).toEqual(['plugin failed']);
@@ -150,7 +144,7 @@ describe('Clicking palette items', () => {
       await click(elt);
       expect(others()).toHaveLength(1);
     } finally {
-      graph.getModel().removeListener(plugin);
+      removePlugin();
       shown.mockRestore();
     }
   });

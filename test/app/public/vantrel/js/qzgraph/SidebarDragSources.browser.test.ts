@@ -10,7 +10,7 @@ import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/q
 import type { SidebarDragSource } from '../../../../../../app/public/vantrel/js/qzgraph/SidebarDragSources';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
 import { changesIn } from '../../../../../support/domChanges';
-import { centre, paletteWindow, type PaletteWindow } from './sidebarFixture';
+import { centre, failingOnce, paletteWindow, type PaletteWindow } from './sidebarFixture';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 let w: PaletteWindow;
@@ -273,13 +273,7 @@ describe('Dragging palette items', () => {
     const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
     const p = middle(v);
     const shown = vi.spyOn(w.ui, 'handleError').mockImplementation(() => {});
-    let failing = true;
-    const plugin = () => {
-      if (!failing) return;
-      failing = false;
-      throw new Error('plugin failed');
-    };
-    graph.getModel().addListener('change', plugin);
+    const removePlugin = failingOnce(graph);
     try {
       fakeClock();
       await realPointer(pressAndMove(item('shape=image;image=data:image/gif;base64,R0lGODlhAQABAAAAACw=;', 40, 40), p));
@@ -291,7 +285,7 @@ describe('Dragging palette items', () => {
       expect(vertices()).toEqual([v]);
       expect(graph.getCellStyle(v)['shape']).toBe('image');
     } finally {
-      graph.getModel().removeListener(plugin);
+      removePlugin();
     }
   });
 

@@ -89,3 +89,18 @@ export function paletteWindow(): PaletteWindow {
   };
   return { ...w, graph, palette, inserted, reset };
 }
+
+/**
+ * A listener of the diagram's changes, as a plugin may add, that fails at
+ * the first change it hears; answers the function that removes it.
+ */
+export function failingOnce(graph: Graph): () => void {
+  let failing = true;
+  const plugin = (): void => {
+    if (!failing) return;
+    failing = false;
+    throw new Error('plugin failed');
+  };
+  graph.getModel().addListener('change', plugin);
+  return () => graph.getModel().removeListener(plugin);
+}
