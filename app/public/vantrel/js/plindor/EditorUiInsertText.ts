@@ -40,6 +40,16 @@ export function imageCellStyle(address: string): string {
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
 /**
+ * Whether the text may be a picture's address by its ending: one word. A
+ * text of several words or lines that ends in a file name ("see
+ * shot.png") is text, which taken as markup lost its line breaks and, at
+ * a "<", everything after it.
+ */
+function isPictureName(text: string): boolean {
+  return PICTURE_ENDING.test(text) && !/\s/.test(text);
+}
+
+/**
  * Plain text from the clipboard or a drop, made the HTML that shows it as
  * written: its characters escaped and its line breaks kept. Text that
  * `insertTextAt` reads as something else (addresses, diagram text whole
@@ -48,7 +58,7 @@ const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
  * address as written. A text that only begins with an address is text.
  */
 export function plainTextAsHtml(ui: EditorUi, text: string): string {
-  if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || PICTURE_ENDING.test(text) || DIAGRAM_START.test(text)
+  if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || isPictureName(text) || DIAGRAM_START.test(text)
     || ui.isCompatibleString(text.trim()) || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
   // Trimmed first, as the insertion trims, so that no line break is left at either end.
   return text.trim().split(/\r?\n/).map(plainLineMarkup).join('<br>');

@@ -258,6 +258,14 @@ describe('pasting from other programs', () => {
     expect(await paste('https://example.com/a?b=1&c=2')).toEqual(['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2']);
   });
 
+  it('pastes plain text of several words that ends in a picture\'s file name as written', async () => {
+    const ui = windowInPage();
+    await writeTextToClipboard('Steps: if a<b then\n  open shot.png');
+    await press('v');
+    await until(() => vertices(ui).length === 1);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Steps: if a&lt;b then<br>&nbsp; open shot.png']);
+  });
+
   it('puts nothing of markup without text, or pasted into a locked layer, into the page, where its pictures and frames would load', async () => {
     const ui = windowInPage();
     const added: string[] = [];
