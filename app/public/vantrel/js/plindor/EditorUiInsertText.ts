@@ -40,13 +40,15 @@ export function imageCellStyle(address: string): string {
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
 /**
- * Whether the text may be a picture's address by its ending: one word. A
- * text of several words or lines that ends in a file name ("see
- * shot.png") is text, which taken as markup lost its line breaks and, at
+ * Whether the text may be a picture's address: a data address, which
+ * names its media type (or none) right after "data:", or one word that
+ * ends in a picture's file name. A text that only looks so ("data:" as
+ * the first key of a YAML text, several words or lines that end in
+ * "shot.png") is text, which taken as markup lost its line breaks and, at
  * a "<", everything after it.
  */
-function isPictureName(text: string): boolean {
-  return PICTURE_ENDING.test(text) && !/\s/.test(text);
+function isPictureAddress(text: string): boolean {
+  return /^data:([\w.+-]+\/[\w.+-]+)?[;,]/.test(text) || (PICTURE_ENDING.test(text) && !/\s/.test(text));
 }
 
 /**
@@ -58,7 +60,7 @@ function isPictureName(text: string): boolean {
  * address as written. A text that only begins with an address is text.
  */
 export function plainTextAsHtml(ui: EditorUi, text: string): string {
-  if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || isPictureName(text) || DIAGRAM_START.test(text)
+  if (isPictureAddress(text) || /^https?:\S*$/.test(text.trim()) || DIAGRAM_START.test(text)
     || ui.isCompatibleString(text.trim()) || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
   // Trimmed first, as the insertion trims, so that no line break is left at either end.
   return text.trim().split(/\r?\n/).map(plainLineMarkup).join('<br>');

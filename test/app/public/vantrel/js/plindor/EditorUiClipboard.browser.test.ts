@@ -258,12 +258,15 @@ describe('pasting from other programs', () => {
     expect(await paste('https://example.com/a?b=1&c=2')).toEqual(['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2']);
   });
 
-  it('pastes plain text of several words that ends in a picture\'s file name as written', async () => {
+  it.each([
+    ['lines that end in a picture\'s file name', 'Steps: if a<b then\n  open shot.png', 'Steps: if a&lt;b then<br>&nbsp; open shot.png'],
+    ['lines that begin with "data:"', 'data:\n  limit: <5 & more', 'data:<br>&nbsp; limit: &lt;5 &amp; more'],
+  ])('pastes plain text of %s as written, which no picture address is', async (_name, text, label) => {
     const ui = windowInPage();
-    await writeTextToClipboard('Steps: if a<b then\n  open shot.png');
+    await writeTextToClipboard(text);
     await press('v');
     await until(() => vertices(ui).length === 1);
-    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Steps: if a&lt;b then<br>&nbsp; open shot.png']);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual([label]);
   });
 
   it('puts nothing of markup without text, or pasted into a locked layer, into the page, where its pictures and frames would load', async () => {
