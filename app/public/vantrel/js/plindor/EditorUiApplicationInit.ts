@@ -24,6 +24,7 @@ import { installPlantUmlEditing } from './plantUmlEditing';
 import { installLinkClicks } from './applicationLinkClicks';
 import { installPageVariables } from './pagePlaceholders';
 import { installStyleField } from './styleDevField';
+import { isIosStandalone } from './EditorUiSaving';
 import { qzDualRuler } from './qzDualRuler';
 
 /** Extra keys of an editing window: key code, Shift held, action. Ctrl is always held. */
@@ -48,11 +49,6 @@ export function isReadOnlyView(ui: EditorUi): boolean {
 /** Appends "key=value" to a query text, with "?" for the first piece. */
 function appendQuery(query: string, piece: string): string {
   return query + (query.length > 0 ? '&' : '?') + piece;
-}
-
-/** An iOS device running the page as a home-screen application, whose windows cannot be closed again. */
-function isStandaloneIosApp(): boolean {
-  return qzClient.IS_IOS && typeof navigator !== 'undefined' && (navigator as { standalone?: boolean }).standalone === true;
 }
 
 function bindApplicationKeys(ui: EditorUi): void {
@@ -126,7 +122,7 @@ export function initApplicationLayer(previous: (this: EditorUi) => void) {
 
     const print = this.actions.get('print');
     if (print != null) {
-      const usable = !isStandaloneIosApp();
+      const usable = !isIosStandalone();
       print.visible = usable;
       print.setEnabled(usable);
     }

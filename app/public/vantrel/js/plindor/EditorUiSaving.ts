@@ -49,14 +49,9 @@ export function rowLimitForCount(count: number): number {
   return count <= 4 ? 2 : count > 6 ? 4 : 3;
 }
 
-/** Whether a count of storage choices means that the dialog shows them. */
-function isServices(count: number): boolean {
-  return count !== 1;
-}
-
 /** Whether the page runs as an application on the home screen of an iOS device. */
 export function isIosStandalone(): boolean {
-  return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
+  return qzClient.IS_IOS && typeof navigator !== 'undefined' && (navigator as { standalone?: boolean }).standalone === true;
 }
 
 /** The major version of Chrome or Chromium in the user agent, or none. */
@@ -161,7 +156,7 @@ export const savingOperations = {
       }
     }, () => undefined, uiText('saveAs'), uiText('download'), false, browser, tab, null, count > 1, rowLimit,
     data, mimeType, base64Encoded);
-    const shown = isServices(count);
+    const shown = this.isServices(count);
     this.showDialog(dlg.container, 400, shown && count > rowLimit ? 390 : shown ? 270 : 160, true, true);
     dlg.init();
   },
@@ -233,7 +228,7 @@ export const savingOperations = {
       }
     }, () => undefined, uiText('saveAs'), uiText('download'), false, false, tab, null, count > 1, rowLimit,
     data, mimeType, base64Encoded);
-    const shown = isServices(count);
+    const shown = this.isServices(count);
     this.showDialog(dlg.container, 380, shown && count > 4 ? 390 : shown ? 270 : 160, true, true);
     dlg.init();
   },
