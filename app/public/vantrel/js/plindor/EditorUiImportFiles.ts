@@ -20,6 +20,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { BusyHold } from './BusyIndicator';
 import { canUpload, convertByImportService, fittedSide, isChromeApp } from './EditorUiPictures';
 import { DIAGRAM_START } from './diagramStart';
+import { decodeSvgContent } from './diagramCarriers';
 import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
@@ -61,10 +62,9 @@ function loadLibraryText(ui: EditorUi, text: string, name: string): void {
 
 /** The diagram text in an SVG root's "content", or null. */
 export function svgDiagram(svg: Element): string | null {
-  let content = svg.getAttribute('content');
-  if (content == null || content.length === 0) return null;
-  if (content.charAt(0) !== '<' && content.charAt(0) !== '%') content = unescape(atob(content));
-  if (content.charAt(0) === '%') content = decodeURIComponent(content);
+  const stored = svg.getAttribute('content');
+  if (stored == null || stored.length === 0) return null;
+  const content = decodeSvgContent(stored);
   return content.startsWith('<qzfile ') || content.startsWith('<qzGraphModel ')
     || content.startsWith('<qzfile>') || content.startsWith('<qzGraphModel>') ? content : null;
 }
