@@ -7,7 +7,7 @@
 import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
-import { access, chmod, lstat, open, readdir, readFile, readlink, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { access, chmod, lstat, open, readdir, readFile, readlink, realpath, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
@@ -282,12 +282,19 @@ function isRefusal(error: unknown): boolean {
  * where a temporary file beside it cannot take its place: a write that fails
  * half-way leaves the file damaged, and the caller's read-back tells.
  * The cut comes first, so that a reader never finds the new document
- * followed by the end of the old one. An error once the file is open is
- * marked `changed`: the file may no longer hold what it held, where one
- * of opening it left it as it was.
+ * followed by the end of the old one. An error once the file is being
+ * written over is marked `changed`: the file may no longer hold what it
+ * held, where one of opening it, or of taking the room that a longer
+ * document needs (`makeRoom`), left it as it was.
  */
 async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
   const handle = await open(target, 'r+');
+  try {
+    await makeRoom(handle, target, data);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    throw error;
+  }
   try {
     await handle.truncate(data.byteLength);
     // From the start, where the file was just opened, and on until every byte is written: one write stops short
@@ -300,6 +307,43 @@ async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
     throw error;
   }
   await handle.close();
+}
+
+/**
+ * Takes, before a byte of the old document is written over, the room on
+ * the disk that the new one needs beyond the old one's length: a disk too
+ * full for it made the write over the file stop part-way, the old
+ * document lost and the new one cut off, in a folder where no copy could
+ * be kept beside it. A disk that plainly lacks the room is refused at
+ * once; one that runs out while the room is taken gets the file cut back
+ * to its old length, its bytes untouched. Writing over the bytes a file
+ * already has needs no more room on the disk (but on the file systems
+ * that copy what they write over).
+ */
+async function makeRoom(handle: FileHandle, target: string, data: Uint8Array): Promise<void> {
+  const length = (await handle.stat()).size;
+  if (data.byteLength <= length) return;
+  const disk = await statfs(dirname(target)).catch(() => null);
+  // The system's administrator may use the blocks kept back for it.
+  const free = disk == null ? null : (process.getuid?.() === 0 ? disk.bfree : disk.bavail) * disk.bsize;
+  if (free != null && data.byteLength - length > free) throw diskFull(target);
+  try {
+    for (let at = length; at < data.byteLength;) {
+      const { bytesWritten } = await handle.write(data, at, data.byteLength - at, at);
+      if (bytesWritten === 0) throw diskFull(target);
+      at += bytesWritten;
+    }
+  } catch (error) {
+    await handle.truncate(length).catch(() => {
+      if (error != null && typeof error === 'object') Object.assign(error, { changed: true });
+    });
+    throw error;
+  }
+}
+
+/** The error of a write that the disk has no room for, as the system gives it. */
+function diskFull(target: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`ENOSPC: no space left on device, write '${target}'`), { code: 'ENOSPC', syscall: 'write', path: target });
 }
 
 /**

@@ -8,7 +8,7 @@
 // edit. The files of the other program are written, and every file is
 // read, with Python's standard library.
 import { execFileSync } from 'node:child_process';
-import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION } from '../../../../../app/public/vantrel/desktop/DesktopApp';
@@ -163,6 +163,18 @@ function canLock(): boolean {
   }
 }
 
+/** Whether this run may mount a small disk of its own, as the system's administrator may. */
+function canMount(): boolean {
+  const probe = tempDir('mount');
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Saves with Ctrl+S after the change, the edit first unless the document
  * is to be saved as it was opened; the error dialog's message, then the
@@ -229,6 +241,50 @@ describe('a save whose file or folder was changed from outside', () => {
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     expect((await where(page)).modified).toBe(true);
   });
+});
+
+describe('a save onto a full disk', () => {
+  /** A label of random letters, which no compression makes shorter than the disk's block of 4 KiB. */
+  const label = execFileSync('python3', ['-c', 'import random, string; print("".join(random.choice(string.ascii_letters) for _ in range(8000)), end="")'], { encoding: 'utf8' });
+
+  it.skipIf(!canMount() || !canLock()).each([['takes new files', false], ['takes none', true]])(
+    'in a folder that %s keeps the file on the disk whole, says that the save failed and keeps the edit; once there is room, Save writes it', async (_, shut) => {
+      const page = session.page;
+      const disk = session.path(`full-${shut ? 'shut' : 'open'}`);
+      mkdirSync(disk);
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', disk]);
+      onTestFinished(() => {
+        execFileSync('chattr', ['-i', disk]);
+        execFileSync('umount', [disk]);
+      });
+      const path = join(disk, 'plan.vantrel');
+      writeFileSync(path, diagram);
+      await open(page, path);
+      // dd fills the disk to its last block and then fails, as the disk is full.
+      expect(() => execFileSync('dd', ['if=/dev/zero', `of=${join(disk, 'filler')}`, 'bs=1k'], { stdio: 'ignore' })).toThrow();
+      // A folder where no file may be made is written in place: before, that write stopped part-way, the old document gone.
+      if (shut) execFileSync('chattr', ['+i', disk]);
+      // The moved shape gets the long label, typed in place: the document no longer fits in the file's room on the disk.
+      await moveShape(page);
+      await page.keyboard.press('F2');
+      await page.keyboard.insertText(label);
+      await clickDiagram(page);
+      await page.keyboard.press('Control+s');
+      const words = `The disk is full: ${path} could not be written. Make room on it and save again, or choose Save as to save the diagram on another disk`;
+      expect(await dialogText(page)).toBe(`Error saving file ${words} OK`);
+      await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+      expect(await where(page)).toEqual({ modified: true, status: `Unsaved changes (${words})` });
+      expect(readFileSync(path, 'utf8')).toBe(diagram);
+      expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.labels)).toEqual([['A']]);
+
+      if (shut) execFileSync('chattr', ['-i', disk]);
+      rmSync(join(disk, 'filler'));
+      await clickDiagram(page);
+      await page.keyboard.press('Control+s');
+      await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+      expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => [p.labels, p.places])).toEqual([[[label], { A: [50, 40] }]]);
+      expect(readdirSync(disk)).toEqual(['plan.vantrel']);
+    });
 });
 
 describe('a file another program rewrote while the window holds an unsaved edit', () => {

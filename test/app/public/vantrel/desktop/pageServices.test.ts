@@ -156,6 +156,15 @@ describe('a save that fails part-way', () => {
       ['the copy beside it', () => (path, flags, handle) => {
         if (flags === 'wx') cutOff(handle);
       }, false],
+      // The room that the longer document needs is taken past the old one's end before a byte of it is written over.
+      ['taking the room of the longer document', (plan) => (path, flags, handle) => {
+        if (path !== plan || flags !== 'r+') return;
+        const write = handle.write.bind(handle) as (data: Uint8Array, offset: number, length: number, position: number) => Promise<unknown>;
+        handle.write = (async (data: Uint8Array, offset: number, length: number, position: number) => {
+          await write(data, offset, length >> 1, position);
+          throw systemError('ENOSPC', 'no space left on device', 'write');
+        }) as never;
+      }, false],
       ['opening the file to write over it', (plan) => (path, flags) => {
         if (path === plan && flags === 'r+') throw systemError('EIO', 'i/o error', 'open', plan);
       }, false],
@@ -177,7 +186,8 @@ describe('a save that fails part-way', () => {
         const copy = join(dir, copies[0]);
         expect(message, label).toBe(`ENOSPC: no space left on device, write '${plan}'; the file may be incomplete, and the whole new document is kept in '${copy}'`);
         expect(readFileSync(copy, 'utf8'), label).toBe(newDocument);
-        expect(readFileSync(plan, 'utf8'), label).not.toBe(newDocument);
+        // Written over: the bytes the cut write left out may be those that the room taken for them already holds.
+        expect(readFileSync(plan, 'utf8'), label).not.toBe(oldDocument);
       } else {
         expect([copies, readFileSync(plan, 'utf8')], label).toEqual([[], oldDocument]);
         expect(message, label).not.toMatch(/\.tmp\b|kept/);

@@ -2947,7 +2947,7 @@ function smallDisk(ctx: TestContext, name: string): { home: string; disk: string
 }
 
 describe('a disk that fills up while a file with other names is written over', () => {
-  it('says where the whole document was kept, and saves it into the file once there is room', async (ctx) => {
+  it('leaves the file whole and says that the disk is full, and saves it into the file once there is room', async (ctx) => {
     const { home, disk } = smallDisk(ctx, 'full');
     const plan = `${disk}/plan.vantrel`;
     const alias = `${disk}/other/alias.vantrel`;
@@ -2972,19 +2972,16 @@ describe('a disk that fills up while a file with other names is written over', (
 
       await press(page, 'Control+s');
       await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
-      const shown = (await topDialogText(page))!;
-      expect(shown).toMatch(/no space left on device/i);
-      expect(shown).toContain(plan);
-      const copy = /the whole new document is kept in '([^']+)'/.exec(shown)?.[1];
-      expect(dirname(copy ?? '')).toBe(disk);
+      // The file's own new blocks are taken before a byte of it is written over: before, that write stopped
+      // part-way, the file cut off and the whole document only in the copy beside it.
+      expect(await topDialogText(page)).toBe(`Error saving fileThe disk is full: ${plan} could not be written. `
+        + 'Make room on it and save again, or choose Save as to save the diagram on another diskOK');
       await page.getByRole('button', { name: 'OK' }).click();
       const state = (await fileState(page))!;
       expect([state.modified, state.saving]).toEqual([true, false]);
-      // The copy holds the whole document the user saved, as another program reads it; the file itself was cut off.
-      expect(readFileSync(copy!, 'utf8')).toBe(state.data);
       const labelsIn = (path: string): string[] => pagesInFile(readFileSync(path, 'utf8')).flatMap((p) => p.labels).sort();
-      expect(labelsIn(copy!)).toEqual(['Start', big].sort());
-      expect(readFileSync(plan, 'utf8')).not.toBe(state.data);
+      expect([labelsIn(plan), labelsIn(alias)]).toEqual([['Start'], ['Start']]);
+      expect(readdirSync(disk).sort()).toEqual(['filler', 'other', 'plan.vantrel']);
 
       // Once there is room the same save writes the file, which both its names show.
       rmSync(`${disk}/filler`);
