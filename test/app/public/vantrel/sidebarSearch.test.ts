@@ -281,6 +281,36 @@ print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'ti
     }
   });
 
+  it('finds a custom library\'s accented titles by their words typed with composed or combining accents', async () => {
+    const page = await open();
+    // One title as a system that writes accents as combining marks stores it, one as typed: é and ế composed.
+    const library = execFileSync('python3', ['-c', `
+import base64, json, subprocess
+from xml.sax.saxutils import escape
+png = subprocess.run(['convert', '-size', '30x20', 'xc:orange', 'png:-'], capture_output=True, check=True).stdout
+picture = 'data:image/png;base64,' + base64.b64encode(png).decode('ascii')
+titles = ['Cafe\\u0301 menu', 'Ti\\u1ebfng Vi\\u1ec7t']
+print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'title': t} for t in titles])) + '</qzlibrary>', end='')`],
+    { encoding: 'utf8' });
+    await page.evaluate((text) => {
+      localStorage.setItem('Shapes', text);
+      location.search = '?splash=0&clibs=LShapes';
+    }, library);
+    await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LShapes'] != null);
+    const cases: Array<[string, string[]]> = [
+      // before, the composed é typed found nothing of the title written with a combining accent, and the reverse
+      ['caf\u00e9', ['Cafe\u0301 menu']],
+      ['CAFE\u0301 MENU', ['Cafe\u0301 menu']],
+      ['tie\u0302\u0301ng', ['Ti\u1ebfng Vi\u1ec7t']],
+      ['cafe', []],
+    ];
+    for (const [text, expected] of cases) {
+      await search(page, text);
+      await expect.poll(async () => (await shown(page)).items > 0 || (await shown(page)).line != null).toBe(true);
+      expect([text, await titles(page)]).toEqual([text, expected]);
+    }
+  });
+
   describe('with an icon service', () => {
     const red = execFileSync('convert', ['-size', '64x64', 'xc:red', 'png:-']);
     const asked: string[] = [];

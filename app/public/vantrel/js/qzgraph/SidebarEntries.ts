@@ -46,10 +46,13 @@ export function entrySize(value: unknown): number {
  * blanks in a row give an empty word). Every white space character counts
  * as a blank (`searchBlanks`): a Chinese or Japanese input method types
  * the space bar as an ideographic space, which otherwise joined the words
- * of a title or a search into one that nothing else finds.
+ * of a title or a search into one that nothing else finds. Accented letters
+ * are composed, so that "café" finds a title whether either was written
+ * with the letter é or with e followed by a combining accent (as pasted
+ * text and some systems' file names carry it).
  */
 function textWords(text: string): string[] {
-  return searchBlanks(text).toLowerCase().replace(/[/,()]/g, ' ').split(' ');
+  return searchBlanks(text).normalize('NFC').toLowerCase().replace(/[/,()]/g, ' ').split(' ');
 }
 
 /** Words shorter than this are not indexed, unless they are one ideograph. */
