@@ -132,6 +132,7 @@ describe('the find panel', { timeout: 60_000 }, () => {
       + '<qzCell id="TR" value="" style="shape=tableRow;html=1;" vertex="1" parent="T"><qzGeometry width="160" height="30" as="geometry"/></qzCell>'
       + '<qzCell id="TC" value="Widget cell" style="shape=partialRectangle;html=1;" vertex="1" parent="TR"><qzGeometry width="80" height="30" as="geometry"/></qzCell>'
       + vertex('P', 20, 200, 'Caf\u00e9 cr\u00e8me') + vertex('Q', 150, 200, 'Cafe\u0301 noir') + vertex('Z', 300, 200, '组件 设置')
+      + vertex('J', 420, 200, '\u{1F602} joke') + vertex('S', 540, 200, '\u{1F600} smile') + vertex('M', 660, 200, 'a-b \u{1D538}')
       + '<qzCell id="E" value="" style="html=1;" edge="1" parent="1" source="P" target="Q"><qzGeometry relative="1" as="geometry"/></qzCell>'
       + '<qzCell id="EL" value="Widget road" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="E">'
       + '<qzGeometry relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>'
@@ -145,6 +146,13 @@ describe('the find panel', { timeout: 60_000 }, () => {
       ['组件 设', false, 0, ['Z']],
       ['设置', false, 0, ['']],
       ['设置', true, 0, ['Z']],
+      // An expression reads an emoji or a letter outside the basic plane as one character: before, [😀] matched the
+      // first half that 😂 shares with it, and "." only half of one.
+      ['^[\u{1F600}]', true, 1, ['S', 'S']],
+      ['^. s', true, 0, ['S']],
+      ['b .$', true, 0, ['M']],
+      // An expression written for the older reading still finds.
+      ['a\\-b', true, 0, ['M']],
     ];
     for (const [text, regex, enters, expected] of cases) {
       expect([text, regex, await walk(p, text, regex, enters)]).toEqual([text, regex, expected]);

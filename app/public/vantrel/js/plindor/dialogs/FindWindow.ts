@@ -49,6 +49,22 @@ function comparedText(text: string): string {
 }
 
 /**
+ * The expression typed, ignoring case, and read by characters rather than
+ * by halves of pairs where it can be: "." and "[😀]" then match an emoji
+ * or a letter outside the basic plane whole, where "[😀]" matched any
+ * emoji sharing its first half ("😂") and "." only half of one. An
+ * expression that is valid only in the older reading ("\-", "a{") keeps
+ * that reading. Throws when it is no expression in either.
+ */
+function searchExpression(source: string): RegExp {
+  try {
+    return new RegExp(source, 'iu');
+  } catch {
+    return new RegExp(source, 'i');
+  }
+}
+
+/**
  * The typed text of a plain search as the texts searched are compared: its
  * blanks as theirs (`searchBlanks`), so that a label that holds an input
  * method's ideographic space is found by its text typed again with one.
@@ -253,7 +269,7 @@ export class FindWindow {
       const searchText = comparedSearch(input.value);
       // Built before the text is taken over, so that an invalid expression leaves the search where it was.
       // The expression ignores case by its flag: lower-casing its text would turn \S into \s and \D into \d.
-      const re = regexInput.checked ? new RegExp(input.value.normalize('NFC'), 'i') : null;
+      const re = regexInput.checked ? searchExpression(input.value.normalize('NFC')) : null;
       const key = searchKey();
       if (key !== lastSearch) {
         lastSearch = key;
