@@ -103,6 +103,25 @@ print('<qzlibrary>' + escape(json.dumps([
     {'data': picture, 'w': 30, 'h': 20, 'title': 'Orange logo'},
     {'data': picture, 'w': 30, 'h': 20, 'title': 'Logo copy'}])) + '</qzlibrary>', end='')`], { encoding: 'utf8' });
 
+/**
+ * Reloads the page (with the query's parameters, each followed by "&") with a custom library that Python writes,
+ * one orange picture under each of the titles, and waits for its palette.
+ */
+async function openPictureLibrary(page: Page, titles: string[], query = ''): Promise<void> {
+  const library = execFileSync('python3', ['-c', `
+import base64, json, subprocess, sys
+from xml.sax.saxutils import escape
+png = subprocess.run(['convert', '-size', '30x20', 'xc:orange', 'png:-'], capture_output=True, check=True).stdout
+picture = 'data:image/png;base64,' + base64.b64encode(png).decode('ascii')
+print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'title': t} for t in json.loads(sys.argv[1])])) + '</qzlibrary>', end='')`,
+  JSON.stringify(titles)], { encoding: 'utf8' });
+  await page.evaluate(([text, search]) => {
+    localStorage.setItem('Shapes', text);
+    location.search = '?splash=0&' + search + 'clibs=LShapes';
+  }, [library, query]);
+  await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LShapes'] != null);
+}
+
 describe('Sidebar search in the editor page', () => {
   it('finds the shapes of the shipped stencils by the words a user types, in their order, with their previews', async () => {
     const page = await open();
@@ -235,19 +254,7 @@ describe('Sidebar search in the editor page', () => {
   it('finds the Chinese titles of a custom library by their words, one ideograph or typed through an input method with its ideographic space', async () => {
     const page = (await pages.open(1400, 900, { query: 'lang=zh' })).page;
     // Titles as a Chinese user types them: one ideograph, words parted by the input method's space or by a plain one.
-    const library = execFileSync('python3', ['-c', `
-import base64, json, subprocess
-from xml.sax.saxutils import escape
-png = subprocess.run(['convert', '-size', '30x20', 'xc:orange', 'png:-'], capture_output=True, check=True).stdout
-picture = 'data:image/png;base64,' + base64.b64encode(png).decode('ascii')
-titles = ['\u4e91', '\u6570\u636e\u5e93\u3000\u670d\u52a1\u5668', '\u6838\u5fc3 \u4ea4\u6362\u673a', 'A \u95e8']
-print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'title': t} for t in titles])) + '</qzlibrary>', end='')`],
-    { encoding: 'utf8' });
-    await page.evaluate((text) => {
-      localStorage.setItem('Shapes', text);
-      location.search = '?splash=0&lang=zh&clibs=LShapes';
-    }, library);
-    await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LShapes'] != null);
+    await openPictureLibrary(page, ['\u4e91', '\u6570\u636e\u5e93\u3000\u670d\u52a1\u5668', '\u6838\u5fc3 \u4ea4\u6362\u673a', 'A \u95e8'], 'lang=zh&');
     const field = page.getByPlaceholder('搜索图形');
     /** Each word composed from its reading and committed with the space bar, the words parted by the input method's ideographic space. */
     const typed = (words: Array<[string, string]>): InputMethodStep[] => words.flatMap(([reading, word], i) => [
@@ -284,19 +291,7 @@ print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'ti
   it('finds a custom library\'s accented titles by their words typed with composed or combining accents', async () => {
     const page = await open();
     // One title as a system that writes accents as combining marks stores it, one as typed: é and ế composed.
-    const library = execFileSync('python3', ['-c', `
-import base64, json, subprocess
-from xml.sax.saxutils import escape
-png = subprocess.run(['convert', '-size', '30x20', 'xc:orange', 'png:-'], capture_output=True, check=True).stdout
-picture = 'data:image/png;base64,' + base64.b64encode(png).decode('ascii')
-titles = ['Cafe\\u0301 menu', 'Ti\\u1ebfng Vi\\u1ec7t']
-print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'title': t} for t in titles])) + '</qzlibrary>', end='')`],
-    { encoding: 'utf8' });
-    await page.evaluate((text) => {
-      localStorage.setItem('Shapes', text);
-      location.search = '?splash=0&clibs=LShapes';
-    }, library);
-    await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LShapes'] != null);
+    await openPictureLibrary(page, ['Cafe\u0301 menu', 'Ti\u1ebfng Vi\u1ec7t']);
     const cases: Array<[string, string[]]> = [
       // before, the composed é typed found nothing of the title written with a combining accent, and the reverse
       ['caf\u00e9', ['Cafe\u0301 menu']],
