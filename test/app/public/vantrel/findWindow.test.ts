@@ -133,6 +133,7 @@ describe('the find panel', { timeout: 60_000 }, () => {
       + '<qzCell id="TC" value="Widget cell" style="shape=partialRectangle;html=1;" vertex="1" parent="TR"><qzGeometry width="80" height="30" as="geometry"/></qzCell>'
       + vertex('P', 20, 200, 'Caf\u00e9 cr\u00e8me') + vertex('Q', 150, 200, 'Cafe\u0301 noir') + vertex('Z', 300, 200, '组件 设置')
       + vertex('J', 420, 200, '\u{1F602} joke') + vertex('S', 540, 200, '\u{1F600} smile') + vertex('M', 660, 200, 'a-b \u{1D538}')
+      + vertex('Y', 780, 200, 'Inter\u00adnatio\u200bnal trade', 'html=1;whiteSpace=wrap;')
       + '<qzCell id="E" value="" style="html=1;" edge="1" parent="1" source="P" target="Q"><qzGeometry relative="1" as="geometry"/></qzCell>'
       + '<qzCell id="EL" value="Widget road" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="E">'
       + '<qzGeometry relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>'
@@ -153,6 +154,9 @@ describe('the find panel', { timeout: 60_000 }, () => {
       ['b .$', true, 0, ['M']],
       // An expression written for the older reading still finds.
       ['a\\-b', true, 0, ['M']],
+      // A word with soft hyphens and a zero-width space, where a narrow shape may break it, is found as it reads.
+      ['international', false, 0, ['Y']],
+      ['^international t', true, 0, ['Y']],
     ];
     for (const [text, regex, enters, expected] of cases) {
       expect([text, regex, await walk(p, text, regex, enters)]).toEqual([text, regex, expected]);

@@ -40,12 +40,20 @@ const KEY_F = 70;
 const KEY_LEFT_COMMAND = 91;
 
 /**
+ * Marks that only tell a line where it may break, and show nothing
+ * otherwise: a soft hyphen and a zero-width space.
+ */
+const BREAK_HINTS = /[\u00AD\u200B]/g;
+
+/**
  * A text as searches compare it: lower-cased, and composed, so that a
  * letter with an accent matches whether it was typed or stored as one
- * character or as the letter followed by a combining accent.
+ * character or as the letter followed by a combining accent; without the
+ * break hints, so that a word that a narrow shape may break where the user
+ * allowed it ("inter\u00ADnational") is found by the word the label shows.
  */
 function comparedText(text: string): string {
-  return text.toLowerCase().normalize('NFC');
+  return text.replace(BREAK_HINTS, '').toLowerCase().normalize('NFC');
 }
 
 /**
