@@ -5,7 +5,7 @@
 // with the pointer, every format panel tab is clicked, and the shown texts,
 // tooltips and placeholders must hold no raw resource key, no empty label and
 // no unfilled "{1}".
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
@@ -15,6 +15,7 @@ import { BUNDLE_SOURCES } from '../../../../scripts/ui-text-bundles.mjs';
 const pages = useEditorPages();
 
 const RESOURCES = resolve(import.meta.dirname, '../../../../app/public/vantrel/resources');
+const SOURCES = resolve(import.meta.dirname, '../../../../app/public/vantrel');
 
 /** The texts of a language (none: English) from the key=value lines of its layers' bundle files, a later layer winning. */
 function bundle(language: string | null): Map<string, string> {
@@ -195,6 +196,20 @@ describe('the shipped bundles', () => {
   // A key that a language lacks shows its English text in the middle of that language's texts.
   it('give every key of the English bundles a text in Chinese', () => {
     expect([...english.keys()].filter((key) => !chinese.has(key))).toEqual([]);
+  });
+
+  // A key that no bundle holds shows as itself, or as an English fallback in every language.
+  it('hold every key that the code names for a text', () => {
+    const missing = new Set<string>();
+    for (const name of readdirSync(SOURCES, { recursive: true, encoding: 'utf8' })) {
+      if (!name.endsWith('.ts')) continue;
+      const code = readFileSync(resolve(SOURCES, name), 'utf8');
+      for (const [, key] of code.matchAll(/\b(?:uiText|qzResources\.get)\(\s*['"]([\w.-]+)['"]/g)) {
+        if (!english.has(key)) missing.add(key);
+      }
+    }
+    // before, a document that failed to parse without a message of the parser's own said "Invalid characters" in every language
+    expect([...missing]).toEqual([]);
   });
 });
 
