@@ -4,10 +4,11 @@
 // libraries kept there; otherwise it uploads a file from the device to the
 // open service, whose answer page, loaded into this frame, hands the
 // file's text to the window's hand-over slot. Stored names are shown as
-// text.
+// text. Its texts are the main window's, in the language the window
+// speaks; a page without one loads the texts itself.
 import { configuration } from './js/qzgraph/configurationDefaults';
 import type { OpenFile } from './js/qzgraph/OpenFile';
-import { uiText } from './js/qzgraph/uiText';
+import { uiText as pageText } from './js/qzgraph/uiText';
 import { qzResources } from './library/util/qzResources';
 import { qzUtils } from './library/util/qzUtils';
 
@@ -20,6 +21,7 @@ interface MainWindow {
   openWindow?: (url: string, pre?: (() => void) | null, fallback?: (() => void) | null) => void;
   OPEN_URL?: string;
   editorUi?: { editor: { constructor: { useLocalStorage?: boolean } } };
+  uiText?: (key: string) => string;
 }
 
 /** The main window, or none when the page stands alone or in a frame of another origin. */
@@ -34,6 +36,9 @@ function mainWindow(): MainWindow | null {
     return null;
   }
 }
+
+/** The text of a key: the main window's where it has a lookup, else this page's. */
+let uiText: (key: string) => string = pageText;
 
 /** The beginnings of the stored texts that are diagrams, libraries or saved HTML pages. */
 const STORED_KINDS = ['<qzfile ', '<qzlibrary>', '<?xml', '<!--[if IE]>'];
@@ -147,5 +152,11 @@ function main(): void {
   else prepareUpload();
 }
 
-// The page is built once the interface texts are there.
-qzResources.add(configuration().RESOURCE_BASE, null, main);
+// The page is built once the interface texts are there: at once with the main window's.
+const windowTexts = mainWindow()?.uiText;
+if (windowTexts != null) {
+  uiText = (key) => windowTexts(key);
+  main();
+} else {
+  qzResources.add(configuration().RESOURCE_BASE, null, main);
+}

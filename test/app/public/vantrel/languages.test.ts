@@ -304,6 +304,23 @@ describe('the open page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the open dialog', { timeout: 60_000 }, () => {
+  it.each([
+    ['Chinese', { query: 'lang=zh' }, chinese],
+    ['English', {}, english],
+  ])('speaks the page\'s language in %s', async (_name, options, texts) => {
+    const { page } = await pages.open(1400, 900, options);
+    await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+    await page.locator('.cvMenubar a', { hasText: rowPattern(texts.get('file')!) }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: rowPattern(texts.get('open')!) }).first().click();
+    const form = page.frameLocator('.cvDialog iframe');
+    // before, the dialog's page read the browser's language, not the page's: a Chinese page showed Close, Open and its formats in English
+    await expect.poll(() => form.locator('#closeButton').textContent()).toBe(texts.get('close'));
+    expect(await form.locator('#openButton').textContent()).toBe(texts.get('open'));
+    expect(await form.locator('#openSupported').textContent()).toBe(texts.get('openSupported'));
+  });
+});
+
 describe('the selections of each kind', { timeout: 120_000 }, () => {
   it.each([
     ['English', {}, english],

@@ -31,6 +31,8 @@ declare global {
   interface Window {
     /** The hand-over of the file chosen in the open dialog, while that dialog is shown. */
     openFile?: OpenFile | null;
+    /** The window's UI-text lookup, through which the open page in the open dialog's frame speaks the window's language. */
+    uiText?: typeof uiText;
   }
 }
 

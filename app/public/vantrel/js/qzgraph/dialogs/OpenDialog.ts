@@ -5,6 +5,7 @@
  */
 import { Editor } from '../Editor';
 import { configuration } from '../configurationDefaults';
+import { uiText } from '../uiText';
 
 export class OpenDialog {
   container: HTMLIFrameElement;
@@ -20,6 +21,9 @@ export class OpenDialog {
     const [w, h] = Editor.useLocalStorage ? [640, 480] : [320, 220];
     frame.setAttribute('width', String(w));
     frame.setAttribute('height', String(h));
+    // The open page shows this window's texts, in the language chosen here (the "lang" parameter, the
+    // stored settings), which its own address does not carry.
+    window.uiText = uiText;
     frame.setAttribute('src', configuration().OPEN_FORM);
     this.container = frame;
   }
