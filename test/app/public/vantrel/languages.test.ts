@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { pagePoint, useEditorPages, type EditorPageOptions } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { BUNDLE_SOURCES } from '../../../../scripts/ui-text-bundles.mjs';
 
@@ -235,13 +235,19 @@ describe('the page in each language', { timeout: 120_000 }, () => {
   });
 });
 
+/** The page in Chinese by its lang parameter, and in English. */
+const CHINESE_AND_ENGLISH: [string, EditorPageOptions, Map<string, string>][] = [['Chinese', { query: 'lang=zh' }, chinese], ['English', {}, english]];
+
+/** The editor page opened with the options, once its menu bar speaks the language of the texts. */
+async function openSpeaking(options: EditorPageOptions, texts: Map<string, string>): Promise<Page> {
+  const { page } = await pages.open(1400, 900, options);
+  await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+  return page;
+}
+
 describe('the tool windows', { timeout: 60_000 }, () => {
-  it.each([
-    ['Chinese', { query: 'lang=zh' }, chinese],
-    ['English', {}, english],
-  ])('in %s name their title bar buttons in the page\'s language', async (_name, options, texts) => {
-    const { page } = await pages.open(1400, 900, options);
-    await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+  it.each(CHINESE_AND_ENGLISH)('in %s name their title bar buttons in the page\'s language', async (_name, options, texts) => {
+    const page = await openSpeaking(options, texts);
     // Layers, outline and find, opened from the keyboard as a user does (find last, as its field takes the keys).
     for (const key of ['Control+Shift+l', 'Control+Shift+o', 'Control+f']) await page.keyboard.press(key);
     await expect.poll(() => page.locator('div.qzWindow:visible').count()).toBe(3);
@@ -305,12 +311,8 @@ describe('the open page', { timeout: 60_000 }, () => {
 });
 
 describe('the open dialog', { timeout: 60_000 }, () => {
-  it.each([
-    ['Chinese', { query: 'lang=zh' }, chinese],
-    ['English', {}, english],
-  ])('speaks the page\'s language in %s', async (_name, options, texts) => {
-    const { page } = await pages.open(1400, 900, options);
-    await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+  it.each(CHINESE_AND_ENGLISH)('speaks the page\'s language in %s', async (_name, options, texts) => {
+    const page = await openSpeaking(options, texts);
     await page.locator('.cvMenubar a', { hasText: rowPattern(texts.get('file')!) }).click();
     await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: rowPattern(texts.get('open')!) }).first().click();
     const form = page.frameLocator('.cvDialog iframe');
