@@ -1,6 +1,6 @@
-// Mind maps through the host: opening and saving maps of about 1k and 10k
-// nodes on the edit page, against a fake host on 127.0.0.1. Beside each
-// figure stands its floor: the bare "qbmx" decode (for opening) and encode
+// Mind maps through the host: opening and saving maps of about 1k, 10k and
+// 5k (flat) nodes on the edit page, against a fake host on 127.0.0.1. Beside
+// each figure stands its floor: the bare "qbmx" decode (for opening) and encode
 // (for saving) of the same map in the same page, through the same zip worker.
 //
 //   npx tsx bench/mindmapHost.bench.ts
@@ -16,6 +16,10 @@
 // one change of the map whose floor is the same drawing anew; the engine
 // draws the map's lines after each topic it edits, which the kit holds for
 // the end (held back each time, the 1k map took 97 s).
+// The "5k flat" map holds 5,000 topics right under its central topic: the
+// engine measured each main topic after drawing the line of the one before,
+// laying the whole map out again for each, and opened it in 21 s; the kit
+// measures them all first.
 //
 // A second table times a save of a map whose pictures the host has all moved:
 // the map then shows every picture from its new address. "relink ms" runs
@@ -51,7 +55,7 @@ async function main(): Promise<void> {
   const pictureRows = [['pictures', 'relink ms', 'show ms', 'show ms a picture']];
   const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode', 'add ms', 'undo ms', 'refresh ms', 'undo/refresh', 'bold all ms', 'bold all/refresh']];
   try {
-    for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4]] as const) {
+    for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4], ['5k flat', 5_000, 1]] as const) {
       const { root, count } = map(fanOut, depth);
       const bytes = zipSync({ 'mindmap.json': strToU8(JSON.stringify({ format: 'qbmx', version: 2, root })) });
       let open = Infinity;

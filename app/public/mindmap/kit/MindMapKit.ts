@@ -15,6 +15,7 @@ import { QbmxProtocol } from './qbmx/qbmxProtocol';
 import { newNodeId, upgradeQbmx } from './qbmx/qbmxUpgrade';
 import { QBMX_VERSION } from './qbmx/qbmxTypes';
 import { fitImage, fromEngineTree, toEngineTree } from './engineTree';
+import { drawLinesInOnePass } from './drawLines';
 
 declare global {
   interface Window {
@@ -98,6 +99,7 @@ export class MindMapKit {
       newTopicName: this.text('ui.newTopic'),
       theme: settings.defaultTheme === 'dark' ? MindElixir.DARK_THEME : MindElixir.THEME,
     });
+    drawLinesInOnePass(this.engine);
     this.notice = new NoticeWidget(container, (key) => this.text(key), () => this.engine.container);
     this.history = new UndoHistory(this.engine, settings.maxUndoCount);
     this.docs = new DocumentModule(

@@ -620,6 +620,48 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await expect.poll(outside).toEqual([]);
   });
 
+  it('a topic added under a central topic of hundreds lays the map out a few times, not once a topic, and its lines are the engine\'s', async () => {
+    // On both sides, beside a nested branch and a folded one.
+    const topics = Array.from({ length: 400 }, (_, i) => ({ data: { id: `t${i}`, text: `Topic ${i}` } }));
+    const file = host.addFile('wide.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan', layout: 'both' },
+      children: [
+        { data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' }, children: [{ data: { id: 'a2', text: 'A2' } }] }] },
+        { data: { id: 'bravo', text: 'Bravo', expanded: false }, children: [{ data: { id: 'b1', text: 'B1' } }] },
+        ...topics,
+      ],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const layouts = async (): Promise<number> => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')!.value;
+    const before = await layouts();
+    await addSubtopic(page, /^Plan$/, 'Added');
+    await page.locator('me-tpc', { hasText: /^Added$/ }).waitFor();
+    // Each line drawn after the one before it was measured laid out the whole map again:
+    // 400 topics took some 800 layouts, and 5,000 twenty seconds to open.
+    expect(await layouts() - before).toBeLessThan(100);
+
+    // The lines, their colours and the topics' borders, drawn for the whole map and for one branch, are what the engine draws.
+    const [ours, engines] = await page.evaluate(() => {
+      const engine = window.mindMapKit!.engine;
+      const own = Object.getPrototypeOf(engine).linkDiv as typeof engine.linkDiv;
+      const alpha = engine.nodes.querySelector('me-tpc[data-nodeid="mealpha"]')!.closest('me-wrapper') as Parameters<typeof own>[0];
+      const drawn = (): string[] => [
+        engine.lines.innerHTML,
+        ...[...engine.nodes.querySelectorAll('.subLines')].map((svg) => svg.outerHTML),
+        ...[...engine.nodes.querySelectorAll<HTMLElement>('me-main > me-wrapper > me-parent > me-tpc')].map((topic) => topic.style.borderColor),
+      ];
+      const draw = (linkDiv: typeof own): string[][] => [undefined, alpha].map((main) => {
+        linkDiv.call(engine, main);
+        return drawn();
+      });
+      return [draw(engine.linkDiv), draw(own)];
+    });
+    expect(ours[0].length).toBeGreaterThan(400);
+    expect(ours).toEqual(engines);
+  });
+
   it('a topic added by Tab far below the middle and typed into while the map glides to it ends in the window with its text', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
