@@ -13,6 +13,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { zapGremlins } from '../qzgraph/GraphStatics';
 import { plainLineMarkup } from '../qzgraph/labelMarkup';
 import { uiText } from '../qzgraph/uiText';
+import { styleAddress } from '../qzgraph/styleAddress';
 import { shortenedText } from '../qzgraph/wholeCharacters';
 import { findAddress } from './addressInText';
 import { svgDataUriText } from './diagramCarriers';
@@ -27,14 +28,9 @@ declare module '../qzgraph/EditorUi' {
 /** The style of an image cell; the picture's address follows it, then ";". */
 export const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;verticalAlign=top;aspect=fixed;imageAspect=0;image=';
 
-/**
- * The style of an image cell showing the picture at address. A ";" of the
- * address (a web address such as "/photos;large/a.png") is written as
- * "%3B", which the browser reads back as ";": as it came, it would end the
- * style's value, and the cell would show the address cut short.
- */
+/** The style of an image cell showing the picture at address (a web address such as "/photos;large/a.png" keeps its ";"). */
 export function imageCellStyle(address: string): string {
-  return IMAGE_STYLE + address.replace(/;/g, '%3B') + ';';
+  return IMAGE_STYLE + styleAddress(address) + ';';
 }
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;

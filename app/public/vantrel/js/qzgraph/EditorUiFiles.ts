@@ -25,6 +25,7 @@ import { OpenFile } from './OpenFile';
 import { FilenameDialog } from './dialogs/FilenameDialog';
 import { OpenDialog } from './dialogs/OpenDialog';
 import { isParserError } from './stencilLoading';
+import { styleAddress } from './styleAddress';
 import { uiText } from './uiText';
 
 declare global {
@@ -199,7 +200,7 @@ export const fileOperations = {
     if (comma < 0) return uri;
     const semi = uri.indexOf(';');
     const type = semi > 0 && semi < comma ? uri.substring(5, semi) : uri.substring(5, comma);
-    return 'data:' + type + uri.substring(comma).replace(/;/g, '%3B');
+    return 'data:' + type + styleAddress(uri.substring(comma));
   },
 
   /** Whether the text is well-formed model XML: a "qzGraphModel" document element. */

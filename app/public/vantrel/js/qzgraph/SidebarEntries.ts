@@ -8,6 +8,7 @@
  */
 import { searchBlanks } from './GraphLabels';
 import { decompress } from './GraphStatics';
+import { styleAddress } from './styleAddress';
 import type { EntryFunction, Sidebar, TagIndexEntry } from './Sidebar';
 
 /** An entry of a custom shape library: a picture address, or compressed model XML of its cells. */
@@ -24,10 +25,14 @@ export interface LibraryItem {
 /** Told once with a page of results, the number of all matches (or at least that many with more), whether more follow, and the search words. */
 export type SearchSuccess = (results: EntryFunction[], len?: number | null, more?: boolean | null, words?: string[] | null) => void;
 
-/** The style of a library item's picture, whose address is fit for a style; "fixed" keeps its aspect ratio. */
+/**
+ * The style of a library item's picture, whose data address is fit for a
+ * style; "fixed" keeps its aspect ratio. A web address that the library
+ * keeps as it was given has its ";" escaped here.
+ */
 export function libraryImageStyle(address: string, aspect?: string | null): string {
   return 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;imageAspect=0;' + (aspect === 'fixed' ? 'aspect=fixed;' : '')
-    + 'image=' + address;
+    + 'image=' + styleAddress(address);
 }
 
 /**

@@ -16,6 +16,7 @@ import { Dialog } from '../../qzgraph/dialogs/Dialog';
 import { decompress } from '../../qzgraph/GraphStatics';
 import type { EntryFunction, Sidebar } from '../../qzgraph/Sidebar';
 import type { SearchSuccess } from '../../qzgraph/SidebarEntries';
+import { styleAddress } from '../../qzgraph/styleAddress';
 import { uiText } from '../../qzgraph/uiText';
 import { isOffline, logEvent } from './shellSeams';
 
@@ -196,7 +197,7 @@ function iconStep(sidebar: Sidebar, address: string, searchTerms: string, count:
           if (picture != null) {
             // The service's address goes into a style, where a ";" would end it and start keys of the service's making:
             // a data address is kept as styles keep them, any other ";" escaped.
-            const address = ui.convertDataUri(String(picture.url)).replace(/;/g, '%3B');
+            const address = styleAddress(ui.convertDataUri(String(picture.url)));
             found.push(() => sidebar.createVertexTemplate(ICON_STYLE + address, picture.size, picture.size, ''));
           }
         }

@@ -12,6 +12,7 @@ import { AboutDialog } from '../dialogs/AboutDialog';
 import { takesNewCells } from '../GraphInsertion';
 import { saveLabelSelection } from '../EditorUiDialogs';
 import { applyTypedLabel, focusLabelOrDiagram, isContentEditing } from '../labelEditing';
+import { styleAddress } from '../styleAddress';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { inUpdate, unlockedCells } from './editingActions';
@@ -68,8 +69,7 @@ function image(ui: EditorUi): void {
   const current = cells.length > 0 ? drawnImageAddress(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_IMAGE]) ?? '' : '';
   ui.showImageDialog(uiText('addImageUrl'), current, (url, width, height) => {
     if (url == null) return;
-    // A ";" would end the style's value: the address keeps it escaped.
-    const address = url.replace(/;/g, '%3B');
+    const address = styleAddress(url);
     if (cells.length > 0) {
       inUpdate(graph, () => {
         graph.setCellStyles(qzConstants.STYLE_IMAGE, address, cells);

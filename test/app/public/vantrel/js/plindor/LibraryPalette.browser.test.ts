@@ -8,6 +8,8 @@ import { addSelection } from '../../../../../../app/public/vantrel/js/plindor/Li
 import { LocalLibrary } from '../../../../../../app/public/vantrel/js/plindor/LocalLibrary';
 import { StorageLibrary } from '../../../../../../app/public/vantrel/js/plindor/StorageLibrary';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { center, realClick } from '../../../../../support/realPointer';
+import wideBlueUrl from './fixtures/wide-blue.png?url';
 
 const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -119,5 +121,19 @@ describe('library palettes', () => {
     ui.loadLibrary(new LocalLibrary(ui, library([]), 'n.xml'));
     addSelection(ui.libraryPalettes!.get('Fn.xml')!);
     expect(ui.dialog?.container.textContent).toContain(qzResources.get('nothingIsSelected'));
+  });
+
+  it('inserts a picture entry whose address holds ";" showing the whole address, as the library keeps it', async () => {
+    const ui = makeWindow();
+    const address = new URL(wideBlueUrl, location.href).href + '?size=large;v=2';
+    const text = library([{ data: address, w: 40, h: 10, title: 'Wide' }]);
+    ui.loadLibrary(new LocalLibrary(ui, text, 'p.xml'));
+    const item = ui.sidebar!.palettes['Fp.xml']![1].querySelector('a')!;
+    await realClick(...center(item));
+    const graph = ui.editor.graph;
+    const [cell] = graph.getChildVertices(graph.getDefaultParent());
+    const drawn = graph.view.getState(cell)!.shape!.node!.querySelector('image')!;
+    expect(decodeURIComponent(drawn.getAttribute('xlink:href') ?? drawn.getAttribute('href')!)).toBe(address);
+    expect(ui.libraryPalettes!.get('Fp.xml')!.file.getData()).toBe(text);
   });
 });
