@@ -7,6 +7,7 @@
  */
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
+import { qzUtils } from '../../library/util/qzUtils';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -35,6 +36,9 @@ export function imageCellStyle(address: string): string {
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
+/** A data address, which names its media type (or none) right after "data:". */
+const DATA_ADDRESS = /^data:([\w.+-]+\/[\w.+-]+)?[;,]/;
+
 /**
  * Whether the text may be a picture's address: a data address, which
  * names its media type (or none) right after "data:", or one word that
@@ -44,7 +48,7 @@ const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
  * a "<", everything after it.
  */
 function isPictureAddress(text: string): boolean {
-  return /^data:([\w.+-]+\/[\w.+-]+)?[;,]/.test(text) || (PICTURE_ENDING.test(text) && !/\s/.test(text));
+  return DATA_ADDRESS.test(text) || (PICTURE_ENDING.test(text) && !/\s/.test(text));
 }
 
 /**
@@ -100,7 +104,10 @@ export const insertTextOperations = {
       return [];
     }
 
-    if (text.startsWith('data:') || (!isOffline(this) && (asImage || PICTURE_ENDING.test(text)))) {
+    // Text that is no address (plain text made markup, its lines joined by "<br>") goes in as text at once: tried as
+    // a picture, it came in only once its address had failed to load, after the other files of the same drop, in an
+    // undo step and a selection of its own.
+    if (DATA_ADDRESS.test(text) || (!isOffline(this) && (asImage || (PICTURE_ENDING.test(text) && !/[<\r\n]/.test(text))))) {
       const address = text;
       const diagram = importEmbeddedDiagram(this, address, dx, dy, cropped);
       if (diagram.length > 0) return diagram;
@@ -189,12 +196,14 @@ function textCellStyle(html: boolean | null | undefined): string {
 /**
  * The text that an HTML label shows, where an address is looked for: in
  * its markup, a style attribute such as "color:red" reads as an address,
- * and every pasted snippet of a web page came in as a link.
+ * and every pasted snippet of a web page came in as a link. Its lines stay
+ * apart: run together, "Note:" at the end of one line and the word that
+ * begins the next read as an address that the text does not hold.
  */
 function shownText(html: string): string {
   // An inert document: nothing in it runs or loads while its text is read.
   if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, ' ');
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return qzUtils.extractTextWithWhitespace(new DOMParser().parseFromString(html, 'text/html').body.childNodes);
 }
 
 /** A text cell sized to its label (`textLabel`). */

@@ -2,6 +2,7 @@
 // DataTransfer objects: the drop point and Alt, picture addresses that load
 // or not, the largest picture size, a disabled graph, and labels edited
 // again and again.
+import { userEvent } from 'vitest/browser';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { realClick } from '../../../../../support/realPointer';
@@ -51,6 +52,13 @@ describe('dropping on the diagram', () => {
     expect(cell.style).toContain('html=1');
   });
 
+  it('links dropped lines of text only to an address they hold, not to one their lines would make run together', () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    for (const text of ['Note:\nbuy milk', 'Docs at\nhttps://example.com/guide']) dropOn(graph.container!, withText({ 'text/plain': text }), 300, 200);
+    expect(vertices(ui).map((cell) => graph.getLinkForCell(cell))).toEqual([null, 'Docs at<br>https://example.com/guide']);
+  });
+
   it('inserts an address ending in ".PNG" as a picture fitted to the largest size, and one that does not load as text', async () => {
     const ui = windowInPage();
     ui.maxImageSize = 1000;
@@ -97,6 +105,22 @@ describe('dropping on the diagram', () => {
     dropOn(ui.editor.graph.container!, withText({ 'text/html': '<p>Text of the article</p><img data-src="/later.png">',
       'text/plain': 'Text of the article' }), 300, 200);
     expect(vertices(ui).map((cell) => cell.value)).toEqual([expect.stringContaining('Text of the article')]);
+  });
+
+  it('inserts dropped text files that end in a picture\'s file name or begin with "data:" with the others: in file order, selected and undone together', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const data = new DataTransfer();
+    for (const [text, name] of [['Shopping:\nmilk\nlogo.png', 'list.txt'], ['data:\n  key: 1', 'settings.yaml'], ['plain', 'note.txt']]) {
+      data.items.add(new File([text], name, { type: 'text/plain' }));
+    }
+    dropOn(graph.container!, data, 300, 200);
+    await until(() => graph.getSelectionCount() === 3);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Shopping:<br>milk<br>logo.png', 'data:<br>&nbsp; key: 1', 'plain']);
+    expect(graph.getSelectionCells()).toEqual(vertices(ui));
+    graph.container!.focus();
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(vertices(ui)).toEqual([]);
   });
 
   it('inserts nothing on a disabled graph and still keeps the browser from opening the drop', () => {
