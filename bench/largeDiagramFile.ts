@@ -34,6 +34,51 @@ export function twoPageFile(n: number): string {
   return `<qzfile host="vantrel">${pageXml(n, 0)}${pageXml(n, 1)}</qzfile>`;
 }
 
+/** A page of about n shapes (nine of ten in a grid 60 wide) and 1.2 n lines; the second page is small. */
+export function journeyPage(page: number, n: number): string {
+  const p = [`<diagram id="j${page}" name="Page-${page + 1}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + '<qzCell id="L2" value="Second" parent="0"/>'];
+  const box = 'rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;strokeColor=#6c8ebf;';
+  const shape = (id: string, label: string, x: number, y: number, parent = '1', style = box, w = 80, h = 40) =>
+    p.push(`<qzCell id="${id}" value="&lt;b&gt;${label}&lt;/b&gt; item" style="${style}" vertex="1" parent="${parent}">`
+      + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`);
+  let lines = 0;
+  const line = (s: string, t: string, parent = '1') =>
+    p.push(`<qzCell id="e${lines++}" value="" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="${parent}" `
+      + `source="${s}" target="${t}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+  const rows = Math.max(6, Math.round(n * 0.72 / 60));
+  for (let r = 0; r < rows; r++) for (let c = 0; c < 60; c++) shape(`a${r}_${c}`, `Cell ${r * 60 + c}`, c * 120, r * 80);
+  for (let r = 0; r < rows; r++) for (let c = 0; c < 59; c++) line(`a${r}_${c}`, `a${r}_${c + 1}`);
+  for (let r = 0; r + 1 < rows; r++) for (let c = 0; c < 60; c += 2) line(`a${r}_${c}`, `a${r + 1}_${c}`);
+  // A hub of 40 lines across the grid, with a waypoint each and jumps where they cross.
+  for (let j = 0; j < 40; j++) {
+    const [r, c] = [(j * 7) % rows, (j * 13 + 1) % 60];
+    p.push(`<qzCell id="h${j}" value="" style="edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;html=1;" edge="1" parent="1" source="a5_30" `
+      + `target="a${r}_${c}"><qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="${30 * 120 + 40}" y="${5 * 80 - 20}"/>`
+      + '</Array></qzGeometry></qzCell>');
+  }
+  const containers = Math.round(n / 125);
+  for (let k = 0; k < containers; k++) {
+    shape(`k${k}`, `Container ${k}`, (k % 10) * 600, rows * 80 + 100 + Math.floor(k / 10) * 200, '1',
+      'swimlane;html=1;startSize=20;container=1;', 560, 160);
+    for (let i = 0; i < 10; i++) shape(`k${k}_${i}`, `Inner ${k}.${i}`, 20 + (i % 5) * 105, 30 + Math.floor(i / 5) * 60, `k${k}`);
+  }
+  const groups = Math.round(n / 100);
+  const groupsTop = rows * 80 + 100 + Math.ceil(containers / 10) * 200;
+  for (let g = 0; g < groups; g++) {
+    p.push(`<qzCell id="g${g}" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="${(g % 10) * 600}" `
+      + `y="${groupsTop + Math.floor(g / 10) * 120}" width="440" height="40" as="geometry"/></qzCell>`);
+    for (let i = 0; i < 4; i++) shape(`g${g}_${i}`, `Grouped ${g}.${i}`, i * 120, 0, `g${g}`);
+  }
+  const second = Math.round(n * 0.14);
+  for (let i = 0; i < second; i++) {
+    shape(`b${i}`, `Second ${i}`, 7400 + (i % 20) * 120, Math.floor(i / 20) * 80, 'L2', 'whiteSpace=wrap;html=1;fillColor=#d5e8d4;');
+  }
+  for (let i = 0; i + 1 < second; i++) if (i % 20 !== 19) line(`b${i}`, `b${i + 1}`, 'L2');
+  p.push('</root></qzGraphModel></diagram>');
+  return p.join('');
+}
+
 export class Steps {
   readonly figures = new Map<string, Figure>();
   constructor(private page: Page, private session: CDPSession) {}
@@ -101,6 +146,42 @@ export async function timedDrag(page: Page, steps: Steps, p: { x: number; y: num
   steps.figures.set('drag: a move', { ms: moves[moves.length >> 1], cpu: steps.figures.get('drag: a move')!.cpu });
 }
 
+/** The page point and size of the cell's view state on the shown page. */
+export function cellBox(page: Page, id: string): Promise<{ x: number; y: number; w: number; h: number }> {
+  return page.evaluate(`(() => {
+    const g = window.editorUi.editor.graph;
+    const c = g.container;
+    const b = c.getBoundingClientRect();
+    const s = g.view.getState(g.model.getCell(${JSON.stringify(id)}));
+    return { x: b.left + s.x - c.scrollLeft, y: b.top + s.y - c.scrollTop, w: s.width, h: s.height };
+  })()`) as Promise<{ x: number; y: number; w: number; h: number }>;
+}
+
+/** Scrolls the cell into the middle of the window and waits until the scroll has been handled. */
+export async function showCell(page: Page, id: string): Promise<void> {
+  await page.evaluate(`new Promise((done) => {
+    const g = window.editorUi.editor.graph;
+    g.container.addEventListener('scroll', () => requestAnimationFrame(() => done(null)), { once: true });
+    const left = g.container.scrollLeft;
+    const top = g.container.scrollTop;
+    g.scrollCellToVisible(g.model.getCell(${JSON.stringify(id)}), true);
+    if (g.container.scrollLeft === left && g.container.scrollTop === top) done(null);
+  })`);
+}
+
+/** Runs the pointer moves as steps of one name each and keeps their median time and mean processor time under it. */
+export async function moves(steps: Steps, page: Page, name: string, points: Array<{ x: number; y: number }>): Promise<void> {
+  const times: number[] = [];
+  let cpu = 0;
+  for (const p of points) {
+    await steps.step(name, () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x, p.y)));
+    times.push(steps.figures.get(name)!.ms);
+    cpu += steps.figures.get(name)!.cpu;
+  }
+  times.sort((a, b) => a - b);
+  steps.figures.set(name, { ms: times[times.length >> 1], cpu: cpu / points.length });
+}
+
 /** A click on the diagram's background, below the cells in view. */
 export async function clickBackground(page: Page): Promise<void> {
   const p = await page.evaluate(`(() => {
@@ -128,19 +209,23 @@ export async function measureSizes(sizes: number[], measure: (n: number) => Prom
  * The table of the steps by size: time and processor time at each size,
  * each step beside its floor ("floor: one cell" for those named in
  * oneCell, "floor: repaint" for the rest) at the largest size, and its
- * growth from the smallest size to the largest.
+ * growth from the smallest size to the largest, and the growth of its
+ * processor time per doubling of the cells between each size and the next
+ * (2.0 is linear, 4.0 quadratic), which a loaded machine disturbs less.
  */
 export function stepTable(title: string, sizes: number[], bySize: Map<number, Map<string, Figure>>, oneCell: Set<string>): string {
   const first = bySize.get(sizes[0])!;
   const last = bySize.get(sizes[sizes.length - 1])!;
-  const rows = [['step', ...sizes.map((n) => `${n} ms`), ...sizes.map((n) => `${n} cpu ms`), 'floor', 'to floor', 'growth']];
+  const rows = [['step', ...sizes.map((n) => `${n} ms`), ...sizes.map((n) => `${n} cpu ms`), 'floor', 'to floor', 'growth', 'cpu per doubling']];
   for (const name of first.keys()) {
     const floor = oneCell.has(name) ? 'floor: one cell' : 'floor: repaint';
     const f = last.get(name)!;
+    const cpu = sizes.map((n) => bySize.get(n)!.get(name)!.cpu);
+    const perDoubling = sizes.slice(1).map((n, i) => Math.pow(cpu[i + 1] / cpu[i], 1 / Math.log2(n / sizes[i])).toFixed(1));
     rows.push([name, ...sizes.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
-      ...sizes.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
+      ...cpu.map((ms) => ms.toFixed(0)),
       name.startsWith('floor') ? '' : floor.substring(7), name.startsWith('floor') ? '' : (f.ms / last.get(floor)!.ms).toFixed(2),
-      (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
+      (f.ms / first.get(name)!.ms).toFixed(1) + 'x', perDoubling.join(' ')]);
   }
   return `${title} over a diagram of HTML labels in the editor page, ms from the input to the quiet painted frame, and the main\n`
     + `thread's processor time (Chromium, headless); "to floor" at ${sizes[sizes.length - 1]} cells, growth from ${sizes[0]} `

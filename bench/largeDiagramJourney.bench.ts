@@ -27,78 +27,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { changed, openAsStep, selected, runLargeDiagramBench, startScreen, type Steps } from './largeDiagramFile';
+import { cellBox, changed, journeyPage, moves, openAsStep, showCell, selected, runLargeDiagramBench, startScreen } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2500,5000').split(',').map(Number);
-
-/** A page of about n shapes (nine of ten in a grid 60 wide) and 1.2 n lines; the second page is small. */
-function journeyPage(page: number, n: number): string {
-  const p = [`<diagram id="j${page}" name="Page-${page + 1}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
-    + '<qzCell id="L2" value="Second" parent="0"/>'];
-  const box = 'rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;strokeColor=#6c8ebf;';
-  const shape = (id: string, label: string, x: number, y: number, parent = '1', style = box, w = 80, h = 40) =>
-    p.push(`<qzCell id="${id}" value="&lt;b&gt;${label}&lt;/b&gt; item" style="${style}" vertex="1" parent="${parent}">`
-      + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`);
-  let lines = 0;
-  const line = (s: string, t: string, parent = '1') =>
-    p.push(`<qzCell id="e${lines++}" value="" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="${parent}" `
-      + `source="${s}" target="${t}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
-  const rows = Math.max(6, Math.round(n * 0.72 / 60));
-  for (let r = 0; r < rows; r++) for (let c = 0; c < 60; c++) shape(`a${r}_${c}`, `Cell ${r * 60 + c}`, c * 120, r * 80);
-  for (let r = 0; r < rows; r++) for (let c = 0; c < 59; c++) line(`a${r}_${c}`, `a${r}_${c + 1}`);
-  for (let r = 0; r + 1 < rows; r++) for (let c = 0; c < 60; c += 2) line(`a${r}_${c}`, `a${r + 1}_${c}`);
-  // A hub of 40 lines across the grid, with a waypoint each and jumps where they cross.
-  for (let j = 0; j < 40; j++) {
-    const [r, c] = [(j * 7) % rows, (j * 13 + 1) % 60];
-    p.push(`<qzCell id="h${j}" value="" style="edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;html=1;" edge="1" parent="1" source="a5_30" `
-      + `target="a${r}_${c}"><qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="${30 * 120 + 40}" y="${5 * 80 - 20}"/>`
-      + '</Array></qzGeometry></qzCell>');
-  }
-  const containers = Math.round(n / 125);
-  for (let k = 0; k < containers; k++) {
-    shape(`k${k}`, `Container ${k}`, (k % 10) * 600, rows * 80 + 100 + Math.floor(k / 10) * 200, '1',
-      'swimlane;html=1;startSize=20;container=1;', 560, 160);
-    for (let i = 0; i < 10; i++) shape(`k${k}_${i}`, `Inner ${k}.${i}`, 20 + (i % 5) * 105, 30 + Math.floor(i / 5) * 60, `k${k}`);
-  }
-  const groups = Math.round(n / 100);
-  const groupsTop = rows * 80 + 100 + Math.ceil(containers / 10) * 200;
-  for (let g = 0; g < groups; g++) {
-    p.push(`<qzCell id="g${g}" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="${(g % 10) * 600}" `
-      + `y="${groupsTop + Math.floor(g / 10) * 120}" width="440" height="40" as="geometry"/></qzCell>`);
-    for (let i = 0; i < 4; i++) shape(`g${g}_${i}`, `Grouped ${g}.${i}`, i * 120, 0, `g${g}`);
-  }
-  const second = Math.round(n * 0.14);
-  for (let i = 0; i < second; i++) {
-    shape(`b${i}`, `Second ${i}`, 7400 + (i % 20) * 120, Math.floor(i / 20) * 80, 'L2', 'whiteSpace=wrap;html=1;fillColor=#d5e8d4;');
-  }
-  for (let i = 0; i + 1 < second; i++) if (i % 20 !== 19) line(`b${i}`, `b${i + 1}`, 'L2');
-  p.push('</root></qzGraphModel></diagram>');
-  return p.join('');
-}
-
-/** The page point and size of the cell's view state on the shown page. */
-function cellBox(page: Page, id: string): Promise<{ x: number; y: number; w: number; h: number }> {
-  return page.evaluate(`(() => {
-    const g = window.editorUi.editor.graph;
-    const c = g.container;
-    const b = c.getBoundingClientRect();
-    const s = g.view.getState(g.model.getCell(${JSON.stringify(id)}));
-    return { x: b.left + s.x - c.scrollLeft, y: b.top + s.y - c.scrollTop, w: s.width, h: s.height };
-  })()`) as Promise<{ x: number; y: number; w: number; h: number }>;
-}
-
-/** Scrolls the cell into the middle of the window and waits until the scroll has been handled. */
-async function showCell(page: Page, id: string): Promise<void> {
-  await page.evaluate(`new Promise((done) => {
-    const g = window.editorUi.editor.graph;
-    g.container.addEventListener('scroll', () => requestAnimationFrame(() => done(null)), { once: true });
-    const left = g.container.scrollLeft;
-    const top = g.container.scrollTop;
-    g.scrollCellToVisible(g.model.getCell(${JSON.stringify(id)}), true);
-    if (g.container.scrollLeft === left && g.container.scrollTop === top) done(null);
-  })`);
-}
 
 /** Rests the pointer on the cell until its hover arrow of the name shows; the arrow's middle. */
 async function hoverArrow(page: Page, id: string, name: string): Promise<{ x: number; y: number }> {
@@ -111,19 +43,6 @@ async function hoverArrow(page: Page, id: string, name: string): Promise<{ x: nu
     { x: number; y: number };
   await page.mouse.move(a.x, a.y, { steps: 2 });
   return a;
-}
-
-/** Runs the pointer moves as steps of one name each and keeps their median time and mean processor time under it. */
-async function moves(steps: Steps, page: Page, name: string, points: Array<{ x: number; y: number }>): Promise<void> {
-  const times: number[] = [];
-  let cpu = 0;
-  for (const p of points) {
-    await steps.step(name, () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x, p.y)));
-    times.push(steps.figures.get(name)!.ms);
-    cpu += steps.figures.get(name)!.cpu;
-  }
-  times.sort((a, b) => a - b);
-  steps.figures.set(name, { ms: times[times.length >> 1], cpu: cpu / points.length });
 }
 
 async function measure(browser: Browser, origin: string, files: string, n: number): Promise<Map<string, Figure>> {
