@@ -17,6 +17,10 @@
 // processor time beside it; the floors are those of
 // largeDiagramSteps.bench.ts. The last column is the growth of the
 // processor time per doubling of the cells: 2.0 is linear, 4.0 quadratic.
+// Every step stays near 2 (1.1 to 2.4 on a loaded machine). The steps that
+// change one cell grow with the diagram as the floor "one cell" does, and a
+// profile of that floor shows no script time that grows: it is the browser
+// painting a page of that many labels.
 //
 //   npx tsx bench/largeDiagramDoublings.bench.ts        (BENCH_SIZES=1000,4000 for fewer sizes)
 import { writeFileSync } from 'node:fs';
