@@ -46,7 +46,10 @@ export function lightboxUrl(editLink: string | null, layers: boolean, page?: num
 /**
  * The text of a click handler: a second click focuses the open viewer;
  * else the viewer opens and, on its "ready", receives the diagram that
- * `read` (an expression over the element `e`) gives. A picture's data
+ * `read` (an expression over the element `e`) gives. A viewer closed
+ * before it was ready leaves its listener waiting: the next click drops
+ * it, as it would else answer the new viewer's "ready" too and have it
+ * open the diagram once more for each viewer closed that early. A picture's data
  * address is URI-decoded where that can be done. On an inline SVG a
  * click inside a link is the link's, and the document text the SVG
  * carries is posted as it stands: decoding it would turn a "%41" in a
@@ -58,10 +61,11 @@ export function clickHandler(editLink: string | null, layers: boolean, read: str
   return '(function(e,evt){'
     + (inlineSvg ? 'for(var t=evt.target;t!=null&&t!=e;t=t.parentNode){if(t.nodeName&&t.nodeName.toLowerCase()==\'a\')return;}' : '')
     + 'if(e.qzWindow!=null&&!e.qzWindow.closed){e.qzWindow.focus();return;}'
+    + 'if(e.qzReady!=null)window.removeEventListener(\'message\',e.qzReady);'
     + 'var r=function(m){if(m.data==\'ready\'&&m.source==e.qzWindow){var d=' + read + ';'
     + (inlineSvg ? '' : 'try{d=decodeURIComponent(d);}catch(x){}')
-    + 'e.qzWindow.postMessage(d,' + origin + ');window.removeEventListener(\'message\',r);}};'
-    + 'window.addEventListener(\'message\',r);e.qzWindow=window.open(' + url + ');})(this,event);';
+    + 'e.qzWindow.postMessage(d,' + origin + ');window.removeEventListener(\'message\',r);e.qzReady=null;}};'
+    + 'e.qzReady=r;window.addEventListener(\'message\',r);e.qzWindow=window.open(' + url + ');})(this,event);';
 }
 
 /** The elements of HTML that have no content, which a page's parser ends by themselves. */

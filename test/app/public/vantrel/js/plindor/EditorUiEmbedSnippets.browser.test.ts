@@ -174,14 +174,19 @@ describe('the snippet\'s click', () => {
     return viewer;
   }
 
-  /** The snippet pasted into this page, its element clicked with the real mouse; what the viewer received. */
-  async function clickSnippet(viewer: LoopbackServer, snippet: string, selector: string): Promise<{ element: Element; received: { data: string; origin: string } }> {
+  /** The snippet pasted into this page: its element that selector finds. */
+  function pasteSnippet(snippet: string, selector: string): Element {
     const holder = document.createElement('div');
     holder.className = 'snippet';
     holder.style.cssText = 'position:absolute;left:20px;top:620px;';
     holder.innerHTML = snippet;
     document.body.appendChild(holder);
-    const element = holder.querySelector(selector)!;
+    return holder.querySelector(selector)!;
+  }
+
+  /** The snippet pasted into this page, its element clicked with the real mouse; what the viewer received. */
+  async function clickSnippet(viewer: LoopbackServer, snippet: string, selector: string): Promise<{ element: Element; received: { data: string; origin: string } }> {
+    const element = pasteSnippet(snippet, selector);
     await realClickOn(element);
     expect((element as unknown as { qzWindow?: Window }).qzWindow).toBeDefined();
     await vi.waitFor(async () => expect(await viewer.bodies('/received')).toHaveLength(1), { timeout: 10000 });
@@ -201,6 +206,48 @@ describe('the snippet\'s click', () => {
       await realClickOn(img);
       expect(await viewer.count('/?client=1&lightbox=1')).toBe(1);
       (img as unknown as { qzWindow: Window }).qzWindow.close();
+    } finally {
+      await viewer.stop();
+    }
+  });
+
+  it('after a viewer closed before it was ready, posts the diagram to the next viewer once', async () => {
+    // The viewer keeps what it receives, says "got" at the first, and at the test's "end" (which comes after
+    // every copy posted with the first) reports the whole list: no wait on time tells whether a second was coming.
+    const viewer = await LoopbackServer.start();
+    try {
+      await viewer.route('/', { type: 'text/html', held: true, body: '' });
+      EditorUi.vantrelHost = viewer.origin;
+      await canvasExportProbed;
+      const ui = exportWindow(BOX);
+      const img = pasteSnippet(await embedImage(ui, false, false, false, true, null, false), 'img') as HTMLImageElement & { qzWindow: Window };
+      const url = '/?client=1&lightbox=1';
+      for (const round of [1, 2]) {
+        await realClickOn(img);
+        await vi.waitFor(async () => expect(await viewer.count(url)).toBe(round), { timeout: 10000 });
+        img.qzWindow.close();
+      }
+      await viewer.route('/', {
+        type: 'text/html',
+        body: '<!DOCTYPE html><script>var got=[];addEventListener("message",function(e){if(e.data=="end")'
+          + 'fetch("/received",{method:"POST",body:JSON.stringify(got)});else if(got.push(e.data)==1)opener.postMessage("got","*");});'
+          + 'opener.postMessage("ready","*");</script>',
+      });
+      await viewer.release('/');
+      const got = new Promise<void>((resolve) => {
+        const heard = (evt: MessageEvent) => {
+          if (evt.data !== 'got' || evt.source !== img.qzWindow) return;
+          window.removeEventListener('message', heard);
+          resolve();
+        };
+        window.addEventListener('message', heard);
+      });
+      await realClickOn(img);
+      await got;
+      img.qzWindow.postMessage('end', viewer.origin);
+      await vi.waitFor(async () => expect(await viewer.bodies('/received')).not.toHaveLength(0), { timeout: 10000 });
+      img.qzWindow.close();
+      expect(JSON.parse((await viewer.bodies('/received'))[0])).toEqual([img.getAttribute('src')]);
     } finally {
       await viewer.stop();
     }
