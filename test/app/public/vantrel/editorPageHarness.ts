@@ -119,13 +119,20 @@ export async function diagramPoint(page: Page, x: number, y: number): Promise<{ 
   }, [x, y]);
 }
 
-/** One finger pressed at `from`, drawn in `steps` even moves to `from` moved by (dx, dy) and lifted there, through the browser's own touch input. */
+/**
+ * One finger pressed at `from`, drawn in `steps` even moves to `from` moved by (dx, dy) and lifted there, through the
+ * browser's own touch input. The finger rests a tenth of a second, in the events' own times, before it lifts: the
+ * browser takes a finger lifted while it moves fast for a fling, and a tap while the fling runs only stops it and
+ * clicks nothing; how fast the moves were was otherwise how fast the machine sent them.
+ */
 export async function fingerDrag(session: CDPSession, from: { x: number; y: number }, dx: number, dy: number, steps = 10): Promise<void> {
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  let last = Date.now() / 1000;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: last });
   for (let i = 1; i <= steps; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+    last = Date.now() / 1000;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }], timestamp: last });
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: last + 0.1 });
 }
 
 /**
