@@ -4,6 +4,7 @@
 // change of the layers window one step that Undo and Redo take back and
 // forth exactly, the window following them and the pages shown; a shape
 // put into a hidden current layer showing that layer again.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -787,6 +788,36 @@ describe('the layers window across pages', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     await expect.poll(names).toEqual(['Top', 'Background']);
     expect(await page.locator('.cvLayersRow', { hasText: 'Background' }).evaluate((r) => (r as HTMLElement).style.fontWeight)).toBe('bold');
+  });
+
+  it('shows a page duplicated by its tab\'s menu with its layers as they were: hidden, locked and in order, the copy drawing what the page drew', async () => {
+    const doc = TWO_LAYERS.replace('<qzCell id="1" parent="0"/>', '<qzCell id="1" parent="0" visible="0"/>')
+      .replace('value="Top" parent="0"', 'value="Top" style="locked=1;" parent="0"');
+    const page = await pages.openDocument(doc, 'e');
+    await page.keyboard.press('Control+Shift+l');
+    /** Each row's name, lock image and check box, and the cells the page draws. */
+    const shown = async () => ({
+      rows: await page.locator('.cvLayersRow').evaluateAll((all) => all.map((r) => [r.querySelector('.cvLayerName')!.textContent,
+        r.querySelector<HTMLImageElement>('.cvLayerLock')!.src, r.querySelector<HTMLInputElement>('.cvLayerVisible')!.checked])),
+      drawn: await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        return Object.values(graph.getModel().cells!).filter((cell) => graph.view.getState(cell)?.shape != null).map((cell) => cell.value);
+      }),
+    });
+    const before = await shown();
+    expect(before.rows.map((r) => r[0] + (r[2] ? '' : ' hidden'))).toEqual(['Top', 'Background hidden']);
+    expect(before.drawn).toEqual(['c']);
+    await page.locator('.cvTabContainer > div > div', { hasText: 'Page-1' }).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Duplicate' }).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Copy of Page-1');
+    expect(await shown()).toEqual(before);
+    // Both pages of the file, as Python's parser reads them: the lowest layer hidden, the topmost locked.
+    const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+    const layersByPage = execFileSync('python3', ['-c', `import json, sys, xml.etree.ElementTree as ET
+print(json.dumps([[(c.get('value'), c.get('visible'), c.get('style')) for c in d.iter('qzCell') if c.get('parent') == d.find('.//qzCell').get('id')]
+  for d in ET.fromstring(sys.stdin.read()).iter('diagram')]))`], { input: xml, encoding: 'utf8' });
+    const layers = [[null, '0', null], ['Top', null, 'locked=1;']];
+    expect(JSON.parse(layersByPage)).toEqual([layers, layers]);
   });
 
   it('removes and duplicates the layer of the page shown inside a group entered there, never the layer picked on the page left', async () => {
