@@ -583,6 +583,33 @@ sys.stdout.write(base64.b64encode(packer.compress(text) + packer.flush()).decode
     expect(identify('%wx%h', execFileSync('bash', ['-c', `rsvg-convert "${svg}" -o "${svg}.png" && echo "${svg}.png"`], { encoding: 'utf8' }).trim())).toBe('201x101');
   });
 
+  it('draws a page as the editor shows it: a hidden layer and shapes hidden by their tags stay out of its SVG, PNG and PDF and of their size', async () => {
+    const shape = (id: string, x: number, parent: string, extra = ''): string => `<qzCell id="${id}" value="${id}word" style="fillColor=#ff0000;" `
+      + `vertex="1" parent="${parent}"${extra}><qzGeometry x="${x}" y="40" width="100" height="50" as="geometry"/></qzCell>`;
+    const layers = (cells: string): string => qzfile([['One', `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`]]);
+    // The shapes far out, on the hidden layer and hidden by its tag, would widen every result.
+    writeFiles(dir, {
+      'layers/hiding.vantrel': layers(shape('A', 40, '1') + shape('T', 1000, '1', ' visible="0"') + '<qzCell id="H" parent="0" visible="0"/>'
+        + shape('HC', 2000, 'H') + '<qzCell id="L" parent="0" style="locked=1;"/>' + shape('LC', 200, 'L')),
+      'layers/shown.vantrel': layers(shape('A', 40, '1') + '<qzCell id="L" parent="0"/>' + shape('LC', 200, 'L')),
+    });
+    const results = [];
+    for (const name of ['hiding', 'shown']) {
+      const file = (ext: string): string => join(dir, 'layers', `${name}.${ext}`);
+      for (const ext of ['svg', 'png', 'pdf']) expect((await vantrel('-x', '-f', ext, file('vantrel'))).status).toBe(0);
+      const svgTexts = execFileSync('python3', ['-c', `import sys, xml.dom.minidom
+def texts(node):
+    if node.nodeType == node.TEXT_NODE and node.data.strip(): yield node.data.strip()
+    for child in node.childNodes: yield from texts(child)
+root = xml.dom.minidom.parse(sys.argv[1]).documentElement
+print(root.getAttribute('width'), root.getAttribute('height'), ' '.join(texts(root)))`, file('svg')], { encoding: 'utf8' }).trim();
+      results.push({ svg: svgTexts, png: identify('%wx%h', file('png')), pdf: [sheetSizes(file('pdf')), pdfText(file('pdf'), 1).split(/\s+/).filter(Boolean)] });
+    }
+    expect(results[0].svg).toMatch(/ Aword LCword$/);
+    expect(results[0].pdf[1]).toEqual(['Aword', 'LCword']);
+    expect(results[0]).toEqual(results[1]);
+  });
+
   it('refuses at once a picture larger than a capture makes, naming the limit, and writes nothing', async () => {
     writeFiles(dir, { 'huge/d.vantrel': qzfile([['One', model('', [['a', 0, 0, 100, 40]])]]) });
     const input = join(dir, 'huge', 'd.vantrel');
