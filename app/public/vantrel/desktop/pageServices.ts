@@ -311,7 +311,7 @@ async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
 
 /**
  * Takes, before a byte of the old document is written over, the room on
- * the disk that the new one needs beyond the old one's length: a disk too
+ * the disk that the new one needs beyond the blocks the old one holds: a disk too
  * full for it made the write over the file stop part-way, the old
  * document lost and the new one cut off, in a folder where no copy could
  * be kept beside it. A disk that plainly lacks the room is refused at
@@ -321,12 +321,16 @@ async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
  * that copy what they write over).
  */
 async function makeRoom(handle: FileHandle, target: string, data: Uint8Array): Promise<void> {
-  const length = (await handle.stat()).size;
+  const status = await handle.stat();
+  const length = status.size;
   if (data.byteLength <= length) return;
   const disk = await statfs(dirname(target)).catch(() => null);
   // The system's administrator may use the blocks kept back for it.
   const free = disk == null ? null : (process.getuid?.() === 0 ? disk.bfree : disk.bavail) * disk.bsize;
-  if (free != null && data.byteLength - length > free) throw diskFull(target);
+  // The file's last block holds room past its end already (the size of its blocks counts 512 bytes each):
+  // a document that grows only into it takes nothing of the disk, and was refused on a full one.
+  const held = Math.max(length, status.blocks * 512);
+  if (free != null && data.byteLength - held > free) throw diskFull(target);
   try {
     for (let at = length; at < data.byteLength;) {
       const { bytesWritten } = await handle.write(data, at, data.byteLength - at, at);

@@ -1,8 +1,8 @@
 // The main process's file writes for the editor pages: whole files through
 // a temporary file beside them and a rename, on a real temporary folder.
 // Faults of the disk are put into the file handles the writes open.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, statfsSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -324,6 +324,63 @@ describe('a save that fails part-way', () => {
       if (saves) expect(reply, label).toHaveProperty('result');
       else expect(reply, label).toEqual({ error: { code: 'EIO', message: `EIO: i/o error, fsync '${plan}'` } });
       expect([readdirSync(dir), readFileSync(plan, 'utf8')], label).toEqual([['plan.vantrel'], newDocument]);
+    }
+  });
+});
+
+/** Whether this run may mount a small disk of its own and shut a folder to new files, as the system's administrator may. */
+function canMountAndShut(): boolean {
+  const probe = tempDir('mount');
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
+    try {
+      execFileSync('chattr', ['+i', probe], { stdio: 'ignore' });
+      execFileSync('chattr', ['-i', probe], { stdio: 'ignore' });
+    } finally {
+      execFileSync('umount', [probe], { stdio: 'ignore' });
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('a save written over the file on a full disk', () => {
+  it.skipIf(!canMountAndShut())('writes a document that fits in the room the file and the disk have, and refuses one byte more leaving the file whole', async () => {
+    const dir = tempDir('full');
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', dir]);
+    onTestFinished(() => {
+      execFileSync('chattr', ['-i', dir]);
+      execFileSync('umount', [dir]);
+    });
+    const plan = join(dir, 'plan.vantrel');
+    const block = statfsSync(dir).bsize;
+    // Two blocks taken, the second not to its end.
+    writeFileSync(plan, 'a'.repeat(block + 100));
+    expect(() => execFileSync('dd', ['if=/dev/zero', `of=${join(dir, 'filler')}`, 'bs=1k'], { stdio: 'ignore' })).toThrow();
+    // A folder that takes no new files: the file is written over in place.
+    execFileSync('chattr', ['+i', dir]);
+    const cases: Array<[string, string, number, boolean]> = [
+      // The disk has no block free, but the file's last block has room for the longer document.
+      ['to the end of its blocks', 'b', 2 * block, true],
+      ['one byte past its blocks', 'c', 2 * block + 1, false],
+      ['of the same length', 'd', 2 * block, true],
+      // Cut back to one block, it leaves one block free on the disk.
+      ['shorter', 'e', 100, true],
+      ['exactly as long as the room', 'f', 2 * block, true],
+      ['one byte longer than the room', 'g', 2 * block + 1, false],
+    ];
+    let held = 'a'.repeat(block + 100);
+    for (const [label, letter, length, saves] of cases) {
+      const data = letter.repeat(length);
+      const reply = await fileSystemRequest({ op: 'writeFile', path: plan, data, encoding: 'utf-8' });
+      if (saves) {
+        expect(reply, label).toEqual({ result: { mtimeMs: statSync(plan).mtimeMs, size: length } });
+        held = data;
+      } else {
+        expect(reply, label).toEqual({ error: { code: 'ENOSPC', message: `ENOSPC: no space left on device, write '${plan}'` } });
+      }
+      expect(readFileSync(plan, 'utf8') === held, label).toBe(true);
     }
   });
 });
