@@ -104,10 +104,10 @@ export const insertTextOperations = {
       return [];
     }
 
-    // Text that is no address (plain text made markup, its lines joined by "<br>") goes in as text at once: tried as
-    // a picture, it came in only once its address had failed to load, after the other files of the same drop, in an
-    // undo step and a selection of its own.
-    if (DATA_ADDRESS.test(text) || (!isOffline(this) && (asImage || (PICTURE_ENDING.test(text) && !/[<\r\n]/.test(text))))) {
+    // Text that is no address (plain text made markup, its lines joined by "<br>", or words such as "See shot.png")
+    // goes in as text at once: tried as a picture, it came in only once its address had failed to load, after the
+    // other files of the same drop, in an undo step and a selection of its own.
+    if (DATA_ADDRESS.test(text) || (!isOffline(this) && (asImage || (PICTURE_ENDING.test(text) && !/[<\r\n]/.test(text) && !/\s/.test(text.trim()))))) {
       const address = text;
       const diagram = importEmbeddedDiagram(this, address, dx, dy, cropped);
       if (diagram.length > 0) return diagram;

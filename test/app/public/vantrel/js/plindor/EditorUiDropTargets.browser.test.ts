@@ -111,12 +111,12 @@ describe('dropping on the diagram', () => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
     const data = new DataTransfer();
-    for (const [text, name] of [['Shopping:\nmilk\nlogo.png', 'list.txt'], ['data:\n  key: 1', 'settings.yaml'], ['plain', 'note.txt']]) {
+    for (const [text, name] of [['Shopping:\nmilk\nlogo.png', 'list.txt'], ['data:\n  key: 1', 'settings.yaml'], ['See shot.png', 'caption.txt'], ['plain', 'note.txt']]) {
       data.items.add(new File([text], name, { type: 'text/plain' }));
     }
     dropOn(graph.container!, data, 300, 200);
-    await until(() => graph.getSelectionCount() === 3);
-    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Shopping:<br>milk<br>logo.png', 'data:<br>&nbsp; key: 1', 'plain']);
+    await until(() => graph.getSelectionCount() === 4);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Shopping:<br>milk<br>logo.png', 'data:<br>&nbsp; key: 1', 'See shot.png', 'plain']);
     expect(graph.getSelectionCells()).toEqual(vertices(ui));
     graph.container!.focus();
     await userEvent.keyboard('{Control>}z{/Control}');
