@@ -88,6 +88,30 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(await styles(page, ['c', 'd'])).toEqual(locked);
   });
 
+  it('show a font or size typed for labels that differ, beside a locked one, as mixed once given, as the locked label keeps its own', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    const locked = (await styles(page, ['c']))[0];
+    for (const [name, typed, key, other] of [['fontFamily', 'Georgia', 'fontFamily=Georgia', 'Courier New'], ['fontSize', '20', 'fontSize=20', '14']]) {
+      await changeElsewhere(page, 'b', name!, other!);
+      await page.evaluate(() => window.editorUi!.editor.undoManager.clear());
+      await select(page, ['a', 'b', 'c'], 'text');
+      const field = page.locator(`input[name="${name}"]`);
+      expect([name, await field.inputValue()]).toEqual([name, '']);
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(typed!);
+      await page.keyboard.press('Enter');
+      await formatPanelUpToDate(page);
+      // Before, the font name stayed in the field as if all three labels had it.
+      const given = [name, await field.inputValue(), (await styles(page, ['a', 'b'])).map((style) => style!.includes(key!)), await undoSteps(page)];
+      await page.keyboard.press('Tab');
+      await formatPanelUpToDate(page);
+      expect([...given, await undoSteps(page), (await styles(page, ['c']))[0]]).toEqual([name, '', [true, true], 1, 1, locked]);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    }
+  });
+
   it('step an empty field from the first shape that the change reaches, not from a locked one before it', async () => {
     // Before, the locked backdrop that Select All took first gave its size of 30: the arrow made both labels 31.
     const page = await pages.openDocument(model(shape('L', 40, 'locked=1;fontSize=30;') + shape('A', 200, 'html=1;')

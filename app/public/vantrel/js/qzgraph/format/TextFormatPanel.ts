@@ -208,6 +208,10 @@ export class TextFormatPanel extends BaseFormatPanel {
         this.setFontFamily(value);
         this.focusPressedField(family);
       } else {
+        // Handed on, the name is no longer typing of the field's own: the rebuild that follows shows what
+        // the cells hold, not the name again as if still typed. Beside a locked label of another font the
+        // cells still differ, and the field shows them so.
+        family.defaultValue = value;
         this.setFontFamily(value);
       }
     };
