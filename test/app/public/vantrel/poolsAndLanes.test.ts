@@ -386,6 +386,44 @@ describe('a pool whose layout puts back what a gesture changed', { timeout: 60_0
   });
 });
 
+describe('a lane holding a line that the layer holds, as files from elsewhere have it', { timeout: 60_000 }, () => {
+  const pool = POOLS[0];
+  // Two shapes in the middle lane, and a line between them drawn in the layer, bent at (250, 300).
+  const xml = pool.xml.replace('</root>', vertex('m', 40, 30, 60, 30, 'rounded=0;', 'l2') + vertex('n', 300, 60, 60, 30, 'rounded=0;', 'l2')
+    + '<qzCell id="q" edge="1" parent="1" source="m" target="n" style="edgeStyle=orthogonalEdgeStyle;">'
+    + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="250" y="300"/></Array></qzGeometry></qzCell></root>');
+
+  /** The line's bend, in the page: where it is drawn. */
+  const bend = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const p = graph.view.getState(graph.getModel().getCell('q')!)!.absolutePoints![1]!;
+    const { scale: s, translate: t } = graph.view;
+    return [p.x / s - t.x, p.y / s - t.y];
+  });
+
+  it('keeps the bend where the lane is stacked: put back in its place, and first among the lanes', async () => {
+    const page = await pages.openDocument(xml, 'q');
+    const opened = await places(page);
+
+    // a little along the flow by its title: the pool puts the lane back, and the bend stays with it
+    await select(page, ['l2']);
+    const grip = await title(page, pool, 2);
+    await dragTo(page, grip, { x: grip.x + 30, y: grip.y + 15 });
+    expect(await places(page)).toEqual(opened);
+    expect(await bend(page)).toEqual([250, 300]);
+    expect(await undoSteps(page)).toBe(0);
+
+    // onto the pool's title, before the first lane: the lane and its bend go up by a lane
+    await dragTo(page, grip, await inPool(page, pool, 10, 10));
+    await oneStep(page, 0);
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l2:120', 'l1:120', 'l3:120'], faults: [] });
+    expect(await bend(page)).toEqual([250, 180]);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+    expect(await bend(page)).toEqual([250, 300]);
+  });
+});
+
 describe('a line from one lane of a pool to another', { timeout: 60_000 }, () => {
   const pool = POOLS[0];
   // A shape in the last lane, under the one in the first, and the line between them, which belongs to the pool: it

@@ -160,12 +160,25 @@ export class qzStackLayout extends qzGraphLayout {
     return this.graph.getModel().getGeometry(parent);
   }
 
-  /** Gives the child its new geometry through the model, unless nothing changed. */
+  /**
+   * Gives the child its new geometry through the model, unless nothing
+   * changed. The bends of a line between two shapes inside the child that
+   * is drawn in a container outside it (as files from elsewhere hold lines
+   * of a lane in the layer) go where the child goes: a lane dragged and put
+   * back in its place, or stacked elsewhere, would otherwise leave them
+   * where the drag dropped it.
+   */
   setChildGeometry(child: qzCell, geometry: qzGeometry): void {
     const model = this.graph.getModel();
     const current = model.getGeometry(child);
     if (current == null || current.x !== geometry.x || current.y !== geometry.y || current.width !== geometry.width || current.height !== geometry.height) {
       model.setGeometry(child, geometry);
+      const dx = current == null ? 0 : geometry.x - current.x;
+      const dy = current == null ? 0 : geometry.y - current.y;
+      if ((dx !== 0 || dy !== 0) && model.getChildCount(child) > 0) {
+        const inside = (cell: qzCell | null | undefined): boolean => cell != null && model.isAncestor(child, cell);
+        for (const edge of this.graph.getEdgesCarriedBy([child], inside)) this.graph.translateCell(edge, dx, dy);
+      }
     }
   }
 
