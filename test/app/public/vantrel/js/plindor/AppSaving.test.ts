@@ -677,6 +677,37 @@ describe('a browser document when the storage is full', { timeout: 60_000 }, () 
     expect(storedLabels(plan!)).toEqual([['Start', label]]);
     expect(other).toBe(null);
   });
+
+  it('keeps its name and its stored entry whole when the full storage refuses a rename, and a storage that refuses every write leaves it unsaved', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
+    const stored = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
+    const state = () => page.evaluate(() => [(window.editorUi as any).getCurrentFile().getTitle(), location.hash, localStorage.getItem('Plan.vantrel'),
+      localStorage.getItem('Big.vantrel'), (window.editorUi as any).getCurrentFile().isModified()]);
+    const makeRoom = await fillLocalStorage(page);
+    await page.getByText('Plan.vantrel', { exact: true }).click();
+    await page.locator('.cvDialog input').fill('Big.vantrel');
+    await page.locator('.cvDialog input').press('Enter');
+    expect(await dialogText(page)).toMatch(/^Error renaming file.*quota/);
+    await clickButton(page, 'OK');
+    expect(await state()).toEqual(['Plan.vantrel', '#LPlan.vantrel', stored, null, false]);
+    await makeRoom();
+
+    // As in a private window or a blocked storage: the write throws whatever room there is.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'More', 200, 160, 120, 60);
+    });
+    await expect.poll(() => page.evaluate(() => (window.editorUi as any).statusContainer.textContent), { timeout: 10_000 })
+      .toBe('Unsaved changes (The operation is insecure.)');
+    await page.evaluate(() => (window.editorUi as any).diagramContainer.focus());
+    await page.keyboard.press('Control+S');
+    expect(await dialogText(page)).toMatch(/^Error saving file.*insecure/);
+    await clickButton(page, 'OK');
+    expect(await state()).toEqual(['Plan.vantrel', '#LPlan.vantrel', stored, null, true]);
+  });
 });
 
 describe('the window kept in step with its file', { timeout: 60_000 }, () => {
