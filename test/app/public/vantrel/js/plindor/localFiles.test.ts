@@ -241,7 +241,9 @@ describe('the open command', { timeout: 60_000 }, () => {
   it('takes a file chosen in the upload form before the form has its texts, as on a slow connection', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
-    // The form's texts are held back until the file is chosen.
+    // A window that lends the form no texts of its own, so that the form loads its bundle, which is held
+    // back until the file is chosen.
+    await page.evaluate(() => Object.defineProperty(window, 'uiText', { configurable: true, get: () => undefined, set: () => undefined }));
     let release!: () => void;
     const chosen = new Promise<void>((resolve) => { release = resolve; });
     let held = 0;
