@@ -165,7 +165,7 @@ it('cuts in one window and pastes in the other, each undo taking back its own; a
   expect((await cells(locked)).map((c) => c.id)).toEqual(['g1']);
 });
 
-it('hands copied cells to other programs as text and takes text from them onto the diagram and into a label', async () => {
+it('hands copied cells to other programs as text and takes text from them onto the diagram and into a label, and pictures', async () => {
   const from = await open('text-from.vantrel', qzfile([['First', sourceModel]]));
   await clickDiagram(from);
   await from.evaluate(() => { const g = (window.editorUi as any).editor.graph; g.setSelectionCells([g.getModel().getCell('t')]); });
@@ -190,6 +190,14 @@ it('hands copied cells to other programs as text and takes text from them onto t
   await vi.waitFor(async () => expect(await from.evaluate(() => document.activeElement?.textContent)).toBe('G1From elsewhere'), settled);
   await clickDiagram(from);
   await vi.waitFor(async () => expect((await cells(from)).find((c) => c.id === 'g1')!.value).toBe('G1From elsewhere'), settled);
+  // A picture copied there comes in as a picture of its own.
+  await other.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
+  }, PICTURE.slice('data:image/png,'.length));
+  await clickDiagram(from);
+  xdotool('key', 'ctrl+v');
+  await vi.waitFor(async () => expect((await cells(from)).filter((c) => /^shape=image;.*image=data:image\/png,iVBOR/.test(c.style))).toHaveLength(2), settled);
 });
 
 
@@ -208,3 +216,4 @@ it('pastes a shape of a group with its line alone, the line held by the copy and
   expect([shape.value, shape.parent, shape.x, shape.y]).toEqual(['G1', '1', 40, 40]);
   expect([line.source, line.target, line.points]).toEqual([shape.id, null, [300, 120, 300, 200]]);
 });
+
