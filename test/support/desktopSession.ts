@@ -5,7 +5,7 @@
 // can wait until it has asked.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import type { DesktopApp } from '../../app/public/vantrel/desktop/DesktopApp';
 import type { AskedDialog, ScriptedAnswer } from '../../app/public/vantrel/desktop/Dialogs';
 import { createTestApp, tempDir, writeFiles, type TestApp } from '../app/public/vantrel/desktop/desktopFixture';
@@ -90,3 +90,29 @@ export function showDocument(page: Page, xml: string): Promise<void> {
 
 /** The errors the page's main window has shown since its document was shown by `showDocument`. */
 export const shownErrors = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { shownErrors: string[] }).shownErrors);
+
+/** Brings the window to the front and clicks into its diagram's background, as the user does before a key. */
+export async function clickDiagram(page: Page): Promise<void> {
+  await page.bringToFront();
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 30, r.top + r.height - 30];
+  });
+  await page.mouse.click(x, y);
+}
+
+/** A window of its own on a file written with the content, which does not save itself, closed after the test. */
+export async function openFileWindow(session: DesktopSession, name: string, content: string, settled = { timeout: 20_000 }): Promise<Page> {
+  writeFiles(session.home, { [name]: content });
+  await vi.waitFor(() => expect(session.app.firstWinLoaded).toBe(true), settled);
+  const shown = session.windows();
+  await session.app.openFile(session.path(name));
+  const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
+  onTestFinished(async () => {
+    const window = session.app.windowsRegistry.find((w) => w.page === page);
+    if (window != null) await session.app.destroyWindow(window);
+  });
+  await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
+  await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
+  return page;
+}

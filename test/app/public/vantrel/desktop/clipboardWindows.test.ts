@@ -5,8 +5,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../scripts/find-chromium.mjs';
-import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
-import { qzfile, writeFiles } from './desktopFixture';
+import { clickDiagram, openFileWindow, startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { qzfile } from './desktopFixture';
 
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000 };
@@ -56,32 +56,10 @@ async function otherProgram(): Promise<Page> {
   return page;
 }
 
-const open = async (name: string, xml: string): Promise<Page> => {
-  writeFiles(session.home, { [name]: xml });
-  await vi.waitFor(() => expect(session.app.firstWinLoaded).toBe(true), settled);
-  const shown = session.windows();
-  await session.app.openFile(session.path(name));
-  const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
-  onTestFinished(async () => {
-    const window = session.app.windowsRegistry.find((w) => w.page === page);
-    if (window != null) await session.app.destroyWindow(window);
-  });
-  await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
-  await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
-  return page;
-};
+const open = (name: string, content: string): Promise<Page> => openFileWindow(session, name, content, settled);
 
 /** A key pressed on the display's keyboard, into the window in front. */
 const xdotool = (...args: string[]): void => void execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
-
-async function clickDiagram(page: Page): Promise<void> {
-  await page.bringToFront();
-  const [x, y] = await page.evaluate(() => {
-    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
-    return [r.left + r.width - 30, r.top + r.height - 30];
-  });
-  await page.mouse.click(x, y);
-}
 
 interface CellInfo { id: string; parent: string; value: string; style: string; x: number; y: number; points: number[]; link: string | null; source: string | null; target: string | null }
 const cells = (page: Page): Promise<CellInfo[]> => page.evaluate(() => {

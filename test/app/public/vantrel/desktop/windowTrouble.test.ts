@@ -19,7 +19,7 @@ import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { claimSingleInstance, instanceSocketPath } from '../../../../../app/public/vantrel/desktop/SingleInstance';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
-import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { clickDiagram, openFileWindow, startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
 import { shapeCentre } from '../editorPageHarness';
 import { createTestApp, model, qzfile, tempDir, writeFiles } from './desktopFixture';
 
@@ -51,16 +51,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.stop();
 });
-
-/** Clicks into the window's diagram, as the user does before a key. */
-async function clickDiagram(page: Page): Promise<void> {
-  await page.bringToFront();
-  const [x, y] = await page.evaluate(() => {
-    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
-    return [r.left + r.width - 30, r.top + r.height - 30];
-  });
-  await page.mouse.click(x, y);
-}
 
 /** Ctrl+N in a window that holds a document: a new window, whose page is given an untitled document of its own. */
 async function newWindowWithDocument(from: Page): Promise<Page> {
@@ -219,20 +209,7 @@ describe('several editor windows', () => {
 
 describe('two windows on two files', () => {
   /** A window of its own on a file of one shape, which does not save itself, closed after the test. */
-  const open = async (name: string, id: string): Promise<Page> => {
-    writeFiles(session.home, { [name]: qzfile([['Page-1', model('', [[id, 40, 40, 120, 60]])]]) });
-    await vi.waitFor(() => expect(session.app.firstWinLoaded).toBe(true), settled);
-    const shown = session.windows();
-    await session.app.openFile(session.path(name));
-    const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
-    onTestFinished(async () => {
-      const window = session.app.windowsRegistry.find((w) => w.page === page);
-      if (window != null) await session.app.destroyWindow(window);
-    });
-    await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
-    await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
-    return page;
-  };
+  const open = (name: string, id: string): Promise<Page> => openFileWindow(session, name, qzfile([['Page-1', model('', [[id, 40, 40, 120, 60]])]]), settled);
 
   it('keep each key to the window in front: a shape copied in one pastes into the other, whose Undo, zoom and Save leave the first alone', async () => {
     const before = session.windows();
