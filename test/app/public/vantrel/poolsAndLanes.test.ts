@@ -422,6 +422,21 @@ describe('a lane holding a line that the layer holds, as files from elsewhere ha
     expect(await places(page)).toEqual(opened);
     expect(await bend(page)).toEqual([250, 300]);
   });
+
+  it('keeps the bend of a loop on an empty lane where the lane is put back', async () => {
+    // The last lane holds no shape; the loop on it is drawn in the layer, bent at (620, 420).
+    const page = await pages.openDocument(pool.xml.replace('</root>', '<qzCell id="q" edge="1" parent="1" source="l3" target="l3">'
+      + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="620" y="420"/></Array></qzGeometry></qzCell></root>'), 'q');
+    const opened = await places(page);
+    await select(page, ['l3']);
+    const grip = await title(page, pool, 3);
+    await dragTo(page, grip, { x: grip.x + 30, y: grip.y + 15 });
+    expect(await places(page)).toEqual(opened);
+    // A loop's route is drawn about its lane; its waypoint is what the drag must not leave moved.
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('q')!.getGeometry()!.points))
+      .toEqual([{ x: 620, y: 420 }]);
+    expect(await undoSteps(page)).toBe(0);
+  });
 });
 
 describe('a line from one lane of a pool to another', { timeout: 60_000 }, () => {

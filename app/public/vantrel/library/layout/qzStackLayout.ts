@@ -162,9 +162,10 @@ export class qzStackLayout extends qzGraphLayout {
 
   /**
    * Gives the child its new geometry through the model, unless nothing
-   * changed. The bends of a line between two shapes inside the child that
-   * is drawn in a container outside it (as files from elsewhere hold lines
-   * of a lane in the layer) go where the child goes: a lane dragged and put
+   * changed. The bends of a line between two shapes inside the child, or
+   * of a loop on the child itself (an empty lane, a row of a list), that is
+   * drawn in a container outside it (as files from elsewhere hold lines of
+   * a lane in the layer) go where the child goes: a lane dragged and put
    * back in its place, or stacked elsewhere, would otherwise leave them
    * where the drag dropped it.
    */
@@ -175,7 +176,7 @@ export class qzStackLayout extends qzGraphLayout {
       model.setGeometry(child, geometry);
       const dx = current == null ? 0 : geometry.x - current.x;
       const dy = current == null ? 0 : geometry.y - current.y;
-      if ((dx !== 0 || dy !== 0) && model.getChildCount(child) > 0) {
+      if ((dx !== 0 || dy !== 0) && (model.getChildCount(child) > 0 || model.getEdgeCount(child) > 0)) {
         const inside = (cell: qzCell | null | undefined): boolean => cell != null && model.isAncestor(child, cell);
         for (const edge of this.graph.getEdgesCarriedBy([child], inside)) this.graph.translateCell(edge, dx, dy);
       }
