@@ -6,6 +6,7 @@
 import { qzEventSource } from '../../../../../../app/public/vantrel/library/events/qzEventSource';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
@@ -77,6 +78,19 @@ export class FakeGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return cell;
+  }
+
+  // The graph's own rule for the lines that cells moved together carry along (a stack layout moving a lane).
+  getAllEdges(cells: qzCell[]): qzCell[] { return qzGraph.prototype.getAllEdges.call(this as any, cells); }
+  getEdgesCarriedBy(cells: qzCell[], isMoved: (cell: qzCell | null | undefined) => boolean): qzCell[] {
+    return qzGraph.prototype.getEdgesCarriedBy.call(this as any, cells, isMoved);
+  }
+
+  translateCell(cell: qzCell, dx: number, dy: number): void {
+    const geo = this.model.getGeometry(cell)?.clone();
+    if (geo == null) return;
+    geo.translate(dx, dy);
+    this.model.setGeometry(cell, geo);
   }
 
   getChildVertices(parent: qzCell): qzCell[] { return this.model.getChildVertices(parent); }
