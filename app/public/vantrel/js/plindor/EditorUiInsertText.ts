@@ -27,7 +27,7 @@ declare module '../qzgraph/EditorUi' {
 }
 
 /** The style of an image cell; the picture's address follows it, then ";". */
-export const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;verticalAlign=top;aspect=fixed;imageAspect=0;image=';
+const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;verticalAlign=top;aspect=fixed;imageAspect=0;image=';
 
 /** The style of an image cell showing the picture at address (a web address such as "/photos;large/a.png" keeps its ";"). */
 export function imageCellStyle(address: string): string {
