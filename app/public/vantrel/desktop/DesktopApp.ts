@@ -103,6 +103,12 @@ export class DesktopApp {
   cmdQPressed = false;
   firstWinLoaded = false;
   firstWinFilePath: string | null = null;
+  /**
+   * How long a window asked for may take to appear: past it the page that
+   * asked for a new window, waiting frozen for its answer, is told that none
+   * came; a window for a file is waited for on.
+   */
+  windowWaitMs = 15_000;
   /** What later starts handed over before the first window had loaded, for windows of their own once it has. */
   private readonly startsWaiting: Array<{ path: string | null; create: boolean }> = [];
   commandLine: ParsedCommandLine | null = null;
@@ -338,7 +344,16 @@ export class DesktopApp {
       if (path != null) this.firstWinFilePath = path;
       return;
     }
-    const window = await this.createWindow({});
+    // A window the browser is slow to report still gets the file once it comes: the user asked for the file, and
+    // the start that handed it over has said that it opens. The log tells of the wait.
+    const late = setTimeout(() => this.options.log.log('warn', `the window for ${path ?? 'a later start'} has not appeared after `
+      + `${this.windowWaitMs / 1000} s; it opens once the window does`), this.windowWaitMs);
+    let window: ShellWindow;
+    try {
+      window = await this.createWindow({});
+    } finally {
+      clearTimeout(late);
+    }
     if (path == null && !create) return;
     const page = window.page!;
     const message: StartMessage = path != null ? { args: [path] } : { args: [], create: true };
@@ -409,13 +424,14 @@ export class DesktopApp {
     if (this.windowsRegistry.length === 0 && (this.cmdQPressed || this.platform !== 'darwin')) void this.shutdown(status);
   }
 
-  private nextWindow(timeoutMs = 15_000): Promise<ShellWindow> {
+  /** The next window to appear; with a time limit, a rejection once it has passed first. */
+  private nextWindow(timeoutMs: number | null): Promise<ShellWindow> {
     return new Promise((resolvePromise, reject) => {
       const waiter = (window: ShellWindow): void => {
         clearTimeout(timer);
         resolvePromise(window);
       };
-      const timer = setTimeout(() => {
+      const timer = timeoutMs == null ? undefined : setTimeout(() => {
         const i = this.nextWindowWaiters.indexOf(waiter);
         if (i >= 0) this.nextWindowWaiters.splice(i, 1);
         reject(new Error('the new window did not appear'));
@@ -446,7 +462,8 @@ export class DesktopApp {
     const features = DesktopApp.features(opt);
     const opener = this.windowsRegistry.find((w) => !w.hidden && w.page != null && !w.page.isClosed() && !this.crashedPages.has(w.page)
       && !this.windowMessages!.blocked.has(w.page));
-    const next = this.nextWindow();
+    // The window is waited for however long the browser takes to report it (a loaded machine): the caller has a file for it.
+    const next = this.nextWindow(null);
     if (opener != null) {
       // A page that hangs would open the window only once its script ends, if ever: past the deadline the
       // window is made without it, and the page, should it come to the request at last, opens none.
@@ -683,7 +700,8 @@ export class DesktopApp {
   private newWindowRequest(request: NewWindowRequest | null): string | OpenWindowDirective {
     if (request?.action !== 'newfile') return 'pong';
     const token = randomUUID();
-    const opened = this.nextWindow();
+    // The asking page waits frozen for the answer: past the limit it is told that no window came.
+    const opened = this.nextWindow(this.windowWaitMs);
     opened.catch(() => this.pendingOpens.delete(token));
     this.pendingOpens.set(token, opened);
     return { open: { url: this.editorUrl(), features: DesktopApp.features(request.opt ?? {}), channel: NEW_WINDOW_OPENED, token } };

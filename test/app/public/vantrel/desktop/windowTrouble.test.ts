@@ -7,8 +7,9 @@
 // whose page crashes or hangs is told of and closed without taking the
 // other windows' documents with it, one
 // showing a box of its own closes only through its close question,
-// closing the last window ends the program, and a file handed over by a
-// second start before the first window has loaded goes to that window, or
+// closing the last window ends the program, a file handed over by a
+// second start opens in its window however late the browser reports it, and
+// one handed over before the first window has loaded goes to that window, or
 // to a window of its own when that window has a file of its own to open;
 // a write under way when the last window closes is done before the end, and one
 // the disk never finishes does not keep the program from ending.
@@ -402,6 +403,41 @@ describe('a window showing a box of its own', () => {
     session.answer({ kind: 'message', button: 'OK' }, { kind: 'entry', text: 'Typed' }, { kind: 'message', button: 'Cancel' }, { kind: 'entry', text: null });
     expect(await boxed.evaluate(() => [confirm('Sure?'), prompt('Name', 'Old'), confirm('Sure?'), prompt('Name')])).toEqual([true, 'Typed', false, null]);
     await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === boxed)!);
+  });
+});
+
+describe('a window the browser is slow to report', () => {
+  it('opens the file handed over by a second start once the window comes, however late', async () => {
+    // Before, a window that came more than 15 s after it was asked for (a loaded machine) opened empty: the file
+    // was dropped, and nothing told the user why.
+    const { app } = session;
+    await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+    const context = app.windowContext! as unknown as { emit(event: string, ...args: unknown[]): boolean };
+    const emit = context.emit;
+    const held: unknown[] = [];
+    // The browser's report of the new window is held until the main process has found it late.
+    context.emit = function (event, ...args) {
+      if (event !== 'page') return emit.call(this, event, ...args);
+      held.push(args[0]);
+      return true;
+    };
+    app.windowWaitMs = 200;
+    onTestFinished(() => {
+      context.emit = emit;
+      app.windowWaitMs = 15_000;
+    });
+    const logged = session.fixture.log.lines.length;
+    const opening = app.openFile(session.path('a.vantrel'));
+    await vi.waitFor(() => {
+      expect(session.fixture.log.lines.slice(logged)).toContainEqual(expect.stringContaining('has not appeared'));
+      expect(held).toHaveLength(1);
+    }, settled);
+    context.emit = emit;
+    context.emit('page', held[0]);
+    await opening;
+    const opened = held[0] as Page;
+    onTestFinished(() => session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === opened)!));
+    await vi.waitFor(async () => expect(await opened.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
   });
 });
 
