@@ -8,6 +8,7 @@
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { HASH_MEMBER } from './boot/urlParameters';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends PageAddressOperations {}
@@ -22,19 +23,14 @@ function pageQuery(): string {
 }
 
 /**
- * The member of a "#P" object that names the page's document: the boot
- * made it the page's hash, so it is no parameter. Written into a query it
- * would carry this window's whole diagram (an "R" hash) into the address
- * of every other window and link.
- */
-const HASH_MEMBER = 'hash';
-
-/**
  * The parameters as "key=value" pieces, leaving out the excluded keys and
  * keys without a value. Values of the query stand as the address had
  * them; values that came decoded from a "#P" hash are encoded, since a
  * "&", "#" or blank in one would end the value or the query early, or
- * lose it.
+ * lose it. The "hash" of a "#P" object names the page's document: the
+ * boot made it the page's hash, so it is no parameter, and written into a
+ * query it would carry this window's whole diagram (an "R" hash) into the
+ * address of every other window and link.
  */
 function pieces(exclude: readonly string[]): string[] {
   const { urlParams: params, urlParamsDecoded: decoded } = configuration();

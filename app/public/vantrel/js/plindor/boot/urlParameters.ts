@@ -9,7 +9,9 @@
  * may hold encoded text. A hash of the form "#P" followed by URI-encoded
  * JSON replaces the whole table by that object, whose member "hash", when
  * it has one, becomes the page's hash; a "#P" hash that does not read
- * leaves the query's table in force.
+ * leaves the query's table in force. Once the hash names the document, the
+ * address carries the other members in its query, so that a reload, or a
+ * return to the page through the history, reads them again.
  *
  * This module imports nothing: the boot script is built from it alone.
  */
@@ -27,6 +29,20 @@ export function parseQuery(query: string): UrlParams {
     if (eq > 0) params[piece.substring(0, eq)] = piece.substring(eq + 1);
   }
   return params;
+}
+
+/** The member of a "#P" object that names the page's document rather than a parameter. */
+export const HASH_MEMBER = 'hash';
+
+/**
+ * The query ("?" and URI-encoded "key=value" pieces, or the empty text)
+ * that carries decoded parameters, without the document's hash member and
+ * without empty values.
+ */
+export function encodedQuery(params: UrlParams): string {
+  const pieces = Object.keys(params).filter((key) => key !== HASH_MEMBER && params[key] != null && params[key] !== '')
+    .map((key) => encodeURIComponent(key) + '=' + encodeURIComponent(params[key]));
+  return pieces.length > 0 ? '?' + pieces.join('&') : '';
 }
 
 /** What the page address gives: the table and, from a "#P" form, the hash to put in its place. */
@@ -53,7 +69,8 @@ export function readPageParameters(search: string, hash: string): PageParameters
       const value = object[key];
       if (value != null) params[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
     }
-    return { params, hash: typeof object.hash === 'string' ? object.hash : null, decoded: true };
+    const named = object[HASH_MEMBER];
+    return { params, hash: typeof named === 'string' ? named : null, decoded: true };
   } catch {
     return fromQuery;
   }

@@ -83,6 +83,31 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     expect(await shown(object)).toMatchObject({ title: 'Named.xml', labels: ['From', 'Hash'], address: '#' + hash });
   });
 
+  it('keeps the parameters of a "#P" object whose "hash" names the document over a reload and a return through the history', async () => {
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.goto(origin + '/files/opener.html');
+    const hash = rHash(diagram('Kept'));
+    const title = 'Plan & 100% fertig.xml';
+    await page.goto(origin + EDITOR + '#P' + encodeURIComponent(JSON.stringify({ title, ui: 'dark', hash })));
+    await page.waitForFunction(() => window.editorUi != null);
+    await waitForFile(page, hash);
+    const started = async () => {
+      await page.waitForFunction(() => window.editorUi != null);
+      await waitForFile(page, hash);
+      return { ...await shown(page), ui: await page.evaluate(() => (window as any).uiTheme) };
+    };
+    const expected = { title, labels: ['Kept'], address: '#' + hash, ui: 'dark' };
+    expect(await started()).toMatchObject(expected);
+    await page.reload();
+    expect(await started()).toMatchObject(expected);
+    // Back leaves the page for the one before it: no entry of the "#P" address was left to name a document.
+    await page.goBack();
+    expect(page.url()).toBe(origin + '/files/opener.html');
+    await page.goForward();
+    expect(await started()).toMatchObject(expected);
+  });
+
   it('waits for the configure message of the window that opened it, whose plugins it never requests', async () => {
     const context = await newContext();
     const requested: string[] = [];
