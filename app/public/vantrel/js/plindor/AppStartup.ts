@@ -254,7 +254,11 @@ export const startupOperations = {
         this.hideDialog();
         const id = this.getDiagramId();
         const file = this.getCurrentFile();
-        if (file == null || file.getHash() !== id) {
+        if ((file == null || file.getHash() !== id) && location.hash.startsWith('#P')) {
+          // Parameters, not a document: the page reads them only as it starts, as it does when such an address is
+          // opened afresh, instead of reporting them as a document of no storage.
+          location.reload();
+        } else if (file == null || file.getHash() !== id) {
           this.hashReturnSteps = left - position;
           try {
             this.loadFile(id, true);

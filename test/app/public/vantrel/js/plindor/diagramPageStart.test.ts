@@ -106,6 +106,13 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     expect(page.url()).toBe(origin + '/files/opener.html');
     await page.goForward();
     expect(await started()).toMatchObject(expected);
+
+    // Typed into a window that shows its start screen, the address only changes the hash: the page starts again from it.
+    const typed = await openEditor('', context);
+    await typed.goto(origin + EDITOR + '#P' + encodeURIComponent(JSON.stringify({ title, ui: 'dark', hash })));
+    await typed.waitForFunction(() => window.editorUi != null);
+    await waitForFile(typed, hash);
+    expect({ ...await shown(typed), ui: await typed.evaluate(() => (window as any).uiTheme) }).toMatchObject({ ...expected, dialog: false });
   });
 
   it('waits for the configure message of the window that opened it, whose plugins it never requests', async () => {
