@@ -226,6 +226,36 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     }
   });
 
+  it('lines up with a shape\'s side let go 1 pixel beside it, not 5 pixels beside it, at 25 %, 100 % and 800 % with the grid off', async () => {
+    // The grid off: only the guides place the shape. B's left side starts 3 units right of A's.
+    const page = await pages.openDocument(model(box('A', 100, 100, 80, 40) + box('B', 103, 150, 80, 40))
+      .replace('<qzGraphModel', '<qzGraphModel grid="0"'), 'B');
+    const landed: Array<[number, number, number]> = [];
+    for (const zoom of [0.25, 1, 8]) {
+      for (const beside of [1, 5]) {
+        await page.evaluate((zoom) => {
+          const graph = window.editorUi!.editor.graph;
+          graph.clearSelection();
+          graph.zoomTo(zoom);
+        }, zoom);
+        await scrollToMiddle(page, 140, 145);
+        const start = await pagePoint(page, 143, 170);
+        // B's left side let go `beside` pixels right of A's, after a way out past the pointer's tolerance.
+        const end = (await pagePoint(page, 140, 170)).x + beside;
+        await page.mouse.move(start.x, start.y);
+        await page.mouse.down();
+        await page.mouse.move(start.x + 60, start.y, { steps: 3 });
+        await page.mouse.move(end, start.y, { steps: 3 });
+        await page.mouse.up();
+        landed.push([zoom, beside, (await at(page, 'B'))[0]]);
+        await page.keyboard.press('Control+z');
+      }
+    }
+    // The snap reached 2 pixels times the zoom: half a pixel at 25 %, where B landed 4 units beside A, and 16 pixels
+    // at 800 %, where a shape 5 pixels beside A jumped onto it.
+    expect(landed).toEqual([[0.25, 1, 100], [0.25, 5, 120], [1, 1, 100], [1, 5, 105], [8, 1, 100], [8, 5, 101]]);
+  });
+
   it('lands on the page\'s side or middle that its guide shows, at every zoom', async () => {
     // Pages of 800 × 600, the grid off: only the guides place the shape.
     const page = await pages.openDocument(model(box('A', 4, 200) + box('far', 1400, 1000))

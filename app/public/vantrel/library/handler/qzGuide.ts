@@ -59,9 +59,17 @@ export class qzGuide {
     return true;
   }
 
-  /** Half the grid size while the grid is on, else the guide's own tolerance (unscaled pixels). */
+  /**
+   * Half the grid size while the grid is on, a length in the diagram's
+   * units; else the guide's own tolerance, in pixels of the screen.
+   */
   getGuideTolerance(gridEnabled?: boolean): number {
-    return gridEnabled && this.graph.gridEnabled ? this.graph.gridSize / 2 : this.tolerance;
+    return this.snapsToGrid(gridEnabled) ? this.graph.gridSize / 2 : this.tolerance;
+  }
+
+  /** Whether the move snaps to the grid where no guide takes it: the move's grid gesture and the graph's grid both on. */
+  private snapsToGrid(gridEnabled?: boolean): boolean {
+    return !!gridEnabled && !!this.graph.gridEnabled;
   }
 
   createGuideShape(_horizontal: boolean): qzShape {
@@ -85,7 +93,11 @@ export class qzGuide {
     void clone;
     const view = this.graph.view;
     const scale = view.scale;
-    const tt = this.getGuideTolerance(gridEnabled) * scale;
+    // Half the grid reaches as far on the screen as the grid does, so it is shown at the scale; the guide's own
+    // tolerance is a reach of the pointer, the same at every zoom. Scaled too, it was half a pixel at 25 %, where
+    // no shape lined up, and 16 pixels at 800 %, where shapes jumped onto lines far beside them.
+    const gridded = this.snapsToGrid(gridEnabled);
+    const tt = this.getGuideTolerance(gridEnabled) * (gridded ? scale : 1);
     const snapX = new AxisSnap(bounds.x, bounds.width, delta.x, tt);
     const snapY = new AxisSnap(bounds.y, bounds.height, delta.y, tt);
     const left = snapX.low;
@@ -130,7 +142,7 @@ export class qzGuide {
     let dy = snapY.delta;
 
     // Where no guide snaps, the moved bounds' corner snaps to the grid.
-    if (gridEnabled && this.graph.gridEnabled) {
+    if (gridded) {
       const t = view.translate;
       if (!snapX.snapped) dx = (this.graph.snap((bounds.x + dx) / scale - t.x) + t.x) * scale - bounds.x;
       if (!snapY.snapped) dy = (this.graph.snap((bounds.y + dy) / scale - t.y) + t.y) * scale - bounds.y;
