@@ -460,24 +460,15 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
 
     if (preview == null) {
       const doc = PrintDialog.createPrintPreview(graph, scale, pf, 0, x0, y0, autoOrigin);
-      takeSheets(job, doc.countPages());
-      doc.pageSelector = false;
-      doc.mathEnabled = false;
-      const file = editorUi.getCurrentFile();
-      if (file != null) doc.title = file.getTitle();
-      const fonts = graph.extFonts ?? [];
-      replaceOperation(doc, 'writeHead', (previous) => function (this: qzPrintPreview, d: Document, css?: string | null) {
-        previous.call(this, d, css);
-        appendStyle(d, paperRule(settings.paper, settings.paperFactor, !settings.fit));
-        const fontCss = editorUi.editor.fontCss;
-        if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
-        for (const font of fonts) appendExtFont(d, font);
-      });
-      castShadowOnSheets(doc);
-      if (Editor.MathRender != null) typesetPagesWithMath(editorUi.editor, doc);
-      placeLabelsOfWebFontsAtAnchors(doc);
-      paintStatesInDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
-      return doc;
+      try {
+        return openFirstGraph(editorUi, graph, doc, settings, job, forcePageBreaks);
+      } catch (e) {
+        // A first page refused (too many sheets) or failing to draw gives up this document
+        // here, as the job does not hold it yet: its window, the desktop's print frame, would
+        // stay in the page.
+        doc.close();
+        throw e;
+      }
     }
     preview.backgroundColor = backgroundOrWhite(graph.background);
     preview.autoOrigin = autoOrigin;
@@ -495,6 +486,33 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
       view.scale = saved.viewScale;
     }
   }
+}
+
+/**
+ * Sets up the print document made for the first graph (its head with the
+ * paper, fonts and math, its title) and writes that graph's sheets into it,
+ * kept open for the graphs after it.
+ */
+function openFirstGraph(editorUi: EditorUi, graph: Graph, doc: qzPrintPreview, settings: PrintSettings, job: { sheets: number },
+  forcePageBreaks: boolean): qzPrintPreview {
+  takeSheets(job, doc.countPages());
+  doc.pageSelector = false;
+  doc.mathEnabled = false;
+  const file = editorUi.getCurrentFile();
+  if (file != null) doc.title = file.getTitle();
+  const fonts = graph.extFonts ?? [];
+  replaceOperation(doc, 'writeHead', (previous) => function (this: qzPrintPreview, d: Document, css?: string | null) {
+    previous.call(this, d, css);
+    appendStyle(d, paperRule(settings.paper, settings.paperFactor, !settings.fit));
+    const fontCss = editorUi.editor.fontCss;
+    if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
+    for (const font of fonts) appendExtFont(d, font);
+  });
+  castShadowOnSheets(doc);
+  if (Editor.MathRender != null) typesetPagesWithMath(editorUi.editor, doc);
+  placeLabelsOfWebFontsAtAnchors(doc);
+  paintStatesInDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
+  return doc;
 }
 
 /**

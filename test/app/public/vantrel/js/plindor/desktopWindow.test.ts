@@ -435,6 +435,22 @@ describe('printing from a desktop window', () => {
     expect(math.framesLeft).toBe(0);
     expect(await shownErrors(session.page)).toEqual([]);
   });
+
+  it('leaves no frame behind a print-out refused for its sheets, and prints the next one', async () => {
+    await showDocument(session.page, qzfile([['Refused', model('', [['a', 40, 40, 120, 60]])]]));
+    const page = session.page;
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Print...', { exact: true }).click();
+    await page.locator('.cvDialog input:not([type])').first().fill('1000000 %');
+    await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
+    await page.locator('.cvDialog', { hasText: 'This print-out would take more than 10000 sheets' }).waitFor();
+    // Before, the frame made for the refused first page stayed in the page.
+    expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    const next = await printed(qzfile([['Next', model('', [['b', 40, 40, 120, 60]])]]));
+    expect(next).toMatchObject({ printed: [{ pages: 1 }], framesLeft: 0 });
+  });
 });
 
 describe('a desktop window that speaks Chinese', () => {
