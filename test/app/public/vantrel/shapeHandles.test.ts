@@ -5,7 +5,7 @@
 // several selected shapes resizes alone, its lines kept on their connection
 // points, and Escape puts it, its lines and its handles back.
 import type { Page } from 'playwright-core';
-import { box, diagramPoint, dragTo, model, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
+import { box, clickFoldingIcon, diagramPoint, dragTo, model, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -299,6 +299,28 @@ describe('resizing a group', { timeout: 30_000 }, () => {
     expect(await lineEnds(page)).toEqual(ends);
     await page.keyboard.press('Control+z');
     expect(await vertexPlaces(page)).toEqual(places);
+  });
+
+  it('by its corner scales a folded container in it with what the container hides, so that it opens to hold it as before', async () => {
+    const page = await pages.openDocument(model(box('g', 100, 100, 'group;', '1', 200, 150) + box('a', 0, 0, '', 'g', 60, 40)
+      + box('k', 80, 50, 'swimlane;container=1;collapsible=1;startSize=26;', 'g', 120, 100) + box('k1', 20, 40, '', 'k', 80, 40)), 'k1');
+    await clickFoldingIcon(page, 'k', true);
+    const folded = await vertexPlaces(page);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('g')!);
+    });
+    await drag(page, await handleAt(page, 'g', 7), 200, 150);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('g')!.getGeometry()!.width === 400);
+    await clickFoldingIcon(page, 'k', false);
+    // Everything twice as large: the container opens to 240 by 200, its shape as far inside it as before.
+    const { g, a, k, k1 } = await vertexPlaces(page);
+    expect({ g, a, k, k1 }).toEqual({ g: '1[0] 100,100 400x300', a: 'g[0] 0,0 120x80', k: 'g[1] 160,100 240x200', k1: 'k[0] 40,80 160x80' });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => vertexPlaces(page)).toEqual(folded);
+    await clickFoldingIcon(page, 'k', false);
+    expect((await vertexPlaces(page)).k).toBe('g[1] 80,50 120x100');
   });
 });
 

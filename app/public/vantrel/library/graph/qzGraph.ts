@@ -2170,6 +2170,14 @@ export class qzGraph extends qzEventSource {
       geo.x = Math.max(0, geo.x);
       geo.y = Math.max(0, geo.y);
     }
+    // The hidden content of a folded cell scales with its folded box; the
+    // size it unfolds to goes with that content, or it would open too small
+    // or too large for what it holds.
+    const unfolded = recurse && this.isCellCollapsed(cell) ? geo.alternateBounds : null;
+    if (unfolded != null) {
+      if (prev.width !== 0) unfolded.width *= geo.width / prev.width;
+      if (prev.height !== 0) unfolded.height *= geo.height / prev.height;
+    }
     this.model.beginUpdate();
     try {
       if (recurse) this.resizeChildCells(cell, geo);
