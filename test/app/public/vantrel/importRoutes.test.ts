@@ -824,6 +824,39 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     });
   }
 
+  it('keeps a row\'s picture, address and colour whole in the style where they hold ";", and a column of whole styles as it is', async () => {
+    const page = await openWithShape();
+    // Before, "image=%image%" with a data address cut the style at its ";base64": the picture was no picture.
+    const png = readFileSync(join(files, 'red.png'));
+    const picture = 'data:image/png;base64,' + png.toString('base64');
+    await page.route('https://pictures.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
+    await importLines(page, ['# style: shape=image;image=%image%;fillColor=%fill%;', '# layout: none', 'name,image,fill',
+      `Dot,"${picture}",#ff0000`, 'Web,https://pictures.example/a;b.png,"#00ff00;shape=ellipse"'], 2);
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Promise.all(graph.getSelectionCells().map(async (cell) => {
+        const href = graph.view.getState(cell)!.shape!.node!.querySelector('image')!.getAttribute('xlink:href');
+        const image = new Image();
+        image.src = href!;
+        const width = await image.decode().then(() => image.naturalWidth, () => 0);
+        return { style: cell.style, shape: graph.getCurrentCellStyle(cell).shape, href, width };
+      }));
+    });
+    expect(drawn).toEqual([
+      // The picture is kept as the picture commands keep one, without its ";base64", and drawn with it.
+      { style: `shape=image;image=${picture.replace(';base64', '')};fillColor=#ff0000;`, shape: 'image', href: picture, width: 30 },
+      // Not an ellipse: the row's colour is its own, not a style.
+      { style: 'shape=image;image=https://pictures.example/a%3Bb.png;fillColor=#00ff00%3Bshape=ellipse;', shape: 'image',
+        href: 'https://pictures.example/a%3Bb.png', width: 30 },
+    ]);
+    await page.keyboard.press('Control+z');
+    expect((await state(page)).shapes).toEqual(['X at 300,300']);
+
+    // A placeholder that stands for whole entries takes the column's style as it is.
+    await importLines(page, ['# style: %look%', '# layout: none', 'name,look', 'Box,"rounded=1;fillColor=#dae8fc;"'], 1);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.style)).toBe('rounded=1;fillColor=#dae8fc;');
+  });
+
   it('inverts the edges of a connection only for invert true, not for the text "false"', async () => {
     const page = await openWithShape();
     const made = await importLines(page, ['# connect: {"from": "refs", "to": "name", "invert": "false"}',

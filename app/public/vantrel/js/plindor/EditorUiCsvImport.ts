@@ -31,6 +31,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
+import { styleAddress } from '../qzgraph/styleAddress';
 import { csvToArray } from './csvLines';
 
 declare module '../qzgraph/EditorUi' {
@@ -122,6 +123,27 @@ function setNewAttribute(cell: qzCell, name: string, value: string | null | unde
   const element = cell.value as Element;
   if (value != null) element.setAttribute(name, value);
   else element.removeAttribute(name);
+}
+
+/**
+ * The style with its placeholders filled in from the cell's data. A value
+ * can hold no ";", which would end it there and leave the rest behind as
+ * keys of their own: a row's picture given as a data address
+ * ("image=%image%" with "data:image/png;base64,...") was drawn as no
+ * picture, and an address or colour with a ";" in it was cut short. What
+ * fills a value is written as the picture commands write an address: a
+ * data address without its parameters, any other ";" as "%3B". A
+ * placeholder that stands for whole entries (a column of styles, "%style%")
+ * is filled in as it is.
+ */
+function filledStyle(ui: EditorUi, cell: qzCell, style: string): string {
+  const graph = ui.editor.graph;
+  return style.split(';').map((entry) => {
+    const eq = entry.indexOf('=');
+    if (eq < 0) return graph.replacePlaceholders(cell, entry);
+    return graph.replacePlaceholders(cell, entry.substring(0, eq + 1))
+      + styleAddress(ui.convertDataUri(graph.replacePlaceholders(cell, entry.substring(eq + 1))));
+  }).join(';');
 }
 
 /** The message of a data row that is not in CSV form. */
@@ -373,7 +395,7 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
       if (named != null) cell.style = named;
     }
     setNewAttribute(cell, 'placeholders', '1');
-    cell.style = graph.replacePlaceholders(cell, cell.style);
+    cell.style = filledStyle(ui, cell, cell.style ?? '');
 
     if (existing != null) {
       model.setGeometry(existing, cell.geometry);
@@ -404,7 +426,7 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     const holderOfParent = parentId != null ? model.getCell(parentId) : null;
     const parent = holderOfParent != null && holderOfParent.isVertex() ? holderOfParent : null;
     const receiveChild = (): void => {
-      model.setStyle(parent, parentStyle != null ? graph.replacePlaceholders(parent!, parentStyle) : '');
+      model.setStyle(parent, parentStyle != null ? filledStyle(ui, parent!, parentStyle) : '');
     };
     if (existing == null) {
       if (parent != null) {
