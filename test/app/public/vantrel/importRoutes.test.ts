@@ -965,6 +965,24 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     expect(await saved()).toBe(before);
   });
 
+  // Before, a layout list of a stack, circle or organic layout laid out the whole layer: X went to the top left
+  // with Y beside it, or both were thrown in among the rows. A tree over rows that all have a manager started
+  // from X and put Y under it.
+  it.each(['verticaltree', '[{"layout": "qzStackLayout"}]', '[{"layout": "qzFastOrganicLayout"}]', '[{"layout": "qzCircleLayout"}]'])(
+    'leaves the shapes of the diagram where they were when it lays the rows out by %s', async (layout) => {
+      const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+        + '<qzCell id="x" value="X" vertex="1" parent="1"><qzGeometry x="300" y="300" width="80" height="30" as="geometry"/></qzCell>'
+        + '<qzCell id="y" value="Y" vertex="1" parent="1"><qzGeometry x="500" y="300" width="80" height="30" as="geometry"/></qzCell>'
+        + '<qzCell id="e" edge="1" source="x" target="y" parent="1"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>', 'e');
+      const made = await importLines(page, ['# connect: {"from": "boss", "to": "name", "invert": true}', `# layout: ${layout}`,
+        'name,boss', 'A,C', 'B,A', 'C,B'], 6);
+      expect(made.edges).toEqual(['C>A', 'A>B', 'B>C']);
+      expect((await state(page)).shapes.slice(0, 2)).toEqual(['X at 300,300', 'Y at 500,300']);
+      expect((await state(page)).undo).toBe(1);
+      await page.keyboard.press('Control+z');
+      expect((await state(page)).shapes).toEqual(['X at 300,300', 'Y at 500,300']);
+    });
+
   it('imports the example it opens with, unchanged, as the team of four with its five connections, and one undo takes it back', async () => {
     const page = await openWithShape();
     // The example's avatars live on an online icon library; here an empty picture stands for each.

@@ -216,23 +216,24 @@ export const csvImportOperations = {
    * run is one undoable edit.
    */
   executeLayoutList(this: EditorUi, layoutList: qzLayoutListEntry[], done?: (() => void) | null): void {
-    runLayoutList(this, layoutList, null, null, done ?? null);
+    runLayoutList(this, layoutList, null, null, null, done ?? null);
   },
 };
 
 /**
  * Runs the layouts of a list as one edit on the cells given, or on the
- * selection when none are; within runs inside that edit after each layout,
- * given the layout (so that what it changes is undone with the layouts),
- * done after each
+ * selection when none are; setUp is given each layout before any runs,
+ * within runs inside that edit after each layout, given the layout (so
+ * that what it changes is undone with the layouts), done after each
  * layout's part of the run has ended. Answers how many layouts were
  * started.
  */
-function runLayoutList(ui: EditorUi, layoutList: unknown, cells: qzCell[] | null, within: ((layout: qzGraphLayout) => void) | null,
-  done: (() => void) | null): number {
+function runLayoutList(ui: EditorUi, layoutList: unknown, cells: qzCell[] | null, setUp: ((layout: qzGraphLayout) => void) | null,
+  within: ((layout: qzGraphLayout) => void) | null, done: (() => void) | null): number {
   const graph = ui.editor.graph;
   const selection = cells ?? graph.getSelectionCells();
   const layouts = qzLayoutRegistry.createLayouts(graph, layoutList);
+  if (setUp != null) layouts.forEach(setUp);
   const model = graph.getModel();
   // The last layout is animated and keeps its edit open until its cells have moved: the outer update makes
   // the layouts before it part of the same edit, which would each have been an undo step of its own.
@@ -571,8 +572,13 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
   const edgeSpacing = numberOf(settings.get('edgespacing'), 40);
   const layer = graph.getDefaultParent()!;
   const edgeCount = result.length - main.length;
+  // Every layout of the import leaves the shapes that were there before where they were: a layout list of a
+  // stack, circle or organic layout laid out the whole layer and piled the diagram up with the rows, and a tree
+  // over rows that all have a manager (a cycle) started from a shape of the diagram and rearranged what hung
+  // from it.
+  const imported = new Set(main);
   const onlyImported = (layout: qzGraphLayout): void => {
-    layout.isVertexIgnored = (vertex: qzCell) => !graph.getModel().isVertex(vertex) || main.indexOf(vertex) < 0;
+    layout.isVertexIgnored = (vertex: qzCell) => !graph.getModel().isVertex(vertex) || !imported.has(vertex);
   };
 
   const postProcess = (): void => {
@@ -604,7 +610,7 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     // below it, as the flow layout's are moved to the insert point.
     const rootSet = new Set(roots);
     const start = roots.concat(main.filter((cell) => !rootSet.has(cell)));
-    return runLayoutList(ui, JSON.parse(layoutName), start, (layout) => {
+    return runLayoutList(ui, JSON.parse(layoutName), start, onlyImported, (layout) => {
       keepAtInsertPoint(graph, built);
       if (layout instanceof qzCompactTreeLayout) clearOfTree(graph, built, layout.visited ?? new Set(), nodeSpacing);
       postProcess();
@@ -628,8 +634,10 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     tree.levelDistance = nodeSpacing;
     tree.edgeRouting = false;
     tree.resetEdges = false;
+    onlyImported(tree);
     ui.executeLayout(() => {
-      tree.execute(layer, roots.length > 0 ? roots[0] : null);
+      // Rows that all have a manager leave no root: the tree starts from the first.
+      tree.execute(layer, roots[0] ?? main[0]);
       keepAtInsertPoint(graph, built);
       clearOfTree(graph, built, tree.visited ?? new Set(), nodeSpacing);
     }, true, finish);
@@ -642,6 +650,7 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     flow.parallelEdgeSpacing = edgeSpacing;
     flow.interRankCellSpacing = levelSpacing;
     flow.disableEdgeStyle = false;
+    onlyImported(flow);
     ui.executeLayout(() => {
       flow.execute(layer, result);
       graph.moveCells(result, built.x0, built.y0);
