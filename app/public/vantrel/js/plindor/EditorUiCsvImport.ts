@@ -269,9 +269,22 @@ interface BuiltCells {
   autoHeight: boolean;
 }
 
+/**
+ * The JSON of a setting. The parser's message names no setting, and with
+ * two connect lines, labels and styles the user could not tell which one
+ * to correct: it goes out after the setting's key.
+ */
+function parsedSetting(key: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new Error(key + ': ' + (e as Error).message);
+  }
+}
+
 /** A connect setting's rule: a JSON object whose from and to name columns; anything else fails before a cell is made. */
 function connectRule(text: string): ConnectRule {
-  const rule = JSON.parse(text);
+  const rule = parsedSetting('connect', text) as ConnectRule | null;
   if (rule == null || typeof rule !== 'object' || Array.isArray(rule) || typeof rule.from !== 'string' || typeof rule.to !== 'string') {
     throw new Error('connect: ' + text + ' ' + uiText('containsValidationErrors'));
   }
@@ -285,7 +298,7 @@ function tableEntry(table: Record<string, string>, name: string | null | undefin
 
 /** A labels or styles setting: a JSON object of names to texts, or null for none; anything else fails before a cell is made. */
 function namedTable(key: string, text: string): Record<string, string> | null {
-  const table = JSON.parse(text);
+  const table = parsedSetting(key, text) as Record<string, string> | null;
   if (table === null) return null;
   if (typeof table !== 'object' || Array.isArray(table) || Object.values(table).some((entry) => typeof entry !== 'string')) {
     throw new Error(key + ': ' + text + ' ' + uiText('containsValidationErrors'));
@@ -336,7 +349,9 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   // that nothing declares, as the Edit Data dialog knows, which refuses such names.
   const storable = columns.map((name) => isXmlName(name) && name !== 'xmlns' && name.indexOf(':') < 0);
   const unnamed = columns.find((name, c) => !storable[c] && !ignore.includes(name));
-  if (unnamed != null) throw new Error(uiText('invalidAttributeName', [unnamed]));
+  // A header that ends in a comma (a spreadsheet's empty last column) has a column of no name, which the message
+  // showed as nothing at all.
+  if (unnamed != null) throw new Error(uiText('invalidAttributeName', [unnamed === '' ? '""' : unnamed]));
   // A file keeps "id" and "as" of a value for itself (the cell's id, the field a value is written under) and
   // drops such attributes when it is read: the column's data would be gone after the next save. An identity
   // column "id" lives on in the cells' ids, a link column in their links, an ignored one is left out as asked.
@@ -610,7 +625,7 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     // below it, as the flow layout's are moved to the insert point.
     const rootSet = new Set(roots);
     const start = roots.concat(main.filter((cell) => !rootSet.has(cell)));
-    return runLayoutList(ui, JSON.parse(layoutName), start, onlyImported, (layout) => {
+    return runLayoutList(ui, parsedSetting('layout', layoutName), start, onlyImported, (layout) => {
       keepAtInsertPoint(graph, built);
       if (layout instanceof qzCompactTreeLayout) clearOfTree(graph, built, layout.visited ?? new Set(), nodeSpacing);
       postProcess();

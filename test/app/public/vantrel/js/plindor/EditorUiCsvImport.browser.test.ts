@@ -342,7 +342,10 @@ describe('failures', () => {
 
   it.each([
     ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
-    ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
+    // The parser's message goes out after the setting's key: it names no setting of its own.
+    ['bad JSON', '# styles: {x\nname\na\n', 'styles: '],
+    ['a connection rule that is no JSON, after one that is', '# connect: {"from": "up", "to": "name"}\n# connect: {"from": "up", to: "name"}\n'
+      + 'name,up\na,\n', 'connect: '],
     ['a header not in CSV form', '# layout: none\nname,"role\na,b\n', '1 (name,"role) contains validation errors'],
     ['a connection rule that is no object', '# connect: null\nname\na\n', 'connect: null contains validation errors'],
     ['a styles table that is no object of styles', '# stylename: name\n# styles: "abc"\nname\n0\n', 'styles: "abc" contains validation errors'],
@@ -352,6 +355,8 @@ describe('failures', () => {
     // The page takes "#" as an attribute name, but the saved file would not open again.
     ['a column whose name is no XML name', '# layout: none\nname,#\na,## note\n', '# is not a valid attribute name'],
     ['a column named xmlns', '# layout: none\nname,xmlns\na,urn:x\n', 'xmlns is not a valid attribute name'],
+    // Before, the column of no name that a trailing comma makes showed as nothing: " is not a valid attribute name".
+    ['a header that ends in a comma', '# layout: none\nname,role,\na,b,\n', '"" is not a valid attribute name'],
     // Names with a colon as well: the prefix names a namespace that the saved file does not declare.
     ['a column whose name has a prefix', '# layout: none\nname,dc:title\na,Plan\n', 'dc:title is not a valid attribute name'],
     ['a column that declares a namespace', '# layout: none\nname,xmlns:q\na,urn:x\n', 'xmlns:q is not a valid attribute name'],
@@ -371,7 +376,7 @@ describe('failures', () => {
     ['a row not in CSV form keeps the rows before it, without their connections', '# connect: {"from": "up", "to": "name"}\n'
       + 'name,up\na,b\nb,\n"c\nd,\n', '4 ("c) contains validation errors', ['a', 'b'], 0],
     ['a layout list that does not parse keeps the rows and their connections, unlaid', '# connect: {"from": "up", "to": "name"}\n'
-      + '# layout: [{"layout": \nname,up\na,b\nb,\n', 'JSON', ['a', 'b'], 1],
+      + '# layout: [{"layout": \nname,up\na,b\nb,\n', 'layout: ', ['a', 'b'], 1],
     // Before, the layouts ahead of the unknown one ran, with the completion that selects the cells.
     ['a layout list naming no layout after a layout keeps the rows and their connections, unlaid', '# connect: {"from": "up", "to": "name"}\n'
       + '# layout: [{"layout": "qzCircleLayout"}, {"layout": "qzNoSuchLayout"}]\nname,up\na,b\nb,\n', 'Unknown layout: qzNoSuchLayout', ['a', 'b'], 1],
