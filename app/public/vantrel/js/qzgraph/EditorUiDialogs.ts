@@ -191,10 +191,12 @@ export const dialogOperations = {
       setTimeout(() => {
         if (this.dialog === beneath) beneath.restoreFocus();
       }, 0);
-    } else if (graph.container != null && graph.container.style.visibility !== 'hidden') {
+    } else if (graph.container != null) {
       setTimeout(() => {
-        // The window may be gone by now, and a dialog shown since keeps the focus it took.
-        if (graph.container == null || this.dialog != null) return;
+        // The window may be gone by now, and a dialog shown since keeps the focus it took. The diagram is
+        // looked at once the closing button's own command has run: the start screen's Create New Diagram
+        // closes it and then shows the new diagram, which was hidden behind it, and the keys went nowhere.
+        if (graph.container == null || this.dialog != null || graph.container.style.visibility === 'hidden') return;
         focusLabelOrDiagram(graph, caretsBehindDialogs.get(dialog));
       }, 0);
     }

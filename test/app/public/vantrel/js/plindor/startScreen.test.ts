@@ -341,6 +341,28 @@ describe('the start screen', { timeout: 60_000 }, () => {
     expect(await state(left)).toMatchObject({ title: null, dialog: false, window: 'Vantrel' });
   });
 
+  it('gives the keys to the new diagram once Create New Diagram is chosen by the keyboard', async () => {
+    const page = await pages.openEditor('?mode=device');
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    // Tab goes into the start screen, onto its first button.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Create New Diagram');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => {
+      const ui = window.editorUi as any;
+      return ui.getCurrentFile() != null && document.activeElement === ui.editor.graph.container;
+    });
+    // The diagram has the keys, not the page: Page Down scrolls it, and a letter starts the label of a new shape.
+    const scrolled = () => page.evaluate(() => (window.editorUi as any).editor.graph.container.scrollTop as number);
+    const top = await scrolled();
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction((top) => (window.editorUi as any).editor.graph.container.scrollTop > top, top);
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('Start');
+    await page.keyboard.press('Control+Enter');
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.getSelectionCell()?.value)).toBe('Start');
+  });
+
   it('reports "noFileSelected" in a chromeless view instead of a dialog to choose from', async () => {
     const page = await pages.openEditor('?chrome=0');
     expect(await dialogText(page)).toContain('No file selected');
