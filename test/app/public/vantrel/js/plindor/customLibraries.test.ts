@@ -319,6 +319,92 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await warning()).toBe(null);
   });
 
+  it('drops a group with lines where the pointer lets go, its loose ends along, and connects a shape dropped on a hovered one\'s arrow; undo takes a drop back', async () => {
+    const page = await withShapes();
+    // A group of two shapes, a line between them, a line from B to a loose end and a line with both ends loose;
+    // then a lone shape. Both go into the library with its Add button, and the diagram is emptied but for a target.
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const parent = graph.getDefaultParent();
+      const Point = graph.view.translate.constructor;
+      const a = graph.insertVertex(parent, null, 'A', 300, 100, 80, 40);
+      const b = graph.insertVertex(parent, null, 'B', 450, 200, 80, 40);
+      const lines = [graph.insertEdge(parent, null, 'ab', a, b), graph.insertEdge(parent, null, 'loose', b, null),
+        graph.insertEdge(parent, null, 'free', null, null)];
+      lines[1].geometry.setTerminalPoint(new Point(600, 300), false);
+      lines[2].geometry.setTerminalPoint(new Point(300, 300), true);
+      lines[2].geometry.setTerminalPoint(new Point(400, 320), false);
+      graph.setSelectionCell(graph.groupCells(null, 0, [a, b, ...lines]));
+    });
+    const add = page.locator('.cvLibraryButtons img[title="Add"]').nth(1);
+    await add.click();
+    await waitForEntries(page, 'Shapes', 1);
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Solo', 40, 40, 120, 60));
+    });
+    await add.click();
+    await waitForEntries(page, 'Shapes', 2);
+    expect((await storedEntries(page, 'Shapes')).map((e) => [e.w, e.h])).toEqual([[300, 220], [120, 60]]);
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
+      graph.insertVertex(graph.getDefaultParent(), 'target', 'Target', 500, 400, 120, 60);
+    });
+
+    const item = (n: number) => page.evaluate((i) => {
+      const box = ((window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a')[i] as HTMLElement).getBoundingClientRect();
+      return [box.left + box.width / 2, box.top + box.height / 2];
+    }, n);
+    const client = (x: number, y: number) => page.evaluate(([px, py]) => {
+      const graph = (window.editorUi as any).editor.graph;
+      const box = graph.container.getBoundingClientRect();
+      const { translate: t, scale: s } = graph.view;
+      return [box.left + (px + t.x) * s - graph.container.scrollLeft, box.top + (py + t.y) * s - graph.container.scrollTop];
+    }, [x, y]);
+    const shapes = () => page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const point = (p: any) => (p != null ? [p.x, p.y] : null);
+      const place = (c: any) => {
+        const g = c.geometry;
+        const value = c.value === '' ? null : c.value ?? null;
+        return c.edge ? [value, c.source?.value ?? null, c.target?.value ?? null, point(g.sourcePoint), point(g.targetPoint)]
+          : [value, g.x, g.y, g.width, g.height];
+      };
+      return graph.getChildCells(graph.getDefaultParent()).map((c: any) => [place(c), ...graph.getChildCells(c).map(place)]);
+    });
+
+    // The group lands with its corner where the pointer lets go, its size and its lines' loose ends as they were inside it.
+    const [fromX, fromY] = await item(0);
+    await page.mouse.move(fromX, fromY);
+    await page.mouse.down();
+    const [toX, toY] = await client(100, 250);
+    await page.mouse.move(toX, toY, { steps: 20 });
+    await page.mouse.up();
+    expect(await shapes()).toEqual([[['Target', 500, 400, 120, 60]], [[null, 100, 250, 300, 220], ['A', 0, 0, 80, 40],
+      ['B', 150, 100, 80, 40], ['ab', 'A', 'B', null, null], ['loose', 'B', null, null, [300, 200]],
+      ['free', null, null, [0, 200], [100, 220]]]]);
+
+    // The lone shape held over the target offers its arrows; let go on the lower one, it goes below with a line to it.
+    const [soloX, soloY] = await item(1);
+    await page.mouse.move(soloX, soloY);
+    await page.mouse.down();
+    const [overX, overY] = await client(560, 430);
+    await page.mouse.move(overX, overY, { steps: 20 });
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.container.querySelector('img[title="Connect"]') != null);
+    const below = await page.evaluate(() => Array.from((window.editorUi as any).editor.graph.container.querySelectorAll('img[title="Connect"]') as
+      NodeListOf<HTMLElement>).map((a) => a.getBoundingClientRect()).sort((p, q) => q.top - p.top)[0].toJSON());
+    await page.mouse.move(below.left + below.width / 2, below.top + below.height / 2, { steps: 10 });
+    await page.mouse.up();
+    expect((await shapes()).slice(2)).toEqual([[['Solo', 500, 540, 120, 60]], [[null, 'Target', 'Solo', null, null]]]);
+
+    // Undo takes back the drop and its line in one step, then the group's.
+    await page.keyboard.press('Control+z');
+    expect(await shapes()).toHaveLength(2);
+    await page.keyboard.press('Control+z');
+    expect(await shapes()).toEqual([[['Target', 500, 400, 120, 60]]]);
+  });
+
   it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
     const page = await withShapes();
     await moveOntoPalette(page, 'Moved');
