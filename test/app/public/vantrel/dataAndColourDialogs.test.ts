@@ -1,7 +1,8 @@
 // The edit data dialog and the colour dialog of the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard: data
 // typed with markup and line breaks kept through a save to the browser and
-// a reload, read back by Python's XML parser; names that are no XML names
+// a reload, read back by Python's XML parser, and the Windows line ends of
+// values left alone kept; names that are no XML names
 // refused with a message that says so; the ID copied to the system
 // clipboard and the editing keys kept in the dialog's text, away from the
 // diagram; a layer renamed through its label
@@ -89,6 +90,22 @@ describe('the edit data dialog in the page', { timeout: 60_000 }, () => {
     expect(await savedData(page, 'a')).toEqual(expected);
     await openData(page, 'a');
     expect(await page.locator('.cvDialog textarea').inputValue()).toBe(typed);
+  });
+
+  it('keeps the Windows line ends of the values it leaves alone, and adds no edit when nothing was typed', async () => {
+    const doc = model('<object id="a" label="Hello" note="one&#13;&#10;two" old="mac&#13;line" owner="Ann">'
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></object>');
+    const { page } = await openDocument(doc, 'a');
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    // A text area gives its line breaks back as line feeds: before, Apply wrote every value of the shape so.
+    await openData(page, 'a');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    expect(await steps()).toBe(0);
+    await openData(page, 'a');
+    await page.locator('.cvDialog textarea').nth(2).fill('Bea');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    expect(await steps()).toBe(1);
+    expect(await savedData(page, 'a')).toEqual({ tag: 'object', id: 'a', label: 'Hello', note: 'one\r\ntwo', old: 'mac\rline', owner: 'Bea' });
   });
 
   it('refuses names that are no XML names, and "xmlns", each with a message that names it; takes XML names beyond ASCII', async () => {

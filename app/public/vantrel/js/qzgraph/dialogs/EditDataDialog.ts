@@ -58,6 +58,15 @@ function isSameValue(current: unknown, edited: Element): boolean {
   return attributes.length === 1 && attributes[0].name === LABEL && attributes[0].value === (current != null ? String(current) : '');
 }
 
+/**
+ * The text a text area gives back for a value: it keeps line breaks only
+ * as line feeds, so a carriage return alone or before a line feed reads as
+ * one line feed.
+ */
+function asTextAreaGivesIt(text: string): string {
+  return text.replace(/\r\n?/g, '\n');
+}
+
 /** Orders names by their character codes, so that upper-case names come first. */
 function byCharCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -95,6 +104,9 @@ export class EditDataDialog {
     // Parallel lists in row order; a removed row keeps its name with no text area, so Apply removes it.
     const names: string[] = [];
     const texts: Array<HTMLTextAreaElement | null> = [];
+    // Each row's value as the cell holds it: a text area turns its carriage returns into line feeds, and a
+    // row left as it was keeps the value's own line breaks (data imported with Windows line ends).
+    const originals: string[] = [];
     const form = new qzForm('properties');
     form.table.style.width = '100%';
     const id = EditDataDialog.getDisplayIdForCell(ui, cell);
@@ -158,6 +170,7 @@ export class EditDataDialog {
       cellOfArea.appendChild(remove);
       names.push(name);
       texts.push(area);
+      originals.push(text);
       return area;
     };
 
@@ -206,6 +219,7 @@ export class EditDataDialog {
         if (removed >= 0) {
           names.splice(removed, 1);
           texts.splice(removed, 1);
+          originals.splice(removed, 1);
         }
         addRow(name, '').focus();
       }
@@ -243,7 +257,8 @@ export class EditDataDialog {
           if (area == null) {
             result.removeAttribute(names[i]);
           } else {
-            result.setAttribute(names[i], area.value);
+            const original = originals[i];
+            result.setAttribute(names[i], area.value === asTextAreaGivesIt(original) ? original : area.value);
             if (names[i] === 'placeholder') placeholderSet = true;
           }
         }
