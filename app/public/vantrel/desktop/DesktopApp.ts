@@ -407,8 +407,9 @@ export class DesktopApp {
         }
       });
     }
-    const waiter = this.nextWindowWaiters.shift();
-    waiter?.(window);
+    // The windows waited for are shown ones: a hidden window (a Visio export's) made meanwhile would take the
+    // file handed over by a later start, which then opened in no window the user sees.
+    if (!hidden) this.nextWindowWaiters.shift()?.(window);
     return window;
   }
 

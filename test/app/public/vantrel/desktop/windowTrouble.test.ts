@@ -407,23 +407,40 @@ describe('a window showing a box of its own', () => {
 });
 
 describe('a window the browser is slow to report', () => {
+  /** Holds the browser's reports of new shown windows until `release`; the held pages in `held`. */
+  function holdWindowReports() {
+    const context = session.app.windowContext! as unknown as { emit(event: string, ...args: unknown[]): boolean };
+    const emit = context.emit;
+    const held: Page[] = [];
+    context.emit = function (event, ...args) {
+      if (event !== 'page') return emit.call(this, event, ...args);
+      held.push(args[0] as Page);
+      return true;
+    };
+    const release = (): void => {
+      context.emit = emit;
+      for (const page of held) context.emit('page', page);
+    };
+    onTestFinished(() => {
+      context.emit = emit;
+    });
+    return { held, release };
+  }
+
+  /** The file's title in the window, once it has opened there. */
+  async function opensIn(opened: Page, title: string): Promise<void> {
+    onTestFinished(() => session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === opened)!));
+    await vi.waitFor(async () => expect(await opened.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle())).toBe(title), settled);
+  }
+
   it('opens the file handed over by a second start once the window comes, however late', async () => {
     // Before, a window that came more than 15 s after it was asked for (a loaded machine) opened empty: the file
     // was dropped, and nothing told the user why.
     const { app } = session;
     await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
-    const context = app.windowContext! as unknown as { emit(event: string, ...args: unknown[]): boolean };
-    const emit = context.emit;
-    const held: unknown[] = [];
-    // The browser's report of the new window is held until the main process has found it late.
-    context.emit = function (event, ...args) {
-      if (event !== 'page') return emit.call(this, event, ...args);
-      held.push(args[0]);
-      return true;
-    };
+    const { held, release } = holdWindowReports();
     app.windowWaitMs = 200;
     onTestFinished(() => {
-      context.emit = emit;
       app.windowWaitMs = 15_000;
     });
     const logged = session.fixture.log.lines.length;
@@ -432,12 +449,31 @@ describe('a window the browser is slow to report', () => {
       expect(session.fixture.log.lines.slice(logged)).toContainEqual(expect.stringContaining('has not appeared'));
       expect(held).toHaveLength(1);
     }, settled);
-    context.emit = emit;
-    context.emit('page', held[0]);
+    release();
     await opening;
-    const opened = held[0] as Page;
-    onTestFinished(() => session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === opened)!));
-    await vi.waitFor(async () => expect(await opened.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
+    await opensIn(held[0], 'a.vantrel');
+  });
+
+  it('opens it in that window, not in the hidden window of a Visio export made while it was awaited', async () => {
+    // Before, the hidden window was taken for the one awaited: the file opened where nobody saw it, and the
+    // window the user saw stayed empty.
+    const { app } = session;
+    await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+    const [first] = session.windows();
+    const { held, release } = holdWindowReports();
+    const opening = app.openFile(session.path('a.vantrel'));
+    await vi.waitFor(() => expect(held).toHaveLength(1), settled);
+    const exported = first.evaluate(() => new Promise<string>((resolve) => {
+      const shell = window.qzShell!;
+      shell.once('export:ok', () => resolve('export:ok'));
+      shell.once('export:err', () => resolve('export:err'));
+      shell.send('export', { format: 'vsdx', xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' });
+    }).finally(() => window.qzShell!.send('export:release')));
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(true), settled);
+    await exported;
+    release();
+    await opening;
+    await opensIn(held[0], 'a.vantrel');
   });
 });
 
