@@ -322,6 +322,37 @@ describe('resizing a group', { timeout: 30_000 }, () => {
     await clickFoldingIcon(page, 'k', false);
     expect((await vertexPlaces(page)).k).toBe('g[1] 80,50 120x100');
   });
+
+  it('twice, by ratios of no whole numbers, opens folded containers folded one in another to sizes as the file writes them', async () => {
+    const lane = 'swimlane;container=1;collapsible=1;startSize=26;';
+    const page = await pages.openDocument(model(box('g', 100, 100, 'group;', '1', 300, 150) + box('k', 80, 40, lane, 'g', 120, 100)
+      + box('k2', 10, 30, lane, 'k', 90, 60) + box('c', 10, 30, '', 'k2', 60, 20)), 'c');
+    await clickFoldingIcon(page, 'k2', true);
+    await clickFoldingIcon(page, 'k', true);
+    const folded = await vertexPlaces(page);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('g')!);
+    });
+    // 300 × 150 to 350 × 180, then to 420 × 200.
+    for (const [dx, dy, width] of [[50, 30, 350], [70, 20, 420]]) {
+      await drag(page, await handleAt(page, 'g', 7), dx, dy);
+      await page.waitForFunction((width) => window.editorUi!.editor.graph.getModel().getCell('g')!.getGeometry()!.width === width, width);
+    }
+    const resized = await vertexPlaces(page);
+    await clickFoldingIcon(page, 'k', false);
+    await clickFoldingIcon(page, 'k2', false);
+    // Before, each opened 168.00000000000003 wide and 133.33346153846153 high, the inner one 126.00000000000001 by
+    // 80.00007692307692: the file kept the hairs. Each holds what it held, as far inside it as before.
+    const { k, k2, c } = await vertexPlaces(page);
+    expect({ k, k2, c }).toEqual({ k: 'g[0] 112,53.3333 168x133.3335', k2: 'k[0] 14,40 126x80.0001', c: 'k2[0] 14,40 84x26.6667' });
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Control+z');
+    await expect.poll(() => vertexPlaces(page)).toEqual(resized);
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Control+z');
+    await expect.poll(() => vertexPlaces(page)).toEqual(folded);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => vertexPlaces(page)).toEqual({ ...resized, k, k2, c });
+  });
 });
 
 describe('resizing a turned group', { timeout: 30_000 }, () => {

@@ -2172,11 +2172,12 @@ export class qzGraph extends qzEventSource {
     }
     // The hidden content of a folded cell scales with its folded box; the
     // size it unfolds to goes with that content, or it would open too small
-    // or too large for what it holds.
+    // or too large for what it holds. It is rounded as the file writes it,
+    // as the box is: a ratio such as 7/6 leaves a hair on it otherwise.
     const unfolded = recurse && this.isCellCollapsed(cell) ? geo.alternateBounds : null;
     if (unfolded != null) {
-      if (prev.width !== 0) unfolded.width *= geo.width / prev.width;
-      if (prev.height !== 0) unfolded.height *= geo.height / prev.height;
+      if (prev.width !== 0) unfolded.width = roundWritten(unfolded.width * geo.width / prev.width);
+      if (prev.height !== 0) unfolded.height = roundWritten(unfolded.height * geo.height / prev.height);
     }
     this.model.beginUpdate();
     try {
