@@ -143,7 +143,9 @@ function redrawPage(shape: qzRectangleShape): void {
 
 /** Presses, moves, releases and double clicks on the page reach the graph as on the drawing. */
 function listenOnPage(graph: qzGraph, node: HTMLElement): void {
-  qzEvent.addListener(node, 'dblclick', (evt: any) => graph.dblClick(evt));
+  qzEvent.addListener(node, 'dblclick', (evt: any) => {
+    if (!graph.isStrayDoubleClick(evt)) graph.dblClick(evt);
+  });
   qzEvent.addGestureListeners(node,
     (evt: any) => graph.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(evt)),
     (evt: any) => {

@@ -486,6 +486,8 @@ export class qzGraph extends qzEventSource {
   declare graphModelChangeListener: ((sender: any, evt: qzEventObject) => void) | null;
   /** Page listeners installed by `init`, kept for `destroy`. */
   declare pageListeners: { element: any; name: string; fn: any; capture?: boolean }[] | null;
+  /** Whether the press that began the present click sequence was outside the container. */
+  declare firstPressElsewhere: boolean;
   declare gestureListeners: { start: any; move: any; end: any } | null;
   /** Page-wide listeners of the gesture in progress, while the view captures gestures. */
   declare documentGestureListeners: { move: any; end: any; cancel: any } | null;
@@ -502,6 +504,7 @@ export class qzGraph extends qzEventSource {
     this.dialect = qzConstants.DIALECT_SVG;
     this.overlays = new WeakMap();
     this.pageListeners = null;
+    this.firstPressElsewhere = false;
     this.gestureListeners = null;
     this.documentGestureListeners = null;
     this.mouseDownPoint = null;
@@ -3465,6 +3468,15 @@ export class qzGraph extends qzEventSource {
 
   // -- mouse and touch dispatch -------------------------------------------------------------------
 
+  /**
+   * A double click whose first click went to something else, a dialog's button or a menu item that vanished
+   * under the pointer, is none on the drawing: its second click alone would add a text where the user never
+   * meant to double click. A double click dispatched by a script (no click count) is taken as it comes.
+   */
+  isStrayDoubleClick(evt: MouseEvent): boolean {
+    return this.firstPressElsewhere && evt.type === 'dblclick' && evt.detail >= 2;
+  }
+
   /** Installs the page listeners whose events reach `fireMouseEvent` (and the double click). */
   installPageListeners(container: HTMLElement): void {
     // Shapes may dispatch their own events with their state first; those are not dispatched twice.
@@ -3482,8 +3494,12 @@ export class qzGraph extends qzEventSource {
     const end = dispatch(qzEvent.MOUSE_UP);
     qzEvent.addGestureListeners(container, start, move, end);
     this.gestureListeners = { start, move, end };
+    // Presses that start a click sequence tell where a double click began (see `isStrayDoubleClick`).
+    const sequenceStart = (evt: MouseEvent) => {
+      if (evt.detail <= 1) this.firstPressElsewhere = evt.target == null || !container.contains(evt.target as Node);
+    };
     const dblClick = (evt: any) => {
-      if (this.destroyed || !this.nativeDblClickEnabled || dispatchedEvents.has(evt)) return;
+      if (this.destroyed || !this.nativeDblClickEnabled || dispatchedEvents.has(evt) || this.isStrayDoubleClick(evt)) return;
       const state = this.getStateForEvent(evt);
       this.dblClick(evt, state != null ? state.cell : this.getSwimlaneForBackgroundEvent(evt));
     };
@@ -3510,6 +3526,11 @@ export class qzGraph extends qzEventSource {
     qzEvent.addListener(container, 'mouseleave', leave);
     this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }, { element: container, name: 'dblclick', fn: tapsDblClick, capture: true },
       { element: container, name: 'mousedown', fn: keepEditorFocus }, { element: container, name: 'mouseleave', fn: leave }];
+    const page = container.ownerDocument;
+    if (page != null) {
+      page.addEventListener('mousedown', sequenceStart, true);
+      this.pageListeners.push({ element: page, name: 'mousedown', fn: sequenceStart, capture: true });
+    }
     // A switch to another window mid-drag takes the release with it: the button is let go over that window,
     // and the page hears of it no more than the move back, unpressed, over the drawing.
     if (typeof window !== 'undefined') {

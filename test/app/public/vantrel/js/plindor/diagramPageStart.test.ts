@@ -679,9 +679,10 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => [localStorage.getItem('Plan'), localStorage.getItem('.plan')])).toEqual([kept, null]);
   });
 
-  it('reports a "create" address that answers no diagram instead of offering to create from it, then starts without it', async () => {
+  it('reports a "create" address that answers no diagram, or no file, instead of offering to create from it, then starts without it', async () => {
     for (const [what, file, message] of [['a text that is no XML', 'diagrams/broken.xml', 'error on line 1'],
-      ['a page of the site', 'opener.html', 'error on line 1'], ['a picture without a diagram', 'plain.png', 'File not found']]) {
+      ['a page of the site', 'opener.html', 'error on line 1'], ['a picture without a diagram', 'plain.png', 'File not found'],
+      ['a file the server does not have', 'diagrams/missing.xml', 'Unknown error']]) {
       const context = await newContext([/Error in fileLoaded/]);
       const page = await openEditor('?create=' + encodeURIComponent(origin + '/files/' + file) + '&title=Plan.xml&browser=1', context);
       await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
