@@ -337,6 +337,42 @@ for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
     expect((await state(page)).shapes).toBe(1);
   });
 
+  it('of an SVG that names its namespaces by entities, as Illustrator writes it, come in as that picture; entities made of entities are refused', async () => {
+    writeFileSync(join(files, 'drawn.svg'), `<?xml version="1.0" encoding="utf-8"?>
+<!-- Generator: Adobe Illustrator 16.0.0, SVG Export Plug-In . SVG Version: 6.00 Build 0)  -->
+<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd" [
+\t<!ENTITY ns_extend "http://ns.adobe.com/Extensibility/1.0/">
+\t<!ENTITY ns_svg "http://www.w3.org/2000/svg">
+\t<!ENTITY ns_xlink "http://www.w3.org/1999/xlink">
+]>
+<svg version="1.1" xmlns="&ns_svg;" xmlns:xlink="&ns_xlink;" width="120px" height="80px" viewBox="0 0 120 80" xml:space="preserve">
+<rect x="0" y="0" fill="#FF0000" width="120" height="80"/>
+</svg>
+`);
+    const nested = Array.from({ length: 9 }, (_, i) => `<!ENTITY e${i + 1} "${`&e${i};`.repeat(10)}">`).join('');
+    writeFileSync(join(files, 'nested.svg'), `<!DOCTYPE svg [<!ENTITY e0 "lol">${nested}]><svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"><text>&e9;</text></svg>`);
+    // Another program reads and draws the file as a red picture of 120 × 80.
+    execFileSync('xmllint', ['--noout', join(files, 'drawn.svg')], { stdio: 'ignore' });
+    execFileSync('rsvg-convert', ['-o', join(files, 'drawn-by-rsvg.png'), join(files, 'drawn.svg')]);
+    expect(execFileSync('identify', ['-format', '%w %h', join(files, 'drawn-by-rsvg.png')], { encoding: 'utf8' })).toBe('120 80');
+
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await drop(page, 'drawn.svg', 'nested.svg');
+    await page.waitForFunction(() => window.editorUi!.dialog != null && window.editorUi!.editor.graph.getSelectionCount() === 1);
+    expect(await state(page)).toEqual({ shapes: 2, error: 'Invalid or missing file: nested.svg', undo: 1 });
+    const picture = await page.evaluate(() => {
+      const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+      const image = /image=([^;]*)/.exec(cell.style!)![1];
+      return { size: [cell.geometry!.width, cell.geometry!.height], svg: atob(image.substring(image.indexOf(',') + 1)) };
+    });
+    expect(picture.size).toEqual([120, 80]);
+    // The picture holds the drawing without the declarations, which rsvg-convert draws red.
+    writeFileSync(join(files, 'drawn-picture.svg'), picture.svg);
+    expect(picture.svg).not.toContain('ENTITY');
+    execFileSync('rsvg-convert', ['-o', join(files, 'drawn-picture.png'), join(files, 'drawn-picture.svg')]);
+    expect(pixel(join(files, 'drawn-picture.png'), 60, 40)).toBe('255,0,0');
+  });
+
   it('of a strip of pixels fitted to 520 pixels keep one pixel across, drawn in the page, and one undo takes them back', async () => {
     const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
     await drop(page, 'strip.png', 'band.png');

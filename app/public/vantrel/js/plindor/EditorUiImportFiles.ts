@@ -30,6 +30,7 @@ import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { GraphStatics } from '../qzgraph/GraphStatics';
 import { collectEdits } from './importEdits';
 import { findDamagedEntry } from '../../../quarnel/zip/zipRecords';
+import { resolvePlainEntities } from './svgEntities';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends ImportFileOperations {
@@ -488,7 +489,7 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
     let svg: Element | null = null;
     let xml: string | null = null;
     try {
-      const doc = parseXml(base64ToUtf8(data.substring(data.indexOf(',') + 1)));
+      const doc = parseXml(resolvePlainEntities(base64ToUtf8(data.substring(data.indexOf(',') + 1))));
       svg = doc.getElementsByTagName('svg')[0] ?? null;
       if (svg != null && !ignoreEmbeddedXml) xml = svgDiagram(svg);
     } catch {
@@ -567,7 +568,7 @@ function pictureTypeOf(bytes: Uint8Array): string | null {
 /** Whether the text is an SVG document: its root an svg element of the SVG namespace, the whole of it well formed. */
 function isSvgDocument(text: string): boolean {
   if (!/<svg[\s>]/.test(text)) return false;
-  const root = parseXml(text).documentElement;
+  const root = parseXml(resolvePlainEntities(text)).documentElement;
   return root != null && root.localName === 'svg' && root.namespaceURI === qzConstants.NS_SVG;
 }
 
