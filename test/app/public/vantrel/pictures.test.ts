@@ -337,6 +337,27 @@ for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
     expect((await state(page)).shapes).toBe(1);
   });
 
+  it.each([['commas', '0,0,100,300'], ['several blanks', ' 0 0  100\t300 ']])(
+    'of an SVG without a size whose viewBox is written with %s come in at its viewBox\'s size, filled by its drawing', async (_case, viewBox) => {
+      const name = `boxed-${viewBox.length}.svg`;
+      writeFileSync(join(files, name), `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"><rect width="100" height="300" fill="red"/></svg>`);
+      execFileSync('rsvg-convert', ['-o', join(files, `${name}.png`), join(files, name)]);
+      expect(execFileSync('identify', ['-format', '%w %h', join(files, `${name}.png`)], { encoding: 'utf8' })).toBe('100 300');
+      const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+      await drop(page, name);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+      const picture = await page.evaluate(() => {
+        const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+        const image = /image=([^;]*)/.exec(cell.style!)![1];
+        return { size: [cell.geometry!.width, cell.geometry!.height], svg: atob(image.substring(image.indexOf(',') + 1)) };
+      });
+      expect(picture.size).toEqual([100, 300]);
+      // The drawing reaches the picture's far corner, as rsvg-convert draws the picture at the cell's size.
+      writeFileSync(join(files, `${name}-picture.svg`), picture.svg);
+      execFileSync('rsvg-convert', ['-w', '100', '-h', '300', '-o', join(files, `${name}-picture.png`), join(files, `${name}-picture.svg`)]);
+      expect(pixel(join(files, `${name}-picture.png`), 95, 295)).toBe('255,0,0');
+    });
+
   it('of an SVG that names its namespaces by entities, as Illustrator writes it, come in as that picture; entities made of entities are refused', async () => {
     writeFileSync(join(files, 'drawn.svg'), `<?xml version="1.0" encoding="utf-8"?>
 <!-- Generator: Adobe Illustrator 16.0.0, SVG Export Plug-In . SVG Version: 6.00 Build 0)  -->

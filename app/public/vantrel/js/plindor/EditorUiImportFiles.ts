@@ -645,7 +645,10 @@ function svgPicture(ui: EditorUi, svg: Element): SvgPicture | null {
     if ((viewBox == null || viewBox.length === 0) && w != null && h != null) {
       svg.setAttribute('viewBox', '0 0 ' + w + ' ' + h);
     } else if (viewBox != null && (w == null || h == null)) {
-      const parts = viewBox.split(' ');
+      // Its numbers are separated by blanks, commas or both ("0,0,200,100", "0 0  200 100"), as SVG reads them:
+      // a size not read here would be taken from the picture as the page draws it (300 × 150 by default), and
+      // that viewBox would replace the picture's own, drawing it smaller in a corner.
+      const parts = viewBox.trim().split(/[\s,]+/);
       if (parts.length > 3) {
         w = parseFloat(parts[2]);
         h = parseFloat(parts[3]);
