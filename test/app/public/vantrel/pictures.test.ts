@@ -337,6 +337,13 @@ for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
     expect((await state(page)).shapes).toBe(1);
   });
 
+  /** The selected cell's size and the text of its SVG picture. */
+  const selectedSvgPicture = (page: Page) => page.evaluate(() => {
+    const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+    const image = /image=([^;]*)/.exec(cell.style!)![1];
+    return { size: [cell.geometry!.width, cell.geometry!.height], svg: atob(image.substring(image.indexOf(',') + 1)) };
+  });
+
   it.each([['commas', '0,0,100,300'], ['several blanks', ' 0 0  100\t300 ']])(
     'of an SVG without a size whose viewBox is written with %s come in at its viewBox\'s size, filled by its drawing', async (_case, viewBox) => {
       const name = `boxed-${viewBox.length}.svg`;
@@ -346,11 +353,7 @@ for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
       const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
       await drop(page, name);
       await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-      const picture = await page.evaluate(() => {
-        const cell = window.editorUi!.editor.graph.getSelectionCell()!;
-        const image = /image=([^;]*)/.exec(cell.style!)![1];
-        return { size: [cell.geometry!.width, cell.geometry!.height], svg: atob(image.substring(image.indexOf(',') + 1)) };
-      });
+      const picture = await selectedSvgPicture(page);
       expect(picture.size).toEqual([100, 300]);
       // The drawing reaches the picture's far corner, as rsvg-convert draws the picture at the cell's size.
       writeFileSync(join(files, `${name}-picture.svg`), picture.svg);
@@ -381,11 +384,7 @@ for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
     await drop(page, 'drawn.svg', 'nested.svg');
     await page.waitForFunction(() => window.editorUi!.dialog != null && window.editorUi!.editor.graph.getSelectionCount() === 1);
     expect(await state(page)).toEqual({ shapes: 2, error: 'Invalid or missing file: nested.svg', undo: 1 });
-    const picture = await page.evaluate(() => {
-      const cell = window.editorUi!.editor.graph.getSelectionCell()!;
-      const image = /image=([^;]*)/.exec(cell.style!)![1];
-      return { size: [cell.geometry!.width, cell.geometry!.height], svg: atob(image.substring(image.indexOf(',') + 1)) };
-    });
+    const picture = await selectedSvgPicture(page);
     expect(picture.size).toEqual([120, 80]);
     // The picture holds the drawing without the declarations, which rsvg-convert draws red.
     writeFileSync(join(files, 'drawn-picture.svg'), picture.svg);
