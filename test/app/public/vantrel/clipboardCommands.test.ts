@@ -414,6 +414,70 @@ describe('Paste Style onto a shape and a line selected together', { timeout: 60_
   });
 });
 
+describe('Paste Style onto containers, a group and a line', { timeout: 60_000 }, () => {
+  const child = (id: string, parent: string, x: number, y: number) => `<qzCell id="${id}" value="${id}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="40" height="30" as="geometry"/></qzCell>`;
+  const POOL = 'swimlane;startSize=30;container=1;collapsible=1;childLayout=stackLayout;horizontalStack=0;resizeParent=1;';
+  // A turned red shape R; a pool P stacking its lanes; a box K holding a shape; a group G; a plain shape Q; a line L with a start arrow.
+  const document = model(vertex('R', 40, 40, 120, 60, 'rotation=30;flipH=1;fillColor=#ff0000;strokeWidth=3;')
+    + vertex('P', 40, 300, 200, 150, POOL) + child('p1', 'P', 0, 30)
+    + vertex('K', 300, 300, 200, 150, 'container=1;collapsible=0;') + child('k1', 'K', 20, 20)
+    + '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="300" y="40" width="200" height="100" as="geometry"/></qzCell>'
+    + child('g1', 'G', 0, 0) + child('g2', 'G', 160, 70) + vertex('Q', 600, 40, 120, 60)
+    + '<qzCell id="L" style="startArrow=oval;endArrow=classic;" edge="1" parent="1" source="Q" target="K"><qzGeometry relative="1" as="geometry"/></qzCell>');
+  const cells = (page: Page) => page.evaluate(() => ['P', 'K', 'G', 'Q', 'L'].map((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell(id)!;
+    const style = graph.getCellStyle(cell);
+    return { id, fill: style.fillColor, turned: style.rotation ?? 0, container: graph.isContainer(cell),
+      layout: style.childLayout ?? null, startSize: style.startSize ?? null };
+  }));
+  const select = async (page: Page, ids: string, ...points: [number, number][]) => {
+    for (const [i, [x, y]] of points.entries()) {
+      const at = await pagePoint(page, x, y);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort().join() === ids, ids);
+  };
+
+  it('leaves each the structure it has and how it is turned, with the look taken, one undo for all', async () => {
+    // Before, the pool and the box stopped being containers (shapes dropped on them fell through, the lanes stopped
+    // stacking), and the group's own box was turned while the shapes in it stayed as they were.
+    const page = await pages.openDocument(document, 'L');
+    const before = await cells(page);
+    await select(page, 'R', [100, 70]);
+    await page.keyboard.press('Control+Shift+c');
+    await select(page, 'G,K,P', [140, 315], [400, 440], [320, 55]);
+    await page.keyboard.press('Control+Shift+v');
+    expect((await cells(page)).slice(0, 3)).toEqual([
+      { id: 'P', fill: '#ff0000', turned: 0, container: true, layout: 'stackLayout', startSize: null },
+      { id: 'K', fill: '#ff0000', turned: 0, container: true, layout: null, startSize: null },
+      { id: 'G', fill: '#ff0000', turned: 0, container: false, layout: null, startSize: null },
+    ]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('P')!.style))
+      .toBe('fillColor=#ff0000;strokeWidth=3;container=1;collapsible=1;childLayout=stackLayout;horizontalStack=0;resizeParent=1;');
+    await page.keyboard.press('Control+z');
+    expect(await cells(page)).toEqual(before);
+  });
+
+  it('of a pool gives a plain shape the pool\'s look but not its stack of lanes, and leaves a line the size of its arrows', async () => {
+    // Before, the plain shape stacked every shape dropped on it as the pool's lanes, and the line drew its start
+    // arrow as large as the pool's title.
+    const page = await pages.openDocument(document, 'L');
+    await select(page, 'P', [140, 315]);
+    await page.keyboard.press('Control+Shift+c');
+    await select(page, 'L,Q', [660, 70], [550, 200]);
+    await page.keyboard.press('Control+Shift+v');
+    const [, , , shape, line] = await cells(page);
+    expect(shape).toEqual({ id: 'Q', fill: '#ffffff', turned: 0, container: true, layout: null, startSize: 30 });
+    expect(line).toMatchObject({ id: 'L', startSize: null });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')!.style))
+      .toBe('swimlane;shape=connector;startSize=none;');
+  });
+});
+
 describe('Paste Style and shapes fixed by Lock/Unlock', { timeout: 60_000 }, () => {
   it('gives a fixed shape the look and leaves it fixed, and leaves a free shape free when the look came from a fixed one, one undo for each', async () => {
     const page = await pages.openDocument(model(box('red', 100, 100, 'fillColor=#f8cecc;') + box('fixed', 400, 100) + box('free', 700, 100)), 'free');

@@ -91,11 +91,41 @@ const LINE_END_KEYS = ['exitX', 'exitY', 'exitDx', 'exitDy', 'exitPerimeter', 'e
   'sourcePortConstraint', 'targetPortConstraint', 'sourcePort', 'targetPort'];
 
 /**
- * The pasted style with the cell's own values of the keys: the points of
- * the line the style came from would move this line's ends elsewhere on
- * the shapes it joins, and its lock (Lock/Unlock, or "locked") would fix
- * this cell, or free it when it had been fixed; neither is any part of
- * how it looks.
+ * The keys that make a cell what it is in the diagram's structure: a
+ * container, which of its children's layouts it runs (with that layout's
+ * settings), whether it folds, and whether it is part of its parent. A
+ * container given a plain shape's look no longer held what it held (shapes
+ * dropped on it fell through, its stack stopped stacking), and a plain shape
+ * given a container's look took every shape dropped on it into a stack.
+ */
+const STRUCTURE_KEYS = ['container', 'collapsible', 'recursiveResize', 'part', 'childLayout', 'horizontalStack', 'resizeParent',
+  'resizeParentMax', 'resizeLast', 'stackSpacing', 'stackBorder', 'marginLeft', 'marginRight', 'marginTop', 'marginBottom',
+  'horizontalTree', 'parentPadding', 'treeLevelDistance', 'flowOrientation', 'intraCellSpacing', 'interRankCellSpacing',
+  'interHierarchySpacing', 'parallelEdgeSpacing', 'rackUnitSize', 'allowGaps', 'tableRows', 'tableColumns', 'colPercentages',
+  'rowPercentages', 'equalColumns', 'equalRows', 'tableBorder', 'autoAddCol', 'autoAddRow', 'colWidths', 'rowHeights'];
+
+/**
+ * How a cell is turned and mirrored, which the Arrange tab sets with its
+ * place and size: a group turned by a pasted rotation turned its own box
+ * and left the shapes in it as they were.
+ */
+const PLACEMENT_KEYS = ['rotation', 'flipH', 'flipV'];
+
+/**
+ * The sizes that mean one thing on a line and another on a shape: the
+ * line's start and end markers, a container's title bar. A line given a
+ * pool's look drew arrows as large as its title, and a pool given a line's
+ * look shrank its title to the arrow's size.
+ */
+const KIND_SIZE_KEYS = ['startSize', 'endSize'];
+
+/**
+ * The pasted style with the cell's own values of the keys, and without
+ * those of the keys it has none of: the points of the line the style came
+ * from would move this line's ends elsewhere on the shapes it joins, its
+ * lock (Lock/Unlock, or "locked") would fix this cell, or free it when it
+ * had been fixed, and its structure and turn would change what this cell
+ * holds and how it lies; none of it is any part of how it looks.
  */
 function withOwnKeys(own: string | null | undefined, pasted: string, keys: readonly string[]): string {
   // The cell's own entries, the last of a key winning as it does when the style is read.
@@ -108,6 +138,17 @@ function withOwnKeys(own: string | null | undefined, pasted: string, keys: reado
   // Set in place (a key the pasted style lacks goes at its end), so that a style pasted onto its own cell stays as it was.
   for (const key of keys) style = qzUtils.setStyle(style, key, ownValues.get(key) ?? null) ?? '';
   return style;
+}
+
+/** The style with "none" for each size key that only one of its named styles sets. */
+function withoutNamedSizes(graph: Graph, style: string): string {
+  const resolved = graph.getStylesheet().getCellStyle(style, {});
+  const own = style.split(';');
+  let result = style;
+  for (const key of KIND_SIZE_KEYS) {
+    if (resolved?.[key] != null && !own.some((piece) => piece.startsWith(key + '='))) result = qzUtils.setStyle(result, key, 'none') ?? '';
+  }
+  return result;
 }
 
 /**
@@ -486,9 +527,14 @@ export const editingActions: ActionTable = {
     // A shape that sizes itself to its label fits the pasted font, as after Edit Style.
     inUpdate(graph, () => {
       for (const cell of cells) {
-        const pasted = model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style);
-        const own = model.isEdge(cell) ? [...OWN_LOCK_KEYS, ...LINE_END_KEYS] : OWN_LOCK_KEYS;
-        setStyleFittingLabel(ui, cell, withOwnKeys(model.getStyle(cell), pasted, own), true);
+        const sameKind = model.isEdge(cell) === fromEdge;
+        const pasted = sameKind ? style : withOwnShape(graph, cell, style);
+        const own = [...OWN_LOCK_KEYS, ...STRUCTURE_KEYS, ...PLACEMENT_KEYS, ...(model.isEdge(cell) ? LINE_END_KEYS : []),
+          ...(sameKind ? [] : KIND_SIZE_KEYS)];
+        let restyled = withOwnKeys(model.getStyle(cell), pasted, own);
+        // A named style of the other kind (a pool's "swimlane") still brings its sizes: "none" takes them out.
+        if (!sameKind) restyled = withoutNamedSizes(graph, restyled);
+        setStyleFittingLabel(ui, cell, restyled, true);
       }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
