@@ -135,6 +135,35 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     expect(await undoSteps(page)).toBe(1);
   });
 
+  it('typed for a shape and a line selected together leaves the line drawn as a line, in one step that undo takes back', async () => {
+    // Before, the line took the shape's "ellipse" with the rest and drew an ellipse along its path: nothing showed.
+    const page = await pages.openDocument(model(box('A', 100, 'ellipse;fillColor=#ff0000;') + box('C', 100).replace('y="100"', 'y="300"')
+      + box('D', 400).replace('y="100"', 'y="300"') + '<qzCell id="L" style="endArrow=classic;html=1;" edge="1" parent="1" source="C" '
+      + 'target="D"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'L');
+    const drawn = () => page.evaluate(() => ['A', 'L'].map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell(id)!;
+      const state = graph.view.getState(cell)!;
+      const bounds = (state.shape!.node as SVGGElement).getBBox();
+      return { style: cell.style, shape: state.style.shape, strokeWidth: state.style.strokeWidth ?? 1, seen: bounds.width + bounds.height > 0 };
+    }));
+    const before = await drawn();
+    await clickCell(page, 'A');
+    await clickCell(page, 'L', true);
+    await page.keyboard.press('Control+e');
+    const area = page.locator('.cvDialog textarea');
+    expect(await area.inputValue()).toBe('ellipse;fillColor=#ff0000;');
+    await area.fill('ellipse;fillColor=#00ff00;strokeWidth=2;');
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    expect(await drawn()).toEqual([
+      { style: 'ellipse;fillColor=#00ff00;strokeWidth=2;', shape: 'ellipse', strokeWidth: 2, seen: true },
+      { style: 'ellipse;fillColor=#00ff00;strokeWidth=2;shape=connector;', shape: 'connector', strokeWidth: 2, seen: true },
+    ]);
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await drawn()).toEqual(before);
+  });
+
   it('applied as it stands to a shape that has no style changes nothing: no step, and the file is not counted as changed', async () => {
     // Before, the shape was given an empty style in place of none: a step that undo took back without a visible
     // change, and a file shown as having unsaved changes, whose close asked about them.

@@ -308,7 +308,8 @@ function mayEndDocument(text: string, rootName: string, empty: boolean): boolean
 /**
  * The model style of every selected cell becomes the text entered,
  * starting from the first cell's; applied as it stands it changes no
- * cell. A shape that sizes itself to its label
+ * cell. A cell of the other kind than the first keeps its own shape: a
+ * line given a shape's "ellipse" drew nothing and was gone from sight. A shape that sizes itself to its label
  * takes the room the label needs in the new style, in the same step, as it
  * does after the font is changed in the format panel. Locked cells among
  * others keep their style, as they do for every other style command; a
@@ -331,8 +332,12 @@ function editStyle(ui: EditorUi): void {
     // style would otherwise replace.
     if (text === shown) return;
     const style = typedStyle(ui, text);
+    // The style shown is the first cell's: cells of the other kind keep their shape, as for Paste Style.
+    const fromEdge = model.isEdge(cells[0]);
     inUpdate(graph, () => {
-      for (const cell of cellsInModel(graph, cells)) setStyleFittingLabel(ui, cell, style);
+      for (const cell of cellsInModel(graph, cells)) {
+        setStyleFittingLabel(ui, cell, model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style));
+      }
     });
   }, 400, 220);
 }
