@@ -478,6 +478,40 @@ describe('Paste Style onto containers, a group and a line', { timeout: 60_000 },
   });
 });
 
+describe('Paste Style of a line onto an ellipse', { timeout: 60_000 }, () => {
+  it('leaves the ellipse the outline its lines end on, one undo taking the look back', async () => {
+    // Before, the ellipse kept its shape but not its outline: the line to it stopped at the corner of its box.
+    const page = await pages.openDocument(model(vertex('E', 100, 100, 120, 120, 'ellipse;whiteSpace=wrap;html=1;')
+      + box('D', 400, 250) + box('C', 100, 450) + box('F', 400, 450)
+      + '<qzCell id="L" style="endArrow=classic;html=1;" edge="1" parent="1" source="E" target="D"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="M" style="endArrow=block;strokeColor=#0000ff;" edge="1" parent="1" source="C" target="F"><qzGeometry relative="1" as="geometry"/></qzCell>'),
+    'M');
+    const ellipse = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      const start = graph.view.getState(graph.getModel().getCell('L')!)!.absolutePoints![0]!;
+      const state = graph.view.getState(graph.getModel().getCell('E')!)!;
+      return { shape: state.style.shape, stroke: state.style.strokeColor, start: [Math.round(start.x / scale - translate.x), Math.round(start.y / scale - translate.y)] };
+    });
+    const before = await ellipse();
+    // on the outline, short of the side of its box at (220, 184)
+    expect(before).toEqual({ shape: 'ellipse', stroke: '#000000', start: [216, 182] });
+    const click = async (x: number, y: number) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+    };
+    await click(310, 480);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'M');
+    await page.keyboard.press('Control+Shift+c');
+    await click(160, 160);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'E');
+    await page.keyboard.press('Control+Shift+v');
+    expect(await ellipse()).toEqual({ shape: 'ellipse', stroke: '#0000ff', start: [216, 182] });
+    await page.keyboard.press('Control+z');
+    expect(await ellipse()).toEqual(before);
+  });
+});
+
 describe('Paste Style and shapes fixed by Lock/Unlock', { timeout: 60_000 }, () => {
   it('gives a fixed shape the look and leaves it fixed, and leaves a free shape free when the look came from a fixed one, one undo for each', async () => {
     const page = await pages.openDocument(model(box('red', 100, 100, 'fillColor=#f8cecc;') + box('fixed', 400, 100) + box('free', 700, 100)), 'free');

@@ -74,12 +74,21 @@ export function cellsInModel(graph: Graph, cells: readonly qzCell[]): qzCell[] {
  * A style copied from a cell of the other kind, for this cell: the cell
  * keeps the shape it has, since a vertex's shape draws nothing along an
  * edge's line and an edge's nothing in a vertex's box, and the cell
- * would vanish. The shape goes last, after any named style that sets one.
+ * would vanish. A shape keeps the outline lines end on with it (an
+ * ellipse's, a rhombus's, which its named style gave it): without it,
+ * its lines stopped short of it, at the corners of its box. Both go last,
+ * after any named style that sets them.
  */
 function withOwnShape(graph: Graph, cell: qzCell, style: string): string {
-  const shape = graph.getCellStyle(cell)['shape'];
-  const rest = qzUtils.setStyle(style, 'shape', null) ?? '';
-  return qzUtils.setStyle(rest, 'shape', shape != null && shape !== '' ? shape : 'none') ?? '';
+  const own = graph.getCellStyle(cell);
+  const shape = own['shape'];
+  let result = qzUtils.setStyle(qzUtils.setStyle(style, 'shape', null), 'shape', shape != null && shape !== '' ? shape : 'none') ?? '';
+  const perimeter = own['perimeter'];
+  if (graph.getModel().isVertex(cell) && typeof perimeter === 'string' && perimeter !== '') {
+    const plain = graph.getStylesheet().getCellStyle(result, graph.getStylesheet().getDefaultVertexStyle())?.['perimeter'];
+    if (plain !== perimeter) result = qzUtils.setStyle(qzUtils.setStyle(result, 'perimeter', null), 'perimeter', perimeter) ?? '';
+  }
+  return result;
 }
 
 /**
