@@ -332,12 +332,17 @@ export class RenderJob {
     });
   }
 
-  /** The anchors of labels below the node that hold a custom link lead nowhere. */
+  /**
+   * The anchors of labels below the node that hold a custom link lead nowhere; on the sheets of a PDF so do
+   * relative ones, as those of cells: read against this page, they led into the program's own folder
+   * ("file:///.../vantrel/plans/next.html"), naming it in the file.
+   */
   private dropCustomLinks(node: Element): void {
     if (!this.variant.modern) return;
+    const pdf = this.params.format === 'pdf';
     for (const anchor of Array.from(node.getElementsByTagName('a'))) {
       const href = anchor.getAttribute('href');
-      if (href != null && this.graph.isCustomLink(href)) anchor.setAttribute('href', '#');
+      if (href != null && (this.graph.isCustomLink(href) || (pdf && addressScheme(href) == null))) anchor.setAttribute('href', '#');
     }
   }
 

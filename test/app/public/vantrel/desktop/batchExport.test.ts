@@ -286,9 +286,10 @@ describe('batch export', () => {
     expect(words(file('alone.pdf'), 1)).toEqual([expect.stringMatching(/^top /), expect.stringMatching(/^low \d+ (4[5-9]\d|5\d\d)$/)]);
   });
 
-  it.each([['on', '1'], ['off', '0']])('keeps the web links of labels and cells in a PDF with page view %s, and leaves the links into the document and relative ones out', async (_view, page) => {
+  it.each([['on', '1'], ['off', '0']])('keeps the web links of labels and cells in a PDF with page view %s, and leaves the links into the document and relative ones of both out', async (_view, page) => {
     const label = (links: string[]): string => links.map((href, i) => `&lt;a href=&quot;${href}&quot;&gt;link ${i}&lt;/a&gt;`).join(' ');
-    const links = ['https://example.org/plan?a=1', 'data:page/id,p2', 'data:action/json,{&quot;actions&quot;:[]}'];
+    // Relative label links were read against the render page, into the program's folder ("file:///.../vantrel/plans/a.html").
+    const links = ['https://example.org/plan?a=1', 'data:page/id,p2', 'data:action/json,{&quot;actions&quot;:[]}', 'plans/a.html;v=2', '/b.html', '//host.example/c'];
     const linked = (id: string, link: string, y: number): string => `<object id="${id}" label="${id}" link="${link}">`
       + `<qzCell vertex="1" parent="1"><qzGeometry x="40" y="${y}" width="120" height="40" as="geometry"/></qzCell></object>`;
     const cell = `<qzCell id="l" value="${label(links)}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="300" height="60" as="geometry"/></qzCell>`
