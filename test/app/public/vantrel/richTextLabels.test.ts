@@ -317,6 +317,24 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
   });
 });
 
+describe('the font style buttons of the text tab at the caret of a label being typed', { timeout: 60_000 }, () => {
+  // Each button puts the caret back into the label after its press: set again, the caret lost what the
+  // buttons before had given the letters to come, so bold and then italic typed italic alone.
+  it.each([
+    [['bold', 'italic'], 'one<b><i>x</i></b>'],
+    [['bold', 'italic', 'underline', 'strikethrough'], 'one<b><i><u><strike>x</strike></u></i></b>'],
+    [['bold', 'bold'], 'onex'],
+  ])('%j give the letters typed next every style pressed', async (buttons, stored) => {
+    const page = await openLabel('one');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    for (const name of buttons) await page.locator(`button[name="fontStyle:${name}"]`).click();
+    await page.keyboard.type('x');
+    await stopEditing(page);
+    expect(await label(page)).toBe(stored);
+  });
+});
+
 describe('the font of the text tab given to a whole formatted label', { timeout: 60_000 }, () => {
   it('reaches its preformatted text too, and one undo takes it back', async () => {
     const page = await openLabel('<pre>code line</pre>after');

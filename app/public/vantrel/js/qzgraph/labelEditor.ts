@@ -517,6 +517,21 @@ interface AlignStep {
   cleared: Array<[HTMLElement, string | null, string]>;
 }
 
+/**
+ * Whether the selection is made of exactly the ranges already. Set again,
+ * the same caret loses the styles given to it for the next letters typed:
+ * bold and then italic from the format panel's buttons, each of which
+ * puts the caret back after its press, typed italic alone.
+ */
+function holdsRanges(selection: Selection, ranges: Range[]): boolean {
+  if (selection.rangeCount !== ranges.length) return false;
+  return ranges.every((range, i) => {
+    const current = selection.getRangeAt(i);
+    return current.startContainer === range.startContainer && current.startOffset === range.startOffset
+      && current.endContainer === range.endContainer && current.endOffset === range.endOffset;
+  });
+}
+
 /** The whole-label alignments of the edit in progress, the last one last. */
 const alignSteps = new WeakMap<qzCellEditor, AlignStep[]>();
 
@@ -581,7 +596,7 @@ const addedOperations = {
     if (saved == null) return;
     try {
       const selection = window.getSelection();
-      if (selection == null) return;
+      if (selection == null || holdsRanges(selection, saved)) return;
       selection.removeAllRanges();
       for (const range of saved) selection.addRange(range);
     } catch {
