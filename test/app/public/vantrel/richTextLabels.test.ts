@@ -333,6 +333,29 @@ describe('the font style buttons of the text tab at the caret of a label being t
     await stopEditing(page);
     expect(await label(page)).toBe(stored);
   });
+
+  // The colour dialog and the size field take the keys, and the alignment's command of the page
+  // starts the caret afresh: each dropped the style pressed before it.
+  it.each([
+    ['a colour picked in the dialog', async (page: Page) => {
+      await page.locator('button[name="swatch:fontColor"]').click();
+      await page.locator('.cvDialog input').fill('0000FF');
+      await page.keyboard.press('Enter');
+      await focusBackFromDialog(page);
+    }, 'one<font color="#0000ff"><b>x</b></font>'],
+    ['a size typed into its field', (page: Page) => typeIntoField(page, 'input[name="fontSize"]', '20'),
+      'one<font style="font-size: 20px;"><b>x</b></font>'],
+    ['an alignment', (page: Page) => page.locator('button[name="align:right"]').click(), 'one<b>x</b>'],
+  ])('keep the style pressed for the letters typed after %s', async (_what, give, stored) => {
+    const page = await openLabel('one');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    await page.locator('button[name="fontStyle:bold"]').click();
+    await give(page);
+    await page.keyboard.type('x');
+    await stopEditing(page);
+    expect(await label(page)).toBe(stored);
+  });
 });
 
 describe('the font of the text tab given to a whole formatted label', { timeout: 60_000 }, () => {

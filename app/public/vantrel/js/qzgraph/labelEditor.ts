@@ -532,6 +532,35 @@ function holdsRanges(selection: Selection, ranges: Range[]): boolean {
   });
 }
 
+/** The font styles that a caret gives the letters typed at it, by the page's command of each. */
+const CARET_STYLES = ['bold', 'italic', 'underline', 'strikeThrough'];
+
+/** The font styles of a saved caret, by command, as they stood when it was saved. */
+const caretStyles = new WeakMap<Range[], boolean[]>();
+
+/**
+ * Remembers the styles pressed for the letters to come at a caret in the
+ * label: they belong to the caret as long as it has the keys, and a dialog
+ * or a field of the window that takes them drops them, so that bold
+ * pressed before a colour was picked typed the colour alone.
+ */
+function rememberCaretStyles(elt: HTMLElement, ranges: Range[]): void {
+  if (ranges.length === 1 && ranges[0].collapsed && elt.contains(ranges[0].startContainer)) {
+    caretStyles.set(ranges, CARET_STYLES.map((command) => document.queryCommandState(command)));
+  }
+}
+
+/** Gives the caret put back in the label the styles it had when it was saved, where it has lost them. */
+function restoreCaretStyles(elt: HTMLElement, ranges: Range[]): void {
+  const styles = caretStyles.get(ranges);
+  const selection = window.getSelection();
+  if (styles == null || selection == null || selection.rangeCount !== 1 || !selection.isCollapsed
+    || !elt.contains(selection.getRangeAt(0).startContainer)) return;
+  CARET_STYLES.forEach((command, i) => {
+    if (document.queryCommandState(command) !== styles[i]) document.execCommand(command, false);
+  });
+}
+
 /** The whole-label alignments of the edit in progress, the last one last. */
 const alignSteps = new WeakMap<qzCellEditor, AlignStep[]>();
 
@@ -566,7 +595,10 @@ const addedOperations = {
         this.setAlign(align);
       }
     }
+    // The page's command drops the styles pressed for the letters to come at the caret.
+    const caret = this.saveSelection();
     document.execCommand('justify' + align.toLowerCase(), false);
+    if (elt != null && caret != null) restoreCaretStyles(elt, caret);
   },
 
   undoAlignText(this: qzCellEditor): boolean {
@@ -589,6 +621,7 @@ const addedOperations = {
     const ranges: Range[] = [];
     // Copies, as the selection's own ranges move with it once the focus goes elsewhere.
     for (let i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i).cloneRange());
+    if (editsMarkup(this) && document.activeElement === this.textarea) rememberCaretStyles(this.textarea!, ranges);
     return ranges;
   },
 
@@ -596,9 +629,12 @@ const addedOperations = {
     if (saved == null) return;
     try {
       const selection = window.getSelection();
-      if (selection == null || holdsRanges(selection, saved)) return;
-      selection.removeAllRanges();
-      for (const range of saved) selection.addRange(range);
+      if (selection == null) return;
+      if (!holdsRanges(selection, saved)) {
+        selection.removeAllRanges();
+        for (const range of saved) selection.addRange(range);
+      }
+      if (this.textarea != null && editsMarkup(this)) restoreCaretStyles(this.textarea, saved);
     } catch {
       // Ranges of nodes that left the document are dropped.
     }
