@@ -967,17 +967,29 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
 
   // Before, a layout list of a stack, circle or organic layout laid out the whole layer: X went to the top left
   // with Y beside it, or both were thrown in among the rows. A tree over rows that all have a manager started
-  // from X and put Y under it.
-  it.each(['verticaltree', '[{"layout": "qzStackLayout"}]', '[{"layout": "qzFastOrganicLayout"}]', '[{"layout": "qzCircleLayout"}]'])(
-    'leaves the shapes of the diagram where they were when it lays the rows out by %s', async (layout) => {
+  // from X and put Y under it. And the pass that spreads parallel edges after a circle, organic or list layout
+  // bent the diagram's own pair of edges between X and Y apart; the pair the rows make between A and B is its
+  // to spread.
+  it.each([['verticaltree', false], ['circle', true], ['[{"layout": "qzStackLayout"}]', true], ['[{"layout": "qzFastOrganicLayout"}]', true],
+    ['[{"layout": "qzCircleLayout"}]', true], ['[{"layout": "qzParallelEdgeLayout"}]', true]] as const)(
+    'leaves the shapes of the diagram where they were, and their edges as drawn, when it lays the rows out by %s', async (layout, spreads) => {
       const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
         + '<qzCell id="x" value="X" vertex="1" parent="1"><qzGeometry x="300" y="300" width="80" height="30" as="geometry"/></qzCell>'
         + '<qzCell id="y" value="Y" vertex="1" parent="1"><qzGeometry x="500" y="300" width="80" height="30" as="geometry"/></qzCell>'
-        + '<qzCell id="e" edge="1" source="x" target="y" parent="1"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>', 'e');
-      const made = await importLines(page, ['# connect: {"from": "boss", "to": "name", "invert": true}', `# layout: ${layout}`,
-        'name,boss', 'A,C', 'B,A', 'C,B'], 6);
-      expect(made.edges).toEqual(['C>A', 'A>B', 'B>C']);
+        + '<qzCell id="e" edge="1" source="x" target="y" parent="1"><qzGeometry relative="1" as="geometry"/></qzCell>'
+        + '<qzCell id="f" edge="1" source="y" target="x" parent="1"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>', 'f');
+      const made = await importLines(page, ['# connect: {"from": "boss", "to": "name", "invert": true}', '# connect: {"from": "peer", "to": "name"}',
+        `# layout: ${layout}`, 'name,boss,peer', 'A,C,', 'B,A,A', 'C,B,'], 7);
+      expect(made.edges).toEqual(['C>A', 'A>B', 'B>C', 'B>A']);
       expect((await state(page)).shapes.slice(0, 2)).toEqual(['X at 300,300', 'Y at 500,300']);
+      const bent = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const edges = [...graph.getModel().getChildEdges(graph.getDefaultParent())];
+        return edges.filter((edge) => (edge.geometry!.points ?? []).length > 0).map((edge) => edge.id ?? '');
+      });
+      // Of the edges the rows made, A>B and B>A are the pair that a parallel pass spreads.
+      const rows = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().filter((c) => c.isEdge()).map((c) => c.id!));
+      expect(bent).toEqual(spreads ? [rows[1], rows[3]] : []);
       expect((await state(page)).undo).toBe(1);
       await page.keyboard.press('Control+z');
       expect((await state(page)).shapes).toEqual(['X at 300,300', 'Y at 500,300']);

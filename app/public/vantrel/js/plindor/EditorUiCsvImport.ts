@@ -590,16 +590,23 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
   // Every layout of the import leaves the shapes that were there before where they were: a layout list of a
   // stack, circle or organic layout laid out the whole layer and piled the diagram up with the rows, and a tree
   // over rows that all have a manager (a cycle) started from a shape of the diagram and rearranged what hung
-  // from it.
+  // from it. Nor are the edges between such shapes laid out: the pass that spreads parallel edges, after a
+  // circle, organic or list layout, bent a pair of the diagram's own edges between two of its shapes apart.
   const imported = new Set(main);
+  const model = graph.getModel();
+  // A loose end (none) is no cell of the import.
+  const touchesImport = (edge: qzCell): boolean => imported.has(model.getTerminal(edge, true)!) || imported.has(model.getTerminal(edge, false)!);
   const onlyImported = (layout: qzGraphLayout): void => {
-    layout.isVertexIgnored = (vertex: qzCell) => !graph.getModel().isVertex(vertex) || !imported.has(vertex);
+    layout.isVertexIgnored = (vertex: qzCell) => !model.isVertex(vertex) || !imported.has(vertex);
+    const ignoresEdge = layout.isEdgeIgnored.bind(layout);
+    layout.isEdgeIgnored = (edge: qzCell | null | undefined) => ignoresEdge(edge) || !touchesImport(edge!);
   };
 
   const postProcess = (): void => {
     if (edgeSpacing > 0) {
       const parallel = new qzParallelEdgeLayout(graph);
       parallel.spacing = edgeSpacing;
+      onlyImported(parallel);
       parallel.execute(layer);
     }
     for (const cell of main) {
@@ -609,7 +616,7 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
       geo.y = Math.round(graph.snap(geo.y));
       if (built.autoWidth) geo.width = Math.round(graph.snap(geo.width));
       if (built.autoHeight) geo.height = Math.round(graph.snap(geo.height));
-      graph.getModel().setGeometry(cell, geo);
+      model.setGeometry(cell, geo);
     }
   };
 
