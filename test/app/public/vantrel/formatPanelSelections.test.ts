@@ -391,8 +391,10 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     // Before, the ellipse became a rectangle and the line took the rectangle's fill, though nothing was typed.
     await editStyle(null);
     expect([await styles(page, ids), await undoSteps(page)]).toEqual([kinds, 0]);
+    // The line keeps its own shape, or the hexagon drawn along its path would leave nothing of it to see.
     await editStyle('shape=hexagon;fillColor=#d5e8d4;');
-    expect([await styles(page, ids), await undoSteps(page)]).toEqual([Array(3).fill('shape=hexagon;fillColor=#d5e8d4;'), 1]);
+    expect([await styles(page, ids), await undoSteps(page)])
+      .toEqual([[...Array(2).fill('shape=hexagon;fillColor=#d5e8d4;'), 'fillColor=#d5e8d4;shape=connector;'], 1]);
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
     expect(await styles(page, ids)).toEqual(kinds);
