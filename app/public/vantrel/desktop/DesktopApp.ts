@@ -204,7 +204,7 @@ export class DesktopApp {
     const parsed = parseCommandLine(this.options.argv, settings.version, {
       writeOut: (text) => io.out(text.replace(/\n$/, '')),
       writeErr: (text) => io.err(text.replace(/\n$/, '')),
-    });
+    }, this.options.cwd);
     // A refused command line, the help and the version end here: no window is made.
     if (parsed.kind === 'exit') return parsed.status;
     this.commandLine = parsed.commandLine;
@@ -371,7 +371,7 @@ export class DesktopApp {
    * told its user that the file opens.
    */
   private forwardedStart(start: ForwardedStart): void {
-    const parsed = parseCommandLine(['node', 'vantrel', ...start.argv], this.options.settings.version, { writeOut: () => {}, writeErr: () => {} });
+    const parsed = parseCommandLine(['node', 'vantrel', ...start.argv], this.options.settings.version, { writeOut: () => {}, writeErr: () => {} }, start.cwd);
     if (parsed.kind !== 'parsed' || parsed.commandLine.export) return;
     const first = parsed.commandLine.args[0];
     const path = first != null ? argumentPath(start.cwd, first) : null;

@@ -95,9 +95,10 @@ function createParser(version: string, output: ParserOutput): Command {
 
 /**
  * Parses the argument vector (the executable and the script entry first,
- * as Node gives it). Options the table does not hold are ignored.
+ * as Node gives it), for a program started in `cwd`. Options the table does
+ * not hold are ignored.
  */
-export function parseCommandLine(argv: readonly string[], version: string, output: ParserOutput): ParseResult {
+export function parseCommandLine(argv: readonly string[], version: string, output: ParserOutput, cwd: string = process.cwd()): ParseResult {
   const parser = createParser(version, output);
   try {
     parser.parse([...argv], { from: 'node' });
@@ -106,10 +107,12 @@ export function parseCommandLine(argv: readonly string[], version: string, outpu
     throw error;
   }
   // Unknown options stay among the arguments; they are not plain arguments. What follows "--" is plain,
-  // so that a file whose name begins with "-" can be named.
+  // so that a file whose name begins with "-" can be named. So is an unknown option that names a file or
+  // folder there: a shell's "*.vantrel" names "-draft.vantrel" so, and dropped as an option, that file went
+  // unexported without a word while the others were.
   const end = argv.indexOf('--', 2);
   const plain = new Set(end >= 0 ? argv.slice(end + 1) : []);
-  const args = parser.args.filter((arg) => arg !== '--' && (!arg.startsWith('-') || plain.has(arg)));
+  const args = parser.args.filter((arg) => arg !== '--' && (!arg.startsWith('-') || plain.has(arg) || existsSync(resolve(cwd, arg))));
   return { kind: 'parsed', commandLine: { ...(parser.opts() as Omit<ParsedCommandLine, 'args'>), args } };
 }
 

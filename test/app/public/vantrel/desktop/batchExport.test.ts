@@ -1190,6 +1190,13 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
     for (const svg of ['a.svg', 'b b.svg', 'sub/c.svg']) execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'several', svg)]);
   });
+
+  it('exports a file whose name begins with "-" that a shell names among the others, without "--"', () => {
+    writeFiles(dir, { 'dashed/-my plän 日本 ü.vantrel': threePages, 'dashed/b.vantrel': threePages });
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', '-my plän 日本 ü.vantrel', 'b.vantrel'], { env: commandEnv(), encoding: 'utf8', cwd: join(dir, 'dashed') });
+    expect(run).toMatchObject({ status: 0, stderr: '', stdout: '-my plän 日本 ü.vantrel -> -my plän 日本 ü.svg\nb.vantrel -> b.svg\n' });
+    execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'dashed', '-my plän 日本 ü.svg')]);
+  });
 });
 
 describe('files named by their addresses', () => {

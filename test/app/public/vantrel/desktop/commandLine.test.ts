@@ -53,6 +53,14 @@ describe('the command line', () => {
     expect(parsed(...args).args).toEqual(plain);
   });
 
+  it('takes an unknown option that names a file or folder there as a plain argument, as a shell\'s "*.vantrel" names it', () => {
+    const dir = tempFolder('vantrel-arguments-');
+    mkdirSync(join(dir, '-Plans'));
+    writeFileSync(join(dir, '-my plän 日本 ü.vantrel'), '');
+    const line = parseCommandLine(['node', 'vantrel', '-x', '-my plän 日本 ü.vantrel', '--unknown', 'b.vantrel', '-Plans', '-missing.vantrel'], '1', { writeOut: () => {}, writeErr: () => {} }, dir);
+    expect(line).toMatchObject({ kind: 'parsed', commandLine: { export: true, args: ['-my plän 日本 ü.vantrel', 'b.vantrel', '-Plans'] } });
+  });
+
   it('prints help and version and ends; refuses an option without its value', () => {
     expect(parse('--help')).toMatchObject({ result: { kind: 'exit', status: 0 } });
     expect(parse('--help').out).toMatch(/Usage: vantrel \[options\] \[input file\/folder\][\s\S]*--embed-diagram/);
