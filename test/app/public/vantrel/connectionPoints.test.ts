@@ -336,6 +336,52 @@ describe('connection points', { timeout: 60_000 }, () => {
     expect(await edge()).toEqual({ target: null, end: [600, 500], entry: [undefined, undefined], edits: 1 });
   });
 
+  const rhombus = [[CX, Y], [X + W, CY], [CX, Y + H], [X, CY]];
+  const triangle = [[X, Y], [X + W, CY], [X, Y + H]];
+  it.each([
+    ['an ellipse', 'ellipse;', onEllipse(inBox([0.1, 0.7]))],
+    ['a rhombus mirrored', 'rhombus;flipH=1;', onPolygon(inBox([0.1, 0.7]), rhombus)],
+    ['a triangle turned', 'triangle;rotation=30;', turned(onPolygon(inBox([0.4, 0.15]), triangle), 30)],
+  ])('take the end of a selected edge dropped with Alt on the outline of %s between its points, there, as one edit', async (_name, style, at) => {
+    // Before, the end went to the nearest side of the shape's box: off a round or slanted outline.
+    const xml = document(style).replace('</root>',
+      '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1" source="t"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="600" y="500" as="targetPoint"/></qzGeometry></qzCell></root>');
+    const page = await pages.openDocument(xml, 'e');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+      window.editorUi!.editor.undoManager.clear();
+    });
+    const grip = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const box = handler.bends[handler.bends.length - 1].node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    const to = await pagePoint(page, at[0], at[1]);
+    const over = await pagePoint(page, CX, CY);
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(over.x, over.y, { steps: 6 });
+    await page.keyboard.down('Alt');
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.up('Alt');
+    const edge = (): Promise<{ target: string | null; end: number[]; edits: number }> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const e = graph.getModel().getCell('e')!;
+      const { translate: t, scale: s } = graph.view;
+      const end = graph.view.getState(e)!.absolutePoints!.at(-1)!;
+      return { target: e.target?.id ?? null, end: [end.x / s - t.x, end.y / s - t.y], edits: window.editorUi!.editor.undoManager.history.length };
+    });
+    const { target, end, edits } = await edge();
+    expect({ target, edits }).toEqual({ target: 'v', edits: 1 });
+    expect(Math.hypot(end[0] - at[0], end[1] - at[1]), `${end} for ${at}`).toBeLessThan(1.5);
+    await page.keyboard.press('Control+z');
+    expect((await edge()).target).toBeNull();
+  });
+
   it.each([
     // A drawn border of 1 at 200 % is 2 px wide, 1 px of it outside the box.
     ['a filled shape at 200 %, 1 px out, on its border', 2, '', 1, true],

@@ -12,6 +12,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzEvent } from '../events/qzEvent';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
+import { qzPoint } from '../util/qzPoint';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzText } from '../shape/qzText';
@@ -19,6 +20,8 @@ import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
+import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+import type { qzGraph } from '../graph/qzGraph';
 import type { qzEdgeHandler } from './qzEdgeHandler';
 import type { qzHandle } from './qzHandle';
 import type { qzLiftedHandles } from './qzLiftedHandles';
@@ -312,4 +315,79 @@ export function resetCustomHandles(handles: qzHandle[] | null, paints: qzKeptPai
     }
   }
   paints.release();
+}
+
+/**
+ * Where the line from the terminal's centre towards the point leaves its
+ * outline, as the terminal is turned and mirrored, in screen units. The
+ * line is taken on past the terminal's box, so that an outline the line
+ * meets only within its segment is found from inside the terminal too.
+ * None for a terminal of no size.
+ */
+function outlinePointTowards(graph: qzGraph, point: qzPoint, terminalState: qzCellState): qzPoint | null {
+  const view = graph.view;
+  const bounds = view.getPerimeterBounds(terminalState);
+  if (bounds.width <= 0 || bounds.height <= 0) return null;
+  const centre = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
+  const turn = Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0;
+  return qzUtils.inTurnedFrame(point, turn, centre, (next) => {
+    const length = Math.hypot(next!.x - centre.x, next!.y - centre.y);
+    const reach = (bounds.width + bounds.height) / length;
+    const far = Number.isFinite(reach) && reach > 1
+      ? new qzPoint(centre.x + (next!.x - centre.x) * reach, centre.y + (next!.y - centre.y) * reach) : next;
+    return view.getPerimeterPoint(terminalState, far, false);
+  });
+}
+
+/** The fixed point where the line from the terminal's centre towards the pointer leaves its outline. */
+export function outlineConstraintTowards(graph: qzGraph, point: qzPoint, terminalState: qzCellState): qzConnectionConstraint | null {
+  const pt = outlinePointTowards(graph, point, terminalState);
+  return pt != null ? graph.getConnectionConstraintAt(terminalState, pt) : null;
+}
+
+/**
+ * Rays around the outline that `nearestOutlineConstraint` follows: a
+ * multiple of 8, so that the box's corners and side middles are among them.
+ */
+const OUTLINE_RAYS = 128;
+
+/**
+ * The fixed point on the terminal's outline nearest to the pointer, as the
+ * terminal is turned and mirrored: the outline is followed by rays spread
+ * evenly over the box's own proportions, and the pointer is taken onto the
+ * nearest stretch between two of them, so that straight sides come out
+ * exact. None for a terminal of no size.
+ */
+export function nearestOutlineConstraint(graph: qzGraph, point: qzPoint, terminalState: qzCellState): qzConnectionConstraint | null {
+  const bounds = graph.view.getPerimeterBounds(terminalState);
+  if (bounds.width <= 0 || bounds.height <= 0) return null;
+  const cx = bounds.getCenterX();
+  const cy = bounds.getCenterY();
+  const turn = qzUtils.toRadians(Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0);
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  const outline: qzPoint[] = [];
+  for (let i = 0; i < OUTLINE_RAYS; i++) {
+    const a = (2 * Math.PI * i) / OUTLINE_RAYS;
+    const dx = (Math.cos(a) * bounds.width) / 2;
+    const dy = (Math.sin(a) * bounds.height) / 2;
+    const p = outlinePointTowards(graph, new qzPoint(cx + dx * cos - dy * sin, cy + dx * sin + dy * cos), terminalState);
+    if (p != null) outline.push(p);
+  }
+  let best: qzPoint | null = null;
+  let bestDist = Infinity;
+  outline.forEach((a, i) => {
+    const b = outline[(i + 1) % outline.length];
+    const lx = b.x - a.x;
+    const ly = b.y - a.y;
+    const len = lx * lx + ly * ly;
+    const t = len > 0 ? Math.max(0, Math.min(1, ((point.x - a.x) * lx + (point.y - a.y) * ly) / len)) : 0;
+    const q = new qzPoint(a.x + t * lx, a.y + t * ly);
+    const dist = (q.x - point.x) ** 2 + (q.y - point.y) ** 2;
+    if (dist < bestDist) {
+      bestDist = dist;
+      best = q;
+    }
+  });
+  return best != null ? graph.getConnectionConstraintAt(terminalState, best) : null;
 }

@@ -19,7 +19,6 @@ import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzConstants } from '../util/qzConstants';
-import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
 import { qzLog } from '../util/qzLog';
 import { qzGeometry } from '../model/qzGeometry';
@@ -32,6 +31,7 @@ import { qzConstraintHandler } from './qzConstraintHandler';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGestureLayer } from './qzGestureLayer';
+import { outlineConstraintTowards } from './handlerUtils';
 import type { qzShape } from '../shape/qzShape';
 import type { qzCell } from '../model/qzCell';
 import type { qzGraphModel } from '../model/qzGraphModel';
@@ -274,26 +274,9 @@ export class qzConnectionHandler extends qzEventSource {
       || this.marker.highlight.isHighlightAt(x, y);
   }
 
-  /**
-   * The fixed point where the line from the terminal's centre towards the
-   * pointer leaves its outline, as the terminal is turned and mirrored. The
-   * line is taken on past the terminal's box, so that an outline the line
-   * meets only within its segment is found from inside the terminal too.
-   */
+  /** The fixed point on the terminal's outline towards the pointer (see `outlineConstraintTowards`). */
   getOutlineConstraint(point: qzPoint, terminalState: qzCellState): qzConnectionConstraint | null {
-    const view = this.graph.view;
-    const bounds = view.getPerimeterBounds(terminalState);
-    if (bounds.width <= 0 || bounds.height <= 0) return null;
-    const centre = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
-    const turn = Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0;
-    const pt = qzUtils.inTurnedFrame(point, turn, centre, (next) => {
-      const length = Math.hypot(next!.x - centre.x, next!.y - centre.y);
-      const reach = (bounds.width + bounds.height) / length;
-      const far = Number.isFinite(reach) && reach > 1
-        ? new qzPoint(centre.x + (next!.x - centre.x) * reach, centre.y + (next!.y - centre.y) * reach) : next;
-      return view.getPerimeterPoint(terminalState, far, false);
-    });
-    return pt != null ? this.graph.getConnectionConstraintAt(terminalState, pt) : null;
+    return outlineConstraintTowards(this.graph, point, terminalState);
   }
 
   updateCurrentState(me: qzMouseEvent, point: qzPoint): void {

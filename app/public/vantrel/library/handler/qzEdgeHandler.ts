@@ -18,7 +18,7 @@ import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
-  resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, type DeferredPress } from './handlerUtils';
+  resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, nearestOutlineConstraint, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGraph } from '../graph/qzGraph';
@@ -724,28 +724,12 @@ export class qzEdgeHandler {
   }
 
   /**
-   * A fixed point on the terminal's outline next to the screen point: on the
-   * nearest side of the terminal's box as the terminal is turned, kept there
-   * through its turn and flips.
+   * The fixed point on the terminal's outline nearest to the screen point, as
+   * the terminal is turned and mirrored: on a round or slanted outline where
+   * it is drawn, not on the terminal's box.
    */
   getOutlineConstraint(point: qzPoint, terminalState: qzCellState, _me: qzMouseEvent): qzConnectionConstraint {
-    const w = terminalState.width;
-    const h = terminalState.height;
-    if (w <= 0 || h <= 0) return new qzConnectionConstraint();
-    const centre = new qzPoint(terminalState.getCenterX(), terminalState.getCenterY());
-    const turn = Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0;
-    const outline = qzUtils.inTurnedFrame(point, turn, centre, (p) => {
-      let fx = Math.min(1, Math.max(0, (p!.x - terminalState.x) / w));
-      let fy = Math.min(1, Math.max(0, (p!.y - terminalState.y) / h));
-      const dists = [fx, 1 - fx, fy, 1 - fy];
-      const side = dists.indexOf(Math.min(...dists));
-      if (side === 0) fx = 0;
-      else if (side === 1) fx = 1;
-      else if (side === 2) fy = 0;
-      else fy = 1;
-      return new qzPoint(terminalState.x + fx * w, terminalState.y + fy * h);
-    })!;
-    return this.graph.getConnectionConstraintAt(terminalState, outline);
+    return nearestOutlineConstraint(this.graph, point, terminalState) ?? new qzConnectionConstraint();
   }
 
   /** Lays out the preview edge state for the dragged point and terminal. */
