@@ -3,7 +3,8 @@
 // them, on slanted sides, on round ones and on turned shapes, a stencil's
 // own points on its drawn corners however it is mirrored and turned, and an edge
 // drawn from one point and dropped on another joins the two there, as the
-// file keeps it.
+// file keeps it; a selected edge's end dropped with Alt on a round, slanted
+// or turned outline lands on it where it was dropped.
 import { deflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
@@ -297,8 +298,9 @@ describe('connection points', { timeout: 60_000 }, () => {
     expect(await edges()).toEqual([joined, joined]);
   });
 
-  it('take the end of a selected edge dropped on one of a turned shape, there and as one edit', async () => {
-    const xml = document('shape=trapezoid;perimeter=trapezoidPerimeter;rotation=30;').replace('</root>',
+  /** The shape of the style and a selected edge from the other shape to a loose end, with no edits yet; the grip of that end. */
+  async function selectedLooseEdge(style: string): Promise<{ page: Page; grip: { x: number; y: number } }> {
+    const xml = document(style).replace('</root>',
       '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1" source="t"><qzGeometry relative="1" as="geometry">'
       + '<qzPoint x="600" y="500" as="targetPoint"/></qzGeometry></qzCell></root>');
     const page = await pages.openDocument(xml, 'e');
@@ -313,6 +315,11 @@ describe('connection points', { timeout: 60_000 }, () => {
       const box = handler.bends[handler.bends.length - 1].node.getBoundingClientRect();
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     });
+    return { page, grip };
+  }
+
+  it('take the end of a selected edge dropped on one of a turned shape, there and as one edit', async () => {
+    const { page, grip } = await selectedLooseEdge('shape=trapezoid;perimeter=trapezoidPerimeter;rotation=30;');
     // The trapezoid's point three quarters along its bottom, turned with it.
     const at = turned(onPolygon(inBox([0.75, 1]), trapezoid), 30);
     const to = await pagePoint(page, at[0], at[1]);
@@ -344,21 +351,7 @@ describe('connection points', { timeout: 60_000 }, () => {
     ['a triangle turned', 'triangle;rotation=30;', turned(onPolygon(inBox([0.4, 0.15]), triangle), 30)],
   ])('take the end of a selected edge dropped with Alt on the outline of %s between its points, there, as one edit', async (_name, style, at) => {
     // Before, the end went to the nearest side of the shape's box: off a round or slanted outline.
-    const xml = document(style).replace('</root>',
-      '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1" source="t"><qzGeometry relative="1" as="geometry">'
-      + '<qzPoint x="600" y="500" as="targetPoint"/></qzGeometry></qzCell></root>');
-    const page = await pages.openDocument(xml, 'e');
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCell(graph.getModel().getCell('e'));
-      window.editorUi!.editor.undoManager.clear();
-    });
-    const grip = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
-      const box = handler.bends[handler.bends.length - 1].node.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    });
+    const { page, grip } = await selectedLooseEdge(style);
     const to = await pagePoint(page, at[0], at[1]);
     const over = await pagePoint(page, CX, CY);
     await page.mouse.move(grip.x, grip.y);
