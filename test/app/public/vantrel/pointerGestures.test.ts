@@ -254,6 +254,25 @@ describe('a double click', { timeout: 30_000 }, () => {
     expect(await doubleClickAt(page, x, y)).toEqual({ added: [], editing: id });
   });
 
+  it('with Space held, whose presses pan, after a click in the format panel, still edits the shape or the container under it', async () => {
+    // Before, a press taken by the pan got no mousedown from the browser, so the click in the panel stood for where
+    // the double click began: it was taken for a stray one whose first click went elsewhere, and did nothing.
+    const lane = '<qzCell id="S" value="Lane" style="swimlane;html=1;" vertex="1" parent="1"><qzGeometry x="300" y="100" width="200" height="150" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + lane), 'S');
+    for (const [x, y, id] of [[160, 130, 'A'], [400, 200, 'S']] as const) {
+      const panel = await page.evaluate(() => {
+        const r = window.editorUi!.formatContainer!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.bottom - 20 };
+      });
+      await page.mouse.click(panel.x, panel.y);
+      await page.keyboard.down(' ');
+      const { added, editing } = await doubleClickAt(page, x, y);
+      await page.keyboard.up(' ');
+      expect({ added, editing }, id).toEqual({ added: [], editing: id });
+      await page.keyboard.press('Escape');
+    }
+  });
+
   it('on a locked edge or on the blank of a locked layer adds nothing and edits nothing', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', 'locked=1;')), 'e');
     expect(await doubleClickAt(page, 310, 130)).toEqual({ added: [], editing: null });

@@ -3494,9 +3494,22 @@ export class qzGraph extends qzEventSource {
     const end = dispatch(qzEvent.MOUSE_UP);
     qzEvent.addGestureListeners(container, start, move, end);
     this.gestureListeners = { start, move, end };
-    // Presses that start a click sequence tell where a double click began (see `isStrayDoubleClick`).
+    // Presses that start a click sequence tell where a double click began (see `isStrayDoubleClick`). A press
+    // whose pointerdown a handler cancelled (a pan with Space held) gets no mousedown from the browser; its
+    // click, which comes all the same and counts the clicks, tells it then, or an earlier press elsewhere
+    // would make the double click that follows a stray one.
+    const outside = (target: EventTarget | null) => target == null || !container.contains(target as Node);
+    let pressWithoutMouseDown: { target: EventTarget | null } | null = null;
+    const pointerPress = (evt: PointerEvent) => {
+      pressWithoutMouseDown = { target: evt.target };
+    };
     const sequenceStart = (evt: MouseEvent) => {
-      if (evt.detail <= 1) this.firstPressElsewhere = evt.target == null || !container.contains(evt.target as Node);
+      pressWithoutMouseDown = null;
+      if (evt.detail <= 1) this.firstPressElsewhere = outside(evt.target);
+    };
+    const clicked = (evt: MouseEvent) => {
+      if (pressWithoutMouseDown != null && evt.detail === 1) this.firstPressElsewhere = outside(pressWithoutMouseDown.target);
+      pressWithoutMouseDown = null;
     };
     const dblClick = (evt: any) => {
       if (this.destroyed || !this.nativeDblClickEnabled || dispatchedEvents.has(evt) || this.isStrayDoubleClick(evt)) return;
@@ -3528,8 +3541,10 @@ export class qzGraph extends qzEventSource {
       { element: container, name: 'mousedown', fn: keepEditorFocus }, { element: container, name: 'mouseleave', fn: leave }];
     const page = container.ownerDocument;
     if (page != null) {
-      page.addEventListener('mousedown', sequenceStart, true);
-      this.pageListeners.push({ element: page, name: 'mousedown', fn: sequenceStart, capture: true });
+      for (const [name, fn] of [['pointerdown', pointerPress], ['mousedown', sequenceStart], ['click', clicked]] as const) {
+        page.addEventListener(name, fn as EventListener, true);
+        this.pageListeners.push({ element: page, name, fn, capture: true });
+      }
     }
     // A switch to another window mid-drag takes the release with it: the button is let go over that window,
     // and the page hears of it no more than the move back, unpressed, over the drawing.
