@@ -478,6 +478,43 @@ describe('Paste Style onto containers, a group and a line', { timeout: 60_000 },
   });
 });
 
+describe('Paste Style between a pool with its title on the left and a line', { timeout: 60_000 }, () => {
+  it('leaves the pool the size and side of its title, and the line its level label, one undo for each', async () => {
+    // Before, the pool's title, which its "swimlane" gave 23 pixels on the left, moved to the top at 40 over its
+    // contents, and the line given the pool's look wrote its label upwards.
+    const page = await pages.openDocument(model(vertex('P', 100, 300, 300, 150, 'swimlane;horizontal=0;html=1;')
+      + box('A', 100, 100) + box('B', 400, 100)
+      + '<qzCell id="L" value="go" style="endArrow=classic;strokeColor=#0000ff;" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>'),
+    'L');
+    const looks = () => page.evaluate(() => ['P', 'L'].map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell(id)!;
+      const style = graph.getCellStyle(cell);
+      const title = graph.getStartSize(cell);
+      return { stroke: style.strokeColor, horizontal: style.horizontal ?? null, title: [title.width, title.height] };
+    }));
+    const before = await looks();
+    expect(before[0]).toEqual({ stroke: '#000000', horizontal: 0, title: [23, 0] });
+    const click = async (x: number, y: number, id: string) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+    };
+    await click(330, 130, 'L');
+    await page.keyboard.press('Control+Shift+c');
+    await click(110, 375, 'P');
+    await page.keyboard.press('Control+Shift+v');
+    expect((await looks())[0]).toEqual({ stroke: '#0000ff', horizontal: 0, title: [23, 0] });
+    await page.keyboard.press('Control+z');
+    expect(await looks()).toEqual(before);
+    await page.keyboard.press('Control+Shift+c');
+    await click(330, 130, 'L');
+    await page.keyboard.press('Control+Shift+v');
+    expect((await looks())[1]).toMatchObject({ stroke: '#000000', horizontal: null });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')!.style)).toBe('swimlane;html=1;shape=connector;startSize=none;');
+  });
+});
+
 describe('Paste Style of a line onto an ellipse', { timeout: 60_000 }, () => {
   it('leaves the ellipse the outline its lines end on, one undo taking the look back', async () => {
     // Before, the ellipse kept its shape but not its outline: the line to it stopped at the corner of its box.

@@ -129,6 +129,14 @@ const PLACEMENT_KEYS = ['rotation', 'flipH', 'flipV'];
 const KIND_SIZE_KEYS = ['startSize', 'endSize'];
 
 /**
+ * With the sizes, the side a container's title lies on, which on a line
+ * turns its label: a pool with its title on the left given a line's look
+ * had it moved to the top, over its lanes, and a line given such a pool's
+ * look wrote its label upwards.
+ */
+const KIND_KEYS = [...KIND_SIZE_KEYS, 'horizontal'];
+
+/**
  * The pasted style with the cell's own values of the keys, and without
  * those of the keys it has none of: the points of the line the style came
  * from would move this line's ends elsewhere on the shapes it joins, its
@@ -149,13 +157,23 @@ function withOwnKeys(own: string | null | undefined, pasted: string, keys: reado
   return style;
 }
 
-/** The style with "none" for each size key that only one of its named styles sets. */
-function withoutNamedSizes(graph: Graph, style: string): string {
+/**
+ * The style pasted from a cell of the other kind with the cell's own values
+ * of the kind's keys where the style does not name them: those its named
+ * style gave it (a pool's "swimlane" its title of 23), which the pasted
+ * style replaces, and "none" for each size that only the pasted style's
+ * named styles set (a line given a pool's "swimlane" drew arrows as large as
+ * that title).
+ */
+function withOwnKindKeys(graph: Graph, cell: qzCell, style: string): string {
+  const mine = graph.getCellStyle(cell);
   const resolved = graph.getStylesheet().getCellStyle(style, {});
   const own = style.split(';');
   let result = style;
-  for (const key of KIND_SIZE_KEYS) {
-    if (resolved?.[key] != null && !own.some((piece) => piece.startsWith(key + '='))) result = qzUtils.setStyle(result, key, 'none') ?? '';
+  for (const key of KIND_KEYS) {
+    if (own.some((piece) => piece.startsWith(key + '='))) continue;
+    if (mine[key] != null) result = qzUtils.setStyle(result, key, String(mine[key])) ?? '';
+    else if (KIND_SIZE_KEYS.includes(key) && resolved?.[key] != null) result = qzUtils.setStyle(result, key, 'none') ?? '';
   }
   return result;
 }
@@ -544,10 +562,10 @@ export const editingActions: ActionTable = {
         const sameKind = model.isEdge(cell) === fromEdge;
         const pasted = sameKind ? style : withOwnShape(graph, cell, style);
         const own = [...OWN_LOCK_KEYS, ...STRUCTURE_KEYS, ...PLACEMENT_KEYS, ...(model.isEdge(cell) ? LINE_END_KEYS : []),
-          ...(sameKind ? [] : KIND_SIZE_KEYS)];
+          ...(sameKind ? [] : KIND_KEYS)];
         let restyled = withOwnKeys(model.getStyle(cell), pasted, own);
-        // A named style of the other kind (a pool's "swimlane") still brings its sizes: "none" takes them out.
-        if (!sameKind) restyled = withoutNamedSizes(graph, restyled);
+        // Named styles, the cell's own and the pasted one's, set these keys too.
+        if (!sameKind) restyled = withOwnKindKeys(graph, cell, restyled);
         setStyleFittingLabel(ui, cell, restyled, true);
       }
     });
