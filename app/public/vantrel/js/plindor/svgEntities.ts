@@ -44,8 +44,9 @@ export function resolvePlainEntities(text: string): string {
   }
   const body = text.substring(start + doctype[0].length);
   let growth = 0;
-  const resolved = body.replace(/&([A-Za-z_][\w.:-]*);/g, (reference, name: string) => {
-    const value = entities.get(name);
+  // A reference in a CDATA section (a style sheet's), a comment or a processing instruction is text as written.
+  const resolved = body.replace(/<!\[CDATA\[[^]*?\]\]>|<!--[^]*?-->|<\?[^]*?\?>|&([A-Za-z_][\w.:-]*);/g, (reference, name?: string) => {
+    const value = name != null ? entities.get(name) : undefined;
     // Past the limit nothing more is put in place: the text is refused whole, before it has grown.
     if (value == null || growth > MAX_GROWTH) return reference;
     // Quotes are written as references, so that a value stands in an attribute of either quote.

@@ -11,6 +11,9 @@ describe('resolvePlainEntities', () => {
       '<?xml version="1.0"?><!-- made --><svg xmlns="http://www.w3.org/2000/svg" a=\'say &quot;hi&quot;\'/>'],
     ['an undeclared reference, kept', '<!DOCTYPE svg [<!ENTITY ns "x">]><svg a="&other;&amp;&ns;"/>', '<svg a="&other;&amp;x"/>'],
     ['the first of two declarations of a name', '<!DOCTYPE svg [<!ENTITY ns "a"><!ENTITY ns "b">]><svg a="&ns;"/>', '<svg a="a"/>'],
+    ['outside a CDATA style sheet, a comment and a processing instruction, which hold it as written',
+      '<!DOCTYPE svg [<!ENTITY ns "x">]><svg a="&ns;"><style><![CDATA[ a[b="&ns;"] & ]]></style><!-- &ns; --><?p &ns;?></svg>',
+      '<svg a="x"><style><![CDATA[ a[b="&ns;"] & ]]></style><!-- &ns; --><?p &ns;?></svg>'],
   ])('puts in place %s', (_case, text, resolved) => {
     expect(resolvePlainEntities(text)).toBe(resolved);
   });
