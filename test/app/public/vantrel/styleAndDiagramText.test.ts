@@ -164,6 +164,39 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     expect(await drawn()).toEqual(before);
   });
 
+  it('typed for a pool and a line selected together leaves the line its arrows and the pool its title, and the reverse', async () => {
+    // Before, the line took the pool's title size of 60 for the size of its arrows, and a pool given a line's typed
+    // style lost its title of 23 on the left to one of 40 at the top.
+    const page = await pages.openDocument(model(vertex('P', 100, 100, 300, 150, 'swimlane;startSize=60;')
+      + vertex('Q', 500, 100, 300, 150, 'swimlane;horizontal=0;') + vertex('C', 100, 400, 120, 60) + vertex('D', 400, 400, 120, 60)
+      + '<qzCell id="L" style="endArrow=classic;" edge="1" parent="1" source="C" target="D"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'L');
+    const drawn = () => page.evaluate(() => ['P', 'Q', 'L'].map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell(id)!;
+      const state = graph.view.getState(cell)!;
+      const title = graph.getStartSize(cell);
+      return { fill: state.style.fillColor, title: graph.getModel().isVertex(cell) ? [title.width, title.height] : null,
+        arrow: (state.shape as unknown as { endSize: number }).endSize };
+    }));
+    const apply = async (first: string, second: string, typed: string) => {
+      const blank = await pagePoint(page, 700, 600);
+      await page.mouse.click(blank.x, blank.y);
+      await clickCell(page, first);
+      await clickCell(page, second, true);
+      await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === ids, `${first},${second}`);
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill(typed);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    };
+    await apply('P', 'L', 'swimlane;startSize=60;endSize=60;fillColor=#00ff00;');
+    await apply('L', 'Q', 'endArrow=classic;fillColor=#0000ff;');
+    expect(await drawn()).toEqual([
+      { fill: '#00ff00', title: [0, 60], arrow: 60 },
+      { fill: '#0000ff', title: [23, 0], arrow: 6 },
+      { fill: '#0000ff', title: null, arrow: 6 },
+    ]);
+  });
+
   it('applied as it stands to a shape that has no style changes nothing: no step, and the file is not counted as changed', async () => {
     // Before, the shape was given an empty style in place of none: a step that undo took back without a visible
     // change, and a file shown as having unsaved changes, whose close asked about them.

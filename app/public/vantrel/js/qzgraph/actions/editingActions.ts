@@ -179,6 +179,15 @@ function withOwnKindKeys(graph: Graph, cell: qzCell, style: string): string {
 }
 
 /**
+ * A style taken from a cell of the other kind (pasted, or typed for a
+ * selection that a cell of the other kind leads), for this cell: with its
+ * own shape and its own values of the keys that mean another thing on it.
+ */
+function styleOfOtherKind(graph: Graph, cell: qzCell, style: string): string {
+  return withOwnKindKeys(graph, cell, withOwnKeys(graph.getModel().getStyle(cell), withOwnShape(graph, cell, style), KIND_KEYS));
+}
+
+/**
  * The selected cells back to front, as the diagram stacks them: cells that
  * move together into another parent, or to the front or the back, keep
  * their stacking among themselves whatever order they were selected in.
@@ -335,8 +344,10 @@ function mayEndDocument(text: string, rootName: string, empty: boolean): boolean
 /**
  * The model style of every selected cell becomes the text entered,
  * starting from the first cell's; applied as it stands it changes no
- * cell. A cell of the other kind than the first keeps its own shape: a
- * line given a shape's "ellipse" drew nothing and was gone from sight. A shape that sizes itself to its label
+ * cell. A cell of the other kind than the first keeps its own shape, and
+ * its sizes and title side: a line given a shape's "ellipse" drew nothing
+ * and was gone from sight, and one given a pool's "startSize" drew arrows
+ * as large as its title. A shape that sizes itself to its label
  * takes the room the label needs in the new style, in the same step, as it
  * does after the font is changed in the format panel. Locked cells among
  * others keep their style, as they do for every other style command; a
@@ -359,11 +370,11 @@ function editStyle(ui: EditorUi): void {
     // style would otherwise replace.
     if (text === shown) return;
     const style = typedStyle(ui, text);
-    // The style shown is the first cell's: cells of the other kind keep their shape, as for Paste Style.
+    // The style shown is the first cell's: cells of the other kind keep their shape and sizes, as for Paste Style.
     const fromEdge = model.isEdge(cells[0]);
     inUpdate(graph, () => {
       for (const cell of cellsInModel(graph, cells)) {
-        setStyleFittingLabel(ui, cell, model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style));
+        setStyleFittingLabel(ui, cell, model.isEdge(cell) === fromEdge ? style : styleOfOtherKind(graph, cell, style));
       }
     });
   }, 400, 220);
@@ -560,13 +571,9 @@ export const editingActions: ActionTable = {
     inUpdate(graph, () => {
       for (const cell of cells) {
         const sameKind = model.isEdge(cell) === fromEdge;
-        const pasted = sameKind ? style : withOwnShape(graph, cell, style);
-        const own = [...OWN_LOCK_KEYS, ...STRUCTURE_KEYS, ...PLACEMENT_KEYS, ...(model.isEdge(cell) ? LINE_END_KEYS : []),
-          ...(sameKind ? [] : KIND_KEYS)];
-        let restyled = withOwnKeys(model.getStyle(cell), pasted, own);
-        // Named styles, the cell's own and the pasted one's, set these keys too.
-        if (!sameKind) restyled = withOwnKindKeys(graph, cell, restyled);
-        setStyleFittingLabel(ui, cell, restyled, true);
+        const pasted = sameKind ? style : styleOfOtherKind(graph, cell, style);
+        const own = [...OWN_LOCK_KEYS, ...STRUCTURE_KEYS, ...PLACEMENT_KEYS, ...(model.isEdge(cell) ? LINE_END_KEYS : [])];
+        setStyleFittingLabel(ui, cell, withOwnKeys(model.getStyle(cell), pasted, own), true);
       }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
