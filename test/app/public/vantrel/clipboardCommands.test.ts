@@ -515,6 +515,40 @@ describe('Paste Style between a pool with its title on the left and a line', { t
   });
 });
 
+describe('Paste Style of a box onto a list', { timeout: 60_000 }, () => {
+  it('leaves the list holding its rows and taking a shape dropped on it, one undo taking the look back', async () => {
+    // Before, the list, a container by its shape alone, kept stacking its rows in a plain box but let a shape dropped
+    // on it fall through onto the diagram.
+    const row = (id: string, y: number) => vertex(id, 0, y, 160, 26, 'text;strokeColor=none;fillColor=none;align=left;', 'S');
+    const page = await pages.openDocument(model(vertex('S', 100, 100, 160, 78,
+      'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;') + row('r1', 26) + row('r2', 52)
+      + box('A', 400, 300, 'fillColor=#ff0000;') + vertex('N', 400, 100, 100, 26)), 'N');
+    const click = async (x: number, y: number, id: string) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+    };
+    await click(460, 330, 'A');
+    await page.keyboard.press('Control+Shift+c');
+    await click(180, 110, 'S');
+    await page.keyboard.press('Control+Shift+v');
+    const list = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('S')!;
+      return { fill: graph.getCellStyle(cell).fillColor, container: graph.isContainer(cell),
+        children: graph.getModel().getChildren(cell).map((c) => `${c.id} at ${c.geometry!.y}`) };
+    });
+    expect(await list()).toEqual({ fill: '#ff0000', container: true, children: ['r1 at 0', 'r2 at 26'] });
+    await click(450, 113, 'N');
+    await dragTo(page, await pagePoint(page, 450, 113), await pagePoint(page, 180, 140));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('N')!.parent!.id === 'S');
+    expect((await list()).children).toEqual(['r1 at 0', 'r2 at 26', 'N at 52']);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await list()).toEqual({ fill: '#ffffff', container: true, children: ['r1 at 26', 'r2 at 52'] });
+  });
+});
+
 describe('Paste Style of a line onto an ellipse', { timeout: 60_000 }, () => {
   it('leaves the ellipse the outline its lines end on, one undo taking the look back', async () => {
     // Before, the ellipse kept its shape but not its outline: the line to it stopped at the corner of its box.

@@ -7,6 +7,7 @@
 import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
 import { looseEquals } from '../../../library/util/qzLoose';
+import { qzConstants } from '../../../library/util/qzConstants';
 import { resizeWithChildren } from '../../../library/graph/turnedGroupScaling';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
@@ -176,6 +177,19 @@ function withOwnKindKeys(graph: Graph, cell: qzCell, style: string): string {
     else if (KIND_SIZE_KEYS.includes(key) && resolved?.[key] != null) result = qzUtils.setStyle(result, key, 'none') ?? '';
   }
   return result;
+}
+
+/**
+ * The style for the cell with "container=1" when the cell holds what is
+ * dropped on it by its shape alone (a list, a pool) and the style would
+ * make it a plain shape: a list given a box's look kept stacking its rows
+ * but let a row dropped on it fall through.
+ */
+function stillContainer(graph: Graph, cell: qzCell, style: string): string {
+  if (!graph.isContainer(cell)) return style;
+  const after = graph.getStylesheet().getCellStyle(style, graph.getStylesheet().getDefaultVertexStyle()) ?? {};
+  const holds = after['shape'] === qzConstants.SHAPE_SWIMLANE ? !looseEquals(after['container'], 0) : looseEquals(after['container'], 1);
+  return holds ? style : qzUtils.setStyle(style, 'container', '1') ?? '';
 }
 
 /**
@@ -573,7 +587,7 @@ export const editingActions: ActionTable = {
         const sameKind = model.isEdge(cell) === fromEdge;
         const pasted = sameKind ? style : styleOfOtherKind(graph, cell, style);
         const own = [...OWN_LOCK_KEYS, ...STRUCTURE_KEYS, ...PLACEMENT_KEYS, ...(model.isEdge(cell) ? LINE_END_KEYS : [])];
-        setStyleFittingLabel(ui, cell, withOwnKeys(model.getStyle(cell), pasted, own), true);
+        setStyleFittingLabel(ui, cell, stillContainer(graph, cell, withOwnKeys(model.getStyle(cell), pasted, own)), true);
       }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
