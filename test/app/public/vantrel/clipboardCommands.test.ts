@@ -37,6 +37,13 @@ async function runFromEditMenu(page: Page, row: string): Promise<void> {
   await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
 }
 
+/** Clicks the diagram point and waits until the cell is the one selected. */
+async function clickToSelect(page: Page, x: number, y: number, id: string): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+}
+
 /** Clicks the diagram point, then the second with Shift held. */
 async function clickThenShiftClick(page: Page, first: { x: number; y: number }, second: { x: number; y: number }): Promise<void> {
   const a = await pagePoint(page, first.x, first.y);
@@ -495,20 +502,15 @@ describe('Paste Style between a pool with its title on the left and a line', { t
     }));
     const before = await looks();
     expect(before[0]).toEqual({ stroke: '#000000', horizontal: 0, title: [23, 0] });
-    const click = async (x: number, y: number, id: string) => {
-      const at = await pagePoint(page, x, y);
-      await page.mouse.click(at.x, at.y);
-      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
-    };
-    await click(330, 130, 'L');
+    await clickToSelect(page, 330, 130, 'L');
     await page.keyboard.press('Control+Shift+c');
-    await click(110, 375, 'P');
+    await clickToSelect(page, 110, 375, 'P');
     await page.keyboard.press('Control+Shift+v');
     expect((await looks())[0]).toEqual({ stroke: '#0000ff', horizontal: 0, title: [23, 0] });
     await page.keyboard.press('Control+z');
     expect(await looks()).toEqual(before);
     await page.keyboard.press('Control+Shift+c');
-    await click(330, 130, 'L');
+    await clickToSelect(page, 330, 130, 'L');
     await page.keyboard.press('Control+Shift+v');
     expect((await looks())[1]).toMatchObject({ stroke: '#000000', horizontal: null });
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')!.style)).toBe('swimlane;html=1;shape=connector;startSize=none;');
@@ -523,23 +525,18 @@ describe('Paste Style of a box onto a list', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(vertex('S', 100, 100, 160, 78,
       'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;') + row('r1', 26) + row('r2', 52)
       + box('A', 400, 300, 'fillColor=#ff0000;') + vertex('N', 400, 100, 100, 26)), 'N');
-    const click = async (x: number, y: number, id: string) => {
-      const at = await pagePoint(page, x, y);
-      await page.mouse.click(at.x, at.y);
-      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
-    };
-    await click(460, 330, 'A');
+    await clickToSelect(page, 460, 330, 'A');
     await page.keyboard.press('Control+Shift+c');
-    await click(180, 110, 'S');
+    await clickToSelect(page, 180, 110, 'S');
     await page.keyboard.press('Control+Shift+v');
     const list = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const cell = graph.getModel().getCell('S')!;
       return { fill: graph.getCellStyle(cell).fillColor, container: graph.isContainer(cell),
-        children: graph.getModel().getChildren(cell).map((c) => `${c.id} at ${c.geometry!.y}`) };
+        children: (graph.getModel().getChildren(cell) ?? []).map((c) => `${c.id} at ${c.geometry!.y}`) };
     });
     expect(await list()).toEqual({ fill: '#ff0000', container: true, children: ['r1 at 0', 'r2 at 26'] });
-    await click(450, 113, 'N');
+    await clickToSelect(page, 450, 113, 'N');
     await dragTo(page, await pagePoint(page, 450, 113), await pagePoint(page, 180, 140));
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('N')!.parent!.id === 'S');
     expect((await list()).children).toEqual(['r1 at 0', 'r2 at 26', 'N at 52']);
