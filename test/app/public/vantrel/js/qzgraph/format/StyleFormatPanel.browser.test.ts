@@ -362,13 +362,13 @@ describe('StyleFormatPanel on locked cells', () => {
     const line = graph.view.getState(edge)!;
     expect([line.style['strokeColor'], line.shape!.node!.querySelector('path') != null]).toEqual(['#ff0000', true]);
 
-    // An edge's style onto a vertex: the hexagon stays a hexagon.
+    // An edge's style onto a vertex: the hexagon stays a hexagon, with its own outline rather than the ellipse's.
     const hexagon = graph.insertVertex(null, null, 'H', 300, 500, 80, 40, 'shape=hexagon;fillColor=#00ff00;');
     await select(ui, edge);
     await clickField(ui, 'action:copyStyle');
     await select(ui, hexagon);
     await clickField(ui, 'action:pasteStyle');
-    expect(graph.getModel().getStyle(hexagon)).toBe('ellipse;whiteSpace=wrap;strokeColor=#ff0000;dashed=1;shape=hexagon;');
+    expect(graph.getModel().getStyle(hexagon)).toBe('ellipse;whiteSpace=wrap;strokeColor=#ff0000;dashed=1;shape=hexagon;perimeter=rectanglePerimeter;');
     expect(graph.view.getState(hexagon)!.style['shape']).toBe('hexagon');
   });
 
