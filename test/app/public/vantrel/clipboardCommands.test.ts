@@ -700,6 +700,93 @@ describe('Paste Style between formatted and plain labels', { timeout: 60_000 }, 
   });
 });
 
+describe('Copy Style, Paste Style and Edit Style in everyday use', { timeout: 60_000 }, () => {
+  const LOOK = 'ellipse;whiteSpace=wrap;html=1;fillColor=#dae8fc;gradientColor=#7ea6e0;gradientDirection=north;strokeColor=#6c8ebf;'
+    + 'shadow=1;rounded=1;dashed=1;dashPattern=8 4;fontFamily=Courier New;fontSize=18;fontColor=#ff0000;fontStyle=1;align=left;'
+    + 'verticalAlign=top;opacity=50;rotation=20;';
+  const LINE = 'endArrow=block;endSize=12;startArrow=oval;startSize=10;strokeColor=#0000ff;strokeWidth=3;dashed=1;'
+    + 'edgeStyle=orthogonalEdgeStyle;curved=1;jumpStyle=arc;jumpSize=8;html=1;exitX=1;exitY=0.5;';
+  const line = (id: string, source: string, target: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" `
+    + `parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+  // S and T are the looks copied; X, Y and W take them. L0's look goes to L1 and L2.
+  const document = model(vertex('S', 40, 40, 120, 60, LOOK) + vertex('T', 440, 40, 120, 40, 'text;html=1;autosize=1;fontSize=24;')
+    + box('X', 40, 200, 'fillColor=#ffffff;') + box('Y', 240, 200, 'rotation=15;flipH=1;') + box('W', 440, 200)
+    + box('A', 40, 320) + box('B', 300, 320) + box('C', 40, 420) + box('D', 300, 420) + box('E', 40, 520) + box('F', 300, 520)
+    + line('L0', 'A', 'B', LINE) + line('L1', 'C', 'D', 'endArrow=none;exitX=1;exitY=1;entryX=0;entryY=1;') + line('L2', 'E', 'F', 'rounded=0;'));
+  const styles = (page: Page, ids: string[]) => page.evaluate((ids) => ids.map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style), ids);
+  const steps = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+  /** Clicks the first point, Shift-clicks the others and waits for the cells named to be the selection. */
+  const select = async (page: Page, ids: string[], ...points: [number, number][]) => {
+    for (const [i, [x, y]] of points.entries()) {
+      const at = await pagePoint(page, x, y);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort().join() === ids.join(), ids);
+  };
+  /** Presses the keys and checks that they made exactly one undo step. */
+  const oneStep = async (page: Page, keys: string) => {
+    const before = await steps(page);
+    await page.keyboard.press(keys);
+    expect(await steps(page)).toBe(before + 1);
+  };
+
+  it('give shapes and lines the whole look copied but their own turn, flips and line ends, each paste one step to undo and redo', async () => {
+    const page = await pages.openDocument(document, 'L2');
+    const before = await styles(page, ['X', 'Y', 'L1', 'L2']);
+    await select(page, ['S'], [100, 70]);
+    await page.keyboard.press('Control+Shift+c');
+    await select(page, ['X', 'Y'], [100, 230], [300, 230]);
+    await oneStep(page, 'Control+Shift+v');
+    const shapesPasted = [LOOK.replace('rotation=20;', ''), LOOK.replace('rotation=20;', 'rotation=15;') + 'flipH=1;'];
+    expect(await styles(page, ['X', 'Y'])).toEqual(shapesPasted);
+
+    await select(page, ['L0'], [230, 350]);
+    await page.keyboard.press('Control+Shift+c');
+    await select(page, ['L1', 'L2'], [230, 480], [230, 550]);
+    await oneStep(page, 'Control+Shift+v');
+    const linesPasted = [LINE.replace('exitX=1;exitY=0.5;', 'exitX=1;exitY=1;') + 'entryX=0;entryY=1;', LINE.replace('exitX=1;exitY=0.5;', '')];
+    expect(await styles(page, ['L1', 'L2'])).toEqual(linesPasted);
+
+    await page.keyboard.press('Control+z');
+    expect(await styles(page, ['X', 'Y', 'L1', 'L2'])).toEqual([...shapesPasted, ...before.slice(2)]);
+    await page.keyboard.press('Control+z');
+    expect(await styles(page, ['X', 'Y', 'L1', 'L2'])).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await styles(page, ['X', 'Y', 'L1', 'L2'])).toEqual([...shapesPasted, ...linesPasted]);
+  });
+
+  it('fit a shape to its label in the step that gives it a look that sizes it, and Edit Style gives shapes of one kind the style typed', async () => {
+    const page = await pages.openDocument(document, 'L2');
+    const size = () => page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell('W')!.getGeometry()!;
+      return [geo.width, geo.height];
+    });
+    await select(page, ['T'], [500, 60]);
+    await page.keyboard.press('Control+Shift+c');
+    await select(page, ['W'], [500, 230]);
+    await oneStep(page, 'Control+Shift+v');
+    expect(await styles(page, ['W'])).toEqual(['text;html=1;autosize=1;fontSize=24;']);
+    const [width, height] = await size();
+    expect(width).toBeLessThan(60);
+    expect(height).toBeLessThan(60);
+    await page.keyboard.press('Control+z');
+    expect(await size()).toEqual([120, 60]);
+
+    await select(page, ['X', 'Y'], [100, 230], [300, 230]);
+    const before = await steps(page);
+    await page.keyboard.press('Control+e');
+    await page.locator('.cvDialog textarea').fill('fillColor=#00ff00;rounded=1;rotation=5;');
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await page.waitForFunction((before) => window.editorUi!.editor.undoManager.indexOfNextAdd === before + 1, before);
+    expect(await styles(page, ['X', 'Y'])).toEqual(['fillColor=#00ff00;rounded=1;rotation=5;', 'fillColor=#00ff00;rounded=1;rotation=5;']);
+    await page.keyboard.press('Control+z');
+    expect(await styles(page, ['X', 'Y'])).toEqual(['whiteSpace=wrap;html=1;fillColor=#ffffff;', 'whiteSpace=wrap;html=1;rotation=15;flipH=1;']);
+  });
+});
+
 describe('copied shapes', { timeout: 60_000 }, () => {
   it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
     const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
