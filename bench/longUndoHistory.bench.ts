@@ -44,7 +44,7 @@ async function pressUntil(page: Page, keys: string, to: number): Promise<number>
   const t0 = Date.now();
   for (let { index } = await history(page); index !== to; index = (await history(page)).index) {
     await page.keyboard.press(keys);
-    await page.waitForFunction((was) => window.editorUi!.editor.undoManager.indexOfNextAdd !== was, index);
+    await (await page.waitForFunction((was) => window.editorUi!.editor.undoManager.indexOfNextAdd !== was, index)).dispose();
   }
   await page.evaluate('window.__done(null)');
   return Date.now() - t0;
@@ -77,7 +77,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
       await page.mouse.move(p.x + 5, p.y + 3, { steps: 2 });
       await page.mouse.move(p.x + 10, p.y + 10, { steps: 2 });
       await page.mouse.up();
-      await page.waitForFunction((was) => (window as unknown as { __adds: number }).__adds > was, adds);
+      await (await page.waitForFunction((was) => (window as unknown as { __adds: number }).__adds > was, adds)).dispose();
       if (i === MOVES - 101) xml.push(await pageXmlNow(page));
     }
     const movesMs = Date.now() - t0;
