@@ -1,16 +1,16 @@
 // A long undo history in the editor page (the built pages, as `npm start`
-// serves them) over a page of 2,000 HTML-labelled cells: 200 shapes moved
-// one after another by dragging them with the mouse, each move one undo
-// step, then Ctrl+Z pressed until nothing is left to undo and Ctrl+Shift+Z
-// until nothing is left to redo. Printed: the time of the moves, the undos
-// and the redos (from the first key to the page quiet after the last), the
-// steps the history keeps (it holds its last 100), whether the undos bring
-// back the page as it was before the oldest step kept and the redos the page
-// after the last move, and the page's heap after a full collection at each
-// stage, and once the history is cleared; then Ctrl+Z held down for as
-// many repeats as there are steps, which must leave none. The floor is the
-// page's own undo and redo of the same steps without keys, what the keys'
-// way through the window adds to.
+// serves them) over a page of 2,000 HTML-labelled cells: 200 drags with the
+// mouse of five shapes in turn, down and back up, each move one undo step,
+// then Ctrl+Z pressed until nothing is left to undo and Ctrl+Shift+Z until
+// nothing is left to redo. Printed: the time of the moves, the undos and the
+// redos (from the first key to the page quiet after the last), the steps the
+// history keeps (it holds its last 100), whether the undos bring back the
+// page as it was before the oldest step kept and the redos the page after
+// the last move, and the page's heap after a full collection at each stage
+// and once the history is cleared; then Ctrl+Z held down for as many repeats
+// as there are steps, which must leave none. The floor is the page's own
+// undo and redo of the same steps without keys, what the keys' way through
+// the window adds to.
 //
 //   npx tsx bench/longUndoHistory.bench.ts        (BENCH_MOVES=400 for more moves)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -74,8 +74,10 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
       const adds = await page.evaluate('window.__adds') as number;
       await page.mouse.move(p.x, p.y);
       await page.mouse.down();
-      await page.mouse.move(p.x + 5, p.y + 3, { steps: 2 });
-      await page.mouse.move(p.x + 10, p.y + 10, { steps: 2 });
+      // Each shape goes down and back up in turn, so that the diagram keeps its size whatever the count.
+      const d = Math.floor(i / 5) % 2 === 0 ? 10 : -10;
+      await page.mouse.move(p.x + d / 2, p.y + d / 3, { steps: 2 });
+      await page.mouse.move(p.x + d, p.y + d, { steps: 2 });
       await page.mouse.up();
       await (await page.waitForFunction((was) => (window as unknown as { __adds: number }).__adds > was, adds)).dispose();
       if (i === MOVES - 101) xml.push(await pageXmlNow(page));
