@@ -356,6 +356,44 @@ describe('the font style buttons of the text tab at the caret of a label being t
     await stopEditing(page);
     expect(await label(page)).toBe(stored);
   });
+
+  // The styles of the caret are given back only where the keys going away dropped them: a caret in bold
+  // text, at its edge, or one whose press was taken back keeps what the text around it has.
+  const pickBlue = async (page: Page): Promise<void> => {
+    await page.locator('button[name="swatch:fontColor"]').click();
+    await page.locator('.cvDialog input').fill('0000FF');
+    await page.keyboard.press('Enter');
+    await focusBackFromDialog(page);
+  };
+  const cancelColour = async (page: Page): Promise<void> => {
+    await page.locator('button[name="swatch:fontColor"]').click();
+    await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+    await focusBackFromDialog(page);
+  };
+  const bold = (page: Page) => page.locator('button[name="fontStyle:bold"]').click();
+  const press = (...keys: string[]) => async (page: Page): Promise<void> => {
+    for (const key of keys) await page.keyboard.press(key);
+  };
+  const inBold = press('Home', 'ArrowRight', 'ArrowRight');
+  const atBoldEnd = press('Home', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  it.each([
+    ['in bold text, a colour', [inBold, pickBlue], '<b>on<font color="#0000ff">x</font>e</b>two'],
+    ['in bold text, bold pressed and the colour dialog cancelled', [inBold, bold, cancelColour], '<b>on</b>x<b>e</b>two'],
+    ['at the end of bold text, a size', [atBoldEnd, (page: Page) => typeIntoField(page, 'input[name="fontSize"]', '20')],
+      '<b>one<font style="font-size: 20px;">x</font></b>two'],
+    ['at the end of bold text, Ctrl+B and an alignment',
+      [atBoldEnd, press('Control+b'), (page: Page) => page.locator('button[name="align:right"]').click()], '<b>one</b>xtwo'],
+    ['after plain text, bold pressed twice and a colour', [press('End'), bold, bold, pickBlue], '<b>one</b>two<font color="#0000ff">x</font>'],
+    ['in bold text of a new edit, after bold was pressed in the last one',
+      [press('End'), bold, stopEditing, startEditing, inBold, cancelColour], '<b>onxe</b>two'],
+  ])('type what the text around has, %s', async (_where, steps, stored) => {
+    const page = await openLabel('<b>one</b>two');
+    await startEditing(page);
+    for (const step of steps) await step(page);
+    await page.keyboard.type('x');
+    await stopEditing(page);
+    expect(await label(page)).toBe(stored);
+  });
 });
 
 describe('the font of the text tab given to a whole formatted label', { timeout: 60_000 }, () => {
