@@ -8,7 +8,7 @@
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
-import { HASH_MEMBER } from './boot/urlParameters';
+import { encodedPieces } from './boot/urlParameters';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends PageAddressOperations {}
@@ -34,10 +34,9 @@ function pageQuery(): string {
  */
 function pieces(exclude: readonly string[]): string[] {
   const { urlParams: params, urlParamsDecoded: decoded } = configuration();
-  const write = decoded ? encodeURIComponent : (text: string): string => text;
-  const left = (key: string): boolean => exclude.includes(key) || (decoded && key === HASH_MEMBER);
-  return Object.keys(params).filter((key) => !left(key) && params[key] != null && params[key] !== '')
-    .map((key) => write(key) + '=' + write(params[key]!));
+  if (decoded) return encodedPieces(params, exclude);
+  return Object.keys(params).filter((key) => !exclude.includes(key) && params[key] != null && params[key] !== '')
+    .map((key) => key + '=' + params[key]);
 }
 
 /**

@@ -35,13 +35,17 @@ export function parseQuery(query: string): UrlParams {
 export const HASH_MEMBER = 'hash';
 
 /**
- * The query ("?" and URI-encoded "key=value" pieces, or the empty text)
- * that carries decoded parameters, without the document's hash member and
- * without empty values.
+ * Decoded parameters as URI-encoded "key=value" pieces, without the
+ * document's hash member, the excluded keys and empty values.
  */
+export function encodedPieces(params: Readonly<Record<string, string | undefined>>, exclude: readonly string[] = []): string[] {
+  return Object.keys(params).filter((key) => key !== HASH_MEMBER && !exclude.includes(key) && params[key] != null && params[key] !== '')
+    .map((key) => encodeURIComponent(key) + '=' + encodeURIComponent(params[key]!));
+}
+
+/** The query ("?" and the pieces of `encodedPieces`, or the empty text) that carries decoded parameters. */
 export function encodedQuery(params: UrlParams): string {
-  const pieces = Object.keys(params).filter((key) => key !== HASH_MEMBER && params[key] != null && params[key] !== '')
-    .map((key) => encodeURIComponent(key) + '=' + encodeURIComponent(params[key]));
+  const pieces = encodedPieces(params);
   return pieces.length > 0 ? '?' + pieces.join('&') : '';
 }
 
