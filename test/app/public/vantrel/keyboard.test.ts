@@ -839,6 +839,31 @@ describe('keys on other systems and layouts', { timeout: 60_000 }, () => {
     }
   });
 
+  it('on Windows give the typing that Control+Z took back in a label again with Control+Y, and once the edit has ended redo it', async () => {
+    const page = await openAs(WINDOWS);
+    const typed = (): Promise<string | null> => page.evaluate(() => window.editorUi!.editor.graph.cellEditor?.textarea?.textContent ?? null);
+    const label = (): Promise<string> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return String(graph.getModel().getValue(graph.getModel().getCell('A')));
+    });
+    const at = await shapeCentre(page, 'A');
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' plan');
+    await page.keyboard.press('Control+z');
+    expect(await typed()).toBe('A');
+    await page.keyboard.press('Control+y');
+    expect(await typed()).toBe('A plan');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect([await label(), (await count(page))[2]]).toEqual(['A plan', 1]);
+    await page.keyboard.press('Control+z');
+    expect([await label(), (await count(page))[2]]).toEqual(['A', 0]);
+    await page.keyboard.press('Control+y');
+    expect([await label(), (await count(page))[2]]).toEqual(['A plan', 1]);
+  });
+
   it('find the binding by the key that a Latin layout would give, with a Cyrillic layout and with Caps Lock', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
     const blank = await pagePoint(page, 650, 400);

@@ -284,6 +284,19 @@ function reachesBindingWhileEditing(handler: qzKeyHandler, evt: any): boolean {
 }
 
 /**
+ * Whether a key that reaches its binding while a label is edited is the
+ * redo key (Control+Y on Windows) at a time when the diagram's redo may
+ * not run, as while a label is edited: the label's own text redo takes
+ * it then, as it takes Control+Shift+Z. Held by the binding, the key did
+ * nothing in the label, and the typing that Control+Z had taken back
+ * there came back by no key of the system's own.
+ */
+function leavesRedoToLabel(ui: EditorUi, evt: any): boolean {
+  const [code, , , shift] = REDO_BINDING;
+  return evt.keyCode === code && qzEvent.isShiftDown(evt) === shift && ui.actions.get('redo')?.isEnabled() !== true;
+}
+
+/**
  * Control (Command) with S or P, with or without Shift, without Alt: save,
  * save as and print, which the browser also answers with its own dialog.
  */
@@ -568,7 +581,7 @@ export const keyOperations = {
     this.arrowKeys = new ArrowKeyQueue(graph);
 
     replaceOperation(handler, 'isEventIgnored', (previous) => function (this: qzKeyHandler, evt: any) {
-      return previous.call(this, evt) && !reachesBindingWhileEditing(this, evt);
+      return previous.call(this, evt) && (!reachesBindingWhileEditing(this, evt) || leavesRedoToLabel(ui, evt));
     });
     watchTyping();
     // While a label is edited the save and print keys reach no command, and left to the browser they would open
