@@ -49,6 +49,13 @@ linked = lambda id, label, to: (f'<UserObject label="{label}" link="data:page/id
 shared = [('s0', 'Start', linked('a', 'To s1', 's1')), ('s1', 'Kept', box('b', 'Kept', 5, 5)), ('s1', 'Renamed', linked('c', 'To s0', 's0'))]
 open(out + '/shared-ids.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="{i}" name="{n}">' + packed(model(cells)) + '</diagram>'
                                                                for i, n, cells in shared) + '</qzfile>')
+# Three pages without ids, as older documents are written, linking to each other by position: the first to the
+# third by its link and to the second by an anchor of its label, the second back to the first.
+anchor = html.escape('<a href="data:page/id,1">To 1</a>')
+unnamed = [linked('a', 'To 2', '2') + f'<qzCell id="h" value="{anchor}" style="html=1;" vertex="1" parent="1">'
+           '<qzGeometry x="5" y="50" width="80" height="30" as="geometry"/></qzCell>', linked('b', 'To 0', '0'), box('c', 'Third', 5, 5)]
+open(out + '/no-ids.xml', 'w').write('<qzfile>' + ''.join(f'<diagram name="Old {i}">' + packed(model(cells)) + '</diagram>'
+                                                          for i, cells in enumerate(unnamed)) + '</qzfile>')
 # Three pages, the last of them damaged.
 open(out + '/damaged-page.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(model(box(f'k{i}', 'Kept', 5, 5))) + '</diagram>'
                                                                 for i in range(2)) + '<diagram id="p2" name="Part 2">@@ not deflated @@</diagram></qzfile>')
@@ -230,6 +237,27 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
         .filter((link) => link != null).map((link) => `${p.getName()} to ${ui.getPageById(link!.substring(link!.indexOf(',') + 1))?.getName()}`));
     })).toEqual([`${start} to Kept`, `Renamed to ${start}`]);
     expect((await state(page)).pages).toEqual(names);
+  });
+
+  it('without page ids, dropped on a document whose pages are numbered as theirs, link to their own pages by position', async () => {
+    const numbered = (i: number) => `<diagram id="${i}" name="Mine ${i}">${model(vertex(`m${i}`, 300, 300, 80, 30))}</diagram>`;
+    const page = await pages.openDocument(`<qzfile>${[0, 1, 2].map(numbered).join('')}</qzfile>`, 'm0');
+    await drop(page, 100, 40, 'no-ids.xml');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 6);
+    // Each link and anchor by the names of its page and of the page it leads to; before, the links of the pages
+    // dropped were all taken away, as naming no page of their document.
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const target = (href: string) => ui.getPageById(href.substring(href.indexOf(',') + 1))?.getName();
+      return ui.pages!.flatMap((p) => (ui.updatePageRoot(p).root!.children![0].children ?? []).flatMap((cell) => {
+        const link = graph.getLinkForCell(cell);
+        const anchors = Array.from(String(graph.convertValueToString(cell)).matchAll(/href="([^"]*)"/g), (m) => m[1]);
+        return [...(link != null ? [link] : []), ...anchors].map((href) => `${p.getName()} to ${target(href)}`);
+      }));
+    })).toEqual(['Old 0 to Old 2', 'Old 0 to Old 1', 'Old 1 to Old 0']);
+    const ids = await page.evaluate(() => window.editorUi!.pages!.map((p) => p.getId()));
+    expect(new Set(ids).size).toBe(6);
   });
 
   it.each([

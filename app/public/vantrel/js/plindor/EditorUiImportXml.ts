@@ -164,6 +164,16 @@ function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, cr
 }
 
 /**
+ * The id a page of an imported document has when the document is opened:
+ * its own, or, for a page without one (older documents), its position,
+ * which its document's page links name. Without it those links would be
+ * dropped as naming no page of the document.
+ */
+function idWhenOpened(diagram: Element, index: number): string {
+  return diagram.getAttribute('id') ?? String(index);
+}
+
+/**
  * Adds the pages of a document after the last page. When the document
  * open is one empty page, the first imported page fills it instead: that
  * page takes the place of the document's first page, so links to it lead
@@ -178,10 +188,10 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
   const mapping: PageIdMapping = {};
   const fillEmpty = ui.pages!.length === 1 && ui.isDiagramEmpty();
   const first = fillEmpty ? Editor.parseDiagramNode(diagrams[0]) : null;
-  const firstId = fillEmpty ? diagrams[0].getAttribute('id') : null;
-  if (firstId != null && ui.currentPage != null) mapping[firstId] = ui.currentPage.getId();
-  const read = (fillEmpty ? diagrams.slice(1) : diagrams).map((diagram) => {
-    const oldId = diagram.getAttribute('id');
+  if (fillEmpty && ui.currentPage != null) mapping[idWhenOpened(diagrams[0], 0)] = ui.currentPage.getId();
+  const skipped = fillEmpty ? 1 : 0;
+  const read = diagrams.slice(skipped).map((diagram, i) => {
+    const oldId = idWhenOpened(diagram, skipped + i);
     diagram.removeAttribute('id');
     return { oldId, page: ui.updatePageRoot(new DiagramPage(diagram)) };
   });
@@ -189,7 +199,7 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
   for (const { oldId, page } of read) {
     // Pages of a damaged file may share an id; a link to it leads to the first of them, as it does when the file is
     // opened, and not to the last.
-    if (oldId != null && !Object.hasOwn(mapping, oldId)) mapping[oldId] = page.getId();
+    if (!Object.hasOwn(mapping, oldId)) mapping[oldId] = page.getId();
     const name = page.getName();
     if (name == null || name === '') page.setName(uiText('pageWithNumber', [ui.pages!.length + 1]));
     model.execute(new ChangePage(ui, page, null, ui.pages!.length, true));
