@@ -182,6 +182,9 @@ describe('Arrange > Distribute', { timeout: 30_000 }, () => {
     // the wide one comes first by its edge, while the small one's centre is the smallest
     'over shapes of different sizes': (at) => [box('W', ...at(0), '', '1', ...at(400, 40)) + box('s', ...at(10, 100), '', '1', 20, 20)
       + box('e', ...at(500), '', '1', 20, 20), ['W', 's', 'e']],
+    // the container moves, and its last child, last of all, stays where it is drawn
+    'over a container and its children, the last of all inside it': (at) => [box('X1', ...at(0)) + box('G', ...at(310), 'container=1;', '1', ...at(300, 100))
+      + box('g1', ...at(0, 0), '', 'G') + box('g2', ...at(200, 30), '', 'G'), ['X1', 'G', 'g1', 'g2']],
   };
 
   it.each([
@@ -189,18 +192,22 @@ describe('Arrange > Distribute', { timeout: 30_000 }, () => {
     ['Vertically', 'over a container and a shape inside it', 1],
     ['Horizontally', 'over shapes of different sizes', 0],
     ['Vertically', 'over shapes of different sizes', 1],
+    ['Horizontally', 'over a container and its children, the last of all inside it', 0],
+    ['Vertically', 'over a container and its children, the last of all inside it', 1],
   ] as const)('%s %s spaces all centres evenly between the outer two, which stay', async (row, fixture, axis) => {
     const at = (n: number, m = axis === 0 ? 0 : 100): [number, number] => (axis === 0 ? [n, m] : [m, n]);
     const [cells, ids] = fixtures[fixture](at);
     const page = await pages.openDocument(model(cells), ids[ids.length - 1]);
     await select(page, ids);
     const before = await cellsOf(page, ids);
+    const ends = [ids[0], ids[ids.length - 1]];
+    const endsBefore = await drawnBoxes(page, ends);
     await runFromMenu(page, 'Arrange', row, 'Distribute');
     const after = await cellsOf(page, ids);
     const centres = (await drawnBoxes(page, ids)).map((b) => (b[axis] + b[axis + 2]) / 2);
     const steps = centres.slice(1).map((centre, i) => Math.round(centre - centres[i]));
     expect(new Set(steps).size).toBe(1);
-    expect([after[0], after[ids.length - 1]]).toEqual([before[0], before[ids.length - 1]]);
+    expect(await drawnBoxes(page, ends)).toEqual(endsBefore);
     await expectOneStep(page, ids, before, after);
   });
 

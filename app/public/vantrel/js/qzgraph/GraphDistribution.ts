@@ -52,6 +52,12 @@ export const distributionOperations = {
       places.set(cell, place);
       shifts.set(cell, place - (horizontal ? geo.x : geo.y));
     }
+    // The outer two stay, also inside a group or container spread out
+    // between them: carried along with it, the spacing would be uneven.
+    for (const { cell } of [states[0], states[states.length - 1]]) {
+      const geo = this.getCellGeometry(cell);
+      if (cell != null && geo != null && this.getAncestorMove(cell, shifts) !== 0) places.set(cell, horizontal ? geo.x : geo.y);
+    }
     this.model.beginUpdate();
     try {
       for (const [cell, place] of places) {
