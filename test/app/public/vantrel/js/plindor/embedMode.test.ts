@@ -4,7 +4,9 @@
 // before the editor listens; dialogs left open on a
 // replaced document close; a stranger frame of the
 // host page is ignored, and so is another site that the opening window
-// moves on to; and the two windows call each other's functions
+// moves on to; the address's switches show the busy indicator until the
+// document comes, clear the status, report loading and keep the document
+// modified after a save; and the two windows call each other's functions
 // by remote invoke.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -643,6 +645,35 @@ describe('an embedded editor with the text protocol', { timeout: 60_000 }, () =>
     await host.waitForFunction(() => (window as any).received.length === 3);
     const [, file, exit] = await received(host);
     expect([pageLabels(file), exit]).toEqual([[['One'], []], '']);
+  });
+});
+
+describe('the page address\'s switches of embed mode', { timeout: 60_000 }, () => {
+  it('shows "Loading..." until the document comes, clears the status with "modified", and reports loading with "returnbounds"', async () => {
+    const { host, editor } = await embed('?embed=1&spin=1&modified=1&returnbounds=1');
+    const loading = editor.getByText('Loading...', { exact: true });
+    await loading.waitFor();
+    await editor.evaluate(() => (window as any).editorUi.editor.setStatus('From before'));
+    await send(host, diagram('Work'));
+    // The text protocol's host hears of loading too, as JSON with the bounds.
+    const [loaded] = await events(host, 'load');
+    expect([loaded.bounds, await loading.count(), await editor.evaluate(() => (window as any).editorUi.editor.status), await labels(editor)])
+      .toEqual([{ x: 39.5, y: 39.5, width: 121, height: 61 }, 0, '', ['Work']]);
+  });
+
+  it.each([['', false], ['&modified=0', true], ['&keepmodified=1', true]])('saves the moved shape on Control+S, '
+    + 'and the document is left modified: %s', async (query, modified) => {
+    const { host, editor } = await embed('?embed=1&proto=json' + query);
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    // The frame fills the host page from its top left corner.
+    await host.mouse.click(...await cellCentre(editor, 'v0'));
+    await host.keyboard.press('ArrowRight');
+    await editor.waitForFunction(() => (window as any).editorUi.editor.modified);
+    await host.keyboard.press('Control+S');
+    const [save] = await events(host, 'save');
+    expect([pagesInFile(save.xml)[0].places.v0, await editor.evaluate(() => (window as any).editorUi.editor.modified)])
+      .toEqual([[41, 40], modified]);
   });
 });
 
