@@ -259,6 +259,31 @@ describe('the default style', { timeout: 90_000 }, () => {
     expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;']);
   });
 
+  // The label background of a picture, an icon and a horizontal line is the theme's: white in the light theme, the dark
+  // page's colour in the dark one, which new shapes held in the diagram and showed as a dark box under their dark
+  // text in every export and in every light window.
+  it.each([
+    ['light', ['labelBackgroundColor=white;', 'labelBackgroundColor=#ffffff;', 'labelBackgroundColor=#ffffff;strokeWidth=4;']],
+    ['dark', ['', '', 'strokeWidth=4;']],
+  ])('of a picture, an icon or a line in the %s theme gives new shapes no colour of the dark theme', async (ui, received) => {
+    const { page } = await pages.open(1400, 900);
+    const picture = 'data:image/png,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const xml = model(vertex('P', 100, 100, 60, 60, `image;html=1;image=${picture};`) + vertex('K', 300, 100, 60, 60, 'icon;html=1;')
+      + vertex('L', 500, 100, 120, 10, 'line;html=1;'));
+    await page.goto(pages.origin + `/vantrel/index.html?splash=0&ui=${ui}#R` + encodeURIComponent(xml));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('L') != null);
+    const styles: string[] = [];
+    for (const id of ['P', 'K', 'L']) {
+      await setAsDefault(page, id);
+      const known = await ids(page);
+      await page.keyboard.press('Control+k');
+      await page.keyboard.press('Escape');
+      styles.push(...await added(page, known));
+      await page.keyboard.press('Control+z');
+    }
+    expect(styles).toEqual(received.map((own) => 'V rounded=0;whiteSpace=wrap;html=1;' + own));
+  });
+
   it('in the dark theme gives new shapes the colours chosen and leaves the theme\'s to the others', async () => {
     const { page } = await pages.open(1400, 900);
     const light = model(vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;fillColor=#ffffff;fontColor=#000000;')

@@ -58,6 +58,32 @@ export function outputGridColor(graph: Graph): string {
 }
 
 /**
+ * Runs fn with the default theme's stylesheet in place of the live one,
+ * which is put back afterwards, also when fn fails; nothing is drawn again.
+ */
+function withDefaultStylesheet<T>(graph: Graph, fn: () => T): T {
+  const live = graph.stylesheet;
+  graph.stylesheet = graph.getDefaultStylesheet();
+  try {
+    return fn();
+  } finally {
+    graph.stylesheet = live;
+  }
+}
+
+/**
+ * The replacement of `getDocumentCellStyle`: under the dark interface
+ * theme the cell's style as the default theme, which documents name,
+ * resolves it; otherwise the live style.
+ */
+export function documentStyleInDefaultTheme(previous: (this: Graph, cell: qzCell) => qzStyle) {
+  return function (this: Graph, cell: qzCell): qzStyle {
+    if (!usesDarkTheme(this) || this.stylesheet === this.getDefaultStylesheet()) return previous.call(this, cell);
+    return withDefaultStylesheet(this, () => previous.call(this, cell));
+  };
+}
+
+/**
  * Runs fn with the graph drawn in the default theme while the dark
  * interface theme is on, and with its own stylesheet again afterwards,
  * also when fn fails; otherwise runs fn as it is.
@@ -191,13 +217,7 @@ export function paintStatesInDefaultTheme<T>(graph: Graph, fn: () => T): T {
   const light = graph.getDefaultStylesheet();
   if (live === light) return fn();
   const states = drawnStates(graph);
-  let restyled: qzStyle[];
-  graph.stylesheet = light;
-  try {
-    restyled = states.map((state) => graph.getCellStyle(state.cell) ?? {});
-  } finally {
-    graph.stylesheet = live;
-  }
+  const restyled = withDefaultStylesheet(graph, () => states.map((state) => graph.getCellStyle(state.cell) ?? {}));
   if (!restyled.every((style, i) => coloursAlone(states[i].style, style))) return withDefaultTheme(graph, fn);
   const drawn: Drawn[] = states.map((state) => ({ style: state.style, shape: state.shape, text: state.text }));
   graph.stylesheet = light;

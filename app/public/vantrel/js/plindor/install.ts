@@ -151,7 +151,7 @@ import { displayIdWithPage } from './EditDataDialogSetup';
 import { pageGraphOperations } from './EditorUiPageGraph';
 import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
-import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
+import { defaultThemeDefaults, defaultThemeOperations, documentStyleInDefaultTheme } from './GraphDefaultTheme';
 import { createWithPages, frameForPages } from './PrintDialogPages';
 import { documentStateOperations } from './GraphDocumentState';
 import { shadowDefaults, shadowOperations } from './GraphShadow';
@@ -284,6 +284,7 @@ replaceOperation(qzMarker, 'createMarker', loadMarkerPackage);
 // 8. The default theme.
 addOperations(Graph.prototype, [defaultThemeOperations]);
 Object.assign(Graph.prototype, defaultThemeDefaults);
+replaceOperation(Graph.prototype, 'getDocumentCellStyle', documentStyleInDefaultTheme);
 
 // 9. Math typesetting.
 Editor.initMath = initMath;

@@ -126,7 +126,12 @@ export const currentStyleOperations = {
   /**
    * Makes the style of the cell the current style of its kind: its
    * resolved values that differ from the kind's defaults, and the defaults
-   * its style removes ("none"). Errors go to the window's error handler.
+   * its style removes ("none"). A value that only the interface's theme
+   * gives the cell (the dark label background of an image, an icon or a
+   * line) is not taken: new cells would hold it in the diagram, where every
+   * export and every other window draws the document's theme, and show a
+   * dark box under their dark text there. Errors go to the window's error
+   * handler.
    */
   setDefaultStyle(this: EditorUi, cell: qzCell | null | undefined): void {
     try {
@@ -136,10 +141,11 @@ export const currentStyleOperations = {
       blank.setStyle('');
       const defaults = graph.getCellStyle(blank);
       const resolved = graph.getCellStyle(cell);
+      const inDocument = graph.getDocumentCellStyle(cell);
       const keys: string[] = [];
       const values: unknown[] = [];
       for (const key in resolved) {
-        if (!looseEquals(resolved[key], defaults[key])) {
+        if (!looseEquals(resolved[key], defaults[key]) && looseEquals(resolved[key], inDocument[key])) {
           keys.push(key);
           values.push(resolved[key]);
         }

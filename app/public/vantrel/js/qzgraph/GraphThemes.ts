@@ -8,6 +8,8 @@
  * user chose last; every new edge, and the preview edge drawn while a
  * connection is dragged, takes it.
  */
+import type { qzStyle } from '../../library/graph/qzGraph';
+import type { qzCell } from '../../library/model/qzCell';
 import { qzCellState } from '../../library/view/qzCellState';
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzStyleRegistry } from '../../library/style/qzStyleRegistry';
@@ -81,6 +83,17 @@ export const themeOperations = {
     if (ELBOW_ROUTINGS.includes(edgeStyle) && has(current, 'elbow')) result += 'elbow=' + current['elbow'] + ';';
     result += has(current, 'html') ? 'html=' + current['html'] + ';' : 'html=1;';
     return result;
+  },
+
+  /**
+   * The resolved style of the cell as the theme that documents name draws
+   * it: here the style the view draws. A window drawn in an interface
+   * theme of its own (the dark one) gives the document theme's instead, so
+   * that what the interface theme alone gives a cell can be told apart
+   * from what the diagram holds.
+   */
+  getDocumentCellStyle(this: Graph, cell: qzCell): qzStyle {
+    return this.getCellStyle(cell);
   },
 };
 
