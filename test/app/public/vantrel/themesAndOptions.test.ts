@@ -455,6 +455,35 @@ print(json.dumps(out))`, file], { encoding: 'utf8' }));
   });
 });
 
+describe('a diagram of the dark theme', { timeout: 60_000 }, () => {
+  // Under the dark interface a diagram that names the default theme, put in place of one of the dark theme, was drawn
+  // in the light theme's white shapes with black text on the dark page, though that window draws the default theme dark.
+  it.each([
+    ['dark', ['rgb(42, 42, 42)', 'rgb(240, 240, 240)']],
+    ['tidewell', ['rgb(255, 255, 255)', 'rgb(0, 0, 0)']],
+  ])('replaced in Edit Diagram by one of the default theme under the %s theme gives the window\'s own colours back', async (theme, colours) => {
+    const page = await open('ui=' + theme);
+    const night = diagramModel(box('a', 100, 100)).replace('<qzGraphModel>', '<qzGraphModel style="darkTheme">');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=' + theme + '#R' + encodeURIComponent(night));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    /** The fill of the shape and the colour of its text, as the page draws them. */
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('a')!)!;
+      return [getComputedStyle(state.shape!.node!.querySelector('rect')!).fill, getComputedStyle(state.text!.node!.querySelector('div div')!).color];
+    });
+    expect(await drawn()).toEqual(['rgb(42, 42, 42)', 'rgb(240, 240, 240)']);
+    await runFromMenu(page, 'Extras', 'Edit Diagram...');
+    const text = page.locator('textarea');
+    const xml = await text.inputValue();
+    expect(xml).toContain(' style="darkTheme"');
+    await text.fill(xml.replace(' style="darkTheme"', ''));
+    await page.locator('button', { hasText: /^OK$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    expect(await drawn()).toEqual(colours);
+  });
+});
+
 describe('a colour applied unchanged in the colour dialog', { timeout: 60_000 }, () => {
   it('writes nothing and leaves no undo step, so that a shape of the dark theme opens white in the light one', async () => {
     // Before, Enter on the colour the dialog opened with wrote it into the style: the dark theme's

@@ -113,12 +113,17 @@ export function readDocumentAttributes(node: Element): DocumentAttributes {
  * Decodes the named theme of the graph's table into its style sheet when
  * it is not the one in force: its styles replace those of the same names,
  * the others stay. A name the table lacks keeps the style sheet, and the
- * name, so that the diagram is written back with it.
+ * name, so that the diagram is written back with it. The default theme is
+ * drawn as the window's first diagram is: in the interface's theme, the
+ * dark one under the dark interface, whose window a diagram of the dark
+ * theme opened before would otherwise leave showing the next diagrams in
+ * light shapes on its dark page.
  */
 function applyTheme(graph: Graph, theme: string): void {
   if (theme === graph.currentStyle) return;
   const themes = graph.themes;
-  const node = themes != null && Object.hasOwn(themes, theme) ? themes[theme] : null;
+  const drawn = theme === DEFAULT_THEME ? graph.defaultThemeName : theme;
+  const node = themes != null && Object.hasOwn(themes, drawn) ? themes[drawn] : null;
   if (node != null) new qzCodec(node.ownerDocument).decode(node, graph.getStylesheet());
   graph.currentStyle = theme;
 }
