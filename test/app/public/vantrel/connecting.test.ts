@@ -556,6 +556,11 @@ describe('a click on a hover arrow', { timeout: 30_000 }, () => {
     // A turned or mirrored shape is copied beside its own box, as it is before it is turned.
     ['right of a shape turned a quarter, at 300 %', box('A', 300, 300, 'rotation=90;'), [360, 330], 'arrowRight', [], 3,
       [{ id: 'new', parent: '1', geo: [500, 300, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    // A long shape turned across the arrow reaches beyond its own box: the copy, turned alike, lay over it.
+    ['right of a long shape turned a quarter', box('A', 400, 300, 'rotation=90;', '1', 40, 200), [420, 400], 'arrowRight', [], 1,
+      [{ id: 'new', parent: '1', geo: [680, 300, 40, 200] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    ['left of a long shape turned three quarters, at 400 %', box('A', 400, 300, 'rotation=270;', '1', 40, 200), [420, 400], 'arrowLeft', [], 4,
+      [{ id: 'new', parent: '1', geo: [120, 300, 40, 200] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
     ['left of a mirrored shape, at 33 %', box('A', 300, 300, 'flipH=1;'), [360, 330], 'arrowLeft', [], 0.33,
       [{ id: 'new', parent: '1', geo: [100, 300, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
     ['down from a member of a group, at 300 %', '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'

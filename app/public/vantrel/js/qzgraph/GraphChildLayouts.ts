@@ -33,6 +33,7 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
@@ -190,8 +191,23 @@ function pointBeside(p: qzPoint, w: number, h: number, direction: string, distan
   }
 }
 
-/** The centre of a copy of the box placed the distance beside it in the direction. */
-function centreBeside(box: qzGeometry, direction: string, distance: number): qzPoint {
+/**
+ * The box that a w × h shape at (x, y) turned by rotation degrees reaches,
+ * about the same centre, wherever the turn takes it farther than its own
+ * box; its own box elsewhere. A long shape turned across the direction
+ * reaches well beyond its own sides, and a copy placed beside its own box
+ * lay over it.
+ */
+function reachedBox(x: number, y: number, w: number, h: number, rotation: unknown): qzRectangle {
+  const turned = qzUtils.getBoundingBox(new qzRectangle(x, y, w, h), numberSetting(rotation, 0));
+  const width = Math.max(w, turned?.width ?? w);
+  const height = Math.max(h, turned?.height ?? h);
+  return new qzRectangle(x + (w - width) / 2, y + (h - height) / 2, width, height);
+}
+
+/** The centre of a copy of the box, turned by rotation degrees, placed the distance beside it in the direction. */
+function centreBeside(geo: qzGeometry, rotation: unknown, direction: string, distance: number): qzPoint {
+  const box = reachedBox(geo.x, geo.y, geo.width, geo.height, rotation);
   const p = pointBeside(new qzPoint(box.x, box.y), box.width, box.height, direction, distance);
   if (direction === qzConstants.DIRECTION_NORTH) p.y -= box.height / 2;
   else if (direction === qzConstants.DIRECTION_SOUTH) p.y += box.height / 2;
@@ -241,9 +257,11 @@ export const childLayoutOperations = {
     const distance = Number.isFinite(Number(length)) ? Number(length) : 0;
 
     const parentGeo = this.getCellGeometry(sourceParent);
-    let p = relative && parentGeo != null
+    const corner = relative && parentGeo != null
       ? new qzPoint(parentGeo.width * geo.x, parentGeo.height * geo.y) : new qzPoint(geo.x, geo.y);
-    p = pointBeside(p, geo.width, geo.height, direction, distance);
+    // Measured from the sides the shape shows, turned or not.
+    const reach = reachedBox(corner.x, corner.y, geo.width, geo.height, this.getCurrentCellStyle(source)['rotation']);
+    const p = pointBeside(new qzPoint(reach.x, reach.y), reach.width, reach.height, direction, distance);
 
     // The point is in the coordinates of the source's parent; the hit test needs view coordinates.
     const scale = this.view.scale;
@@ -274,10 +292,10 @@ export const childLayoutOperations = {
     const duplicate = !(evt != null && qzEvent.isShiftDown(evt)) || !!forceClone;
     if (duplicate) {
       // The point becomes the centre of the clone.
-      if (direction === qzConstants.DIRECTION_NORTH) p.y -= geo.height / 2;
-      else if (direction === qzConstants.DIRECTION_SOUTH) p.y += geo.height / 2;
-      else if (direction === qzConstants.DIRECTION_WEST) p.x -= geo.width / 2;
-      else p.x += geo.width / 2;
+      if (direction === qzConstants.DIRECTION_NORTH) p.y -= reach.height / 2;
+      else if (direction === qzConstants.DIRECTION_SOUTH) p.y += reach.height / 2;
+      else if (direction === qzConstants.DIRECTION_WEST) p.x -= reach.width / 2;
+      else p.x += reach.width / 2;
     }
 
     if (target != null && !this.isCellConnectable(target)) {
@@ -310,7 +328,9 @@ export const childLayoutOperations = {
           // The copy is of the whole shape, so it goes beside the whole shape, in the shape's parent: the
           // point measured from the part lies in the shape's own coordinates, often inside the shape.
           const shapeGeo = this.getCellGeometry(cell);
-          if (shapeGeo != null && !isFlagSet(shapeGeo.relative)) centre = centreBeside(shapeGeo, direction, distance);
+          if (shapeGeo != null && !isFlagSet(shapeGeo.relative)) {
+            centre = centreBeside(shapeGeo, this.getCurrentCellStyle(cell)['rotation'], direction, distance);
+          }
         }
         clone = this.duplicateCells([cell], false)[0] ?? null;
         const cloneGeo = this.getCellGeometry(clone);
