@@ -219,6 +219,12 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 160, 190)), [{ id: 'new', parent: '1', geo: [128.42, 240, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
+    // A long shape turned across the arrow reaches beyond its own box: the copy lay over it.
+    ['onto the upper arrow of a long shape turned a quarter', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 300, 580),
+      () => ontoArrow(page, 300, 410)), [{ id: 'new', parent: '1', geo: [250, 255, 100, 95] }, { id: 'new', source: 't', target: 'new' }],
+    (page) => page.evaluate(() => {
+      window.editorUi!.editor.graph.insertVertex(null, 't', 't', 150, 560, 300, 40, 'rotation=90;whiteSpace=wrap;html=1;');
+    })],
     // Beside the list, not into it, level with the row.
     ['onto the right arrow of a row of a list', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 180, 645),
       () => ontoArrow(page, 275, 645)), [{ id: 'new', parent: '1', geo: [340, 597.5, 100, 95] }, { id: 'new', source: 'r', target: 'new' }],

@@ -198,7 +198,7 @@ function pointBeside(p: qzPoint, w: number, h: number, direction: string, distan
  * reaches well beyond its own sides, and a copy placed beside its own box
  * lay over it.
  */
-function reachedBox(x: number, y: number, w: number, h: number, rotation: unknown): qzRectangle {
+export function reachedBox(x: number, y: number, w: number, h: number, rotation: unknown): qzRectangle {
   const turned = qzUtils.getBoundingBox(new qzRectangle(x, y, w, h), numberSetting(rotation, 0));
   const width = Math.max(w, turned?.width ?? w);
   const height = Math.max(h, turned?.height ?? h);

@@ -16,7 +16,7 @@ import type { qzGeometry } from '../../library/model/qzGeometry';
 import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet } from '../../library/util/qzLoose';
 import { qzPoint } from '../../library/util/qzPoint';
-import { plainStackLayout } from './GraphChildLayouts';
+import { plainStackLayout, reachedBox } from './GraphChildLayouts';
 import type { Graph } from './Graph';
 import type { Sidebar } from './Sidebar';
 
@@ -99,6 +99,8 @@ export const dropAndConnectOperations = {
     }
     const cx = geo.x + geo.width / 2;
     const cy = geo.y + geo.height / 2;
+    // The gap is kept from the sides the source shows, turned or not; its size is its own.
+    const reach = reachedBox(geo.x, geo.y, geo.width, geo.height, graph.getCurrentCellStyle(source)['rotation']);
 
     const sourcePoint = p.getTerminalPoint(true);
     const targetPoint = p.getTerminalPoint(false);
@@ -112,19 +114,19 @@ export const dropAndConnectOperations = {
       let end: qzPoint;
       if (direction === qzConstants.DIRECTION_NORTH) {
         p.height = length;
-        p.y = geo.y - length;
+        p.y = reach.y - length;
         end = new qzPoint(p.x, p.y);
       } else if (direction === qzConstants.DIRECTION_EAST) {
         p.width = length;
-        p.x = geo.x + geo.width;
+        p.x = reach.x + reach.width;
         end = new qzPoint(p.x + length, p.y);
       } else if (direction === qzConstants.DIRECTION_SOUTH) {
         p.height = length;
-        p.y = geo.y + geo.height;
+        p.y = reach.y + reach.height;
         end = new qzPoint(p.x, p.y + length);
       } else {
         p.width = length;
-        p.x = geo.x - length;
+        p.x = reach.x - length;
         end = new qzPoint(p.x, p.y);
       }
       p.setTerminalPoint(end, false);
@@ -141,10 +143,10 @@ export const dropAndConnectOperations = {
     p.x = cx - p.width / 2;
     p.y = cy - p.height / 2;
     const length = graph.defaultEdgeLength;
-    if (direction === qzConstants.DIRECTION_NORTH) p.y -= geo.height / 2 + p.height / 2 + length;
-    else if (direction === qzConstants.DIRECTION_EAST) p.x += geo.width / 2 + p.width / 2 + length;
-    else if (direction === qzConstants.DIRECTION_SOUTH) p.y += geo.height / 2 + p.height / 2 + length;
-    else p.x -= geo.width / 2 + p.width / 2 + length;
+    if (direction === qzConstants.DIRECTION_NORTH) p.y -= reach.height / 2 + p.height / 2 + length;
+    else if (direction === qzConstants.DIRECTION_EAST) p.x += reach.width / 2 + p.width / 2 + length;
+    else if (direction === qzConstants.DIRECTION_SOUTH) p.y += reach.height / 2 + p.height / 2 + length;
+    else p.x -= reach.width / 2 + p.width / 2 + length;
 
     // An edge that ends at a vertex of the item: shifted so that the whole item moves by p's x and y.
     const end = model.isEdge(target) && sourcePoint != null ? target.getTerminal(false) : null;
