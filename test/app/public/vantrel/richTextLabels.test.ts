@@ -317,6 +317,47 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
   });
 });
 
+describe('a link inserted at the caret of a label being typed', { timeout: 60_000 }, () => {
+  // The page's link command puts the address in as the link's text without the styles pressed for the
+  // letters to come, and the link dialog taking the keys dropped a colour picked before it.
+  const bold = (page: Page) => page.locator('button[name="fontStyle:bold"]').click();
+  const italic = (page: Page) => page.locator('button[name="fontStyle:italic"]').click();
+  const blue = async (page: Page): Promise<void> => {
+    await page.locator('button[name="swatch:fontColor"]').click();
+    await page.locator('.cvDialog input').fill('0000FF');
+    await page.keyboard.press('Enter');
+    await focusBackFromDialog(page);
+  };
+  const site = '<a href="https://example.com/x">https://example.com/x</a>';
+  it.each([
+    ['bold', [bold], `one<b>${site}</b>`],
+    ['bold and italic', [bold, italic], `one<b><i>${site}</i></b>`],
+    ['a colour and bold', [blue, bold], `one<font color="#0000ff"><b>${site}</b></font>`],
+    ['nothing', [], `one${site}`],
+  ])('shows its address in the styles pressed, %s', async (_what, steps, stored) => {
+    const page = await openLabel('one');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    for (const step of steps) await step(page);
+    await page.locator('button[name="insertLink"]').click();
+    await page.locator('.cvDialog input[name="link"]').fill('https://example.com/x');
+    await page.locator('.cvDialog input[name="link"]').press('Enter');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await editorMarkup(page)).toBe(stored);
+    if (steps.length > 0) {
+      // Undo takes back the link, and then its address.
+      await page.keyboard.press('Control+z');
+      expect(await editorMarkup(page)).toBe(stored.replace(site, 'https://example.com/x'));
+      await page.keyboard.press('Control+z');
+      expect(await editorMarkup(page)).toBe('one');
+      await page.keyboard.press('Control+y');
+      await page.keyboard.press('Control+y');
+    }
+    await stopEditing(page);
+    expect(await label(page)).toBe(stored);
+  });
+});
+
 describe('the font style buttons of the text tab at the caret of a label being typed', { timeout: 60_000 }, () => {
   // Each button puts the caret back into the label after its press: set again, the caret lost what the
   // buttons before had given the letters to come, so bold and then italic typed italic alone.

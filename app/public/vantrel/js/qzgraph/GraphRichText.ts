@@ -50,6 +50,28 @@ function addedElement(elt: HTMLElement, tag: string, command: () => void): Eleme
   return null;
 }
 
+/**
+ * Types the text at a caret in the editing element and selects what was
+ * typed; a selection that is no caret is left alone. Typed, the text takes
+ * the styles pressed for the letters to come (bold, italic, a colour),
+ * which the page's link command drops when it puts its address in at a
+ * caret as the link's text.
+ */
+function typeAtCaret(elt: HTMLElement, text: string): void {
+  const selection = window.getSelection();
+  if (selection == null || selection.rangeCount !== 1 || !selection.isCollapsed || !elt.contains(selection.anchorNode)) return;
+  const before = elt.textContent?.length ?? 0;
+  document.execCommand('insertText', false, text);
+  const typed = (elt.textContent?.length ?? 0) - before;
+  const node = selection.focusNode;
+  const end = selection.focusOffset;
+  if (node != null && node.nodeType === Node.TEXT_NODE && end >= typed) {
+    selection.setBaseAndExtent(node, end - typed, node, end);
+  } else {
+    for (let i = 0; i < typed; i++) selection.modify('extend', 'backward', 'character');
+  }
+}
+
 export const richTextOperations = {
   /** The node that holds the whole first range of the text selection (possibly a text node), or none. */
   getSelectedElement(this: Graph): Node | null {
@@ -147,9 +169,10 @@ export const richTextOperations = {
 
   /**
    * Makes the selection of the label being edited a link to the value,
-   * trimmed; an empty value removes links from the selection. The new link
-   * holds no other links: those inside it give up their content to it. A
-   * script address makes nothing.
+   * trimmed; an empty value removes links from the selection. At a caret
+   * the address becomes the link's text, in the styles pressed for the
+   * letters to come. The new link holds no other links: those inside it
+   * give up their content to it. A script address makes nothing.
    */
   insertLink(this: Graph, value: string): void {
     const elt: HTMLElement | null = this.cellEditor != null ? this.cellEditor.textarea : null;
@@ -160,7 +183,10 @@ export const richTextOperations = {
     }
     const href = value.trim();
     if (isScriptLink(href)) return;
-    const link = addedElement(elt, 'a', () => document.execCommand('createlink', false, href));
+    const link = addedElement(elt, 'a', () => {
+      typeAtCaret(elt, href);
+      document.execCommand('createlink', false, href);
+    });
     if (link == null) return;
     for (let inner = link.getElementsByTagName('a')[0]; inner != null; inner = link.getElementsByTagName('a')[0]) {
       while (inner.firstChild != null) inner.parentNode!.insertBefore(inner.firstChild, inner);

@@ -535,30 +535,35 @@ function holdsRanges(selection: Selection, ranges: Range[]): boolean {
 /** The font styles that a caret gives the letters typed at it, by the page's command of each. */
 const CARET_STYLES = ['bold', 'italic', 'underline', 'strikeThrough'];
 
-/** The font styles of a saved caret, by command, as they stood when it was saved. */
-const caretStyles = new WeakMap<Range[], boolean[]>();
+/** The font styles of a saved caret, by command, as they stood when it was saved, and its text colour. */
+const caretStyles = new WeakMap<Range[], { styles: boolean[]; color: string }>();
 
 /**
  * Remembers the styles pressed for the letters to come at a caret in the
  * label: they belong to the caret as long as it has the keys, and a dialog
  * or a field of the window that takes them drops them, so that bold
- * pressed before a colour was picked typed the colour alone.
+ * pressed before a colour was picked typed the colour alone, and a colour
+ * picked before a link was asked for was not the link's.
  */
 function rememberCaretStyles(elt: HTMLElement, ranges: Range[]): void {
   if (ranges.length === 1 && ranges[0].collapsed && elt.contains(ranges[0].startContainer)) {
-    caretStyles.set(ranges, CARET_STYLES.map((command) => document.queryCommandState(command)));
+    caretStyles.set(ranges, {
+      styles: CARET_STYLES.map((command) => document.queryCommandState(command)),
+      color: document.queryCommandValue('foreColor'),
+    });
   }
 }
 
 /** Gives the caret put back in the label the styles it had when it was saved, where it has lost them. */
 function restoreCaretStyles(elt: HTMLElement, ranges: Range[]): void {
-  const styles = caretStyles.get(ranges);
+  const saved = caretStyles.get(ranges);
   const selection = window.getSelection();
-  if (styles == null || selection == null || selection.rangeCount !== 1 || !selection.isCollapsed
+  if (saved == null || selection == null || selection.rangeCount !== 1 || !selection.isCollapsed
     || !elt.contains(selection.getRangeAt(0).startContainer)) return;
   CARET_STYLES.forEach((command, i) => {
-    if (document.queryCommandState(command) !== styles[i]) document.execCommand(command, false);
+    if (document.queryCommandState(command) !== saved.styles[i]) document.execCommand(command, false);
   });
+  if (saved.color !== '' && document.queryCommandValue('foreColor') !== saved.color) document.execCommand('foreColor', false, saved.color);
 }
 
 /** The whole-label alignments of the edit in progress, the last one last. */
