@@ -19,7 +19,9 @@ import { isSameOrigin } from './AppOpening';
 import { hostingWindow } from './EditorUiEmbedMode';
 import { RemoteLibrary, remoteLibraryRecord } from './RemoteLibrary';
 import { RequestFailure } from './RequestFailure';
+import { showScratchpad } from './EditorUiLibraries';
 import { SCRATCHPAD_NAME, StorageLibrary } from './StorageLibrary';
+import { SCRATCHPAD_ID } from './userSettings';
 import { UrlLibrary } from './UrlLibrary';
 import type { VantrelFile } from './VantrelFile';
 
@@ -80,7 +82,8 @@ export const appLibraryOperations = {
         const file = loaded[i];
         if (file == null) continue;
         try {
-          this.loadLibrary(file);
+          if (file.getHash() === SCRATCHPAD_ID) showScratchpad(this, file);
+          else this.loadLibrary(file);
         } catch (e) {
           // A text that turns out not to be a library is skipped; the others and done go on.
           qzSettings.removeCustomLibrary?.(file.getHash());

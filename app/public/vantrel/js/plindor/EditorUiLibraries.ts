@@ -59,6 +59,32 @@ function storedTitle(file: VantrelFile): string | null {
   return (file as { title?: string }).title ?? null;
 }
 
+/**
+ * Shows the scratchpad's library file. A stored scratchpad that is no
+ * library (damaged, or written by another program) would keep the
+ * scratchpad away for good, at every start and every toggle, since
+ * nothing else clears it: the user is told what is wrong, and an empty
+ * scratchpad takes its place, which writes over the stored text only once
+ * something is added to it.
+ */
+export function showScratchpad(ui: EditorUi, file: VantrelFile): void {
+  try {
+    ui.loadLibrary(file);
+  } catch (e) {
+    const reason = (e as { message?: unknown } | null)?.message;
+    const message = uiText('scratchpad') + ': ' + (typeof reason === 'string' ? reason : uiText('notALibraryFile'));
+    // Told once the step that shows the scratchpad has ended: at a first start that step is the window's start,
+    // and an error dialog showing there would keep the window from opening its first document.
+    queueMicrotask(() => ui.handleError({ message }, uiText('errorLoadingFile')));
+    if (file.getData() === ui.emptyLibraryXml) return;
+    try {
+      ui.loadLibrary(new StorageLibrary(ui, ui.emptyLibraryXml, SCRATCHPAD_NAME));
+    } catch {
+      // A configured empty library that is none either leaves no scratchpad; the user has been told.
+    }
+  }
+}
+
 export const libraryOperations = {
   /** Shows the library file in the sidebar; throws "notALibraryFile" when its text is not a library. */
   loadLibrary(this: EditorUi, file: VantrelFile): void {
@@ -179,13 +205,8 @@ export const libraryOperations = {
   toggleScratchpad(this: EditorUi): void {
     if (!this.isScratchpadEnabled()) return;
     if (this.scratchpad == null) {
-      this.getLocalData(SCRATCHPAD_NAME, (data) => {
-        try {
-          this.loadLibrary(new StorageLibrary(this, data ?? this.emptyLibraryXml, SCRATCHPAD_NAME));
-        } catch (e) {
-          this.handleError(e as Error, uiText('errorLoadingFile'));
-        }
-      });
+      this.getLocalData(SCRATCHPAD_NAME, (data) => showScratchpad(this,
+        new StorageLibrary(this, data ?? this.emptyLibraryXml, SCRATCHPAD_NAME)));
     } else {
       this.closeLibrary(this.scratchpad);
     }

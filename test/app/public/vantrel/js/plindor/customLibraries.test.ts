@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { backendContext } from './backendPages';
-import { diagram, dialogText, dropFilesFromDisk, dropOnDiagram, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, dropFilesFromDisk, dropOnDiagram, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -1633,6 +1633,65 @@ GitHubClient.prototype.getLibrary = function (path, success) {
     });
     expect(tooltips).toEqual([['Good', 'LGood (Browser)'], ['device.xml (Device)']]);
   });
+});
+
+describe('a damaged scratchpad', { timeout: 60_000 }, () => {
+  // As another program or a write cut short leaves it: no XML, a diagram, a list whose JSON breaks off after its entry.
+  const damaged: Array<[string, string]> = [
+    ['no XML', 'notes <b>scribbled'],
+    ['a diagram', diagram('Not a library')],
+    ['a list cut short', pythonLibrary(['Kept']).replace(/\]<\/qzlibrary>$/, ',</qzlibrary>')],
+  ];
+  // Shown again from the settings at a later start, or opened by the first start of new settings.
+  const starts: Array<[string, (text: string) => Promise<BrowserContext>]> = [
+    ['listed in the settings', (text) => contextListing(['L.scratchpad', 'LGood'], { '.scratchpad': text, Good: pythonLibrary(['Good']) })],
+    ['at a first start', async (text) => {
+      const context = await pages.newContext();
+      await context.addInitScript((t) => {
+        try {
+          if (localStorage.getItem('.scratchpad') == null) localStorage.setItem('.scratchpad', t);
+        } catch {
+          // A frame of no origin of its own may not reach the storage.
+        }
+      }, text);
+      return context;
+    }],
+  ];
+
+  it.each(damaged.flatMap(([kind, text]) => starts.map(([start, made]) => [kind, start, text, made] as const)))(
+    'says what is wrong with one stored as %s, %s, shows an empty one beside the other libraries and replaces it once a shape is added',
+    async (_kind, start, text, made) => {
+      const page = await pages.openEditor('?splash=0', await made(text));
+      expect(await dialogText(page)).toBe('Error loading fileScratchpad: This is not a library fileOK');
+      await clickButton(page, 'OK');
+      const title = page.locator('a.cvTitle', { hasText: /^Scratchpad$/ });
+      await page.locator('.cvDropTarget').waitFor();
+      // The message kept no document from opening, as a dialog still showing at the start does.
+      expect(await page.evaluate(() => [(window.editorUi as any).dialog ?? null, (window.editorUi as any).getCurrentFile() != null]))
+        .toEqual([null, true]);
+      if (start === 'listed in the settings') {
+        await waitForPalette(page, 'LGood');
+        expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LGood'][1].querySelectorAll('.cvItem').length)).toBe(1);
+      }
+      // Nothing is written over the stored text until the user puts something in its place.
+      expect(await page.evaluate(() => localStorage.getItem('.scratchpad'))).toBe(text);
+      expect((await customLibraries(page))[0]).toBe('L.scratchpad');
+
+      await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Fresh', 40, 40, 120, 60));
+      });
+      await title.locator('img[title="Add"]').click();
+      await page.waitForFunction((t) => localStorage.getItem('.scratchpad') !== t, text);
+      expect((await storedEntries(page, '.scratchpad')).length).toBe(1);
+      await page.reload();
+      await waitForPalette(page, 'L.scratchpad');
+      await page.locator('a.cvTitle', { hasText: /^Scratchpad$/ }).waitFor();
+      expect(await page.evaluate(() => {
+        const ui = window.editorUi as any;
+        return [ui.sidebar.palettes['L.scratchpad'][1].querySelectorAll('.cvItem').length, ui.dialog ?? null];
+      })).toEqual([1, null]);
+    });
 });
 
 /**
