@@ -2,7 +2,7 @@
 // diagrams of 2,000 and 5,000 cells with HTML labels, used with the outline
 // window open beside the page and then closed: zoom in and out by the keys,
 // a scroll by the wheel, a nudge of one shape by an arrow key, delete and
-// undo of one shape, and the outline's own gestures
+// undo of one shape, a nudge of every cell and its undo, and the outline's own gestures
 // (its frame dragged to pan, its sizer to zoom), and a new background colour
 // and the page view switched off and on. Each step is timed from its input
 // event to the end of the frame the page paints once it is quiet (see
@@ -82,6 +82,11 @@ async function steps(page: Page, session: CDPSession, outline: boolean): Promise
   await step('arrow key', () => page.keyboard.press('ArrowRight'), changed);
   await step('delete', () => page.keyboard.press('Delete'), changed);
   await step('undo', () => page.keyboard.press('Control+z'), changed);
+  // The whole diagram moved at once: every cell of the miniature moves with it.
+  await page.evaluate('window.editorUi.editor.graph.selectAll()');
+  await step('arrow key, all cells', () => page.keyboard.press('ArrowRight'), changed);
+  await step('undo, all cells', () => page.keyboard.press('Control+z'), changed);
+  await page.evaluate('window.editorUi.editor.graph.clearSelection()');
   // Steps that another part of the window starts: the clock starts with the call.
   const call = (code: string) => () => page.evaluate(`window.__t0 = performance.now(); ${code}`);
   const colour = '#' + (0xddeeff - 0x110000 * ++colours).toString(16);
