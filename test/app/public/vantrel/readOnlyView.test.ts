@@ -469,6 +469,51 @@ describe('the read-only view and the window\'s size', { timeout: 60_000 }, () =>
   });
 });
 
+describe('the read-only view\'s bar in a window too narrow for it', { timeout: 60_000 }, () => {
+  /** Where the element lies across the window: its left and right edges, and the window's width. */
+  const across = (page: Page, element: string) => page.evaluate((element) => {
+    const ui = window.editorUi!;
+    const elt = element === 'bar' ? ui.chromelessToolbar : element === 'layers' ? ui.layersDialog : ui.exportDialog;
+    const r = elt!.getBoundingClientRect();
+    return { inside: r.left >= 0 && r.right <= window.document.documentElement.clientWidth, width: r.width, laidOut: elt!.offsetWidth };
+  }, element);
+
+  it.each(['chrome=0', 'lightbox=1'])('in %s is drawn smaller to fit, every button in reach and its popups inside the window', async (query) => {
+    // Page buttons, zoom, fit, layers, export and edit take more than 320 pixels: centred, both ends lay outside.
+    const page = await openView(`${query}&layers=1&edit=_blank`, document(), 'B', 320, 500);
+    await page.mouse.move(300, 300);
+    await page.mouse.move(290, 300);
+    await expect.poll(async () => (await across(page, 'bar')).inside).toBe(true);
+    const edges = await page.evaluate(() => [...window.editorUi!.chromelessToolbar!.children].filter((b) => b.getAttribute('title') != null)
+      .map((b) => b.getBoundingClientRect()).map((r) => r.left >= 0 && r.right <= window.document.documentElement.clientWidth));
+    expect(edges).toEqual(edges.map(() => true));
+    // The first and the last buttons are clicked at their middles.
+    await clickButton(page, 'Previous Page');
+    expect((await view(page)).page).toBe('Three');
+    const opened = page.context().waitForEvent('page');
+    await clickButton(page, 'Edit');
+    await (await opened).waitForFunction(() => window.editorUi?.currentPage?.getName() === 'Three');
+
+    await clickButton(page, 'Previous Page');
+    await clickButton(page, 'Previous Page');
+    await clickButton(page, 'Layers');
+    expect((await across(page, 'layers')).inside).toBe(true);
+    await clickButton(page, 'Layers');
+    await clickButton(page, 'Export');
+    await page.waitForFunction(() => window.editorUi!.exportDialog?.querySelector('img')?.complete === true);
+    await expect.poll(async () => (await across(page, 'export')).inside).toBe(true);
+
+    // In a window wide enough the bar has its own size again.
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.mouse.move(300, 300);
+    await page.mouse.move(310, 300);
+    await expect.poll(async () => {
+      const bar = await across(page, 'bar');
+      return bar.width === bar.laidOut;
+    }).toBe(true);
+  });
+});
+
 describe('the page and layers that the address names', { timeout: 60_000 }, () => {
   /** Page Alpha: X on the background layer and Y on the layer Second; page Beta: Z. */
   const other = (): string => `<qzfile><diagram id="q1" name="Alpha">${model('<qzCell id="L2" value="Second" parent="0"/>'

@@ -6,7 +6,7 @@
 import { Spinner } from 'spin.js';
 import { qzEvent } from '../../library/events/qzEvent';
 import { Editor } from '../qzgraph/Editor';
-import type { ChromelessButtonMaker } from '../qzgraph/ChromelessToolbar';
+import { popupLeft, type ChromelessButtonMaker } from '../qzgraph/ChromelessToolbar';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 
@@ -45,13 +45,13 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
           close();
           return;
         }
-        const bar = this.chromelessToolbar!;
-        const r = button.getBoundingClientRect();
-        // Above the bar; a viewer's bar sits at the top of the window, so there the popup opens below it.
-        const place = graph.isViewer() ? 'top:' + (bar.getBoundingClientRect().bottom + 4)
-          : 'bottom:' + ((parseInt(bar.style.bottom, 10) || 0) + bar.offsetHeight + 4);
+        const edge = this.chromelessToolbar!.getBoundingClientRect();
+        // Above the bar as it is drawn (smaller in a narrow window); a viewer's bar sits at the top of the
+        // window, so there the popup opens below it.
+        const place = graph.isViewer() ? 'top:' + (edge.bottom + 4)
+          : 'bottom:' + (document.documentElement.clientHeight - edge.top + 4);
         const popup = document.createElement('div');
-        popup.style.cssText = 'position:fixed;left:' + r.left + 'px;' + place + 'px;z-index:' + (container.style.zIndex || '0')
+        popup.style.cssText = 'position:fixed;left:' + popupLeft(button, 50) + 'px;' + place + 'px;z-index:' + (container.style.zIndex || '0')
           + ';border-radius:4px;background-color:#000000;opacity:0.7;width:50px;height:50px;box-sizing:border-box;'
           + 'text-align:center;';
         const spinner = new Spinner(SPINNER_OPTIONS);
@@ -79,6 +79,10 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
           img.style.cssText = 'max-width:' + PREVIEW_SIZE + 'px;max-height:' + PREVIEW_SIZE + 'px;background-color:#ffffff;cursor:pointer;'
             + 'display:block;';
           img.setAttribute('title', uiText('openInNewWindow'));
+          // Grown to the picture, the popup stays inside the window.
+          qzEvent.addListener(img, 'load', () => {
+            popup.style.left = popupLeft(button, popup.offsetWidth) + 'px';
+          });
           qzEvent.addListener(img, 'click', (evt: MouseEvent) => {
             this.openInNewWindow(data.substring(data.indexOf(',') + 1), 'image/png', true);
             close();

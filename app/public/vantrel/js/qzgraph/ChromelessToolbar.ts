@@ -67,6 +67,11 @@ const SCROLLBAR_ALLOWANCE = 14;
 /** What each open layers popup must release when it closes: its listener on the model. */
 const layersPopupReleases = new WeakMap<HTMLElement, () => void>();
 
+const LAYERS_POPUP_WIDTH = 160;
+
+/** What a bar too wide for the window keeps free at either side once drawn smaller. */
+const WINDOW_MARGIN = 4;
+
 const FADE_DELAY = 200;
 const FADE_DURATION = 600;
 const FAINT = 30;
@@ -120,6 +125,15 @@ export function viewerLinkTarget(value: string | null | undefined): string | nul
 /** The outline colour of a viewer link's "highlight", hex digits without "#"; the default for anything else. */
 export function viewerLinkHighlight(value: string | null | undefined): string {
   return value != null && /^(?:[0-9a-fA-F]{3}){1,2}$/.test(value) ? '#' + value : LINK_HIGHLIGHT;
+}
+
+/**
+ * The left edge of a popup of the given width that opens at a button of
+ * the bar: the button's own, unless the popup would reach out of the
+ * window there, as at the end of a narrow window's bar.
+ */
+export function popupLeft(button: HTMLElement, width: number): number {
+  return Math.max(0, Math.min(button.getBoundingClientRect().left, document.documentElement.clientWidth - width));
 }
 
 /** Whether the page is shown inside a frame of another page. */
@@ -399,13 +413,32 @@ export const chromelessOperations = {
       release(() => document.removeEventListener('keydown', onEscape, true));
     }
 
+    // A window narrower than the bar would leave both its ends, and the buttons there, outside the window:
+    // the bar is then drawn smaller, still on one line, to fit. Its width is measured whenever it shows or
+    // its buttons change (a hidden bar has none) and when the window changes.
+    let shift = '';
+    const fitToWindow = (): void => {
+      const width = bar.offsetWidth;
+      const room = document.documentElement.clientWidth - 2 * WINDOW_MARGIN;
+      const factor = width > room && room > 0 ? room / width : 1;
+      bar.style.transform = (shift + (factor < 1 ? ' scale(' + factor + ')' : '')).trim();
+    };
+    const resized = new ResizeObserver(fitToWindow);
+    resized.observe(bar);
+    window.addEventListener('resize', fitToWindow);
+    release(() => {
+      resized.disconnect();
+      window.removeEventListener('resize', fitToWindow);
+    });
+
     // The place: the window's top left corner in a viewer, else centred above the bottom.
     const place = (): void => {
       if (graph.isViewer()) {
         bar.style.left = '0px';
         bar.style.top = '0px';
         bar.style.bottom = '';
-        bar.style.transform = '';
+        bar.style.transformOrigin = 'left top';
+        shift = '';
       } else {
         const css = qzUtils.getCurrentStyle(container);
         const margin = css != null ? parseInt(css.marginBottom, 10) || 0 : 0;
@@ -413,8 +446,10 @@ export const chromelessOperations = {
         bar.style.left = '50%';
         bar.style.top = '';
         bar.style.bottom = (margin + 20 + tabs) + 'px';
-        bar.style.transform = 'translateX(-50%)';
+        bar.style.transformOrigin = 'center bottom';
+        shift = 'translateX(-50%)';
       }
+      fitToWindow();
     };
     const onReset = (): void => {
       place();
@@ -557,7 +592,7 @@ export const chromelessOperations = {
     panel.classList.add('cvChromelessLayers');
     panel.style.position = 'fixed';
     panel.style.boxSizing = 'border-box';
-    panel.style.width = '160px';
+    panel.style.width = LAYERS_POPUP_WIDTH + 'px';
     panel.style.padding = '4px 8px';
     panel.style.backgroundColor = '#000000';
     panel.style.opacity = '0.7';
@@ -566,8 +601,7 @@ export const chromelessOperations = {
     panel.style.fontSize = '12px';
     panel.style.zIndex = qzUtils.getCurrentStyle(graph.container)?.zIndex ?? '';
 
-    const at = button.getBoundingClientRect();
-    panel.style.left = at.left + 'px';
+    panel.style.left = popupLeft(button, LAYERS_POPUP_WIDTH) + 'px';
     if (bar != null) {
       const edge = bar.getBoundingClientRect();
       const height = document.documentElement.clientHeight;
