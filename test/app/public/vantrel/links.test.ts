@@ -226,6 +226,15 @@ describe('links in a view opened by a viewer link', { timeout: 60_000 }, () => {
     expect(opened).toEqual([]);
   });
 
+  // The publish dialog's colour "none" writes no "highlight": the view outlines nothing, its links still followed.
+  it.each(['lightbox=1', 'lightbox=1&highlight=none'])('%s outlines no linked shape, its pointer still showing the link', async (query) => {
+    const { page, opened } = await openDocument(query);
+    expect(await outline(page)).toEqual([]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.container!.style.cursor)).toBe('pointer');
+    await clickAt(page, 100, 130);
+    await expect.poll(() => opened.map((o) => o.url)).toEqual([`${web}/cell`]);
+  });
+
   it.each([['blank', 'not here'], ['auto', 'not here'], ['frame', 'in the frame']])(
     'with target=%s open %s, the page around it left as it is', async (target, where) => {
       const { page, context } = await pages.open(1400, 900);

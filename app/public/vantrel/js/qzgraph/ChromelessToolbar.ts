@@ -122,9 +122,14 @@ export function viewerLinkTarget(value: string | null | undefined): string | nul
   }
 }
 
-/** The outline colour of a viewer link's "highlight", hex digits without "#"; the default for anything else. */
-export function viewerLinkHighlight(value: string | null | undefined): string {
-  return value != null && /^(?:[0-9a-fA-F]{3}){1,2}$/.test(value) ? '#' + value : LINK_HIGHLIGHT;
+/**
+ * The outline colour of a viewer link's "highlight", hex digits without
+ * "#"; none without the parameter, which a link made with the colour
+ * "none" leaves out, or with "none"; the default for anything else.
+ */
+export function viewerLinkHighlight(value: string | null | undefined): string | null {
+  if (value == null || value === '' || value === 'none') return null;
+  return /^(?:[0-9a-fA-F]{3}){1,2}$/.test(value) ? '#' + value : LINK_HIGHLIGHT;
 }
 
 /**
