@@ -6,13 +6,13 @@
 // space tool and the rubberband in the window, after the wheel zoomed and
 // scrolled, the space tool over turned shapes, and at 50 % over lines with waypoints, a container, a pool and
 // a group, with undo, redo and the saved file; what the arrows tell of themselves, that they stay drawn as
-// they are while the pointer moves about the shape and go while Alt or Shift is held, and that they stay away
-// while a palette's shape is dragged over a shape.
+// they are while the pointer moves about the shape and go while Alt or Shift is held, that they stay away
+// while a palette's shape is dragged over a shape, and that they leave the middle button to panning.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { box, diagramPoint, model, pagePoint, pagesInFile, runFromMenu, useEditorPages, vertex, vertexPlaces } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, pagesInFile, restOnHoverArrow, runFromMenu, useEditorPages, vertex, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -419,6 +419,30 @@ describe('hover arrows', { timeout: 30_000 }, () => {
       await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode != null));
       expect((await shown()).arrows, key).toEqual(drawn.arrows);
     }
+  });
+
+  it('leave a press of the middle button to the pan it makes everywhere: a click on one adds no copy, a drag from one pans and draws no line', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    const scroll = () => page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      return { x: c.scrollLeft, y: c.scrollTop };
+    });
+    const diagram = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      return { cells: ui.editor.graph.getModel().getChildCount(ui.editor.graph.getDefaultParent()), edits: ui.editor.undoManager.history.length };
+    });
+    // Before, the arrow took the press: the click added a connected copy, and the drag drew a loose line from the
+    // shape while the view panned under it, its end landing far from the pointer.
+    await restOnHoverArrow(page, 160, 130, 'arrowDown');
+    await page.mouse.down({ button: 'middle' });
+    await page.mouse.up({ button: 'middle' });
+    expect(await diagram()).toEqual({ cells: 1, edits: 0 });
+    const arrow = await restOnHoverArrow(page, 160, 130, 'arrowRight');
+    const before = await scroll();
+    await page.mouse.down({ button: 'middle' });
+    await page.mouse.move(arrow.x + 100, arrow.y + 20, { steps: 5 });
+    await page.mouse.up({ button: 'middle' });
+    expect([await scroll(), await diagram()]).toEqual([{ x: before.x - 100, y: before.y - 20 }, { cells: 1, edits: 0 }]);
   });
 
   it('stay away from a shape that a palette\'s shape is dragged across, and come again once the button is up', async () => {

@@ -72,6 +72,11 @@ export interface EditorUiHoverIcons {
   destroy?(): void;
 }
 
+/** A press of a mouse's middle button, which pans the diagram wherever it lands. */
+function isMiddleButtonPan(evt: any): boolean {
+  return qzEvent.isMouseEvent(evt) && qzEvent.isMiddleMouseButton(evt);
+}
+
 /** A graph made by `createTemporaryGraph`: it always has its container. */
 export type TemporaryGraph = Graph & { container: HTMLElement };
 
@@ -281,8 +286,10 @@ export class EditorUi extends qzEventSource {
     this.installScrollbarTooltip(graph);
     const ui = this;
     // Space held, and the zoom's preview, which shows the cells elsewhere than the arrows would stand, keep the arrows away.
+    // So does a press of the middle button, which pans also where it lands on an arrow: taken by the arrow, it
+    // drew a line from the shape while the view panned under it, or cloned the shape on a click.
     replaceOperation(this.hoverIcons, 'isResetEvent', (previous) => function (this: EditorUiHoverIcons, evt: any, allowShift?: boolean) {
-      return ui.spaceDown || ui.canvasZoom?.isPreviewing() === true || previous.call(this, evt, allowShift);
+      return ui.spaceDown || ui.canvasZoom?.isPreviewing() === true || isMiddleButtonPan(evt) || previous.call(this, evt, allowShift);
     });
     this.installSpaceAndEscape(graph);
     this.installForcedPanning(graph);
@@ -493,9 +500,8 @@ export class EditorUi extends qzEventSource {
     const ui = this;
     replaceOperation(panning, 'isForcePanningEvent', (previous) => function (this: typeof panning, me: qzMouseEvent) {
       const evt = me.getEvent();
-      return previous.call(this, me) || ui.spaceDown || (qzEvent.isMouseEvent(evt)
-        && (this.usePopupTrigger || !qzEvent.isPopupTrigger(evt))
-        && ((!qzEvent.isControlDown(evt) && qzEvent.isRightMouseButton(evt)) || qzEvent.isMiddleMouseButton(evt)));
+      return previous.call(this, me) || ui.spaceDown || ((this.usePopupTrigger || !qzEvent.isPopupTrigger(evt))
+        && ((qzEvent.isMouseEvent(evt) && !qzEvent.isControlDown(evt) && qzEvent.isRightMouseButton(evt)) || isMiddleButtonPan(evt)));
     });
   }
 
