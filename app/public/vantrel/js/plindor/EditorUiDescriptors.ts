@@ -14,6 +14,7 @@ import { qzCellOverlay } from '../../library/overlay/qzCellOverlay';
 import { qzImage } from '../../library/util/qzImage';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzUtils } from '../../library/util/qzUtils';
+import { isForeignFileAddress } from '../../library/util/qzSafeAddress';
 import { createXmlDocument, importNode, parseXml } from '../../library/util/qzXmlUtils';
 import { qzCodec } from '../../library/io/qzCodec';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
@@ -199,7 +200,8 @@ export const descriptorOperations = {
    * Opens the described document as a temporary file under the address
    * hash it was opened with, imports CSV text into an empty diagram, and
    * polls the update service when there is one. `error` is called only
-   * when the address of the document's text cannot be fetched.
+   * when the address of the document's text cannot be fetched, or names a
+   * file of the disk outside the application, which is not read.
    */
   loadDescriptor(this: EditorUi, desc: Descriptor, success?: (() => void) | null, error?: ((err: any) => void) | null): void {
     const hash = location.hash;
@@ -234,6 +236,12 @@ export const descriptorOperations = {
     };
 
     const url = desc.url;
+    // A descriptor comes from a link, and a window of the disk may read every file of the user: the file's text
+    // would become the document and go to the update service the same descriptor names with the first poll.
+    if (url != null && url.length > 0 && isForeignFileAddress(url)) {
+      error?.({ message: uiText('invalidInput') + ' "' + url + '"' });
+      return;
+    }
     if (url != null && url.length > 0) {
       const address = /^https?:\/\//.test(url) && !this.editor.isCorsEnabledForUrl(url)
         ? configuration().PROXY_URL + '?url=' + encodeURIComponent(url) : url;

@@ -3,6 +3,8 @@
 // so what a diagram names on the disk comes into the files made of it only
 // as a picture, and fonts outside the application not at all.
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +13,7 @@ import type { Page } from 'playwright-core';
 import type { DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
 import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
+import { compressedByPython } from '../editorPageHarness';
 
 // The test starts a browser, which takes its time on a busy machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -117,5 +120,47 @@ describe('a diagram naming files of the disk', () => {
     expect(css).toContain('private/notes.txt');
     // A font of the application's own comes in.
     expect(css).toMatch(/font-family: "Own";\s*src: url\("data:application\/font-woff2;charset=utf-8;base64,/);
+  });
+});
+
+describe('a described document', () => {
+  it('refuses an address of a file of the disk, and the update service it names is sent nothing of it', async () => {
+    const bodies: string[] = [];
+    const service = createServer((req, res) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      req.on('end', () => {
+        bodies.push(decodeURIComponent(body.replace(/^xml=/, '')));
+        res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' }).end('<updates/>');
+      });
+    });
+    await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+    try {
+      const live = `http://127.0.0.1:${(service.address() as AddressInfo).port}/live`;
+      const page = editorWindow();
+      await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi?.getCurrentFile() as any)?.fileObject?.path)).toBe(join(home, 'docs/pictures.vantrel')), settled);
+      // The rows of a CSV document become labels of the diagram, so any text file would come in.
+      for (const url of [pathToFileURL(join(home, 'private/notes.txt')).href, upTo(join(home, 'private/notes.txt'))]) {
+        const hash = '#S' + compressedByPython(JSON.stringify({ format: 'csv', data: 'name', url, update: live, interval: '300' }));
+        await page.evaluate((hash) => {
+          location.hash = hash;
+        }, hash);
+        await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.dialog?.container.textContent ?? '')).toContain('Error loading file'), settled);
+        expect(await page.evaluate(() => window.editorUi!.dialog!.container.textContent)).toContain(`Invalid input "${url}"`);
+        // Closing the report leaves the document that was open, and the address names it again.
+        await page.locator('.cvDialog').getByText('OK', { exact: true }).click();
+        await vi.waitFor(async () => expect(await page.evaluate(() => [window.editorUi!.dialog == null, location.hash])).toEqual([true, '']), settled);
+        expect(await page.evaluate(() => (window.editorUi!.getCurrentFile() as any)?.fileObject?.path)).toBe(join(home, 'docs/pictures.vantrel'));
+      }
+      // The window's own round trip to the service ends after any poll the refused descriptors would have sent.
+      await page.evaluate((live) => fetch(live, { method: 'POST', body: 'xml=seen' }), live);
+      expect(bodies).toEqual(['seen']);
+    } finally {
+      service.closeAllConnections();
+      await new Promise<void>((done) => service.close(() => done()));
+    }
   });
 });
