@@ -175,6 +175,32 @@ describe('a described document', { timeout: 60_000 }, () => {
     })).toEqual(['Fresh B', 'html=1;fillColor=#ff0000;', ['late']]);
   });
 
+  it('drops an answer that comes after the answer to a later poll, and sends no poll of its own for it', async () => {
+    // The first poll is answered last, with the state the service had when it was asked; the second at once.
+    let release: (() => void) | null = null;
+    let polls = 0;
+    let open = 0;
+    let mostOpen = 0;
+    routes.set('/live', (req, res) => {
+      const poll = ++polls;
+      mostOpen = Math.max(mostOpen, ++open);
+      res.on('finish', () => open--);
+      if (poll === 1) release = () => answer(200, fill('#ff0000'))(req, res);
+      else if (poll === 2) answer(200, fill('#00ff00'))(req, res);
+      // Later polls stay unanswered, so that nothing but the late answer can change the diagram.
+    });
+    const page = await openDescriptor({ data: TWO, update: origin + '/live', interval: '300' });
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B')?.style?.includes('#00ff00'));
+    await expect.poll(() => polls).toBe(3);
+    release!();
+    await page.waitForFunction(() => window.editorUi!.descriptorPolling!.answered === 2);
+    expect(await styleOf(page, 'B')).toBe('html=1;fillColor=#00ff00;');
+    // The third poll is waiting for its answer, and the late answer started no timer for a fourth beside it.
+    expect(await page.evaluate(() => (window.editorUi!.descriptorPolling as unknown as { timer: unknown }).timer)).toBeNull();
+    expect([polls, mostOpen]).toEqual([3, 2]);
+    expect(await dialogText(page)).toBeNull();
+  });
+
   it.each([
     ['text that is no JSON', '{"data":', 'Invalid descriptor: '],
     ['JSON that is no object', 'null', 'Invalid descriptor: no object'],

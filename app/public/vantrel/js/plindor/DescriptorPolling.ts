@@ -31,6 +31,9 @@ export class DescriptorPolling {
   /** The answers that arrived, taken or dropped; failed requests count too. */
   answered = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Polls sent, and the number of the latest one whose answer was taken. */
+  private sent = 0;
+  private taken = 0;
   private stopped = false;
   private readonly pageSelected: () => void;
   private readonly fileLoaded: () => void;
@@ -101,7 +104,10 @@ export class DescriptorPolling {
   /**
    * Sends the model of the current page and applies the answer while the
    * same page of the same file is shown; an answer for another page or
-   * file is dropped. Only an applied answer schedules the next poll.
+   * file is dropped, and so is one that comes after the answer to a later
+   * poll was taken: it tells of the service as it was before that answer,
+   * and would put the diagram back to that. Only an applied answer
+   * schedules the next poll.
    */
   poll(): void {
     if (this.stopped) return;
@@ -115,7 +121,8 @@ export class DescriptorPolling {
     }
     const page = this.ui.currentPage;
     const body = 'xml=' + encodeURIComponent(getXml(this.ui.editor.getGraphXml()));
-    const stillShown = (): boolean => !this.stopped && this.isCurrent() && this.ui.currentPage === page;
+    const poll = ++this.sent;
+    const stillShown = (): boolean => !this.stopped && this.isCurrent() && this.ui.currentPage === page && poll > this.taken;
     // A service that never answers would end the polling without a word: after the window's
     // request time-out the poll fails, and the user is told.
     fetch(this.url, {
@@ -131,6 +138,7 @@ export class DescriptorPolling {
         // request, where it would have ended the polling unseen.
         try {
           this.ui.updateDiagram(text);
+          this.taken = poll;
         } catch (e) {
           this.ui.handleError(e as Error);
           return;
