@@ -201,7 +201,8 @@ export const descriptorOperations = {
    * hash it was opened with, imports CSV text into an empty diagram, and
    * polls the update service when there is one. `error` is called only
    * when the address of the document's text cannot be fetched, or names a
-   * file of the disk outside the application, which is not read.
+   * file of the disk outside the application, which is not read. A text
+   * that arrives after another document was opened is not shown.
    */
   loadDescriptor(this: EditorUi, desc: Descriptor, success?: (() => void) | null, error?: ((err: any) => void) | null): void {
     const hash = location.hash;
@@ -248,9 +249,12 @@ export const descriptorOperations = {
       // The window shows that the document is on its way: a slow address takes up to the time-out.
       const busy = this.spinner.hold();
       busy.spin(document.body, uiText('loading'));
+      const before = this.getCurrentFile();
       this.loadUrl(address, (fetched) => {
         busy.stop();
-        open(fetched);
+        // A document the user opened in the meantime is the later choice, and may hold changes made since:
+        // the described one that comes after it would take its place without asking.
+        if (this.getCurrentFile() === before) open(fetched);
       }, (err) => {
         busy.stop();
         error?.(err);

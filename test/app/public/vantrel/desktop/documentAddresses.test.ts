@@ -163,4 +163,37 @@ describe('a described document', () => {
       await new Promise<void>((done) => service.close(() => done()));
     }
   });
+  it('whose address is slow does not take the place of a document the user opened and changed meanwhile', async () => {
+    let release: ((body: string) => void) | null = null;
+    const slow = createServer((_req, res) => {
+      release = (body) => res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' }).end(body);
+    });
+    await new Promise<void>((done) => slow.listen(0, '127.0.0.1', done));
+    try {
+      writeFiles(home, { 'docs/other.vantrel': '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' });
+      const page = editorWindow();
+      const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/doc`;
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, '#S' + compressedByPython(JSON.stringify({ url })));
+      await vi.waitFor(() => expect(release).not.toBeNull(), settled);
+      // While it is on its way the user opens a file of the disk and draws in it.
+      fixture.dialogs.answers.push({ kind: 'open', path: join(home, 'docs/other.vantrel') });
+      await page.keyboard.press('Control+o');
+      await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi!.getCurrentFile() as any)?.fileObject?.path)).toBe(join(home, 'docs/other.vantrel')), settled);
+      await page.keyboard.press('Control+k');
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.isModified())).toBe(true), settled);
+      release!('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="described" vertex="1" parent="1"/></root></qzGraphModel>');
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.spinner.active)).toBe(false), settled);
+      expect(await page.evaluate(() => {
+        const ui = window.editorUi!;
+        const model = ui.editor.graph.getModel();
+        return [(ui.getCurrentFile() as any)?.fileObject?.path, ui.getCurrentFile()!.isModified(), model.getCell('described') != null,
+          ui.editor.graph.getChildVertices(ui.editor.graph.getDefaultParent()).length];
+      })).toEqual([join(home, 'docs/other.vantrel'), true, false, 1]);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((done) => slow.close(() => done()));
+    }
+  });
 });
