@@ -312,8 +312,12 @@ export const openingOperations = {
       notFound();
       return;
     }
+    const open = this.getCurrentFile();
     this.loadTemplate(address, (text) => {
       busy.stop();
+      // A document the user opened in the meantime is the later choice, and may hold changes made since:
+      // the fetched one that comes after it would take its place without asking.
+      if (this.getCurrentFile() !== open) return;
       if (text == null || text.length === 0) {
         notFound();
         return;

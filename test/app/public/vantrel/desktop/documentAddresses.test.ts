@@ -1,7 +1,10 @@
 // What a diagram from elsewhere can make the desktop program read: its
 // windows are pages of the disk, which may read every file of the user,
 // so what a diagram names on the disk comes into the files made of it only
-// as a picture, and fonts outside the application not at all.
+// as a picture, and fonts outside the application not at all; a link to a
+// described document reads no file of the disk for it, and a document that
+// the address names and that is slow to come leaves a file the user opened
+// in the meantime in its place.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -123,8 +126,8 @@ describe('a diagram naming files of the disk', () => {
   });
 });
 
-describe('a described document', () => {
-  it('refuses an address of a file of the disk, and the update service it names is sent nothing of it', async () => {
+describe('a document that the address hash names', () => {
+  it('described with an address of a file of the disk is refused, and the update service it names is sent nothing of it', async () => {
     const bodies: string[] = [];
     const service = createServer((req, res) => {
       let body = '';
@@ -163,24 +166,28 @@ describe('a described document', () => {
       await new Promise<void>((done) => service.close(() => done()));
     }
   });
-  it('whose address is slow does not take the place of a document the user opened and changed meanwhile', async () => {
+  it.each([
+    ['a descriptor', 'S', (url: string) => '#S' + compressedByPython(JSON.stringify({ url }))],
+    ['an address', 'U', (url: string) => '#U' + encodeURIComponent(url)],
+  ])('opened by %s that is slow does not take the place of a document the user opened and changed meanwhile', async (_name, letter, hashOf) => {
     let release: ((body: string) => void) | null = null;
     const slow = createServer((_req, res) => {
       release = (body) => res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' }).end(body);
     });
     await new Promise<void>((done) => slow.listen(0, '127.0.0.1', done));
     try {
-      writeFiles(home, { 'docs/other.vantrel': '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' });
+      const other = join(home, `docs/other-${letter}.vantrel`);
+      writeFiles(home, { [`docs/other-${letter}.vantrel`]: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' });
       const page = editorWindow();
       const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/doc`;
       await page.evaluate((hash) => {
         location.hash = hash;
-      }, '#S' + compressedByPython(JSON.stringify({ url })));
+      }, hashOf(url));
       await vi.waitFor(() => expect(release).not.toBeNull(), settled);
       // While it is on its way the user opens a file of the disk and draws in it.
-      fixture.dialogs.answers.push({ kind: 'open', path: join(home, 'docs/other.vantrel') });
+      fixture.dialogs.answers.push({ kind: 'open', path: other });
       await page.keyboard.press('Control+o');
-      await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi!.getCurrentFile() as any)?.fileObject?.path)).toBe(join(home, 'docs/other.vantrel')), settled);
+      await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi!.getCurrentFile() as any)?.fileObject?.path)).toBe(other), settled);
       await page.keyboard.press('Control+k');
       await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.isModified())).toBe(true), settled);
       release!('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="described" vertex="1" parent="1"/></root></qzGraphModel>');
@@ -190,7 +197,10 @@ describe('a described document', () => {
         const model = ui.editor.graph.getModel();
         return [(ui.getCurrentFile() as any)?.fileObject?.path, ui.getCurrentFile()!.isModified(), model.getCell('described') != null,
           ui.editor.graph.getChildVertices(ui.editor.graph.getDefaultParent()).length];
-      })).toEqual([join(home, 'docs/other.vantrel'), true, false, 1]);
+      })).toEqual([other, true, false, 1]);
+      // Saved, the window holds no changes to ask about when the next address is opened.
+      await page.keyboard.press('Control+s');
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.isModified())).toBe(false), settled);
     } finally {
       slow.closeAllConnections();
       await new Promise<void>((done) => slow.close(() => done()));
