@@ -378,6 +378,45 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect(await storedTexts(page)).toEqual(['First', 'Second thought']);
   });
 
+  it('keeps a comment begun while the list loads, and a reply being typed through two reloads at once', async () => {
+    // Before, the list's answer took away the editor of a comment begun before it came, and the answer of a second
+    // reload that of a reply the first answer had reopened, each with the text typed into it.
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [stored('a', 'First')]);
+    const release = () => page.evaluate(() => (window as any).service.release('load'));
+    const loading = () => page.waitForFunction(() => (window as any).service.held.some((h: { name: string }) => h.name === 'load'));
+    const editors = () => win.locator('textarea').evaluateAll((all) => all.map((t) => (t as HTMLTextAreaElement).value));
+    await page.evaluate(() => { (window as any).service.hold = true; });
+    await page.locator('a.cvToolbarButton[title="Comments"]').click();
+    const win = page.locator('.cvCommentsWin');
+    await loading();
+    await win.locator('.cvSprite-plus').click();
+    await page.keyboard.type('Quick note');
+    await release();
+    await win.locator('.cvCommentTxt', { hasText: 'First' }).waitFor();
+    expect(await editors()).toEqual(['Quick note']);
+
+    await win.getByRole('link', { name: 'Reply' }).click();
+    await page.keyboard.type('Half a thought');
+    await win.locator('a[title="Refresh"]').click();
+    await win.locator('a[title="Refresh"]').click();
+    // While the list loads, leaving the page still asks for what was typed.
+    expect(await page.evaluate(() => (window as any).editorUi.onBeforeUnload() ?? null)).toBe('All changes will be lost!');
+    await release();
+    await loading();
+    await release();
+    await win.locator('.cvCommentTxt', { hasText: 'First' }).waitFor();
+    expect(await editors()).toEqual(['Half a thought', 'Quick note']);
+
+    await page.evaluate(() => { (window as any).service.hold = false; });
+    for (const editor of [win.locator('textarea').first(), win.locator('textarea').first()]) {
+      await editor.press('Control+Enter');
+      await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    }
+    expect(await page.evaluate(() => (window as any).service.store.map((s: Stored) => [s.content, s.replies.map((r) => r.content)])))
+      .toEqual([['First', ['Half a thought']], ['Quick note', []]]);
+  });
+
   it('lists threads and replies oldest first, offers Edit and Delete on the user\'s own only, and resolved threads with "Show Resolved"', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     const by = (user: string, id: string, content: string, minutesAgo: number, resolved = false, replies: Stored[] = []): Stored =>

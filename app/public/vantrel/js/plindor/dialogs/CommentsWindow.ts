@@ -448,6 +448,15 @@ export class CommentsWindow {
       });
     };
 
+    /**
+     * Closes every open editor into `restoring` with its typed text, for the next list to reopen: kept there
+     * until a list shows their comments, they are still asked about when the page is left.
+     */
+    const keepEditors = (): void => {
+      restoring = [...restoring, ...editors.map((e) => ({ ...e, textarea: null, text: e.textarea?.value ?? e.comment.content }))];
+      editors = [];
+    };
+
     this.refreshComments = () => {
       if (running > 0) {
         reloadWaiting = true;
@@ -455,9 +464,7 @@ export class CommentsWindow {
       }
       this.hasError = false;
       // The typed texts survive the reload in the comments being edited.
-      const kept: Kept[] = [...restoring, ...editors.map((e) => ({ ...e, textarea: null, text: e.textarea?.value ?? e.comment.content }))];
-      editors = [];
-      restoring = [];
+      keepEditors();
       list.replaceChildren();
       const img = busyImage();
       list.append(img, document.createTextNode(' ' + uiText('loading') + '...'));
@@ -467,19 +474,20 @@ export class CommentsWindow {
         return;
       }
       ui.getComments((loaded) => {
+        // Editors opened while the list loaded (a comment begun at once), and those that the answer of an
+        // earlier reload reopened meanwhile, are taken through this answer too: the list they are in goes.
+        keepEditors();
         comments = loaded;
         sortByDate(comments);
         list.replaceChildren(noComments);
         noComments.style.display = '';
-        restoring = kept;
+        const drafts = restoring.filter((k) => k.comment.id === '' && k.comment.pCommentId == null);
         for (const comment of comments) addElement(comment, comments, null, 0, showResolved);
         // New comments being written go back at the end; adding one opens its editor again on the typed text.
-        for (const draft of kept.filter((k) => k.comment.id === '' && k.comment.pCommentId == null)) {
-          addElement(draft.comment, comments, null, 0, true);
-        }
+        for (const draft of drafts) addElement(draft.comment, comments, null, 0, true);
         updateNoComments();
       }, (e) => {
-        restoring = kept;
+        keepEditors();
         const message = typeof e === 'string' ? e : (e as { message?: string } | null)?.message;
         list.textContent = uiText('error') + (message != null && message !== '' ? ': ' + message : '');
         this.hasError = true;
