@@ -205,6 +205,8 @@ describe('a custom font', { timeout: 60_000 }, () => {
     ['at an address holding parentheses', 'Mono Copy', '/mono%20(1).ttf'],
     // Before, the export wrote the quotes of the address as CSS escapes and read them back with their backslashes.
     ['at an address holding quotes', 'Mono Quoted', '/mono%20"1".ttf'],
+    // Before, the font was registered under the name as typed, which the label's style read with one space between its words.
+    ['named with blanks at its ends and two between its words', ' Mono  Blank ', '/mono.ttf'],
   ])('%s is drawn in its own font in the page and in a PNG', async (_what, name, path) => {
     const fonts = await fontServer();
     try {

@@ -7,8 +7,7 @@
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { Editor } from '../qzgraph/Editor';
-import { cssString } from './GraphDocumentState';
-import { fontFaceRule } from './GraphStandaloneSvg';
+import { cssString, fontFaceRule } from './GraphDocumentState';
 import { fontFetch, inlineCssFonts } from './EditorWebFonts';
 
 declare module '../qzgraph/EditorUi' {

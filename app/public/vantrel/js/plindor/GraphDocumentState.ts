@@ -5,8 +5,9 @@
  * switches. The install module puts them on the prototype of `Graph`.
  */
 import { qzClient } from '../../library/util/qzClient';
+import { fontFamilyName } from '../../library/util/cssFontFamily';
 import { Editor } from '../qzgraph/Editor';
-import type { Graph } from '../qzgraph/Graph';
+import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { extFontUrl } from './EditorDocumentAttributes';
 
 declare module '../qzgraph/Graph' {
@@ -31,6 +32,14 @@ export function cssString(text: string): string {
   return '"' + text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';
 }
 
+/**
+ * The font-face block of an external font: its name, as a label's style
+ * reads it, and its address as quoted CSS strings.
+ */
+export function fontFaceRule(font: ExtFont): string {
+  return '@font-face {\nfont-family: ' + cssString(fontFamilyName(font.name)) + ';\nsrc: url(' + cssString(font.url) + ');\n}\n';
+}
+
 /** The style sheet links of hosted fonts that failed to load. */
 const failedLinks = new WeakSet<Element>();
 
@@ -48,7 +57,7 @@ function fontFailed(element: Element, name: string): boolean {
   const faces = document.fonts as FontFaceSet | undefined;
   if (faces == null) return false;
   for (const face of faces) {
-    if (face.status === 'error' && face.family.replace(/^["']|["']$/g, '') === name) return true;
+    if (face.status === 'error' && face.family.replace(/^["']|["']$/g, '') === fontFamilyName(name)) return true;
   }
   return false;
 }
@@ -73,7 +82,7 @@ function loadExtFont(name: string, url: string): void {
   }
   const style = document.createElement('style');
   style.setAttribute('id', id);
-  style.textContent = retry + '@font-face {\nfont-family: ' + cssString(name) + ';\nsrc: url(' + cssString(url) + ');\n}\n';
+  style.textContent = retry + fontFaceRule({ name, url });
   (document.head ?? document.getElementsByTagName('head')[0]).appendChild(style);
 }
 

@@ -17,7 +17,7 @@ import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
 import { rememberExportedFormulas } from './EditorMath';
 import { paintInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
-import { cssString } from './GraphDocumentState';
+import { fontFaceRule } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
 
 declare module '../qzgraph/Graph' {
@@ -35,11 +35,6 @@ type GetSvg = SvgExportOperations['getSvg'];
 /** An address as an unquoted CSS "url(": the characters that would end it as hexadecimal escapes. */
 function cssUrl(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f"'()\\\s]/g, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ');
-}
-
-/** The font-face block of an external font: its name and address as quoted CSS strings. */
-export function fontFaceRule(font: ExtFont): string {
-  return '@font-face {\n' + 'font-family: ' + cssString(font.name) + ';\n' + 'src: url(' + cssString(font.url) + ');\n' + '}\n';
 }
 
 /**

@@ -25,6 +25,17 @@ function readsAsIs(family: string): boolean {
   return READS_AS_IS.test(family) && !family.split(',').some((part) => GENERIC_FIRST.test(part));
 }
 
+/**
+ * A family name as CSS reads it without quotes: no blanks at its ends and
+ * one space between its words. Web fonts are registered under this name,
+ * and names quoted here take the same form: a name typed with a blank at
+ * an end or two between words was read by the label one way and
+ * registered another, and the label fell back to the default font.
+ */
+export function fontFamilyName(name: string): string {
+  return name.replace(/^[ \t\n\r\f]+|[ \t\n\r\f]+$/g, '').replace(/[ \t\n\r\f]+/g, ' ');
+}
+
 let lastFamily: string | null = null;
 let lastCss = '';
 
@@ -40,7 +51,7 @@ export function cssFontFamily(value: unknown): string {
     for (const part of family.match(/(?:"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^,"']+)+/g) ?? []) {
       const name = part.trim();
       if (name.length === 0) continue;
-      parts.push(WHOLE_PART.test(name) && !GENERIC_FIRST.test(name) ? name : '"' + name.replace(/[\n\r\f]+/g, ' ').replace(/["\\]/g, '\\$&') + '"');
+      parts.push(WHOLE_PART.test(name) && !GENERIC_FIRST.test(name) ? name : '"' + fontFamilyName(name).replace(/["\\]/g, '\\$&') + '"');
     }
     css = parts.join(', ');
   }

@@ -12,7 +12,8 @@ describe('cssFontFamily', () => {
     ['M PLUS 1p', '"M PLUS 1p"'],
     ['Font (Bold), 3D, "a, b", monospace', '"Font (Bold)", "3D", "a, b", monospace'],
     // A generic family may stand alone, but not as the first word of a name.
-    ['Serif Display, serif, Monospace  Neon', '"Serif Display", serif, "Monospace  Neon"'],
+    // Quoted, a name keeps the one space between words that CSS reads in it unquoted: web fonts are registered so.
+    ['Serif Display, serif, Monospace  Neon', '"Serif Display", serif, "Monospace Neon"'],
     ["O'Reilly Sans", '"O\'Reilly Sans"'],
     ['a "quoted\\ word', '"a \\"quoted\\\\ word"'],
     // A style reads "fontFamily=12" as a number.
