@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-markers-');
@@ -117,6 +117,24 @@ describe('a line end', { timeout: 60_000 }, () => {
     const [, inkH] = execFileSync('convert', [drawn, '-trim', '-format', '%w %h', 'info:'], { encoding: 'utf8' }).split(' ').map(Number);
     expect(inkH).toBeGreaterThanOrEqual(across);
     expect(height).toBeGreaterThanOrEqual(inkH);
+  });
+
+  // A small head on a thick line is mostly the pointed joins of its barbs, which stand out well beyond the head's size.
+  it.each([
+    ['classic', 6], ['classicThin', 6], ['block', 6], ['diamond', 6], ['async', 6], ['cross', 0],
+  ] as const)('%s of size %i on a line 10 wide spans as many rows in SVG and PNG exports as on the page', async (marker, size) => {
+    const page = await pages.openDocument(document(marker).replace(/Size=30;/g, `Size=${size};`)
+      .replace('startFill=0;', 'startFill=0;strokeWidth=10;'), 'e');
+    const from = await pagePoint(page, 60, 130);
+    const shown = join(files(), `${marker}-small-thick.png`);
+    writeFileSync(shown, await page.screenshot({ clip: { x: from.x, y: from.y, width: 380, height: 140 } }));
+    const rows = (png: string, ...gray: string[]) => Number(execFileSync('convert',
+      [png, '-background', 'white', '-flatten', ...gray, '-trim', '-format', '%h', 'info:'], { encoding: 'utf8' }));
+    const onPage = rows(shown, '-colorspace', 'gray', '-threshold', '60%');
+    expect(onPage).toBeGreaterThan(16);
+    const drawn = await drawnSvgExport(page, join(files(), `${marker}-small-thick.svg`));
+    const png = await downloadPngExport(page, join(files(), `${marker}-small-thick-export.png`));
+    for (const exported of [drawn, png]) expect(rows(exported), exported).toBeGreaterThanOrEqual(onPage - 1);
   });
 });
 

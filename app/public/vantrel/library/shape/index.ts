@@ -19,5 +19,5 @@ export { qzImageShape } from './qzImageShape';
 export { qzLabel } from './qzLabel';
 export { qzSwimlane } from './qzSwimlane';
 export { qzMarker } from './qzMarker';
-export type { qzMarkerFactory, qzMarkerPainter } from './qzMarker';
+export type { qzMarkerFactory, qzMarkerPainter, qzMarkerReach } from './qzMarker';
 export { measureLabelsAgain, qzText } from './qzText';

@@ -85,17 +85,30 @@ export class qzConnector extends qzPolyline {
     return qzMarker.createMarker(c, this, String(type), pe, unitX, unitY, size, source, this.strokewidth, filled);
   }
 
-  /** Markers stick out of the points' box by up to their size. */
+  /**
+   * Markers stick out of the points' box by up to their size, and by as far
+   * as their drawing reaches across the line where that is further: on a
+   * thick line the pointed joins of a head's barbs stand out of a box of its
+   * size, and exports, which take the box as the drawing's extent, cut them off.
+   */
   override augmentBoundingBox(bbox: qzRectangle): void {
     super.augmentBoundingBox(bbox);
     const style = this.style ?? {};
     let size = 0;
-    if (qzUtils.getValue(style, qzConstants.STYLE_STARTARROW, qzConstants.NONE) !== qzConstants.NONE) {
-      size = markerSize(style, qzConstants.STYLE_STARTSIZE) + 1;
+    let reach = 0;
+    const start = qzUtils.getValue(style, qzConstants.STYLE_STARTARROW, qzConstants.NONE);
+    if (start !== qzConstants.NONE) {
+      const startSize = markerSize(style, qzConstants.STYLE_STARTSIZE);
+      size = startSize + 1;
+      reach = qzMarker.getReach(String(start), startSize, this.strokewidth);
     }
-    if (qzUtils.getValue(style, qzConstants.STYLE_ENDARROW, qzConstants.NONE) !== qzConstants.NONE) {
-      size = Math.max(size, markerSize(style, qzConstants.STYLE_ENDSIZE)) + 1;
+    const end = qzUtils.getValue(style, qzConstants.STYLE_ENDARROW, qzConstants.NONE);
+    if (end !== qzConstants.NONE) {
+      const endSize = markerSize(style, qzConstants.STYLE_ENDSIZE);
+      size = Math.max(size, endSize) + 1;
+      reach = Math.max(reach, qzMarker.getReach(String(end), endSize, this.strokewidth));
     }
-    bbox.grow(size * this.scale);
+    // The base box already holds half the stroke.
+    bbox.grow(Math.max(size, reach - this.strokewidth / 2) * this.scale);
   }
 }

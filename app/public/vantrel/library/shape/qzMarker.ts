@@ -153,9 +153,26 @@ const diamond: qzMarkerFactory = (c, _shape, type, pe, unitX, unitY, size, _sour
   };
 };
 
+/**
+ * How far a marker's drawing reaches across its line from the end point,
+ * stroke included, as shares of its size and of the stroke width and a
+ * constant: the outer edge of its widest stroke, or the pointed join of a
+ * corner, which on a thick line stands well beyond the corner itself.
+ */
+export type qzMarkerReach = readonly [size: number, stroke: number, constant: number];
+
 export const qzMarker = {
   /** Factories by marker type. */
   markers: {} as Record<string, qzMarkerFactory>,
+
+  /** The reach of marker types across their line; a type without one reaches no further than its size. */
+  reaches: {} as Record<string, qzMarkerReach>,
+
+  /** How far the marker of the type reaches across its line from the end point, for the size and stroke width. */
+  getReach(type: string, size: number, sw: number): number {
+    const reach = Object.prototype.hasOwnProperty.call(qzMarker.reaches, type) ? qzMarker.reaches[type] : null;
+    return reach == null ? 0 : reach[0] * size + reach[1] * sw + reach[2];
+  },
 
   /** Registers (or replaces) the factory of a marker type. */
   addMarker(type: string, factory: qzMarkerFactory): void {
@@ -182,3 +199,16 @@ qzMarker.addMarker(qzConstants.ARROW_OPEN_THIN, createOpenArrow(3));
 qzMarker.addMarker(qzConstants.ARROW_OVAL, oval);
 qzMarker.addMarker(qzConstants.ARROW_DIAMOND, diamond);
 qzMarker.addMarker(qzConstants.ARROW_DIAMOND_THIN, diamond);
+
+// The barbs' pointed joins: half the stroke over the sine of half the corner's angle, the part of it across the line.
+Object.assign(qzMarker.reaches, {
+  [qzConstants.ARROW_CLASSIC]: [0.5, 1.62, 0],
+  [qzConstants.ARROW_CLASSIC_THIN]: [0.34, 1.32, 0],
+  [qzConstants.ARROW_BLOCK]: [0.5, 1.31, 0],
+  [qzConstants.ARROW_BLOCK_THIN]: [0.34, 1.03, 0],
+  [qzConstants.ARROW_OPEN]: [0.5, 1, 0],
+  [qzConstants.ARROW_OPEN_THIN]: [0.34, 0.84, 0],
+  [qzConstants.ARROW_OVAL]: [0.5, 0.5, 0],
+  [qzConstants.ARROW_DIAMOND]: [0.5, 1.21, 0],
+  [qzConstants.ARROW_DIAMOND_THIN]: [0.3, 0.88, 0],
+} satisfies Record<string, qzMarkerReach>);

@@ -116,5 +116,9 @@ export const erMarkers: ReadonlyArray<readonly [string, qzMarkerFactory]> = [
 
 /** Registers the library's line ends with the marker registry. */
 export function registerErShapes(): void {
-  for (const [type, factory] of erMarkers) qzMarker.addMarker(type, factory);
+  for (const [type, factory] of erMarkers) {
+    qzMarker.addMarker(type, factory);
+    // The bars and toes end L / 2 aside, the stroke's half beyond; the circles lie inside that.
+    qzMarker.reaches[type] = [0.5, 1, 0.5];
+  }
 }

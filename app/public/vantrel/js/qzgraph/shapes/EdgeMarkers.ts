@@ -9,11 +9,8 @@
  * it; its painter uses the values the factory received. Painters set no
  * colours or widths of their own: markers take the edge's.
  */
-import { qzConstants } from '../../../library/util/qzConstants';
 import { qzPoint } from '../../../library/util/qzPoint';
-import type { qzRectangle } from '../../../library/util/qzRectangle';
-import type { qzConnector } from '../../../library/shape/qzConnector';
-import type { qzMarkerFactory } from '../../../library/shape/qzMarker';
+import type { qzMarkerFactory, qzMarkerReach } from '../../../library/shape/qzMarker';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 
 /** How far the tip of a half arrow stands back, in stroke widths: half of 1 / sin(atan 0.5). */
@@ -162,25 +159,16 @@ export const editorMarkers: ReadonlyArray<readonly [string, qzMarkerFactory]> = 
 ];
 
 /**
- * The markers that reach a whole stroke width further from the line than
- * the room a line's box keeps for a marker of its size: the circles' radius
- * and the half circle's rim are the size plus the stroke width (and one
- * more), where the box keeps the size and one more besides half the stroke.
+ * How far the editor's markers reach across their line (see `qzMarkerReach`):
+ * the circles' rims lie the size and the stroke width out, the half
+ * circle's one more, the half arrow's barb half of that plus its join.
  */
-const REACHING_MARKERS = new Set(['circle', 'circlePlus', 'halfCircle']);
-
-/**
- * A line's box, which frames exports and repaints, with room for the
- * circles and half circles of a thick line, whose outer rim stands out of
- * the room kept for a marker of their size.
- */
-export function markerRoom(previous: (this: qzConnector, bbox: qzRectangle) => void) {
-  return function (this: qzConnector, bbox: qzRectangle): void {
-    previous.call(this, bbox);
-    const style = this.style;
-    if (style == null) return;
-    if (REACHING_MARKERS.has(String(style[qzConstants.STYLE_STARTARROW])) || REACHING_MARKERS.has(String(style[qzConstants.STYLE_ENDARROW]))) {
-      bbox.grow(this.strokewidth * this.scale);
-    }
-  };
-}
+export const editorMarkerReaches: ReadonlyArray<readonly [string, qzMarkerReach]> = [
+  ['dash', [0.5, 0.86, 0.5]],
+  ['cross', [0.5, 0.86, 0.5]],
+  ['circle', [1, 1.5, 1]],
+  ['circlePlus', [1, 1.5, 1]],
+  ['halfCircle', [1, 1.5, 1]],
+  ['async', [0.5, 1.31, 0]],
+  ['openAsync', [0.5, 1, 0]],
+];

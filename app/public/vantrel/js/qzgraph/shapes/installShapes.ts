@@ -26,12 +26,11 @@ import { qzGraph } from '../../../library/graph/qzGraph';
 import type { qzVertexHandler } from '../../../library/handler/qzVertexHandler';
 import type { qzEdgeHandler } from '../../../library/handler/qzEdgeHandler';
 import { qzMarker } from '../../../library/shape/qzMarker';
-import { qzConnector } from '../../../library/shape/qzConnector';
 import { qzStyleRegistry } from '../../../library/style/qzStyleRegistry';
 import { qzPerimeter } from '../../../library/view/qzPerimeter';
 import { qzEdgeStyle } from '../../../library/view/qzEdgeStyle';
 import { moreEditorShapes } from './ShapeRegistrations';
-import { editorMarkers, markerRoom } from './EdgeMarkers';
+import { editorMarkerReaches, editorMarkers } from './EdgeMarkers';
 import { editorPerimeters } from './Perimeters';
 import { IsometricConnector, isometricEdgeHandler } from './IsometricEdgeStyle';
 import { installConnectionTables, styleConnectionConstraints } from './ConnectionTables';
@@ -99,7 +98,7 @@ export function installShapes(): void {
   for (const [name, shape] of editorShapes) qzCellRenderer.registerShape(name, shape);
   for (const [name, shape] of moreEditorShapes) qzCellRenderer.registerShape(name, shape);
   for (const [type, factory] of editorMarkers) qzMarker.addMarker(type, factory);
-  replaceOperation(qzConnector.prototype, 'augmentBoundingBox', markerRoom);
+  for (const [type, reach] of editorMarkerReaches) qzMarker.reaches[type] = reach;
   for (const [name, member, perimeter] of editorPerimeters) {
     (qzPerimeter as Record<string, unknown>)[member] = perimeter;
     qzStyleRegistry.putValue(name, perimeter);
