@@ -356,6 +356,62 @@ describe('a link inserted at the caret of a label being typed', { timeout: 60_00
     await stopEditing(page);
     expect(await label(page)).toBe(stored);
   });
+
+  // The page left the new link's text selected, so the next letter typed took the place of the link.
+  const x = 'https://example.com/x';
+  it.each([
+    ['at the end of a bold label', '<b>one</b>', ['End'], [], true, `<b>one<a href="${x}">${x}</a>go</b>`],
+    ['in the middle of a word', 'word', ['Home', 'ArrowRight', 'ArrowRight'], [], false, `wo<a href="${x}">${x}</a>gord`],
+    ['on an empty line', 'one<div><br></div>', ['Control+End'], [], true, `one<div><a href="${x}">${x}</a>go</div>`],
+    ['in a colour picked before', 'one', ['End'], [blue], false, `one<font color="#0000ff"><a href="${x}">${x}</a>go</font>`],
+  ])('lets typing go on after the link, outside it, %s', async (_where, start, keys, steps, byKey, stored) => {
+    const page = await openLabel(start);
+    await startEditing(page);
+    for (const key of keys) await page.keyboard.press(key);
+    for (const step of steps) await step(page);
+    // The command from its button, and from the keyboard on the button once it has the focus.
+    if (byKey) await page.locator('button[name="insertLink"]').press('Enter');
+    else await page.locator('button[name="insertLink"]').click();
+    await page.locator('.cvDialog input[name="link"]').fill(x);
+    await page.locator('.cvDialog input[name="link"]').press('Enter');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await page.evaluate(() => window.getSelection()!.isCollapsed)).toBe(true);
+    await page.keyboard.type('go');
+    expect(await editorMarkup(page)).toBe(stored);
+    // Undo in the edit takes back the letters alone, and redo gives them again.
+    await page.keyboard.press('Control+z');
+    expect(await editorMarkup(page)).toBe(stored.replace('go', ''));
+    await page.keyboard.press('Control+Shift+z');
+    expect(await editorMarkup(page)).toBe(stored);
+    await stopEditing(page);
+    expect(await label(page)).toBe(stored);
+    await page.keyboard.press('Control+z');
+    expect(await label(page)).toBe(start);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await label(page)).toBe(stored);
+  });
+
+  it('keeps the linked text selected when it was selected, and Escape drops a link made at the caret', async () => {
+    const page = await openLabel('one two');
+    await startEditing(page);
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+    await page.locator('button[name="insertLink"]').click();
+    await page.locator('.cvDialog input[name="link"]').fill(x);
+    await page.locator('.cvDialog input[name="link"]').press('Enter');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('one');
+    await page.keyboard.press('End');
+    await page.locator('button[name="insertLink"]').click();
+    await page.locator('.cvDialog input[name="link"]').fill('https://example.com/y');
+    await page.locator('.cvDialog input[name="link"]').press('Enter');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    await page.keyboard.type('go');
+    expect(await editorMarkup(page)).toBe(`<a href="${x}">one</a> two<a href="https://example.com/y">https://example.com/y</a>go`);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page)).toBe('one two');
+  });
 });
 
 describe('the font style buttons of the text tab at the caret of a label being typed', { timeout: 60_000 }, () => {

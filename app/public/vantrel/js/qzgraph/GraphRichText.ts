@@ -55,11 +55,11 @@ function addedElement(elt: HTMLElement, tag: string, command: () => void): Eleme
  * typed; a selection that is no caret is left alone. Typed, the text takes
  * the styles pressed for the letters to come (bold, italic, a colour),
  * which the page's link command drops when it puts its address in at a
- * caret as the link's text.
+ * caret as the link's text. Answers whether there was a caret.
  */
-function typeAtCaret(elt: HTMLElement, text: string): void {
+function typeAtCaret(elt: HTMLElement, text: string): boolean {
   const selection = window.getSelection();
-  if (selection == null || selection.rangeCount !== 1 || !selection.isCollapsed || !elt.contains(selection.anchorNode)) return;
+  if (selection == null || selection.rangeCount !== 1 || !selection.isCollapsed || !elt.contains(selection.anchorNode)) return false;
   const before = elt.textContent?.length ?? 0;
   document.execCommand('insertText', false, text);
   const typed = (elt.textContent?.length ?? 0) - before;
@@ -70,6 +70,7 @@ function typeAtCaret(elt: HTMLElement, text: string): void {
   } else {
     for (let i = 0; i < typed; i++) selection.modify('extend', 'backward', 'character');
   }
+  return true;
 }
 
 export const richTextOperations = {
@@ -171,8 +172,11 @@ export const richTextOperations = {
    * Makes the selection of the label being edited a link to the value,
    * trimmed; an empty value removes links from the selection. At a caret
    * the address becomes the link's text, in the styles pressed for the
-   * letters to come. The new link holds no other links: those inside it
-   * give up their content to it. A script address makes nothing.
+   * letters to come, and the caret goes on just after the link, so that
+   * the letters typed next follow it rather than replace its text; a link
+   * made on selected text keeps the selection. The new link holds no
+   * other links: those inside it give up their content to it. A script
+   * address makes nothing.
    */
   insertLink(this: Graph, value: string): void {
     const elt: HTMLElement | null = this.cellEditor != null ? this.cellEditor.textarea : null;
@@ -183,8 +187,9 @@ export const richTextOperations = {
     }
     const href = value.trim();
     if (isScriptLink(href)) return;
+    let atCaret = false;
     const link = addedElement(elt, 'a', () => {
-      typeAtCaret(elt, href);
+      atCaret = typeAtCaret(elt, href);
       document.execCommand('createlink', false, href);
     });
     if (link == null) return;
@@ -192,6 +197,8 @@ export const richTextOperations = {
       while (inner.firstChild != null) inner.parentNode!.insertBefore(inner.firstChild, inner);
       inner.remove();
     }
+    // Beside the link, in its parent: the page types there outside the link and in the styles around it.
+    if (atCaret) window.getSelection()?.collapse(link.parentNode!, Array.prototype.indexOf.call(link.parentNode!.childNodes, link) + 1);
   },
 
   /** The node or its nearest ancestor named name (upper case, e.g. "TD"), searching no higher than stopAt. */
