@@ -411,6 +411,46 @@ describe('the page view', { timeout: 30_000 }, () => {
     expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
   });
 
+  it('draws the breaks of a diagram without scrollbars on the pages\' edges as it is zoomed and panned, and none without the page view', async () => {
+    // Pages of 600 × 450 (400 × 300 at 150 %); the shapes cover two columns and two rows of them.
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 700, 500))
+      .replace('<qzGraphModel>', '<qzGraphModel pageWidth="400" pageHeight="300">'), 'b');
+    await runFromMenu(page, 'View', 'Scrollbars');
+    await page.mouse.click(700, 850);
+    // Where the breaks are drawn, against the page edges inside the page block's border of a pixel.
+    const breaks = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const drawn = (lines: { node: Element | null }[] | null | undefined, side: 'x' | 'y') => (lines ?? [])
+        .filter((line) => line.node?.isConnected).map((line) => Math.round(line.node!.getBoundingClientRect()[side]));
+      const sheet = (graph.view.backgroundPageShape?.node as HTMLElement | undefined)?.getBoundingClientRect();
+      const { width, height } = graph.getPageSize();
+      const s = graph.view.scale;
+      return {
+        drawn: [drawn(graph.verticalPageBreaks, 'x'), drawn(graph.horizontalPageBreaks, 'y')],
+        edges: sheet == null ? [[], []] : [[Math.round(sheet.x + 1 + width * s)], [Math.round(sheet.y + 1 + height * s)]],
+      };
+    });
+    const near = (at: { drawn: number[][]; edges: number[][] }) => {
+      expect(at.drawn.map((side) => side.length)).toEqual(at.edges.map((side) => side.length));
+      at.drawn.forEach((side, i) => side.forEach((x, j) => expect(Math.abs(x - at.edges[i][j])).toBeLessThanOrEqual(1)));
+    };
+    const first = await breaks();
+    expect(first.edges.map((side) => side.length)).toEqual([1, 1]);
+    near(first);
+    await page.keyboard.press('Control+NumpadSubtract');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale < 1);
+    near(await breaks());
+    await page.mouse.move(900, 700);
+    await page.keyboard.down('Space');
+    await page.mouse.down();
+    await page.mouse.move(800, 640, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up('Space');
+    near(await breaks());
+    await page.locator('.cvFormatContainer').getByText('Page View', { exact: true }).click();
+    expect((await breaks()).drawn).toEqual([[], []]);
+  });
+
   it.each([['Alt+Shift+ArrowRight', '100 %'], ['the hover arrow', '100 %'], ['Alt+Shift+ArrowRight', '400 %']])(
     'brings a shape made by %s beyond the edge of a diagram without scrollbars into view at %s, the drawing, the page and the handles moving together',
     async (way, zoom) => {

@@ -345,7 +345,10 @@ function installExpectedTranslation(graph: Graph): void {
 /**
  * The scrollable area keeps the minimum size of the pages in use plus the
  * padding on both sides, and the translation puts the first page one
- * padding from the origin. Without scrollbars the graph only tells its
+ * padding from the origin. Without scrollbars there is no area to size:
+ * the page breaks are drawn again, as the pages moved with a pan, a zoom
+ * or the page view (they stayed where the last view with scrollbars left
+ * them, and on with the page view off), and the graph tells its
  * listeners of the new bounds.
  */
 function installGrowingCanvas(graph: Graph): void {
@@ -375,6 +378,7 @@ function installGrowingCanvas(graph: Graph): void {
   replaceOperation(graph, 'sizeDidChange', (previous) => function (this: Graph) {
     const c = this.container;
     if (c == null || !qzUtils.hasScrollbars(c)) {
+      if (c != null) this.updatePageBreaks(this.pageBreaksVisible, c.clientWidth, c.clientHeight);
       this.fireEvent(new qzEventObject(qzEvent.SIZE, 'bounds', this.getGraphBounds()));
       return;
     }
