@@ -38,7 +38,8 @@ function values(page: Page, keys: readonly string[]): Promise<Record<string, num
  * that much further.
  */
 async function dragHandle(page: Page, index: number, tx: number, ty: number, zoom: number,
-  turn: { rotation: number; flipH: boolean; flipV: boolean }, keys: string[] = [], before?: () => Promise<void>): Promise<void> {
+  turn: { rotation: number; flipH: boolean; flipV: boolean }, keys: string[] = [], before?: () => Promise<void>,
+  keysBeforePress = false): Promise<void> {
   const handle = await page.evaluate(([index, zoom]) => {
     const graph = window.editorUi!.editor.graph;
     const cell = graph.getModel().getCell('v')!;
@@ -59,8 +60,9 @@ async function dragHandle(page: Page, index: number, tx: number, ty: number, zoo
   const to = await pagePoint(page, x, y);
   // Out past the drag tolerance first, as targets near the handle would not start a drag.
   await page.mouse.move(handle.x, handle.y);
+  if (keysBeforePress) for (const key of keys) await page.keyboard.down(key);
   await page.mouse.down();
-  for (const key of keys) await page.keyboard.down(key);
+  if (!keysBeforePress) for (const key of keys) await page.keyboard.down(key);
   await page.mouse.move(handle.x + 30, handle.y + 30, { steps: 4 });
   await page.mouse.move(to.x + handle.quarter, to.y + handle.quarter, { steps: 4 });
   await before?.();
@@ -211,6 +213,18 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     const [dx, dy] = style.includes('step') ? [at, 50] : [80, at];
     await dragHandle(page, 0, X + dx, Y + dy, 2, PLAIN, [...keys]);
     close(await values(page, Object.keys(expected)), expected);
+  });
+
+  // Alt held before the press: the press is the handle's, not a band's that selects what it covers.
+  it.each([
+    ['a lifeline\'s head, off the grid', 'shape=umlLifeline;', 80, 33, { size: 33 }],
+    ['a fixed step\'s notch, the exact distance', 'shape=step;fixedSize=1;', 36, 50, { size: 36 }],
+    ['a callout\'s pointer', 'shape=callout;', 40, 60, { size: 40, position: 0.25 }],
+  ] as const)('of %s, pressed with Alt held, writes its value', async (_name, style, tx, ty, expected) => {
+    const page = await pages.openDocument(document(style), 'v');
+    await dragHandle(page, 0, X + tx, Y + ty, 2, PLAIN, ['Alt'], undefined, true);
+    close(await values(page, Object.keys(expected)), expected);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['v']);
   });
 
   it('of a lifeline\'s head, with the grid switched off by its key, writes the value off the grid', async () => {
@@ -492,6 +506,17 @@ describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(line(style), 'v');
     await dragHandle(page, index, tx, ty, zoom, PLAIN);
     close(await values(page, Object.keys(expected)), expected);
+  });
+
+  // Near the other end's head, the head takes its size and width, unless Alt is held, also from before the press.
+  it.each([
+    ['takes its size and width', [], false, { startSize: 13, startWidth: 20 }],
+    ['keeps its own values with Alt held from before the press', ['Alt'], true, { startSize: 13.33, startWidth: 22 }],
+  ] as const)('a flexible arrow\'s head dragged near the other end\'s head %s', async (_name, keys, first, expected) => {
+    const page = await pages.openDocument(line('shape=flexArrow;startArrow=classic;endArrow=classic;endSize=13;endWidth=20;'), 'v');
+    await dragHandle(page, 1, 141, 216, 2, PLAIN, [...keys], undefined, first);
+    close(await values(page, Object.keys(expected)), expected);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['v']);
   });
 
   // Out and back to the point where it was taken: the band and the heads keep their widths (10 by

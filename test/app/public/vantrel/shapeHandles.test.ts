@@ -91,6 +91,23 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     expect(await shownBox(page, 'v')).toEqual(box);
   });
 
+  // Alt held before the press: the press is the sizer's, off the grid, not a band's that selects what it covers.
+  it('resizes off the grid by a sizer pressed with Alt held', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
+    });
+    const from = await handleAt(page, 'v', 7);
+    await page.mouse.move(from.x, from.y);
+    await page.keyboard.down('Alt');
+    await drag(page, from, 37, 11);
+    await page.keyboard.up('Alt');
+    expect(await shownBox(page, 'v')).toEqual([200, 200, 157, 91]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['v']);
+  });
+
   // A side dragged to exactly half a grid step between two lines (295 at zoom
   // 0.37, 215 at zoom 1.33) goes to the next line up, in the hint as on release.
   it.each([

@@ -88,7 +88,8 @@ export class qzRubberband {
     this.forceRubberbandHandler = (_sender, evt) => {
       const name = evt.getProperty('eventName');
       const me: qzMouseEvent = evt.getProperty('event');
-      if (name === qzEvent.MOUSE_DOWN && this.isForceRubberbandEvent(me) && this.isEnabled() && this.graph.isEnabled()) {
+      if (name === qzEvent.MOUSE_DOWN && this.isForceRubberbandEvent(me) && this.isEnabled() && this.graph.isEnabled()
+        && !this.isHandleEvent(me)) {
         const pt = this.getContainerPoint(me);
         this.start(pt.x, pt.y);
         me.consume(false);
@@ -132,6 +133,18 @@ export class qzRubberband {
   /** Alt held: a rubberband may start over a cell. */
   isForceRubberbandEvent(me: qzMouseEvent): boolean {
     return qzEvent.isAltDown(me.getEvent());
+  }
+
+  /**
+   * Whether the press lands on a handle of a selected cell. Such a press is
+   * the handle's even with Alt held, where Alt drags it off the grid: taken
+   * for a band, it left the handle where it was and selected what the band
+   * covered.
+   */
+  isHandleEvent(me: qzMouseEvent): boolean {
+    const state = me.getState();
+    const handler = state != null ? this.graph.selectionCellsHandler?.getHandler(state.cell) : null;
+    return handler != null && typeof handler.getHandleForEvent === 'function' && handler.getHandleForEvent(me) != null;
   }
 
   /** The event's position in container coordinates, scroll offset included. */
