@@ -14,6 +14,17 @@ async function open(): Promise<Page> {
   return editor.page;
 }
 
+/** A page with the grid on and a selected box 'v' of 120 by 80 at (200, 200). */
+async function openWithSelectedBox(): Promise<Page> {
+  const page = await open();
+  await page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setGridEnabled(true);
+    graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
+  });
+  return page;
+}
+
 /** The page point at the middle of a handle of the selected cell: a sizer's index or the rotation handle. */
 function handleAt(page: Page, id: string, which: number | 'rotation'): Promise<{ x: number; y: number }> {
   return page.evaluate(([id, which]) => {
@@ -93,12 +104,7 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
 
   // Alt held before the press: the press is the sizer's, off the grid, not a band's that selects what it covers.
   it('resizes off the grid by a sizer pressed with Alt held', async () => {
-    const page = await open();
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setGridEnabled(true);
-      graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
-    });
+    const page = await openWithSelectedBox();
     const from = await handleAt(page, 'v', 7);
     await page.mouse.move(from.x, from.y);
     await page.keyboard.down('Alt');
@@ -140,12 +146,7 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
   // On the grid a side dragged to within half a step of the opposite one leaves the shape no width; selected
   // again, it showed no handles, and only Undo could give it a size again.
   it('gives a shape whose side was dragged onto the opposite one its handles when selected again, which size it up again', async () => {
-    const page = await open();
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setGridEnabled(true);
-      graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
-    });
+    const page = await openWithSelectedBox();
     const geometry = () => page.evaluate(() => {
       const g = window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!;
       return [g.x, g.y, g.width, g.height];
@@ -181,12 +182,7 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     ['Control keeps the centre', 'Control', [160, 190, 200, 100], '200 x 100'],
     ['Alt leaves the grid', 'Alt', [200, 200, 157, 91], '157 x 91'],
   ])('ends a drag in which %s where the preview showed it when the key is let go before the button', async (_name, key, box, hint) => {
-    const page = await open();
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setGridEnabled(true);
-      graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
-    });
+    const page = await openWithSelectedBox();
     const from = await handleAt(page, 'v', 7);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
