@@ -1189,6 +1189,28 @@ describe('markup of another program pasted onto the diagram with Control+V', { t
   });
 });
 
+describe('an address alone copied in another program and pasted with Control+V', { timeout: 60_000 }, () => {
+  it.each([
+    ['a mail address', 'mailto:team@example.com?subject=Plan&body=See%20you'],
+    ['a web address without its scheme', 'www.example.com/report?year=2026&part=2'],
+    ['a web address', 'https://example.com/report?year=2026&part=2'],
+  ])('(%s) comes in as a text cell showing it, linked to it as written, in one undo step', async (_name, address) => {
+    const page = await pages.openDocument(model(box('X', 600, 500)), 'X');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), address);
+    await pasteWithKeys(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== undefined);
+    const pasted = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      return { link: graph.getLinkForCell(cell), drawn: graph.view.getState(cell)!.text!.node.querySelector('div')!.innerText,
+        undo: ui.editor.undoManager.history.length };
+    });
+    expect(pasted).toEqual({ link: address, drawn: address, undo: 1 });
+  });
+});
+
 describe('Control+V onto a hidden layer made current in the layers window', { timeout: 60_000 }, () => {
   it('shows the layer with the copies in it, a line that left its end shape behind ending where it did, and one undo hides it again', async () => {
     const line = '<qzCell id="E" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry">'

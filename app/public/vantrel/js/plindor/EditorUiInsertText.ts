@@ -56,14 +56,23 @@ function isPictureAddress(text: string): boolean {
  * written: its characters escaped and its line breaks kept. Text that
  * `insertTextAt` reads as something else (addresses, diagram text whole
  * or damaged, Lucidchart and converted documents) stays as it is, so that it is
- * still recognised; so does a web address alone, whose link is the
- * address as written. A text that only begins with an address is text.
+ * still recognised; so does an address alone (a web or mail address, one
+ * beginning with "www."), whose link is the address as written: escaped,
+ * its "&" became "&amp;" in the link and the address opened another
+ * page or mail. A text that only begins with an address is text.
  */
 export function plainTextAsHtml(ui: EditorUi, text: string): string {
-  if (isPictureAddress(text) || /^https?:\S*$/.test(text.trim()) || DIAGRAM_START.test(text)
+  if (isPictureAddress(text) || isLoneAddress(text.trim()) || DIAGRAM_START.test(text)
     || ui.isCompatibleString(text.trim()) || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
   // Trimmed first, as the insertion trims, so that no line break is left at either end.
   return text.trim().split(/\r?\n/).map(plainLineMarkup).join('<br>');
+}
+
+/** Whether the text is one address and nothing else, as a link of the text cell takes it. */
+function isLoneAddress(text: string): boolean {
+  if (/^https?:\S*$/.test(text)) return true;
+  const found = findAddress(text);
+  return found != null && found.index === 0 && found.end === text.length;
 }
 
 /** The diagram in a PNG or SVG data address, imported at (dx, dy); none when there is none or it does not import. */
