@@ -49,9 +49,17 @@ export function vantrelName(name: string): string {
  */
 const NO_DIAGRAM = /^(data:image\/|PK\x03\x04|PK\x05\x06)/;
 
-/** The text of a document to open: none, an empty text (an empty file), a picture or an archive is no diagram. */
+/**
+ * A diagram is markup: its first sign, after a byte-order mark and white
+ * space, is "<". Other text (a CSV file, notes) is refused before it
+ * takes the place of the document shown or a window opens for it, where
+ * it would fail with the parser's message of a line and a column.
+ */
+const MARKUP = /^[\uFEFF\s]*</;
+
+/** The text of a document to open: none, an empty text (an empty file), a picture, an archive or text without markup is no diagram. */
 export function diagramText(data: string | null | undefined): string {
-  if (data == null || data.length === 0 || NO_DIAGRAM.test(data)) throw new Error(uiText('notADiagramFile'));
+  if (data == null || data.length === 0 || NO_DIAGRAM.test(data) || !MARKUP.test(data)) throw new Error(uiText('notADiagramFile'));
   return data;
 }
 

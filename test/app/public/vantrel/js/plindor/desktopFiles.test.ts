@@ -2329,7 +2329,7 @@ describe('a library dropped on the window, kept by its palette until it is saved
   });
 });
 
-describe('a picture or an archive without a diagram dropped on the window', () => {
+describe('a picture, an archive or a text without a diagram dropped on the window', () => {
   it('says that it holds no diagram, and keeps the document open as it was, in this window alone', async () => {
     const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
     try {
@@ -2342,9 +2342,15 @@ describe('a picture or an archive without a diagram dropped on the window', () =
       execFileSync('convert', ['-size', '4x4', 'xc:blue', join(drop, 'icon.gif')]);
       execFileSync('python3', ['-c', 'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("notes.txt", "no diagram")',
         join(drop, 'notes.zip')]);
-      for (const [name, type] of [['photo.jpg', 'image/jpeg'], ['icon.gif', 'image/gif'], ['notes.zip', 'application/zip']]) {
+      // A spreadsheet's rows by Python's csv module and a text file of notes.
+      execFileSync('python3', ['-c', 'import csv, sys\nwith open(sys.argv[1], "w", newline="") as f: csv.writer(f).writerows([["name", "team"], ["Ann", "Blue"]])\n'
+        + 'open(sys.argv[2], "w").write("Ship on Monday\\n")', join(drop, 'rows.csv'), join(drop, 'notes.txt')]);
+      for (const [name, type] of [['photo.jpg', 'image/jpeg'], ['icon.gif', 'image/gif'], ['notes.zip', 'application/zip'], ['rows.csv', 'text/csv'],
+        ['notes.txt', 'text/plain']]) {
         await dropFilesFromDisk(page, 'body', [[join(drop, name), type]]);
         await vi.waitFor(async () => expect(await topDialogText(page), name).toContain('Not a diagram file'), settled);
+        // Refused before it took the document's place, not put back once the message is closed.
+        expect(await fileState(page), name).toMatchObject({ path: session.path('docs/plan.vantrel'), title: 'plan.vantrel' });
         await page.getByRole('button', { name: 'OK' }).click();
         expect(await fileState(page), name).toMatchObject({ path: session.path('docs/plan.vantrel'), title: 'plan.vantrel', modified: false });
         expect(session.windows(), name).toHaveLength(1);
