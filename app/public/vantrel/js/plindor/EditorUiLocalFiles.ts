@@ -109,6 +109,19 @@ interface ChangesLostQuestion {
 const changesLostQuestions = new WeakMap<EditorUi, ChangesLostQuestion>();
 
 /**
+ * Names why a file picked or dropped did not open. A drop on the start
+ * screen closed it: once the last message is closed and still no document
+ * is open, the start screen comes back, as after a document that failed
+ * to load, rather than a window with nothing to work on.
+ */
+function refuseOpening(ui: EditorUi, e: unknown): void {
+  ui.handleError(e as Error, null, () => {
+    const app = ui as EditorUi & { showSplash?: () => void };
+    if (ui.getCurrentFile() == null && (ui.dialogs?.length ?? 0) === 0 && configuration().urlParams['embed'] !== '1') app.showSplash?.();
+  }, true);
+}
+
+/**
  * Opens once the user agreed to lose the current file's unsaved changes.
  * An opening that comes while the window still asks (the other files of
  * the same drop, each read by itself) waits on that answer instead of
@@ -149,7 +162,7 @@ export const localFileOperations = {
     let unread = list.length;
     const settled = (): void => {
       if (--unread > 0) return;
-      for (const refusal of refusals) this.handleError(refusal);
+      for (const refusal of refusals) refuseOpening(this, refusal);
     };
     for (const file of list) {
       const read = (data: string): void => {
@@ -159,7 +172,7 @@ export const localFileOperations = {
           this.openFileData(file, data, name, temp, busy);
         } catch (e) {
           busy.stop();
-          this.handleError(e as Error);
+          refuseOpening(this, e);
         } finally {
           settled();
         }
@@ -196,7 +209,7 @@ export const localFileOperations = {
     const stop = (): void => busy?.stop();
     const failed = (e: unknown): void => {
       stop();
-      this.handleError(e as Error);
+      refuseOpening(this, e);
     };
     const converted = (text: string): void => {
       stop();
@@ -221,7 +234,7 @@ export const localFileOperations = {
       this.importZipFile(file, converted, (e) => {
         stop();
         // An archive refused for its size or its damage says so; one without a diagram opens as it is.
-        if (isUnopenableArchive(e)) this.handleError(e);
+        if (isUnopenableArchive(e)) refuseOpening(this, e);
         else this.openLocalFileReporting(data, name, temp);
       });
     } else {
@@ -259,7 +272,7 @@ export const localFileOperations = {
     try {
       this.openLocalFile(data, name, temp);
     } catch (e) {
-      this.handleError(e as Error);
+      refuseOpening(this, e);
     }
   },
 

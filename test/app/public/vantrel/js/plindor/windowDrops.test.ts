@@ -20,6 +20,7 @@ useDiagramPages((started) => {
   writeFileSync(join(pages.files, 'second.xml'), diagram('Second'));
   writeFileSync(join(pages.files, 'third.xml'), diagram('Third'));
   writeFileSync(join(pages.files, 'shapes.xml'), pythonLibrary(['Alpha', 'Beta']));
+  writeFileSync(join(pages.files, 'notes.txt'), 'Ship on Monday\n');
   execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'orange.png')]);
   mkdirSync(join(pages.files, 'folder'));
   writeFileSync(join(pages.files, 'folder', 'inside.xml'), diagram('Inside'));
@@ -126,6 +127,25 @@ describe('files dropped on the window from the file manager', { timeout: 60_000 
     for (const type of ['dragenter', 'dragover', 'drop']) await body.dispatchEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
     expect(await dialogTexts(page, 1)).toEqual(['ErrorInvalid or missing file: folderOK']);
     expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'] });
+  });
+
+  it('names each file dropped on the start screen that holds no diagram, and shows the start screen again once they are closed', async () => {
+    const page = await pages.openEditor();
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+    const startScreen = await dialogTexts(page, 1);
+    const data = await filesOnDisk(page, ['notes.txt', 'orange.png', 'folder'].map((name) => join(pages.files, name)));
+    const body = await page.evaluateHandle(() => document.body);
+    for (const type of ['dragenter', 'dragover', 'drop']) await body.dispatchEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+    expect((await dialogTexts(page, 3)).sort()).toEqual(['Invalid or missing file: folder', 'Not a diagram file', 'Not a diagram file']
+      .map((message) => 'Error' + message + 'OK'));
+    // Nothing opened in its place, not even for a moment: a window titled by the text file, with nothing to work on.
+    expect(await shown(page)).toMatchObject({ title: null, labels: [] });
+    for (let left = 2; left >= 0; left--) {
+      await page.locator('.cvDialog button', { hasText: /^OK$/ }).last().click();
+      await page.waitForFunction((n) => (window.editorUi as any).dialogs.filter((d: any) => /^Error/.test(d.container.textContent)).length === n, left);
+    }
+    expect(await dialogTexts(page, 1)).toEqual(startScreen);
+    expect(await shown(page)).toMatchObject({ title: null, labels: [] });
   });
 });
 
