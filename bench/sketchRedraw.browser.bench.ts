@@ -1,6 +1,6 @@
 // Page benchmark: redrawing a diagram of 500, 1,000 and 2,000 shapes and
 // half as many edges in the sketch style, beside the same diagram drawn
-// plain. Every jiggled line costs a canvas call per ten units, so the sketch
+// plain, and moving all its cells at once, which draws each of them anew. Every jiggled line costs a canvas call per ten units, so the sketch
 // redraw is expected to cost a steady share more than the plain one, and
 // both to grow with the number of cells alone.
 //
@@ -55,6 +55,20 @@ function redraw(graph: qzGraph): number {
   return best;
 }
 
+/** The best of RUNS moves of every cell at once, by ten units and back in turns, with the page laid out after each. */
+function moveAll(graph: qzGraph): number {
+  const cells = graph.getChildCells(graph.getDefaultParent(), true, true);
+  let best = Infinity;
+  for (let i = 0; i < RUNS; i++) {
+    const d = i % 2 === 0 ? 10 : -10;
+    const t0 = performance.now();
+    graph.moveCells(cells, d, d);
+    settle();
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
 const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
@@ -62,28 +76,41 @@ export default async function main(): Promise<void> {
   for (const sketch of [false, true]) {
     const { graph, div } = diagram(SIZES[0], sketch);
     redraw(graph);
+    moveAll(graph);
     graph.destroy();
     div.remove();
   }
   const rows = [['shapes', 'plain ms', 'sketch ms', 'sketch / plain', 'plain µs per shape', 'sketch µs per shape']];
+  const moves = [['shapes', 'plain ms', 'sketch ms', 'sketch / plain', 'plain µs per shape', 'sketch µs per shape']];
   for (const cells of SIZES) {
     // Both diagrams stand in the page together and are redrawn in turns, so that the machine's other work weighs on both alike.
     const plain = diagram(cells, false);
     const sketch = diagram(cells, true);
     let plainMs = Infinity;
     let sketchMs = Infinity;
+    let plainMove = Infinity;
+    let sketchMove = Infinity;
     for (let i = 0; i < 3; i++) {
       plainMs = Math.min(plainMs, redraw(plain.graph));
       sketchMs = Math.min(sketchMs, redraw(sketch.graph));
+      plainMove = Math.min(plainMove, moveAll(plain.graph));
+      sketchMove = Math.min(sketchMove, moveAll(sketch.graph));
     }
     for (const { graph, div } of [plain, sketch]) {
       graph.destroy();
       div.remove();
     }
-    rows.push([String(cells), fmt(plainMs), fmt(sketchMs), (sketchMs / plainMs).toFixed(2) + 'x',
-      (plainMs * 1000 / cells).toFixed(0), (sketchMs * 1000 / cells).toFixed(0)]);
+    rows.push(row(cells, plainMs, sketchMs));
+    moves.push(row(cells, plainMove, sketchMove));
   }
   console.log(`Redrawing shapes and half as many edges, unlabelled, plain and in the sketch style (Chromium, headless; best of ${3 * RUNS})`);
   console.log('A steady time per shape down the table is linear growth; the plain diagram is the peer of the sketch one.');
   console.log(formatTable(rows));
+  console.log(`Moving every cell of the same diagrams at once (best of ${3 * RUNS})`);
+  console.log(formatTable(moves));
+}
+
+function row(cells: number, plainMs: number, sketchMs: number): string[] {
+  return [String(cells), fmt(plainMs), fmt(sketchMs), (sketchMs / plainMs).toFixed(2) + 'x',
+    (plainMs * 1000 / cells).toFixed(0), (sketchMs * 1000 / cells).toFixed(0)];
 }
