@@ -301,18 +301,23 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     this.lastMoveY = y3;
   }
 
+  // Rectangles are traced through this class's own path steps: a sketch shape's hand-jiggle takes the place of the
+  // canvas's path operations while it paints, and the page draws rectangles as smooth figures of their own.
   override rect(x: number, y: number, w: number, h: number): void {
     this.begin();
-    this.moveTo(x, y);
-    this.lineTo(x + w, y);
-    this.lineTo(x + w, y + h);
-    this.lineTo(x, y + h);
-    this.close();
+    this.ctx.rect(x, y, w, h);
+    this.lastMoveX = x;
+    this.lastMoveY = y;
   }
 
   override roundrect(x: number, y: number, w: number, h: number, dx: number, dy: number): void {
     this.begin();
-    traceRoundRect(this, x, y, w, h, dx, dy);
+    const own = qzJsCanvas.prototype;
+    traceRoundRect({
+      moveTo: (px, py) => own.moveTo.call(this, px, py),
+      lineTo: (px, py) => own.lineTo.call(this, px, py),
+      quadTo: (x1, y1, x2, y2) => own.quadTo.call(this, x1, y1, x2, y2),
+    }, x, y, w, h, dx, dy);
   }
 
   override ellipse(x: number, y: number, w: number, h: number): void {

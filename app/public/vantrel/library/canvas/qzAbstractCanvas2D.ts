@@ -103,7 +103,7 @@ export function withinTurn(degrees: number): number {
  * lines and quadratic curves from the top edge round clockwise, into the
  * canvas's current path, for painters that draw it from path steps.
  */
-export function traceRoundRect(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number, dx: number, dy: number): void {
+export function traceRoundRect(c: Pick<qzAbstractCanvas2D, 'moveTo' | 'lineTo' | 'quadTo'>, x: number, y: number, w: number, h: number, dx: number, dy: number): void {
   c.moveTo(x + dx, y);
   c.lineTo(x + w - dx, y);
   c.quadTo(x + w, y, x + w, y + dy);

@@ -6,6 +6,7 @@ import { canvasExportProbed } from '../../../../../../app/public/vantrel/js/plin
 import { qzAsyncCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzAsyncCanvas';
 import { hexToRgb, qzJsCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzJsCanvas';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { HandJiggle } from '../../../../../../app/public/vantrel/js/qzgraph/shapes';
 import { qzImageExport } from '../../../../../../app/public/vantrel/library/canvas/qzImageExport';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { exportWindow, pagesOf, rgba, vertexModel } from './exportWindow';
@@ -119,6 +120,25 @@ describe('the drawing pass', () => {
     const [top, bottom] = [rgba(canvas, 100, 51), rgba(canvas, 100, 148)];
     expect(top[0]).toBeGreaterThan(240);
     expect(bottom[2]).toBeGreaterThan(240);
+  });
+
+  it('draws rectangles and rounded rectangles smooth under a sketch shape\'s hand-jiggle, as the page does', () => {
+    // Before, both were traced through the jiggled line operation, so stencil rectangles wobbled in thumbnails only.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    for (const draw of [(c: qzJsCanvas) => c.rect(20, 20, 160, 60), (c: qzJsCanvas) => c.roundrect(20, 20, 160, 60, 10, 10)]) {
+      const canvas = canvasOf(200, 100);
+      const c = new qzJsCanvas(canvas);
+      const jiggle = new HandJiggle(c, 20);
+      c.setFillColor('#ff0000');
+      draw(c);
+      c.fill();
+      jiggle.destroy();
+      // The middle of each side: filled just inside, empty just outside.
+      const inside = [[100, 21], [100, 78], [21, 50], [178, 50]].map(([x, y]) => rgba(canvas, x, y)[3]);
+      const outside = [[100, 18], [100, 82], [18, 50], [182, 50]].map(([x, y]) => rgba(canvas, x, y)[3]);
+      expect([inside, outside]).toEqual([[255, 255, 255, 255], [0, 0, 0, 0]]);
+    }
+    vi.restoreAllMocks();
   });
 
   it('scales the shadow\'s offset with the drawing', () => {
