@@ -23,7 +23,7 @@ function data(id: string, x: number, attributes: string): string {
 const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + vertex('A', 20, 20, 'Apple') + vertex('B', 120, 20, 'apple pie') + vertex('P', 220, 20, 'Pineapple')
   + vertex('H', 320, 20, '<b>Big</b><br>box') + vertex('T', 420, 20, 'Tom &amp; Jerry')
-  + vertex('X', 520, 20, 'x < y', 'whiteSpace=wrap;')
+  + vertex('X', 520, 20, 'x < y', 'whiteSpace=wrap;') + vertex('U', 620, 20, 'List<String> &amp; more', 'whiteSpace=wrap;')
   + data('O', 20, 'label="Card" owner="Alice"')
   + data('W', 120, `label="Hello %who%" placeholders="1" who="World"`)
   + vertex('I', 220, 200, 'Apple hidden', 'html=1;', '1', ' visible="0"')
@@ -86,6 +86,10 @@ describe('the find panel', { timeout: 60_000 }, () => {
       ['tom & jerry', false, 0, ['T']],
       ['x < y', false, 0, ['X']],
       ['link r', false, 0, ['E']],
+      // A wrapped plain label shows its text as typed, what looks like a tag or an entity too, and is searched so.
+      ['list<string> &amp; m', false, 0, ['U']],
+      ['list &', false, 0, ['']],
+      ['<string>', true, 0, ['U']],
       // The label as shown, placeholders filled; the value's own label attribute is not searched.
       ['hello world', false, 0, ['W']],
       ['%who', false, 0, ['']],

@@ -13,6 +13,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import type { qzCellState } from '../../../library/view/qzCellState';
 import type { qzWindow } from '../../../library/ui/qzWindow';
 import { qzRectangle } from '../../../library/util/qzRectangle';
+import { looseEquals } from '../../../library/util/qzLoose';
 import { isNode } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
@@ -104,7 +105,9 @@ class LabelTexts {
 
   get(cell: qzCell): string {
     const label = this.graph.getLabel(cell);
-    const html = this.graph.isHtmlLabel(cell);
+    // Only "html" 1 is markup: a wrapped plain label is drawn as HTML but shows its text as typed, so
+    // "List<String>" or "a &amp; b" there is searched as it reads, not cut at what looks like a tag.
+    const html = looseEquals(this.graph.getCurrentCellStyle(cell)['html'], 1);
     const known = this.texts.get(cell);
     if (known != null && known.label === label && html) return known.text;
     const text = comparedText(searchableText(html ? findableMarkupText(this.graph.sanitizeHtml(label)) : label));
