@@ -24,7 +24,8 @@ const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + vertex('A', 20, 20, 'Apple') + vertex('B', 120, 20, 'apple pie') + vertex('P', 220, 20, 'Pineapple')
   + vertex('H', 320, 20, '<b>Big</b><br>box') + vertex('T', 420, 20, 'Tom &amp; Jerry')
   + vertex('X', 520, 20, 'x < y', 'whiteSpace=wrap;') + vertex('U', 620, 20, 'List<String> &amp; more', 'whiteSpace=wrap;')
-  + data('O', 20, 'label="Card" owner="Alice"')
+  + vertex('K', 720, 20, 'One <br><br>two')
+  + data('O', 20, 'label="Card" owner="Alice" note="Quince&#10;&#10;jam"')
   + data('W', 120, `label="Hello %who%" placeholders="1" who="World"`)
   + vertex('I', 220, 200, 'Apple hidden', 'html=1;', '1', ' visible="0"')
   + vertex('G', 320, 200, 'Crate', 'html=1;', '1', ' collapsed="1"') + vertex('F', 10, 10, 'Apple folded', 'html=1;', 'G')
@@ -90,6 +91,10 @@ describe('the find panel', { timeout: 60_000 }, () => {
       ['list<string> &amp; m', false, 0, ['U']],
       ['list &', false, 0, ['']],
       ['<string>', true, 0, ['U']],
+      // A blank line, or a blank before a line break, reads as one blank, in a label as in a data value.
+      ['one two', false, 0, ['K']],
+      ['quince jam', false, 0, ['O']],
+      ['one  two', false, 0, ['']],
       // The label as shown, placeholders filled; the value's own label attribute is not searched.
       ['hello world', false, 0, ['W']],
       ['%who', false, 0, ['']],

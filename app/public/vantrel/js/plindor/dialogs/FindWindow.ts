@@ -58,6 +58,18 @@ function comparedText(text: string): string {
 }
 
 /**
+ * A label's or a data value's text as searches read it (`comparedText`),
+ * with every line break and run of blanks one blank, the ends trimmed, as
+ * the text reads on one line. Each line break counted as a blank of its
+ * own, so a blank line between two words, or a blank before a line break,
+ * left two blanks there, which neither the words typed with one blank
+ * between them nor a blank typed at the break found.
+ */
+function searchedText(text: string): string {
+  return searchableText(comparedText(text)).replace(/ {2,}/g, ' ');
+}
+
+/**
  * The expression typed, ignoring case, and read by characters rather than
  * by halves of pairs where it can be: "." and "[😀]" then match an emoji
  * or a letter outside the basic plane whole, where "[😀]" matched any
@@ -94,7 +106,7 @@ function findableMarkupText(html: string): string {
 }
 
 /**
- * The text of a cell's label as searches compare it (`comparedText`). Taking
+ * The text of a cell's label as searches compare it (`searchedText`). Taking
  * the text out of an HTML label is the costly part of a search, so the
  * text is kept per cell for as long as its label markup stays the same.
  */
@@ -110,7 +122,7 @@ class LabelTexts {
     const html = looseEquals(this.graph.getCurrentCellStyle(cell)['html'], 1);
     const known = this.texts.get(cell);
     if (known != null && known.label === label && html) return known.text;
-    const text = comparedText(searchableText(html ? findableMarkupText(this.graph.sanitizeHtml(label)) : label));
+    const text = searchedText(html ? findableMarkupText(this.graph.sanitizeHtml(label)) : label);
     if (html) this.texts.set(cell, { label, text });
     return text;
   }
@@ -200,7 +212,7 @@ export class FindWindow {
       if (!isNode(value) || value.nodeType !== 1) return false;
       const attrs = (value as Element).attributes;
       for (let i = 0; i < attrs.length; i++) {
-        if (attrs[i].nodeName !== 'label' && test(comparedText(searchableText(attrs[i].nodeValue ?? '')))) return true;
+        if (attrs[i].nodeName !== 'label' && test(searchedText(attrs[i].nodeValue ?? ''))) return true;
       }
       return false;
     };
