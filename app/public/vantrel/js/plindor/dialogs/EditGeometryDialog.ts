@@ -10,6 +10,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { qzPoint } from '../../../library/util/qzPoint';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { rotateVerticesTo } from '../../qzgraph/actions/arrangeActions';
+import { cellsInModel } from '../../qzgraph/actions/editingActions';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { parseNumber } from '../../qzgraph/format/NumberField';
@@ -113,9 +114,11 @@ export class EditGeometryDialog {
         values[name] = value;
       }
       ui.hideDialog();
+      // Another window's change may have deleted some of them while the dialog was open.
+      const live = cellsInModel(graph, vertices);
       model.beginUpdate();
       try {
-        for (const cell of vertices) {
+        for (const cell of live) {
           const old = graph.getCellGeometry(cell);
           if (old != null) {
             const g = old.clone();
@@ -149,7 +152,7 @@ export class EditGeometryDialog {
         // What a group or container holds turns with it about its centre, as under the Rotation dialog: a
         // group's own angle alone draws nothing.
         const angle = values.rotation;
-        if (angle != null) rotateVerticesTo(graph, vertices, angle, () => graph.setCellStyles('rotation', angle, vertices));
+        if (angle != null) rotateVerticesTo(graph, live, angle, () => graph.setCellStyles('rotation', angle, live));
       } finally {
         model.endUpdate();
       }

@@ -699,17 +699,26 @@ describe('A label typed while the other window changes its shape', { timeout: 60
 
 describe('A dialog open on a shape that the other window deletes meanwhile', { timeout: 60_000 }, () => {
   it.each([
-    ['Edit Data', 'owner{Enter}Ann'],
-    ['Edit Link', 'https://example.com/plan'],
-  ])('%s applies to nothing: the shape stays deleted, and nothing is left to undo or save', async (row, typed) => {
+    ['Edit Data', 'owner{Enter}Ann', null],
+    ['Edit Link', 'https://example.com/plan', null],
+    // Not in the context menu: a new width and a rotation typed.
+    ['Edit Geometry', '{Tab}{Tab}{Tab}{Tab}{Tab}{Control>}a{/Control}120{Tab}{Tab}45', 'editGeometry'],
+  ])('%s applies to nothing: the shape stays deleted, and nothing is left to undo or save', async (row, typed, command) => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const [x, y] = pointOf(a, 'a');
-    await realPointer([{ type: 'move', x, y }, { type: 'down', button: 'right' }, { type: 'up', button: 'right' }]);
-    await expect.poll(() => a.ui.editor.graph.getSelectionCell()?.id).toBe('a');
-    const item = () => Array.from(document.querySelectorAll<HTMLElement>('.qzPopupMenu td.qzPopupMenuItem')).find((td) => td.textContent?.startsWith(row));
-    await expect.poll(() => item() != null).toBe(true);
-    await realClickOn(item()!);
+    if (command != null) {
+      await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'up' }]);
+      await expect.poll(() => a.ui.editor.graph.getSelectionCell()?.id).toBe('a');
+      // These windows bind the core's keys only: the command is run as its key runs it.
+      a.ui.actions.get(command)!.funct();
+    } else {
+      await realPointer([{ type: 'move', x, y }, { type: 'down', button: 'right' }, { type: 'up', button: 'right' }]);
+      await expect.poll(() => a.ui.editor.graph.getSelectionCell()?.id).toBe('a');
+      const item = () => Array.from(document.querySelectorAll<HTMLElement>('.qzPopupMenu td.qzPopupMenuItem')).find((td) => td.textContent?.startsWith(row));
+      await expect.poll(() => item() != null).toBe(true);
+      await realClickOn(item()!);
+    }
     // The dialog takes the keys.
     await expect.poll(() => a.ui.dialog?.container.contains(document.activeElement) ?? false).toBe(true);
     await userEvent.keyboard(typed);
