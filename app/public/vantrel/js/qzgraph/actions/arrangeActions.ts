@@ -21,6 +21,7 @@ import type { ActionTable } from './actionTypes';
 import { applyTypedLabel } from '../labelEditing';
 import { carriesContent, outermostCarried } from '../GraphTurning';
 import { askNumber } from './askValue';
+import { cellsInModel } from './editingActions';
 import { mirroredPerimeterPoint, pointFlips } from '../shapes/ConnectionTables';
 import { qzCellState } from '../../../library/view/qzCellState';
 import { levelOfCell } from '../groupSelection';
@@ -389,7 +390,9 @@ function rotation(ui: EditorUi): void {
   const current = Number(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_ROTATION] ?? 0) || 0;
   askNumber(ui, uiText('rotation') + ' (°)', String(current), (value) => {
     const angle = ((Number(value) % 360) + 360) % 360;
-    rotateVerticesTo(graph, cells, angle, () => graph.setCellStyles(qzConstants.STYLE_ROTATION, angle, cells));
+    // Another window's change may have deleted some of them while the dialog was open.
+    const live = cellsInModel(graph, cells);
+    rotateVerticesTo(graph, live, angle, () => graph.setCellStyles(qzConstants.STYLE_ROTATION, angle, live));
   }, (value) => {
     if (value.trim().length > 0 && Number.isFinite(Number(value))) return true;
     ui.handleError({ message: uiText('invalidInput') });

@@ -701,8 +701,9 @@ describe('A dialog open on a shape that the other window deletes meanwhile', { t
   it.each([
     ['Edit Data', 'owner{Enter}Ann', null],
     ['Edit Link', 'https://example.com/plan', null],
-    // Not in the context menu: a new width and a rotation typed.
+    // Not in the context menu: a new width and a rotation typed, and an angle.
     ['Edit Geometry', '{Tab}{Tab}{Tab}{Tab}{Tab}{Control>}a{/Control}120{Tab}{Tab}45', 'editGeometry'],
+    ['Rotation', '{Control>}a{/Control}45', 'rotation'],
   ])('%s applies to nothing: the shape stays deleted, and nothing is left to undo or save', async (row, typed, command) => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
