@@ -102,6 +102,9 @@ export class EditShapeDialog {
       previewGraph.view.scaleAndTranslate(s, 20 / s - bounds.x, 20 / s - bounds.y);
     }
 
+    // A shape of the diagram that another window's change deletes while the dialog is open is not inserted again by Apply.
+    const creating = !graph.getModel().contains(cell);
+
     /** Puts the field's stencil into the cell of the target graph; a new cell goes in at the free insert point. */
     const updateShape = (target: Graph, targetCell: qzCell, close: boolean): void => {
       const xml = normalisedStencil(textarea.value);
@@ -112,6 +115,7 @@ export class EditShapeDialog {
       if (close) editorUi.hideDialog();
       const model = target.getModel();
       const isNew = !model.contains(targetCell);
+      if (isNew && target === graph && !creating) return;
       // A new shape is refused by a current layer that was locked while the dialog was open.
       if (isNew && target === graph && !takesNewCells(graph)) return;
       if (close && !isNew && xml === opening) return;

@@ -704,6 +704,8 @@ describe('A dialog open on a shape that the other window deletes meanwhile', { t
     // Not in the context menu: a new width and a rotation typed, and an angle.
     ['Edit Geometry', '{Tab}{Tab}{Tab}{Tab}{Tab}{Control>}a{/Control}120{Tab}{Tab}45', 'editGeometry'],
     ['Rotation', '{Control>}a{/Control}45', 'rotation'],
+    // Before, Apply put the deleted shape back in, as a new shape of the user's own.
+    ['Edit Shape', '{Control>}a{/Control}<shape w="10" h="10"><foreground><ellipse x="0" y="0" w="10" h="10"/><fillstroke/></foreground></shape>', 'editShape'],
   ])('%s applies to nothing: the shape stays deleted, and nothing is left to undo or save', async (row, typed, command) => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
