@@ -15,7 +15,7 @@ import { applyTypedLabel, focusLabelOrDiagram, isContentEditing } from '../label
 import { styleAddress } from '../styleAddress';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
-import { inUpdate, unlockedCells } from './editingActions';
+import { cellsInModel, inUpdate, unlockedCells } from './editingActions';
 
 const TEXT_STYLE = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
 const RECTANGLE_STYLE = 'rounded=0;whiteSpace=wrap;html=1;';
@@ -71,21 +71,24 @@ function image(ui: EditorUi): void {
     if (url == null) return;
     const address = styleAddress(url);
     if (cells.length > 0) {
+      // Another window's change may have deleted some of them while the dialog was open.
+      const live = cellsInModel(graph, cells);
+      if (live.length === 0) return;
       inUpdate(graph, () => {
-        graph.setCellStyles(qzConstants.STYLE_IMAGE, address, cells);
+        graph.setCellStyles(qzConstants.STYLE_IMAGE, address, live);
         // An image shape with "imageAspect" 0 stretches its picture over the
         // cell: one such picture takes the size the dialog made for it, which
         // covers the cell's box in the new picture's own proportions, so that
         // it is not distorted. One that keeps its proportions keeps its box.
-        const geo = cells.length === 1 ? model.getGeometry(cells[0]) : null;
-        const style = graph.getCurrentCellStyle(cells[0]);
+        const geo = cells.length === 1 ? model.getGeometry(live[0]) : null;
+        const style = graph.getCurrentCellStyle(live[0]);
         const stretched = style[qzConstants.STYLE_SHAPE] === qzConstants.SHAPE_IMAGE && Number(style['imageAspect'] ?? 1) === 0;
         if (geo != null && stretched && width != null && height != null && width > 0 && height > 0
           && (geo.width !== width || geo.height !== height)) {
           const sized = geo.clone();
           sized.width = width;
           sized.height = height;
-          model.setGeometry(cells[0], sized);
+          model.setGeometry(live[0], sized);
         }
       });
     } else if (width != null && height != null) {

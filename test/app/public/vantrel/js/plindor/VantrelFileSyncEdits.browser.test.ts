@@ -706,6 +706,7 @@ describe('A dialog open on a shape that the other window deletes meanwhile', { t
     ['Rotation', '{Control>}a{/Control}45', 'rotation'],
     // Before, Apply put the deleted shape back in, as a new shape of the user's own.
     ['Edit Shape', '{Control>}a{/Control}<shape w="10" h="10"><foreground><ellipse x="0" y="0" w="10" h="10"/><fillstroke/></foreground></shape>', 'editShape'],
+    ['Edit Image', '{Control>}a{/Control}data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>', 'image'],
   ])('%s applies to nothing: the shape stays deleted, and nothing is left to undo or save', async (row, typed, command) => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
