@@ -267,13 +267,16 @@ export const pageCommandOperations = {
    * Asks for the page's new name and renames it, one undoable edit even
    * when the name stays the same; cancelling or an empty name changes
    * nothing, and a name of blanks only counts as empty, since its tab
-   * would show nothing to find the page by.
+   * would show nothing to find the page by. A page that another window's
+   * change deleted while the dialog was open is not renamed: the step would
+   * change nothing in the document.
    */
   renamePage(this: EditorUi, page: DiagramPage): DiagramPage {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return page;
     const dlg = new FilenameDialog(this, page.getName(), uiText('rename'), (name) => {
-      if (name != null && name.trim().length > 0) graph.getModel().execute(new RenamePage(this, page, name));
+      const kept = this.pages == null || this.pages.includes(page);
+      if (name != null && name.trim().length > 0 && kept) graph.getModel().execute(new RenamePage(this, page, name));
     }, uiText('rename'));
     this.showDialog(dlg.container, 300, 80, true, true);
     dlg.init();

@@ -740,6 +740,29 @@ describe('A dialog open on a shape that the other window deletes meanwhile', { t
   });
 });
 
+describe('The rename dialog open on a page that the other window deletes meanwhile', { timeout: 60_000 }, () => {
+  it('renames nothing: the page stays deleted, and nothing is left to undo or save', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const page = a.ui.insertPage()!;
+    a.ui.editor.graph.getModel().execute(new RenamePage(a.ui, page, 'Second'));
+    await settled(store, a, b);
+    a.ui.editor.undoManager.clear();
+    a.ui.renamePage(a.ui.pages![1]);
+    await expect.poll(() => a.ui.dialog?.container.contains(document.activeElement) ?? false).toBe(true);
+    await userEvent.keyboard('Third');
+    b.ui.removePage(b.ui.pages![1]);
+    await expect.poll(() => a.ui.pages!.length === 1 && a.file.getCurrentRevisionId() === store.desc.revision,
+      { timeout: 20_000 }).toBe(true);
+    const dialog = a.ui.dialog!;
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => a.ui.dialog).not.toBe(dialog);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B']]]);
+    expect([a.ui.actions.get('undo')!.isEnabled(), a.file.isModified()]).toEqual([false, false]);
+  });
+});
+
 describe('The layers window on a layer that the other window removes meanwhile', { timeout: 60_000 }, () => {
   const layerRow = (w: SyncWindow, name: string) => Array.from(w.ui.actions.layersWindow!.window.div.querySelectorAll('.cvLayersRow'))
     .find((row) => row.querySelector('.cvLayerName')!.textContent === name)!;
