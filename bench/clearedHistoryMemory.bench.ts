@@ -21,7 +21,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { pageXml } from './largeDiagramFile';
 import { formatTable } from './table';
-import { held, openInWindow, selectCell } from '../test/app/public/vantrel/sessionRounds';
+import { held, hoverArrowsShownAndLeft, openInWindow, selectCell } from '../test/app/public/vantrel/sessionRounds';
 import { dragTo, pagePoint } from '../test/app/public/vantrel/editorPageHarness';
 
 const COUNTS = (process.env.BENCH_STEPS ?? '20,200').split(',').map(Number);
@@ -97,15 +97,7 @@ const activities: Array<[string, (page: Page, i: number) => Promise<void>]> = [
     await selectCell(page, CELL);
     for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
   }],
-  ['a shape hovered until its arrows show, then left', async (page) => {
-    const at = await pagePoint(page, MIDDLE.x, MIDDLE.y);
-    await page.mouse.move(at.x - 2, at.y);
-    await page.mouse.move(at.x, at.y);
-    await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode != null);
-    const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
-    await page.mouse.move(box.right - 40, box.bottom - 40, { steps: 3 });
-    await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode == null);
-  }],
+  ['a shape hovered until its arrows show, then left', (page) => hoverArrowsShownAndLeft(page, MIDDLE)],
   ['zoomed in and out by the keyboard', async (page) => {
     for (const key of ['Control+NumpadAdd', 'Control+NumpadSubtract']) {
       const before = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);

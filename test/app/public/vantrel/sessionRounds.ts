@@ -64,6 +64,17 @@ function zoomApplied(page: Page): Promise<unknown> {
   });
 }
 
+/** Rests the mouse on the diagram's point until the hover arrows of the shape there show, then moves it away until they go. */
+export async function hoverArrowsShownAndLeft(page: Page, middle: { x: number; y: number }): Promise<void> {
+  const at = await pagePoint(page, middle.x, middle.y);
+  await page.mouse.move(at.x - 2, at.y);
+  await page.mouse.move(at.x, at.y);
+  await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode != null);
+  const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
+  await page.mouse.move(box.right - 40, box.bottom - 40, { steps: 3 });
+  await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode == null);
+}
+
 /**
  * The rounds, each named, over a window that shows a document of three
  * pages or more; `file` (i) is the text of the document that round i
@@ -129,15 +140,7 @@ export function sessionRounds(file: (i: number) => string, cell: string, middle:
         await formatPanelUpToDate(page);
       }
     }],
-    ['resting on a shape until its hover arrows show, then leaving it', async (page) => {
-      const at = await pagePoint(page, middle.x, middle.y);
-      await page.mouse.move(at.x - 2, at.y);
-      await page.mouse.move(at.x, at.y);
-      await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode != null);
-      const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
-      await page.mouse.move(box.right - 40, box.bottom - 40, { steps: 3 });
-      await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode == null);
-    }],
+    ['resting on a shape until its hover arrows show, then leaving it', (page) => hoverArrowsShownAndLeft(page, middle)],
     ['typing a label', async (page, i) => {
       await selectCell(page, cell);
       await page.keyboard.press('F2');
