@@ -8,10 +8,18 @@
 //
 // For each activity: the heap after a full collection (the DevTools
 // protocol's HeapProfiler.collectGarbage, then Runtime.getHeapUsage) after
-// 20 and after 200 steps, each with the history cleared, and the growth
-// per step between them; a step that leaves nothing shows a few bytes (the
-// browser's own timing records, compiled code). The floor is the same
-// count of steps that do nothing but wait for two frames.
+// 20 and after 200 steps (BENCH_STEPS), each with the history cleared,
+// and the growth per step between the counts, split by a heap snapshot
+// into the engine's compiled code (with its dependency lists), the
+// browser's timing records and the rest, what the page's own objects keep.
+// The floor is the same count of steps that do nothing but wait for two
+// frames.
+//
+// Nothing of the page's own grows: the heap's 0.3–8 KiB a step over the
+// first 200 is the engine's compiled code (still 2.8 KiB a drag from 200
+// to 600 drags, the optimising compiler taking on more functions) and the
+// browser's timing records, which it bounds; the rest, up to 1.5 KiB a step
+// over the first 200, is 1–80 bytes a step from 200 to 400.
 //
 //   npx tsx --import ./scripts/css-stub.mjs bench/clearedHistoryMemory.bench.ts      (BENCH_STEPS=20,200, BENCH_ONLY=drag)
 //   BENCH_SNAPSHOTS=dir also writes a heap snapshot after each count, to compare in DevTools.
