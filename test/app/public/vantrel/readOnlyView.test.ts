@@ -512,6 +512,20 @@ describe('the read-only view\'s bar in a window too narrow for it', { timeout: 6
       return bar.width === bar.laidOut;
     }).toBe(true);
   });
+
+  // Placed by the bar as it was when it opened, the preview stayed where the wide window's bar had been, outside the
+  // narrowed window; it closes, as the layers popup does, and opened again it is inside.
+  it.each(['chrome=0', 'lightbox=1'])('in %s closes the export preview when the window changes size', async (query) => {
+    const page = await openView(`${query}&layers=1`, document(), 'B', 1600, 600);
+    await clickButton(page, 'Export');
+    await page.waitForFunction(() => window.editorUi!.exportDialog?.querySelector('img')?.complete === true);
+    const preview = await page.evaluateHandle(() => window.editorUi!.exportDialog!);
+    await page.setViewportSize({ width: 400, height: 500 });
+    await page.waitForFunction((preview) => window.editorUi!.exportDialog == null && !preview.isConnected, preview);
+    await clickButton(page, 'Export');
+    await page.waitForFunction(() => window.editorUi!.exportDialog?.querySelector('img')?.complete === true);
+    await expect.poll(async () => (await across(page, 'export')).inside).toBe(true);
+  });
 });
 
 describe('the page and layers that the address names', { timeout: 60_000 }, () => {

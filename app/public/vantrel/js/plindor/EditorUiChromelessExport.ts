@@ -37,6 +37,7 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
         this.exportDialog = null;
         if (closeOnDiagramClick != null) qzEvent.removeListener(container, 'click', closeOnDiagramClick);
         closeOnDiagramClick = null;
+        window.removeEventListener('resize', close);
       };
       // A lightbox closed inside its page takes an open preview with it.
       this.destroyFunctions?.push(close);
@@ -59,6 +60,10 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
         this.exportDialog = popup;
         closeOnDiagramClick = close;
         qzEvent.addListener(container, 'click', close);
+        // Its place follows the bar as it was drawn when it opened: a new size of the window draws the bar at
+        // another size and place, and left where it was, the popup lay outside a window made narrower. It
+        // closes, as the layers popup does.
+        window.addEventListener('resize', close);
         document.body.appendChild(popup);
 
         this.exportToCanvas((canvas) => {
