@@ -25,6 +25,7 @@ const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + vertex('H', 320, 20, '<b>Big</b><br>box') + vertex('T', 420, 20, 'Tom &amp; Jerry')
   + vertex('X', 520, 20, 'x < y', 'whiteSpace=wrap;') + vertex('U', 620, 20, 'List<String> &amp; more', 'whiteSpace=wrap;')
   + vertex('K', 720, 20, 'One <br><br>two')
+  + vertex('N', 820, 20, '<a href="https://example.com">Our site</a> has <b>bold</b> words<br>here') + vertex('Q', 920, 20, 'Zebra <b>tag</b>', 'rounded=0;')
   + data('O', 20, 'label="Card" owner="Alice" note="Quince&#10;&#10;jam"')
   + data('W', 120, `label="Hello %who%" placeholders="1" who="World"`)
   + vertex('I', 220, 200, 'Apple hidden', 'html=1;', '1', ' visible="0"')
@@ -95,6 +96,10 @@ describe('the find panel', { timeout: 60_000 }, () => {
       ['one two', false, 0, ['K']],
       ['quince jam', false, 0, ['O']],
       ['one  two', false, 0, ['']],
+      // Links and bold words of a label by their text; a plain label that does not wrap as typed.
+      ['our site has bold words here', false, 0, ['N']],
+      ['zebra <b>tag', false, 0, ['Q']],
+      ['zebra tag', false, 0, ['']],
       // The label as shown, placeholders filled; the value's own label attribute is not searched.
       ['hello world', false, 0, ['W']],
       ['%who', false, 0, ['']],

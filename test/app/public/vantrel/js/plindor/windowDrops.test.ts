@@ -21,6 +21,20 @@ useDiagramPages((started) => {
   writeFileSync(join(pages.files, 'third.xml'), diagram('Third'));
   writeFileSync(join(pages.files, 'shapes.xml'), pythonLibrary(['Alpha', 'Beta']));
   writeFileSync(join(pages.files, 'notes.txt'), 'Ship on Monday\n');
+  // Ordinary diagram files as Python writes them: with and without a declaration, with a byte-order mark, in an SVG and a PNG.
+  execFileSync('python3', ['-c', `
+import base64, struct, sys, zlib
+out, doc = sys.argv[1], sys.argv[2]
+open(out + '/declared.xml', 'w', encoding='utf-8').write('<?xml version="1.0" encoding="UTF-8"?>\\n' + doc)
+open(out + '/bom.xml', 'w', encoding='utf-8-sig').write('\\n' + doc)
+open(out + '/carrier.svg', 'w').write('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9" content="%s"/>' % base64.b64encode(doc.encode()).decode())
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+raw = b''.join(b'\\0' + b'\\xff\\0\\0' * 2 for _ in range(2))
+open(out + '/carrier.png', 'wb').write(b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 2, 2, 8, 2, 0, 0, 0))
+    + chunk(b'tEXt', b'qzfile\\0' + doc.encode()) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b''))
+open(out + '/table.csv', 'w').write('name,size\\nAlpha,3\\n')
+`, pages.files, diagram('Opened')]);
   execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'orange.png')]);
   mkdirSync(join(pages.files, 'folder'));
   writeFileSync(join(pages.files, 'folder', 'inside.xml'), diagram('Inside'));
@@ -146,6 +160,40 @@ describe('files dropped on the window from the file manager', { timeout: 60_000 
     }
     expect(await dialogTexts(page, 1)).toEqual(startScreen);
     expect(await shown(page)).toMatchObject({ title: null, labels: [] });
+  });
+});
+
+describe('ordinary files dropped on the start screen', { timeout: 60_000 }, () => {
+  const dropOnBody = async (page: Page, name: string) => {
+    const data = await filesOnDisk(page, [join(pages.files, name)]);
+    const body = await page.evaluateHandle(() => document.body);
+    for (const type of ['dragenter', 'dragover', 'drop']) await body.dispatchEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+  };
+
+  it('open a diagram however its file carries it, a library beside an empty diagram, and refuse a CSV or a text', async () => {
+    for (const name of ['first.xml', 'declared.xml', 'bom.xml', 'carrier.svg', 'carrier.png']) {
+      const page = await pages.openEditor();
+      await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+      await dropOnBody(page, name);
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null
+        || ((window.editorUi as any).dialog?.container.textContent ?? '').startsWith('Error'));
+      const expected = name === 'first.xml' ? 'First' : 'Opened';
+      expect(await shown(page), name).toMatchObject({ labels: [expected], dialog: false });
+    }
+    const library = await pages.openEditor();
+    await library.waitForFunction(() => (window.editorUi as any).dialog != null);
+    await dropOnBody(library, 'shapes.xml');
+    await library.waitForFunction(() => (window.editorUi as any).sidebar.palettes['Fshapes.xml'] != null);
+    expect(await shown(library)).toMatchObject({ labels: [], dialog: false });
+
+    // Refused over an open document, which stays as it was.
+    for (const name of ['table.csv', 'notes.txt']) {
+      const page = await windowWithDocument();
+      const before = await shown(page);
+      await dropOn(page, 'sidebar', await filesOnDisk(page, [join(pages.files, name)]));
+      expect(await dialogTexts(page, 1), name).toEqual(['ErrorNot a diagram fileOK']);
+      expect(await shown(page), name).toMatchObject({ title: before.title, labels: ['Kept'] });
+    }
   });
 });
 
