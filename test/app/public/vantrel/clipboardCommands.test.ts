@@ -1189,12 +1189,12 @@ describe('markup of another program pasted onto the diagram with Control+V', { t
   });
 });
 
-describe('an address alone copied in another program and pasted with Control+V', { timeout: 60_000 }, () => {
+describe('an address copied in another program and pasted with Control+V', { timeout: 60_000 }, () => {
   it.each([
     ['a mail address', 'mailto:team@example.com?subject=Plan&body=See%20you'],
     ['a web address without its scheme', 'www.example.com/report?year=2026&part=2'],
     ['a web address', 'https://example.com/report?year=2026&part=2'],
-  ])('(%s) comes in as a text cell showing it, linked to it as written, in one undo step', async (_name, address) => {
+  ])('alone (%s) comes in as a text cell showing it, linked to it as written, in one undo step', async (_name, address) => {
     const page = await pages.openDocument(model(box('X', 600, 500)), 'X');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     await page.evaluate((text) => navigator.clipboard.writeText(text), address);
@@ -1208,6 +1208,21 @@ describe('an address alone copied in another program and pasted with Control+V',
         undo: ui.editor.undoManager.history.length };
     });
     expect(pasted).toEqual({ link: address, drawn: address, undo: 1 });
+  });
+
+  it('inside a sentence, comes in with the sentence drawn as typed, its "&" and "<" as text, in one undo step', async () => {
+    const page = await pages.openDocument(model(box('X', 600, 500)), 'X');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const text = 'Read https://example.com/report?year=2026&part=2 before <Monday> & after';
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await pasteWithKeys(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== undefined);
+    const pasted = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cell = ui.editor.graph.getSelectionCell()!;
+      return { drawn: ui.editor.graph.view.getState(cell)!.text!.node.querySelector('div')!.innerText, undo: ui.editor.undoManager.history.length };
+    });
+    expect(pasted).toEqual({ drawn: text, undo: 1 });
   });
 });
 
