@@ -235,6 +235,33 @@ describe('the open page', { timeout: 30_000 }, () => {
     expect(await shown(page)).toMatchObject({ labels: ['In a PNG + text'], dialog: false });
   });
 
+  it('opens a diagram with a declaration and a byte-order mark or carried by an SVG, sent through File > Open, and refuses a CSV or a text', async () => {
+    const [declared, svg] = JSON.parse(execFileSync('python3', ['-c', `
+import base64, json
+doc = '${diagram('Sent')}'
+files = [('<?xml version="1.0" encoding="UTF-8"?>\\n' + doc).encode('utf-8-sig'),
+         ('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9" content="%s"/>' % base64.b64encode(doc.encode()).decode()).encode()]
+print(json.dumps([base64.b64encode(f).decode('ascii') for f in files]))`], { encoding: 'utf8' })) as string[];
+    for (const [name, bytes] of [['declared.xml', declared], ['carrier.svg', svg]]) {
+      const page = await served.current.openEditor('?splash=0');
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+      await uploadThroughFileOpen(page, { name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes, 'base64') });
+      await page.waitForFunction((name) => {
+        const ui = window.editorUi as any;
+        return ui.getCurrentFile()?.getTitle() === name || (ui.dialog?.container.textContent ?? '').startsWith('Error');
+      }, name);
+      expect(await shown(page), name).toMatchObject({ title: name, labels: ['Sent'], dialog: false });
+    }
+    for (const [name, text] of [['table.csv', 'name,size\nAlpha,3\n'], ['notes.txt', 'Ship on Monday\n']]) {
+      const page = await served.current.openEditor('?splash=0');
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+      const before = await shown(page);
+      await uploadThroughFileOpen(page, { name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+      expect(await errorShown(page), name).toBe('ErrorNot a diagram fileOK');
+      expect(await shown(page), name).toMatchObject({ title: before.title, labels: [] });
+    }
+  });
+
   it('opens a diagram written in UTF-16 or in the ISO-8859-1 its declaration names, sent through File > Open, with its letters', async () => {
     // Python writes the same document in each encoding: UTF-16 with its byte-order mark, with and without a declaration.
     const [utf16, declared, latin1] = JSON.parse(execFileSync('python3', ['-c', `
