@@ -53,6 +53,22 @@ async function uploadThroughFileOpen(page: Page, file: string | { name: string; 
   await frame.locator('#openButton').click();
 }
 
+/**
+ * A window whose empty diagram takes the file of the base64 bytes sent
+ * through File > Open, once the file opened or its error shows in place
+ * of the open dialog.
+ */
+async function uploadedToEmptyDiagram(name: string, bytes: string): Promise<Page> {
+  const page = await served.current.openEditor('?splash=0');
+  await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+  await uploadThroughFileOpen(page, { name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes, 'base64') });
+  await page.waitForFunction((name) => {
+    const ui = window.editorUi as any;
+    return ui.getCurrentFile()?.getTitle() === name || (ui.dialog?.container.textContent ?? '').startsWith('Error');
+  }, name);
+  return page;
+}
+
 /** The error dialog's text, once it shows. */
 const errorShown = (page: Page) => page.waitForFunction(() => {
   const text = (window.editorUi as any).dialog?.container.textContent ?? '';
@@ -243,13 +259,7 @@ files = [('<?xml version="1.0" encoding="UTF-8"?>\\n' + doc).encode('utf-8-sig')
          ('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9" content="%s"/>' % base64.b64encode(doc.encode()).decode()).encode()]
 print(json.dumps([base64.b64encode(f).decode('ascii') for f in files]))`], { encoding: 'utf8' })) as string[];
     for (const [name, bytes] of [['declared.xml', declared], ['carrier.svg', svg]]) {
-      const page = await served.current.openEditor('?splash=0');
-      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
-      await uploadThroughFileOpen(page, { name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes, 'base64') });
-      await page.waitForFunction((name) => {
-        const ui = window.editorUi as any;
-        return ui.getCurrentFile()?.getTitle() === name || (ui.dialog?.container.textContent ?? '').startsWith('Error');
-      }, name);
+      const page = await uploadedToEmptyDiagram(name, bytes);
       expect(await shown(page), name).toMatchObject({ title: name, labels: ['Sent'], dialog: false });
     }
     for (const [name, text] of [['table.csv', 'name,size\nAlpha,3\n'], ['notes.txt', 'Ship on Monday\n']]) {
@@ -271,15 +281,7 @@ latin = '<?xml version="1.0" encoding="ISO-8859-1"?>' + doc
 files = [doc.encode('utf-16'), ('<?xml version="1.0" encoding="UTF-16"?>' + doc).encode('utf-16'), latin.encode('latin-1')]
 print(json.dumps([base64.b64encode(f).decode('ascii') for f in files]))`], { encoding: 'utf8' })) as string[];
     for (const [name, bytes] of [['utf16.vantrel', utf16], ['declared.vantrel', declared], ['latin1.vantrel', latin1]]) {
-      // An empty diagram takes the file in its own window.
-      const page = await served.current.openEditor('?splash=0');
-      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
-      await uploadThroughFileOpen(page, { name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes, 'base64') });
-      // Until the file opens, or its error shows in place of the open dialog.
-      await page.waitForFunction((name) => {
-        const ui = window.editorUi as any;
-        return ui.getCurrentFile()?.getTitle() === name || (ui.dialog?.container.textContent ?? '').startsWith('Error');
-      }, name);
+      const page = await uploadedToEmptyDiagram(name, bytes);
       expect(await shown(page), name).toMatchObject({ title: name, labels: ['Grüße, Ærø'], dialog: false });
     }
   });
