@@ -16,6 +16,7 @@ import '../app/public/vantrel/js/plindor';
 import { RenamePage } from '../app/public/vantrel/js/plindor/RenamePage';
 import { qzResources } from '../app/public/vantrel/library/util/qzResources';
 import bundle from '../app/public/vantrel/resources/corvane.txt?raw';
+import { documentOf } from './manyPageDocument';
 import { container, settle } from './page';
 import { median } from './stats';
 import { formatTable } from './table';
@@ -25,20 +26,6 @@ qzResources.parse(bundle);
 
 const COUNTS = [200, 1000];
 const RUNS = 15;
-
-function pageModel(page: number, n: number): string {
-  const cells: string[] = [];
-  for (let i = 0; i < n; i++) {
-    cells.push(`<qzCell id="p${page}v${i}" value="&lt;b&gt;P${page}&lt;/b&gt; ${i}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
-      + `<qzGeometry x="${(i % 5) * 90}" y="${Math.floor(i / 5) * 50}" width="80" height="36" as="geometry"/></qzCell>`);
-  }
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel>`;
-}
-
-function documentOf(pageCount: number): string {
-  return '<qzfile>' + Array.from({ length: pageCount }, (_, i) => `<diagram id="d${i}" name="Page ${i + 1}">`
-    + (i % 7 === 3 ? '' : pageModel(i, 10)) + '</diagram>').join('') + '</qzfile>';
-}
 
 /** Milliseconds of f up to the laid-out page. */
 function timed(f: () => void): number {

@@ -6,8 +6,10 @@
 // Data, folding a container), undone and redone between the steps and then
 // all the way back and forth by the keys, the Edit menu and the toolbar,
 // each state compared with the file as it was saved at that point; Undo
-// while a label is typed, across page switches, after a save and after a
-// reload; and the enabled states of the Undo and Redo commands.
+// while a label is typed, across page switches (a label typed when another
+// page is shown, a paste from another page), through a deleted page, after a
+// save and after a reload; and the enabled states of the Undo and Redo
+// commands.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 import { difference, seeded, STEPS, take, TWO_PAGES, User } from './userSteps';
@@ -159,6 +161,99 @@ describe('undo beside the steps', { timeout: 60_000 }, () => {
     for (let i = 0; i < 3; i++) await take(user, 'Redo', i);
     expect([await y('xb'), await y('yb')]).toEqual([['Two', null], ['Two', 259]]);
     expect(await user.toolbarStates()).toEqual([true, false]);
+  });
+
+  it('brings a deleted page back with its cells, its zoom and the undo steps made on it before', async () => {
+    const page = await pages.openDocument(TWO_PAGES, 'xg2');
+    const user = new User(page, seeded(1));
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      return {
+        pages: ui.pages!.map((p) => p.getName()), shown: ui.currentPage!.getName(), scale: ui.editor.graph.view.scale,
+        xb: model.getCell('xb')?.geometry?.y ?? null, yb: model.getCell('yb')?.geometry?.y ?? null, edge: model.getCell('xe')?.getTerminal(false)?.id ?? null,
+      };
+    });
+    await page.keyboard.press('Control+NumpadAdd');
+    await user.settle();
+    const zoomed = (await state()).scale;
+    expect(zoomed).toBeGreaterThan(1);
+    await user.select('xb');
+    await page.keyboard.press('ArrowDown');
+    await user.settle();
+    await page.locator('.cvTabContainer .cvInactivePage').click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Two');
+    await user.select('yb');
+    await page.keyboard.press('ArrowUp');
+    await user.settle();
+    await page.locator('.cvTabContainer .cvInactivePage').click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'One');
+    await page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Delete$/ }).click();
+    await user.settle();
+    expect(await state()).toEqual({ pages: ['Two'], shown: 'Two', scale: 1, xb: null, yb: 259, edge: null });
+
+    const steps: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Control+z');
+      await user.settle();
+      steps.push(await state());
+    }
+    const one = { pages: ['One', 'Two'], shown: 'One', scale: zoomed, yb: null, edge: 'xb' };
+    const two = { pages: ['One', 'Two'], shown: 'Two', scale: 1, xb: null, edge: null };
+    expect(steps).toEqual([
+      { ...one, xb: 261 }, { ...two, yb: 259 }, { ...two, yb: 260 }, { ...one, xb: 261 }, { ...one, xb: 260 },
+    ]);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Control+Shift+z');
+      await user.settle();
+    }
+    expect(await state()).toEqual({ pages: ['Two'], shown: 'Two', scale: 1, xb: null, yb: 259, edge: null });
+    expect(await user.toolbarStates()).toEqual([true, false]);
+  });
+
+  it('undoes a label typed when another page was shown on its own page, and a paste from another page on the page pasted into', async () => {
+    const page = await pages.openDocument(TWO_PAGES, 'xg2');
+    const user = new User(page, seeded(1));
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      const layer = model.getRoot()!.getChildAt(0)!;
+      return { shown: ui.currentPage!.getName(), xb: model.getCell('xb')?.value ?? null, vertices: model.getChildCells(layer, true, false).length };
+    });
+    await user.select('xb');
+    await page.keyboard.press('F2');
+    await page.keyboard.press('End');
+    await page.keyboard.type('Q');
+    await page.locator('.cvTabContainer .cvInactivePage').click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Two');
+    await page.keyboard.press('Control+z');
+    await user.settle();
+    expect(await state()).toEqual({ shown: 'One', xb: 'BQ', vertices: 4 });
+    await page.keyboard.press('Control+z');
+    await user.settle();
+    expect(await state()).toEqual({ shown: 'One', xb: 'B', vertices: 4 });
+    expect((await user.history()).index).toBe(0);
+
+    await user.select('xb');
+    await page.keyboard.press('Control+c');
+    await page.locator('.cvTabContainer .cvInactivePage').click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Two');
+    await page.keyboard.press('Control+v');
+    await user.settle();
+    expect(await state()).toEqual({ shown: 'Two', xb: null, vertices: 5 });
+    const undone: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Control+z');
+      await user.settle();
+      undone.push(await state());
+    }
+    expect(undone).toEqual([{ shown: 'Two', xb: null, vertices: 4 }, { shown: 'One', xb: 'B', vertices: 4 }]);
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Control+Shift+z');
+      await user.settle();
+    }
+    expect(await state()).toEqual({ shown: 'Two', xb: null, vertices: 5 });
   });
 
   it('undoes after a save, saves the undone state, and starts the reloaded file with nothing to undo or redo', async () => {
