@@ -732,6 +732,34 @@ else:
     });
   });
 
+  it('starts a file opened over one edited on two pages with nothing to undo, its own pages shown', async () => {
+    const [two, other] = ['two', 'other'].map((n) => session.path(`history/${n}.vantrel`));
+    mkdirSync(dirname(two), { recursive: true });
+    writeFileSync(two, diagram('First').replace('</diagram>', '</diagram><diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/></root></qzGraphModel></diagram>'));
+    writeFileSync(other, diagram('Other'));
+    session.answer({ kind: 'open', path: two }, { kind: 'open', path: other });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, two);
+    await withoutAutosave(page, async () => {
+      await edit(page, 'On one');
+      await page.locator('.cvTabContainer .cvInactivePage').click();
+      await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi as any).currentPage.getName())).toBe('Page-2'), settled);
+      await edit(page, 'On two');
+      expect(await page.evaluate(() => (window.editorUi as any).editor.undoManager.history.length)).toBe(3);
+
+      await fileMenu(page, 'Open...');
+      await page.getByRole('button', { name: 'Discard Changes' }).click();
+      await waitForFile(page, other);
+      await press(page, 'Control+z');
+      expect(await labels(page)).toEqual(['Other']);
+      expect(await page.evaluate(() => {
+        const ui = window.editorUi as any;
+        return [ui.pages.map((p: any) => p.getName()), ui.editor.undoManager.history.length, ui.getCurrentFile().isModified()];
+      })).toEqual([['Page-1'], 0, false]);
+    });
+  });
+
   it('empties the open-recent list with its Reset item, keeping the open document; the next file opened is then its only entry', async () => {
     const plan = session.path('docs/plan.vantrel');
     const other = session.path('recent/before-reset.vantrel');
