@@ -13,7 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, Dialog, Frame, Page } from 'playwright-core';
 import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type PageBoxRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
@@ -98,6 +98,13 @@ const OPENER_ANSWER_MS = 2000;
 
 const NEW_WINDOW_OPENED = `${DesktopChannel.newWindow}:opened`;
 
+/**
+ * The query key of the token that the main process puts in the address of
+ * a window it asks for: the window that appears with it is the one asked
+ * for, whatever else appears meanwhile, or in its place.
+ */
+const WINDOW_TOKEN_KEY = 'shellwindow';
+
 export class DesktopApp {
   readonly windowsRegistry: ShellWindow[] = [];
   cmdQPressed = false;
@@ -122,7 +129,8 @@ export class DesktopApp {
   menu: ActiveMenuItem[] = [];
   private renderHost: Promise<RenderBrowser & { messages: ShellMessages }> | null = null;
   private nextId = 1;
-  private readonly nextWindowWaiters: Array<(window: ShellWindow) => void> = [];
+  /** The requests for new windows, by the token of the window asked for. */
+  private readonly windowWaiters = new Map<string, (window: ShellWindow) => void>();
   private readonly pendingOpens = new Map<string, Promise<ShellWindow>>();
   /** The hidden windows of each page's answered exports, waiting for the page's release; by request id where the page gave one. */
   private readonly pendingReleases = new Map<Page, Array<{ requestId: string | null; release: () => Promise<void> }>>();
@@ -186,13 +194,14 @@ export class DesktopApp {
     return this.appBase + name;
   }
 
-  /** The editor page's address with the query every editor window opens with. */
-  editorUrl(): string {
+  /** The editor page's address with the query every editor window opens with; with the token of a window asked for. */
+  editorUrl(token?: string): string {
     const dev = this.options.settings.development ? '1' : '0';
     const query = new URLSearchParams({
       dev, vantreldev: dev, test: dev, db: '0', gapi: '0', od: '0', gh: '0', tr: '0', analytics: '0', picker: '0',
       mode: 'device', browser: '0', export: this.options.settings.exportServiceUrl,
     });
+    if (token != null) query.set(WINDOW_TOKEN_KEY, token);
     return `${this.pageUrl('index.html')}?${query}`;
   }
 
@@ -409,8 +418,39 @@ export class DesktopApp {
     }
     // The windows waited for are shown ones: a hidden window (a Visio export's) made meanwhile would take the
     // file handed over by a later start, which then opened in no window the user sees.
-    if (!hidden) this.nextWindowWaiters.shift()?.(window);
+    if (!hidden) this.answerRequest(page, window);
     return window;
+  }
+
+  /**
+   * Hands a new window to the request whose token its address carries,
+   * once the address is known (a window may be reported before its page
+   * has begun to load). Taken in the order they appeared, a window asked for
+   * that never came had the next window take its file, and a window the
+   * browser opened for a web link could be taken for one asked for.
+   */
+  private answerRequest(page: Page, window: ShellWindow): void {
+    const answered = (): boolean => {
+      const url = page.url();
+      if (url === '' || url === 'about:blank') return false;
+      const token = windowToken(url);
+      const waiter = token == null ? undefined : this.windowWaiters.get(token);
+      if (waiter != null) {
+        this.windowWaiters.delete(token!);
+        waiter(window);
+      }
+      return true;
+    };
+    if (answered()) return;
+    const stop = (): void => {
+      page.off('framenavigated', onNavigated);
+      page.off('close', stop);
+    };
+    const onNavigated = (frame: Frame): void => {
+      if (frame === page.mainFrame() && answered()) stop();
+    };
+    page.on('framenavigated', onNavigated);
+    page.on('close', stop);
   }
 
   private removeWindow(window: ShellWindow, status: number): void {
@@ -425,19 +465,17 @@ export class DesktopApp {
     if (this.windowsRegistry.length === 0 && (this.cmdQPressed || this.platform !== 'darwin')) void this.shutdown(status);
   }
 
-  /** The next window to appear; with a time limit, a rejection once it has passed first. */
-  private nextWindow(timeoutMs: number | null): Promise<ShellWindow> {
+  /** The window that appears with the token; with a time limit, a rejection once it has passed first. */
+  private windowFor(token: string, timeoutMs: number | null): Promise<ShellWindow> {
     return new Promise((resolvePromise, reject) => {
-      const waiter = (window: ShellWindow): void => {
-        clearTimeout(timer);
-        resolvePromise(window);
-      };
       const timer = timeoutMs == null ? undefined : setTimeout(() => {
-        const i = this.nextWindowWaiters.indexOf(waiter);
-        if (i >= 0) this.nextWindowWaiters.splice(i, 1);
+        this.windowWaiters.delete(token);
         reject(new Error('the new window did not appear'));
       }, timeoutMs);
-      this.nextWindowWaiters.push(waiter);
+      this.windowWaiters.set(token, (window) => {
+        clearTimeout(timer);
+        resolvePromise(window);
+      });
     });
   }
 
@@ -452,19 +490,20 @@ export class DesktopApp {
    * windows); `{show: false}` makes a hidden one in the headless browser.
    */
   async createWindow(opt: Record<string, unknown>): Promise<ShellWindow> {
-    const url = this.editorUrl();
     if (opt.show === false) {
       const { context } = await this.render();
       const page = await context.newPage();
       const window = this.adopt(page, true);
-      await page.goto(url);
+      await page.goto(this.editorUrl());
       return window;
     }
+    const token = randomUUID();
+    const url = this.editorUrl(token);
     const features = DesktopApp.features(opt);
     const opener = this.windowsRegistry.find((w) => !w.hidden && w.page != null && !w.page.isClosed() && !this.crashedPages.has(w.page)
       && !this.windowMessages!.blocked.has(w.page));
     // The window is waited for however long the browser takes to report it (a loaded machine): the caller has a file for it.
-    const next = this.nextWindow(null);
+    const next = this.windowFor(token, null);
     if (opener != null) {
       // A page that hangs would open the window only once its script ends, if ever: past the deadline the
       // window is made without it, and the page, should it come to the request at last, opens none.
@@ -702,10 +741,10 @@ export class DesktopApp {
     if (request?.action !== 'newfile') return 'pong';
     const token = randomUUID();
     // The asking page waits frozen for the answer: past the limit it is told that no window came.
-    const opened = this.nextWindow(this.windowWaitMs);
+    const opened = this.windowFor(token, this.windowWaitMs);
     opened.catch(() => this.pendingOpens.delete(token));
     this.pendingOpens.set(token, opened);
-    return { open: { url: this.editorUrl(), features: DesktopApp.features(request.opt ?? {}), channel: NEW_WINDOW_OPENED, token } };
+    return { open: { url: this.editorUrl(token), features: DesktopApp.features(request.opt ?? {}), channel: NEW_WINDOW_OPENED, token } };
   }
 
   /**
@@ -950,6 +989,15 @@ async function targetIdOf(page: Page): Promise<string> {
 /** The window options' size over the default of 1600 by 1200. */
 function windowSize(opt: Record<string, unknown>): { width: number; height: number } {
   return { width: Number(opt.width) > 0 ? Number(opt.width) : 1600, height: Number(opt.height) > 0 ? Number(opt.height) : 1200 };
+}
+
+/** The token of a window asked for in its address, if any. */
+function windowToken(address: string): string | null {
+  try {
+    return new URL(address).searchParams.get(WINDOW_TOKEN_KEY);
+  } catch {
+    return null;
+  }
 }
 
 /** Whether an address is of the given page (whatever its query and hash). */

@@ -14,7 +14,7 @@
 // a write under way when the last window closes is done before the end, and one
 // the disk never finishes does not keep the program from ending.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
@@ -417,9 +417,10 @@ describe('a window the browser is slow to report', () => {
       held.push(args[0] as Page);
       return true;
     };
-    const release = (): void => {
+    /** Reports the held pages, in the order given (the order they came by default). */
+    const release = (order: Page[] = held): void => {
       context.emit = emit;
-      for (const page of held) context.emit('page', page);
+      for (const page of order) context.emit('page', page);
     };
     onTestFinished(() => {
       context.emit = emit;
@@ -452,6 +453,24 @@ describe('a window the browser is slow to report', () => {
     release();
     await opening;
     await opensIn(held[0], 'a.vantrel');
+  });
+
+  it('opens each file in the window asked for it, whichever window is reported first', async () => {
+    // Before, windows were handed to the requests in the order they were reported: the window asked for the
+    // second file, reported first, took the first file, and the first file's window the second.
+    const { app } = session;
+    await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+    writeFileSync(session.path('b.vantrel'), qzfile([['Page-1', model('', [['B', 40, 40, 120, 60]])]]));
+    const { held, release } = holdWindowReports();
+    const openingA = app.openFile(session.path('a.vantrel'));
+    await vi.waitFor(() => expect(held).toHaveLength(1), settled);
+    const openingB = app.openFile(session.path('b.vantrel'));
+    await vi.waitFor(() => expect(held).toHaveLength(2), settled);
+    const [forA, forB] = held;
+    release([forB, forA]);
+    await Promise.all([openingA, openingB]);
+    await opensIn(forA, 'a.vantrel');
+    await opensIn(forB, 'b.vantrel');
   });
 
   it('opens it in that window, not in the hidden window of a Visio export made while it was awaited', async () => {
