@@ -4,9 +4,9 @@
 // tooltips and an SVG export that Python reads; text typed into such labels
 // with F2 and a double click, and labels filled anew as a shape is dragged
 // out of its container and into another; and the page variables following
-// the page tabs as the user adds, renames, moves and deletes pages, in the
-// picture of an SVG file saved to the browser and in shapes pasted onto
-// another page.
+// the page tabs as the user adds, renames, moves and deletes pages and undoes
+// that, in the picture of an SVG file saved to the browser and in shapes
+// pasted onto another page.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -185,6 +185,43 @@ describe('page variables', { timeout: 60_000 }, () => {
     await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
     await tabs.nth(0).click();
     expect(await shown()).toBe('Two: 1 of 2');
+  });
+
+  it('go back with the page rename and move that Undo takes back, and forward again with Redo; an unknown token stays as typed', async () => {
+    const label = { label: '%page% %pagenumber%/%pagecount% %nosuch% %date{yyyy}%' };
+    const doc = `<qzfile><diagram id="p1" name="One">${model(shape('A', label, 40, 40))}</diagram>`
+      + `<diagram id="p2" name="Two">${model('')}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'A');
+    const year = String(new Date().getFullYear());
+    const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    const shown = async () => (await shownText(page, ['A']))[0];
+    expect(await shown()).toBe(`One 1/2 %nosuch% ${year}`);
+    await tabs.nth(0).dblclick();
+    const name = page.locator('.cvDialog input').first();
+    await name.fill('Plan');
+    await name.press('Enter');
+    await name.waitFor({ state: 'detached' });
+    expect(await shown()).toBe(`Plan 1/2 %nosuch% ${year}`);
+    await tabs.nth(0).dragTo(tabs.nth(1));
+    expect(await shown()).toBe(`Plan 2/2 %nosuch% ${year}`);
+    const steps: string[] = [];
+    for (const key of ['Control+z', 'Control+z', 'Control+Shift+z', 'Control+Shift+z']) {
+      await page.keyboard.press(key);
+      steps.push((await shown())!);
+    }
+    expect(steps).toEqual([`Plan 1/2 %nosuch% ${year}`, `One 1/2 %nosuch% ${year}`, `Plan 1/2 %nosuch% ${year}`, `Plan 2/2 %nosuch% ${year}`]);
+    expect(await tabs.allInnerTexts()).toEqual(['Two', 'Plan']);
+    // A page deleted beside the one shown renumbers it at once, and so does its undo.
+    await tabs.nth(0).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 1);
+    expect(await shown()).toBe(`Plan 1/1 %nosuch% ${year}`);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 2);
+    // Undo shows the page it brings back.
+    await tabs.nth(1).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Plan');
+    expect(await shown()).toBe(`Plan 2/2 %nosuch% ${year}`);
   });
 
   it('follow the pages that a file dropped on the diagram adds after the page shown, and their undo and redo, in one step each', async () => {

@@ -455,6 +455,20 @@ print(json.dumps(out))
     expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(['at', 'b']);
   });
 
+  it('prints each page with its own name, number and the page count in its placeholders, printed from the second page', async () => {
+    const labelled = (i: number) => `<diagram id="p${i}" name="Sheet${i}">${model('<object id="v" label="%page% %pagenumber%/%pagecount%" placeholders="1">'
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="40" as="geometry"/></qzCell></object>')}</diagram>`;
+    const page = await pages.openDocument(`<qzfile>${[1, 2, 3].map(labelled).join('')}</qzfile>`, 'v');
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Sheet2' }).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Sheet2');
+    const shown = await preview(page, {});
+    const file = join(folder(), 'placeholders.pdf');
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    const texts = [1, 2, 3].map((n) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' }));
+    expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(['Sheet11/3', 'Sheet22/3', 'Sheet33/3']);
+  });
+
   it('prints the formulas of a page with math typeset, printed from a page without, and those of pages without math as their source', async () => {
     const formula = (id: string, label: string) => vertex(id, 40, 40, 200, 60, 'html=1;').replace(`value="${id}"`, () => `value="${label}"`);
     const diagrams = [model(formula('a', '$$a+b$$')), model(formula('m', '$$x^2+\\frac{a}{b}$$')).replace('<qzGraphModel>', '<qzGraphModel math="1">'),
