@@ -9,9 +9,12 @@
 // longer than the tooltip is wide (a link in the viewer, a value of the
 // data) breaks inside the tooltip's box, and a tooltip near the window's
 // corner stays inside the window when its picture arrives after it shows;
-// one taller than the window scrolls within it.
+// one taller than the window scrolls within it. A line, a locked shape and a
+// folded container show theirs; a drag, a zoom by the wheel and typing that
+// starts editing the label put it away; switched off from the View menu or
+// by the page's stored setting, none comes.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -279,5 +282,67 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     expect(laid.text[0]).toBeGreaterThanOrEqual(laid.box[0]);
     expect(laid.text[1]).toBeLessThanOrEqual(laid.box[1]);
     expect(laid.lines).toBeGreaterThan(1);
+  });
+});
+
+const kinds = `<qzfile><diagram id="p1" name="One">${model(
+  '<object id="A" label="a" tooltip="Tip A"><qzCell style="html=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></object>'
+  + '<object id="B" label="b" tooltip="Tip B"><qzCell style="html=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="400" y="40" width="120" height="60" as="geometry"/></qzCell></object>'
+  + '<object id="E" label="" tooltip="Tip of the line"><qzCell style="endArrow=none;strokeWidth=8;" edge="1" parent="1" source="A" target="B">'
+  + '<qzGeometry relative="1" as="geometry"/></qzCell></object>'
+  + '<object id="L" label="locked" tooltip="Tip locked"><qzCell style="html=1;locked=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="40" y="200" width="120" height="60" as="geometry"/></qzCell></object>'
+  + '<object id="C" label="box" tooltip="Tip folded"><qzCell style="swimlane;html=1;" vertex="1" parent="1" collapsed="1">'
+  + '<qzGeometry x="400" y="200" width="120" height="30" as="geometry"><qzRectangle x="400" y="200" width="200" height="200" as="alternateBounds"/></qzGeometry></qzCell></object>'
+  + '<qzCell id="Cc" value="inner" style="html=1;" vertex="1" parent="C"><qzGeometry x="20" y="40" width="60" height="30" as="geometry"/></qzCell>')}</diagram></qzfile>`;
+
+describe('tooltips of every kind of cell', { timeout: 60_000 }, () => {
+  it.each([
+    ['a line', 280, 70, 'Tip of the line'],
+    ['a locked shape', 100, 230, 'Tip locked'],
+    ['a folded container', 460, 215, 'Tip folded'],
+  ])('show on %s', async (_name, x, y, text) => {
+    const page = await pages.openDocument(kinds, 'Cc');
+    await restOn(page, x, y, text);
+  });
+
+  it.each([
+    ['typing that starts editing the label', async (page: Page) => { await page.keyboard.press('F2'); }],
+    ['a typed letter', async (page: Page) => { await page.keyboard.press('x'); }],
+    ['a zoom by Ctrl and the wheel', async (page: Page) => {
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+    }],
+  ])('go on %s', async (_name, act) => {
+    const page = await pages.openDocument(kinds, 'Cc');
+    await page.evaluate(() => { const g = window.editorUi!.editor.graph; g.setSelectionCell(g.getModel().getCell('A')); });
+    await restOn(page, 100, 70, 'Tip A');
+    await act(page);
+    await page.locator('.qzTooltip', { hasText: 'Tip A' }).waitFor({ state: 'hidden' });
+  });
+
+  it('go on a drag', async () => {
+    const page = await pages.openDocument(kinds, 'Cc');
+    await restOn(page, 100, 70, 'Tip A');
+    const at = await pagePoint(page, 100, 70);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 40, at.y + 40, { steps: 5 });
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+    await page.mouse.up();
+  });
+
+  it.each([
+    ['from the View menu', kinds, (page: Page) => runFromMenu(page, 'View', 'Tooltips')],
+    ['in the page the file stores', kinds.replace('<qzGraphModel>', '<qzGraphModel tooltips="0">'), async () => undefined],
+  ])('stay off when switched off %s', async (_name, xml, switchOff) => {
+    const page = await pages.openDocument(xml, 'Cc');
+    await switchOff(page);
+    const at = await pagePoint(page, 100, 70);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 1, at.y + 1);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
   });
 });
