@@ -10,7 +10,7 @@
 // route is fixed, which take no waypoint from a drag on their body; the outline
 // of a turned container around a selected edge.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, diagramPoint, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, diagramPoint, dragTo, model, pagePoint, useEditorPages, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -460,6 +460,30 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await geometry()).toEqual([0, 0, 40, -50]);
     await page.keyboard.press('Control+z');
     expect(await geometry()).toEqual([0, 0, 0, -20]);
+  });
+
+  it.each([
+    ['a straight', 0.5, '', []], ['a straight', 3, '', []],
+    ['an orthogonal', 0.5, 'edgeStyle=orthogonalEdgeStyle;', [[340, 260]]], ['an orthogonal', 3, 'edgeStyle=orthogonalEdgeStyle;', [[340, 260]]],
+    ['a curved', 0.5, 'curved=1;', [[340, 260]]], ['a curved', 3, 'curved=1;', [[340, 260]]],
+  ])('of %s line at zoom %s goes where its handle is dropped, along and away from the line, and back in one undo', async (_name, zoom, style, points) => {
+    const page = await pages.openDocument(joined(style as string, points as number[][]), 'e');
+    await zoomOnto(page, zoom as number, 'e');
+    // Off the grid, so that the label lands exactly where the drag says.
+    await page.evaluate(() => { window.editorUi!.editor.graph.gridEnabled = false; });
+    const state = await labelledEdge(page);
+    const before = await state();
+    const history = () => page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    const steps = await history();
+    // 24 diagram units along and 16 away from the line, in pixels of the zoom.
+    await dragTo(page, before.handle, { x: before.handle.x + 24 * (zoom as number), y: before.handle.y + 16 * (zoom as number) });
+    const after = await state();
+    expect(after.at).toEqual([before.at[0]! + 24, before.at[1]! + 16]);
+    // Its handle follows it (across the line; up and down it keeps out of the way of the bends).
+    expect(Math.abs(after.handle.x - before.handle.x - 24 * (zoom as number))).toBeLessThan(2);
+    expect(await history()).toBe(steps + 1);
+    await page.keyboard.press('Control+z');
+    expect((await state()).at).toEqual(before.at);
   });
 
   it('of an edge without relative geometry, bent by a waypoint, follows the drag of its handle', async () => {
