@@ -409,6 +409,23 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await centre(page, 'l')).toEqual(after);
   });
 
+  it('along a line keep their places on it when its end is reconnected to another shape, and one undo puts them back', async () => {
+    const two = ['-0.5', '0.5'].map((x, i) => `<qzCell id="l${i}" value="L${i}" style="text;html=1;labelBackgroundColor=#ffffff;labelBorderColor=#ff0000;" vertex="1" connectable="0" parent="e">`
+      + `<qzGeometry x="${x}" y="0" relative="1" as="geometry"><qzPoint y="-10" as="offset"/></qzGeometry></qzCell>`).join('');
+    const page = await pages.openDocument(joined('', [], two + box('c', 500, 400)), 'e');
+    const places = () => Promise.all(['l0', 'l1'].map((id) => centre(page, id)));
+    const before = await places();
+    await select(page, 'e');
+    // The target end, at the left side of B, dropped on C.
+    await drag(page, [500, 120], [540, 420]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe('c');
+    // The line now runs from (167, 140) on A to (513, 400) on C: a quarter and three quarters along it, 10 above.
+    expect(await places()).toEqual([[253, 195], [427, 325]]);
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe('b');
+    expect(await places()).toEqual(before);
+  });
+
   it('of its own, lying on a waypoint, leaves the waypoint to its handle, stays on Escape, moves by the drag of its own handle and follows the waypoint', async () => {
     const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
     const state = await labelledEdge(page);
