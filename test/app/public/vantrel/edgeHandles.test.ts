@@ -409,7 +409,7 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await centre(page, 'l')).toEqual(after);
   });
 
-  it('along a line keep their places on it when its end is reconnected to another shape, and one undo puts them back', async () => {
+  it('along a line keep their places on it when its end is reconnected to another shape or a bend is added or taken out, and one undo puts each back', async () => {
     const two = ['-0.5', '0.5'].map((x, i) => `<qzCell id="l${i}" value="L${i}" style="text;html=1;labelBackgroundColor=#ffffff;labelBorderColor=#ff0000;" vertex="1" connectable="0" parent="e">`
       + `<qzGeometry x="${x}" y="0" relative="1" as="geometry"><qzPoint y="-10" as="offset"/></qzGeometry></qzCell>`).join('');
     const page = await pages.openDocument(joined('', [], two + box('c', 500, 400)), 'e');
@@ -423,6 +423,20 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await places()).toEqual([[253, 195], [427, 325]]);
     await page.keyboard.press('Control+z');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe('b');
+    expect(await places()).toEqual(before);
+    // A bend added at the middle of the line and taken out by a double click: the labels follow each, and undo goes a step at a time.
+    await drag(page, [340, 120], [340, 280]);
+    expect(await waypoints(page)).toEqual([[340, 280]]);
+    const bent = await places();
+    expect(bent[0]![1]!).toBeGreaterThan(before[0]![1]! + 60);
+    expect(bent[1]![1]!).toBeGreaterThan(before[1]![1]! + 60);
+    const at = await pagePoint(page, 340, 280);
+    await page.mouse.dblclick(at.x, at.y);
+    expect(await waypoints(page)).toEqual([]);
+    expect(await places()).toEqual(before);
+    await page.keyboard.press('Control+z');
+    expect(await places()).toEqual(bent);
+    await page.keyboard.press('Control+z');
     expect(await places()).toEqual(before);
   });
 
