@@ -269,7 +269,7 @@ print(json.dumps({name: ink(path, name == 'print') for name, path in zip(['page'
     expect(wrong).toEqual([]);
   });
 
-  it('hold the whole box of a bordered label on a line, below and right of everything else, as the page drew it', async () => {
+  it('hold the whole box of a bordered label on a line, below and right of everything else, as the page drew it, also zoomed to 3 on a curved line in an SVG export', async () => {
     // A line between two shapes whose own label, bordered in blue on yellow, hangs below and right of them both.
     const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 100)
       + '<qzCell id="e" style="html=1;endArrow=none;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'
@@ -303,6 +303,30 @@ print(json.dumps([rows, cols, [w, h]]))
     expect(cols[cols.length - 1] - cols[0]).toBe(pageCols[pageCols.length - 1] - pageCols[0]);
     expect(rows[rows.length - 1]).toBeLessThan(height);
     expect(cols[cols.length - 1]).toBeLessThan(width);
+
+    // Zoomed to 3 on a curved line, the page and an SVG export at 300 %, as rsvg-convert draws it, show the same box.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.getModel().setStyle(graph.getModel().getCell('e')!, 'html=1;endArrow=none;curved=1;');
+      // Plain text, whose box the SVG draws itself rather than leaving it to the HTML inside.
+      graph.getModel().setStyle(graph.getModel().getCell('l')!, graph.getModel().getStyle(graph.getModel().getCell('l')!)!.replace('html=1;', 'html=0;'));
+      graph.clearSelection();
+      graph.zoomTo(3);
+      graph.scrollCellToVisible(graph.getModel().getCell('l')!, true);
+    });
+    const zoomed = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('l'))!.text!.node!.getBoundingClientRect();
+      return { x: r.x - 10, y: r.y - 10, width: r.width + 20, height: r.height + 20 };
+    });
+    const zoomedShot = join(folder(), 'bordered-page-3.png');
+    await page.screenshot({ path: zoomedShot, clip: zoomed });
+    const [zoomedRows, zoomedCols] = borders(zoomedShot);
+    const [svgRows, svgCols, [svgWidth, svgHeight]] = borders(await drawnSvgExport(page, join(folder(), 'bordered-3.svg'), '300'));
+    expect(Math.abs((svgRows[svgRows.length - 1] - svgRows[0]) - (zoomedRows[zoomedRows.length - 1] - zoomedRows[0]))).toBeLessThanOrEqual(3);
+    expect(Math.abs((svgCols[svgCols.length - 1] - svgCols[0]) - (zoomedCols[zoomedCols.length - 1] - zoomedCols[0]))).toBeLessThanOrEqual(3);
+    expect(svgRows[svgRows.length - 1]).toBeLessThan(svgHeight);
+    expect(svgCols[svgCols.length - 1]).toBeLessThan(svgWidth);
   });
 });
 
