@@ -276,13 +276,17 @@ print(json.dumps({name: ink(path, name == 'print') for name, path in zip(['page'
       + '<qzCell id="l" value="Beyond the shapes" style="text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];'
       + 'labelBorderColor=#0000ff;labelBackgroundColor=#ffff00;" vertex="1" connectable="0" parent="e">'
       + '<qzGeometry x="1" y="0" relative="1" as="geometry"><qzPoint x="120" y="90" as="offset"/></qzGeometry></qzCell>'), 'l');
-    const label = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const r = graph.view.getState(graph.getModel().getCell('l'))!.text!.node!.getBoundingClientRect();
-      return { x: r.x - 10, y: r.y - 10, width: r.width + 20, height: r.height + 20 };
-    });
+    /** Takes a picture of the page around the label, 10 pixels beyond it on every side, into the file. */
+    const shootLabel = async (path: string) => {
+      const clip = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell('l'))!.text!.node!.getBoundingClientRect();
+        return { x: r.x - 10, y: r.y - 10, width: r.width + 20, height: r.height + 20 };
+      });
+      await page.screenshot({ path, clip });
+    };
     const shot = join(folder(), 'bordered-page.png');
-    await page.screenshot({ path: shot, clip: label });
+    await shootLabel(shot);
     const png = await downloadPngExport(page, join(folder(), 'bordered.png'), '100', '0');
     // The rows and columns in which the blue border runs for most of the label's width or height, as ImageMagick reads the pixels.
     const borders = (path: string): number[][] => JSON.parse(execFileSync('python3', ['-c', `
@@ -314,13 +318,8 @@ print(json.dumps([rows, cols, [w, h]]))
       graph.zoomTo(3);
       graph.scrollCellToVisible(graph.getModel().getCell('l')!, true);
     });
-    const zoomed = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const r = graph.view.getState(graph.getModel().getCell('l'))!.text!.node!.getBoundingClientRect();
-      return { x: r.x - 10, y: r.y - 10, width: r.width + 20, height: r.height + 20 };
-    });
     const zoomedShot = join(folder(), 'bordered-page-3.png');
-    await page.screenshot({ path: zoomedShot, clip: zoomed });
+    await shootLabel(zoomedShot);
     const [zoomedRows, zoomedCols] = borders(zoomedShot);
     const [svgRows, svgCols, [svgWidth, svgHeight]] = borders(await drawnSvgExport(page, join(folder(), 'bordered-3.svg'), '300'));
     expect(Math.abs((svgRows[svgRows.length - 1] - svgRows[0]) - (zoomedRows[zoomedRows.length - 1] - zoomedRows[0]))).toBeLessThanOrEqual(3);
