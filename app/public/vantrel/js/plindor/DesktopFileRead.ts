@@ -108,12 +108,15 @@ function refusal(stat: DesktopFileStatus, name: string): DesktopFileError | null
   return oversized != null ? new DesktopFileError(oversized.message, 'EFBIG') : null;
 }
 
-/** Reads the file once its status says that it may be read; the read's or the status's error rejects. */
-function readChecked<T>(path: string, name: string, read: () => Promise<T>): Promise<T> {
-  return fileStatus(path).then((stat) => {
-    const refused = refusal(stat, name);
+/**
+ * Reads the file once its status says that it may be read, answering that
+ * status beside what was read; the read's or the status's error rejects.
+ */
+function readChecked<T>(path: string, name: string, read: () => Promise<T>): Promise<{ content: T; before: DesktopFileStatus }> {
+  return fileStatus(path).then((before) => {
+    const refused = refusal(before, name);
     if (refused != null) throw refused;
-    return read();
+    return read().then((content) => ({ content, before }));
   });
 }
 
@@ -129,14 +132,17 @@ export const desktopFileReadOperations = {
     const shown = (e: unknown): void => this.handleError(e as Error);
     const name = lastPathComponent(path);
     if (isVisioPath(path)) {
-      readChecked(path, name, () => readFile(path)).then((bytes) => readVisio(this, fn, bytes, name), fnErr).catch(shown);
+      readChecked(path, name, () => readFile(path)).then(({ content }) => readVisio(this, fn, content, name), fnErr).catch(shown);
       return;
     }
     const png = isPngPath(path);
     const read = readChecked(path, name, () => (png ? readFile(path, 'base64') : readFile(path).then(decodeFileText)));
-    read.then((content) => {
+    read.then(({ content, before }) => {
       const text = png ? extractGraphModelFromPng('data:image/png;base64,' + content) : content;
-      return fileStatus(path).then((stat) => ({ text, stat }));
+      // The status kept is the one from before the read: another program's write that lands while the file is
+      // read, or between the read and this status, then differs from it, and the next save asks before it writes
+      // over that write. The status after the read would have taken that write for part of what was read.
+      return fileStatus(path).then(() => ({ text, stat: before }));
     }).then(({ text, stat }) => fn(fileEntry(path, png ? 'base64' : 'utf-8'), text, stat), fnErr).catch(shown);
   },
 };

@@ -131,6 +131,11 @@ function chooseSavePath(ui: EditorUi, defaultPath: string, error?: FileFailure |
   }
 }
 
+/** Whether a file's status now shows a write since the status kept: its modification time differs, or its size does. */
+function statusChanged(kept: DesktopFileStatus, now: DesktopFileStatus): boolean {
+  return now.mtimeMs !== kept.mtimeMs || (now.size != null && kept.size != null && now.size !== kept.size);
+}
+
 /** The saves to another file that wait for the write under way, per file, in the order they were asked for. */
 const waitingWrites = new WeakMap<DiskFile, Array<() => void>>();
 
@@ -243,7 +248,7 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
         fail();
         return;
       }
-      writeFile(chosen.path, data, encoding).then(() => fileStatus(chosen.path)).then((stat) => {
+      writeFile(chosen.path, data, encoding).then((written) => fileStatus(chosen.path).then((stat) => ({ written, stat }))).then(({ written, stat }) => {
         let back: string | null = null;
         try {
           back = readFileSync(chosen.path, encoding);
@@ -252,6 +257,11 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
         }
         if (back === data) {
           succeed(stat);
+        } else if (written != null && statusChanged(written, stat)) {
+          // Another program wrote the file since this write put it in place (the status the write answered is
+          // no longer the file's): writing again would go over that program's write unasked.
+          file.inConflictState = true;
+          fail();
         } else if (n < WRITE_ATTEMPTS) {
           attempt(n + 1);
         } else {
@@ -340,8 +350,7 @@ export class DesktopLocalFile extends BrowserLocalFile {
    */
   override isConflict(stat?: unknown): boolean {
     const other = stat as DesktopFileStatus | null | undefined;
-    if (other == null || this.stat == null) return false;
-    return other.mtimeMs !== this.stat.mtimeMs || (other.size != null && this.stat.size != null && other.size !== this.stat.size);
+    return other != null && this.stat != null && statusChanged(this.stat, other);
   }
 
   /** The general open: the shadow copy is kept, so that a newer version on disk can be merged. */

@@ -12,7 +12,8 @@ import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, sy
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION } from '../../../../../app/public/vantrel/desktop/DesktopApp';
-import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import type { MessageHandler } from '../../../../../app/public/vantrel/desktop/ShellMessages';
+import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
 import { pagesInFile } from '../editorPageHarness';
 import { model, qzfile, tempDir } from './desktopFixture';
@@ -92,7 +93,7 @@ const locked: string[] = [];
 beforeAll(async () => {
   session = await startDesktopSession({
     files: { 'gone/plan.vantrel': diagram, 'saved/plan.vantrel': diagram, 'locked/plan.vantrel': diagram, 'folder/plan.vantrel': diagram, 'deleted/plan.vantrel': diagram,
-      'pages/plan.vantrel': pagedDiagram },
+      'pages/plan.vantrel': pagedDiagram, 'read-race/plan.vantrel': diagram, 'write-race/plan.vantrel': diagram },
   });
 });
 
@@ -414,5 +415,64 @@ describe('a synchronisation with a file deleted from outside', () => {
     await page.keyboard.press('Control+s');
     await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
     expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.labels)).toEqual([['A']]);
+  });
+});
+
+/**
+ * Lets another program write the file at the moment the page asks for its
+ * status after its read (or write) of it, before the answer goes back: the
+ * main process runs `meanwhile` first.
+ */
+function writtenBeforeStatus(path: string, after: DesktopFileRequest['op'], meanwhile: () => void): void {
+  const messages = session.app.windowMessages!;
+  const handlers = (messages as unknown as { handlers: Map<string, MessageHandler> }).handlers;
+  const own = handlers.get(DesktopChannel.fileSystem)!;
+  let seen = false;
+  let done = false;
+  messages.handle(DesktopChannel.fileSystem, (source, request) => {
+    const asked = request as DesktopFileRequest;
+    if (!done && asked.path === path && asked.op === after) seen = true;
+    else if (!done && seen && asked.path === path && asked.op === 'stat') {
+      done = true;
+      meanwhile();
+    }
+    return own(source, request);
+  });
+  onTestFinished(() => messages.handle(DesktopChannel.fileSystem, own));
+}
+
+describe('a file another program writes while the window reads or writes it', () => {
+  /** Their second version: shape C beside A and B. */
+  const theirs = qzfile([['Page-1', model('', [['A', 40, 40, 120, 60], ['B', 300, 40, 120, 60], ['C', 40, 300, 120, 60]])]]);
+
+  it.each([
+    // Before, the window kept the status the file had after that write of theirs, or wrote its own again over it
+    // when its read-back found theirs: the next Save, or that one, went over their version without a word.
+    ['read by File > Synchronize', 'read-race', 'readFile'], ['written by Save', 'write-race', 'writeFile'],
+  ] as const)('while it is %s is kept until the user says otherwise: Save asks, and Synchronize takes it in beside the unsaved move', async (_, folder, op) => {
+    const page = session.page;
+    const path = session.path(`${folder}/plan.vantrel`);
+    await open(page, path);
+    writtenBeforeStatus(path, op, () => writeFileSync(path, theirs));
+    if (op === 'readFile') {
+      writeFileSync(path, rewritten);
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('B') != null, undefined, settled);
+    }
+    await moveShape(page);
+    await page.keyboard.press('Control+s');
+    expect(await dialogText(page)).toContain('The file has been modified by someone else.');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect([readFileSync(path, 'utf8'), (await where(page)).modified]).toEqual([theirs, true]);
+
+    // Synchronize takes their C in beside the user's move, which Save then writes.
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('C') != null, undefined, settled);
+    await clickDiagram(page);
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.places)).toEqual([{ A: [50, 40], B: [300, 40], C: [40, 300] }]);
   });
 });
