@@ -148,6 +148,20 @@ const where = (page: Page): Promise<{ modified: boolean; status: string }> => pa
   return { modified: (window as any).__emt_isModified(), status: shown.textContent ?? '' };
 });
 
+/** Ctrl+S with the diagram focused, waited for until all is saved. */
+async function saveAll(page: Page): Promise<void> {
+  await clickDiagram(page);
+  await page.keyboard.press('Control+s');
+  await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+}
+
+/** File > Synchronize with the mouse; given a cell's id, waited for until the diagram holds that cell of the other program's version. */
+async function synchronize(page: Page, cell?: string): Promise<void> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+  if (cell != null) await page.waitForFunction((id) => (window.editorUi as any).editor.graph.getModel().getCell(id) != null, cell, settled);
+}
+
 /**
  * Whether files of the test folders can be made immutable, so that even the
  * system's administrator, who may run the tests, may not write them.
@@ -280,9 +294,7 @@ describe('a save onto a full disk', () => {
 
       if (shut) execFileSync('chattr', ['-i', disk]);
       rmSync(join(disk, 'filler'));
-      await clickDiagram(page);
-      await page.keyboard.press('Control+s');
-      await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+      await saveAll(page);
       expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => [p.labels, p.places])).toEqual([[[label], { A: [50, 40] }]]);
       expect(readdirSync(disk)).toEqual(['plan.vantrel']);
     });
@@ -316,12 +328,8 @@ describe('a file another program rewrote while the window holds an unsaved edit'
     expect(readFileSync(path).equals(theirs)).toBe(true);
     expect((await where(page)).modified).toBe(true);
 
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
-    await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('B') != null, undefined, settled);
-    await clickDiagram(page);
-    await page.keyboard.press('Control+s');
-    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    await synchronize(page, 'B');
+    await saveAll(page);
     // A picture that the checkers take (each fails on a damaged one), holding their shape B and the user's move of A, both.
     if (carrier === 'png') execFileSync('pngcheck', ['-q', path]);
     if (carrier === 'svg') execFileSync('xmllint', ['--noout', path]);
@@ -340,13 +348,10 @@ describe('a document of several pages that another program rewrote while the win
     await page.waitForFunction(() => (window.editorUi as any).currentPage.getName() === 'Two', undefined, settled);
     writeFileSync(path, pagedRewritten);
 
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+    await synchronize(page);
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['Three', 'Uno']);
     expect([await page.locator('.cvTabContainer .cvActivePage').innerText(), (await where(page)).modified]).toEqual(['Three', true]);
-    await clickDiagram(page);
-    await page.keyboard.press('Control+s');
-    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    await saveAll(page);
     expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => [p.name, p.labels, p.places]))
       .toEqual([['Three', ['D'], { D: [40, 40] }], ['Uno', ['A2', 'B'], { A: [50, 40], B: [300, 40] }]]);
   });
@@ -404,16 +409,13 @@ describe('a synchronisation with a file deleted from outside', () => {
     const path = session.path('deleted/plan.vantrel');
     await open(page, path);
     rmSync(path);
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+    await synchronize(page);
     const words = `The file ${path} is not there any more: it was moved, renamed or deleted. Save writes the diagram to it again, Save as to another file`;
     expect(await dialogText(page)).toBe(`Error saving file ${words} OK`);
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     expect(await where(page)).toEqual({ modified: true, status: `Unsaved changes (${words})` });
     // Save does as the message says: the file is there again.
-    await clickDiagram(page);
-    await page.keyboard.press('Control+s');
-    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    await saveAll(page);
     expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.labels)).toEqual([['A']]);
   });
 });
@@ -456,9 +458,7 @@ describe('a file another program writes while the window reads or writes it', ()
     writtenBeforeStatus(path, op, () => writeFileSync(path, theirs));
     if (op === 'readFile') {
       writeFileSync(path, rewritten);
-      await page.getByText('File', { exact: true }).click();
-      await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
-      await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('B') != null, undefined, settled);
+      await synchronize(page, 'B');
     }
     await moveShape(page);
     await page.keyboard.press('Control+s');
@@ -467,12 +467,8 @@ describe('a file another program writes while the window reads or writes it', ()
     expect([readFileSync(path, 'utf8'), (await where(page)).modified]).toEqual([theirs, true]);
 
     // Synchronize takes their C in beside the user's move, which Save then writes.
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
-    await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('C') != null, undefined, settled);
-    await clickDiagram(page);
-    await page.keyboard.press('Control+s');
-    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    await synchronize(page, 'C');
+    await saveAll(page);
     expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.places)).toEqual([{ A: [50, 40], B: [300, 40], C: [40, 300] }]);
   });
 });
