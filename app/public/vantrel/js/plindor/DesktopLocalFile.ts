@@ -257,9 +257,10 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
         }
         if (back === data) {
           succeed(stat);
-        } else if (written != null && statusChanged(written, stat)) {
+        } else if (!overwrite && chosen === file.fileObject && written != null && statusChanged(written, stat)) {
           // Another program wrote the file since this write put it in place (the status the write answered is
-          // no longer the file's): writing again would go over that program's write unasked.
+          // no longer the file's): writing again would go over that program's write unasked. A write told to
+          // go over the file (Overwrite, Save as, a first save to the path chosen) goes on as asked.
           file.inConflictState = true;
           fail();
         } else if (n < WRITE_ATTEMPTS) {
