@@ -17,7 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
-import { extractGraphModelFromPng } from './diagramCarriers';
+import { openablePngDiagram } from './diagramCarriers';
 import { DesktopFileError, fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
 import { oversizedFile, unreadableFile } from './EditorUiImportFiles';
 import { decodeFileText } from '../qzgraph/fileText';
@@ -138,7 +138,7 @@ export const desktopFileReadOperations = {
     const png = isPngPath(path);
     const read = readChecked(path, name, () => (png ? readFile(path, 'base64') : readFile(path).then(decodeFileText)));
     read.then(({ content, before }) => {
-      const text = png ? extractGraphModelFromPng('data:image/png;base64,' + content) : content;
+      const text = png ? openablePngDiagram('data:image/png;base64,' + content) : content;
       // The status kept is the one from before the read: another program's write that lands while the file is
       // read, or between the read and this status, then differs from it, and the next save asks before it writes
       // over that write. The status after the read would have taken that write for part of what was read.

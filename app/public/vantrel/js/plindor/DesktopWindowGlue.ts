@@ -32,6 +32,7 @@ import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { carriesDiagram, svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent } from './DesktopFileRead';
+import { openablePngDiagram } from './diagramCarriers';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from '../qzgraph/fileText';
 import { canUpload, convertByImportService } from './EditorUiPictures';
@@ -282,7 +283,7 @@ export function desktopImport(ui: EditorUi): void {
     }, () => fail(unreadableFile(lastPathComponent(path))));
   };
   const route = (content: string): void => {
-    const pngDiagram = /\.png$/i.test(path) ? Editor.extractGraphModelFromPng('data:image/png;base64,' + content) : null;
+    const pngDiagram = /\.png$/i.test(path) ? openablePngDiagram('data:image/png;base64,' + content) : null;
     if (ui.isLucidChartData(content)) {
       ui.convertLucidChart(content, (xml) => {
         try {

@@ -20,7 +20,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { BusyHold } from './BusyIndicator';
 import { canUpload, convertByImportService, fittedSide, isChromeApp } from './EditorUiPictures';
 import { DIAGRAM_START } from './diagramStart';
-import { decodeSvgContent } from './diagramCarriers';
+import { decodeSvgContent, openablePngDiagram } from './diagramCarriers';
 import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
@@ -101,7 +101,7 @@ export const importFileOperations = {
     if (mimeType.startsWith('image')) {
       let cells: qzCell[] | null = null;
       if (mimeType.startsWith('image/png') && !ignoreEmbeddedXml && data != null) {
-        const xml = Editor.extractGraphModelFromPng(data);
+        const xml = openablePngDiagram(data);
         if (xml != null && xml.length > 0) cells = this.importXml(xml, dx, dy, cropped);
       }
       if (cells == null) {
@@ -509,7 +509,7 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
     return;
   }
   if (type === 'image/png' && !ignoreEmbeddedXml) {
-    const xml = Editor.extractGraphModelFromPng(data);
+    const xml = openablePngDiagram(data);
     if (xml != null && xml.length > 0) {
       ui.loadImage(data, (img) => report(index, () => insert(xml, 'text/xml', px, py, img.width, img.height, file.name, null)),
         () => report(index, () => insert(xml, 'text/xml', px, py, 0, 0, file.name, null)));

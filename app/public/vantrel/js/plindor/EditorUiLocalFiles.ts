@@ -13,7 +13,6 @@
  */
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
-import { Editor } from '../qzgraph/Editor';
 import type { Dialog } from '../qzgraph/dialogs/Dialog';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
@@ -22,6 +21,7 @@ import type { App } from './App';
 import { afterIndicatorShown, type BusyHold } from './BusyIndicator';
 import { isUnopenableArchive, oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
+import { openablePngDiagram } from './diagramCarriers';
 import { readFileText } from '../qzgraph/fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
@@ -238,7 +238,7 @@ export const localFileOperations = {
         else this.openLocalFileReporting(data, name, temp);
       });
     } else {
-      const text = file.type.startsWith('image/png') ? Editor.extractGraphModelFromPng(data) : data;
+      const text = file.type.startsWith('image/png') ? openablePngDiagram(data) : data;
       stop();
       this.openLocalFile(text, name, temp);
     }

@@ -263,3 +263,19 @@ export function extractGraphModelFromPng(data: string): string | null {
   }
   return text;
 }
+
+/**
+ * The diagram of a PNG file that the user opens or imports, or none. A
+ * text whose percent escapes do not decode (another program cut it inside
+ * a letter's escape) carries no diagram, as a chunk whose CRC fails
+ * carries none: opening the file then says that it holds no diagram and
+ * importing it takes it as a picture, where the decoder's own "URI
+ * malformed" told the user nothing.
+ */
+export function openablePngDiagram(data: string): string | null {
+  try {
+    return extractGraphModelFromPng(data);
+  } catch {
+    return null;
+  }
+}
