@@ -267,6 +267,51 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
     await p.mouse.click(shape.x, shape.y, { button: 'right' });
     await reachable(p, 260);
   });
+
+  // A press on a menu's own scroll bar, or between its rows, closed the context menu (and a submenu's
+  // closed the menu bar's menu): the rows below the page could then be reached only by the wheel.
+  it.each([
+    ['the context menu', 260, async (p: Page) => {
+      const shape = await pagePoint(p, 20, 20);
+      await p.mouse.click(shape.x, shape.y);
+      await p.mouse.click(shape.x, shape.y, { button: 'right' });
+    }],
+    ['a submenu of the menu bar', 150, async (p: Page) => {
+      await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Layout$/ }).first().hover();
+      await p.waitForFunction(() => document.querySelectorAll('div.qzPopupMenu').length === 2);
+    }],
+  ] as const)('keep %s open while its scroll bar is dragged and a separator pressed, its last row then in reach', async (_name, height, open) => {
+    const p = await pages.openDocument(model(box('A', 10, 10, '', '1', 40, 30)), 'A');
+    await resize(p, 700, height);
+    await open(p);
+    const menus = () => p.locator('body > div.qzPopupMenu').count();
+    const opened = await menus();
+    // The menu that scrolls is the last one shown; its scroll bar runs down its right side.
+    const bar = await p.evaluate(() => {
+      const menu = [...document.querySelectorAll<HTMLElement>('body > div.qzPopupMenu')].pop()!;
+      const r = menu.getBoundingClientRect();
+      return { x: r.right - (menu.offsetWidth - menu.clientWidth) / 2, y: r.top + 20, width: menu.offsetWidth - menu.clientWidth, height: r.height };
+    });
+    expect(bar.width).toBeGreaterThan(5);
+    await p.mouse.move(bar.x, bar.y);
+    await p.mouse.down();
+    await p.mouse.move(bar.x, bar.y + bar.height, { steps: 5 });
+    await p.mouse.up();
+    expect(await menus()).toBe(opened);
+    const separator = (await p.locator('body > div.qzPopupMenu').last().locator('tr.qzPopupMenuSeparator:visible').last().boundingBox())!;
+    await p.mouse.click(separator.x + separator.width / 2, separator.y + separator.height / 2);
+    expect(await menus()).toBe(opened);
+    const scrolled = await p.evaluate(() => {
+      const menu = [...document.querySelectorAll<HTMLElement>('body > div.qzPopupMenu')].pop()!;
+      const last = [...menu.querySelectorAll<HTMLElement>('tr.qzPopupMenuItem')].filter((row) => row.style.display !== 'none').pop()!;
+      return { end: menu.scrollTop + menu.clientHeight >= menu.scrollHeight - 1,
+        shown: last.getBoundingClientRect().bottom <= Math.min(menu.getBoundingClientRect().bottom, window.innerHeight) };
+    });
+    expect(scrolled).toEqual({ end: true, shown: true });
+    await p.mouse.click(690, height - 10);
+    expect(await menus()).toBe(0);
+  });
 });
 
 describe('the menus in the dark theme', { timeout: 60_000 }, () => {

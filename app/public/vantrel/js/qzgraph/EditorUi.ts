@@ -319,7 +319,11 @@ export class EditorUi extends qzEventSource {
     replaceOperation(graph, 'isMenuShowingOverGraph', (previous) => function (this: Graph) {
       return previous.call(this) || ui.currentMenu?.isMenuShowing() === true;
     });
-    const hidePopup = (): void => graph.popupMenuHandler?.hideMenu();
+    // A press elsewhere closes the context menu; one on its own scroll bar or between its rows does not.
+    const hidePopup = (evt: Event): void => {
+      const popup = graph.popupMenuHandler;
+      if (popup != null && !popup.holds(qzEvent.getSource(evt))) popup.hideMenu();
+    };
     qzEvent.addGestureListeners(document, hidePopup);
     this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, hidePopup));
 
@@ -619,7 +623,7 @@ export class EditorUi extends qzEventSource {
   installWindowListeners(): void {
     this.gestureHandler = (evt: any) => {
       const menu = this.currentMenu;
-      if (menu != null && qzEvent.getSource(evt) !== menu.div) this.hideCurrentMenu();
+      if (menu != null && !menu.holds(qzEvent.getSource(evt))) this.hideCurrentMenu();
     };
     qzEvent.addGestureListeners(document, this.gestureHandler);
 

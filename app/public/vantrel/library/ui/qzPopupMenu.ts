@@ -334,6 +334,19 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
     return this.div != null && this.div.parentNode === document.body;
   }
 
+  /**
+   * Whether the node lies in the menu or in one of its open submenus. A
+   * press there that no row takes (on a menu's scroll bar, a separator, the
+   * border) is not a press elsewhere, which closes the menu.
+   */
+  holds(node: unknown): boolean {
+    if (!(node instanceof Node)) return false;
+    for (let owner: qzPopupMenuParent | null | undefined = this; owner != null; owner = owner.activeRow === owner ? null : owner.activeRow) {
+      if (owner.div != null && owner.div.contains(node)) return true;
+    }
+    return false;
+  }
+
   showMenu(): void {
     document.body.appendChild(this.div);
     fitMenuIntoPage(this.div);
