@@ -188,7 +188,8 @@ describe('folds saved in the browser', { timeout: 60_000 }, () => {
     await saveInBrowserAndReload(page, 'te3');
     expect(await shapes(page, ['P', 't', 't2'])).toEqual({ P: '*100,100 40x24 / 400x300', t: '*700,100 80x40', t2: '*700,300 80x40' });
     expect(await shown()).toEqual([]);
-    await page.mouse.click(t.x, t.y);
+    const reopened = await shapeCentre(page, 't');
+    await page.mouse.click(reopened.x, reopened.y);
     await pressAndWait(page, 'Control+End', 't', false);
     // What t2 folded on its own stays hidden.
     expect(await shown()).toEqual(['t1', 't2', 'te1', 'te2']);
