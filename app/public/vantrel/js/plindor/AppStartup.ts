@@ -27,6 +27,7 @@ import { MODE_GOOGLE } from './storageModes';
 import { isReachableMode } from './storageBackends';
 import { hostingWindow } from './EditorUiEmbedMode';
 import { decodeUriOrKeep } from '../../library/util/uriDecoding';
+import { queryAddress, readPageParameters } from './boot/urlParameters';
 
 /** The page's opener, or none where it cannot be reached (another origin). */
 function reachableOpener(): Window | null {
@@ -256,8 +257,12 @@ export const startupOperations = {
         const file = this.getCurrentFile();
         if ((file == null || file.getHash() !== id) && location.hash.startsWith('#P')) {
           // Parameters, not a document: the page reads them only as it starts, as it does when such an address is
-          // opened afresh, instead of reporting them as a document of no storage.
-          location.reload();
+          // opened afresh, instead of reporting them as a document of no storage. It starts at the address that
+          // carries them in its query, in place of this entry: reloaded in place, the page would share the
+          // history with the document before, and Back would show that address over this window unchanged.
+          const typed = readPageParameters(location.search, location.hash);
+          if (typed.decoded) location.replace(queryAddress(location.pathname, typed.params, typed.hash));
+          else location.reload();
         } else if (file == null || file.getHash() !== id) {
           this.hashReturnSteps = left - position;
           try {

@@ -12,7 +12,7 @@ import { SHELL_ORIGIN } from '../desktopMessages';
 import {
   FONT_FILE_HOST, FONT_STYLE_HOST, FORWARDED_HOSTS, MAIN_HOST, PRODUCT_DOMAIN, PRODUCT_NAME, isProductDomain,
 } from './productHosts';
-import { encodedQuery, readPageParameters, type UrlParams } from './urlParameters';
+import { queryAddress, readPageParameters, type UrlParams } from './urlParameters';
 
 /** What this script leaves on the page for the scripts after it. */
 export interface BootHeadGlobals {
@@ -64,20 +64,19 @@ function insertMeta(doc: Document, attributes: Record<string, string>): void {
 }
 
 /**
- * Puts the document's hash in place of a "#P" hash. The hash no longer
- * holds the parameters, so the query takes them: a reload, or the page
- * shown again from the history, would otherwise start without them (a
+ * Moves the parameters of a "#P" hash into the query, leaving the hash to
+ * the document it names (or none). Kept in the hash they would be lost as
+ * soon as the page names a document there or empties it, and a reload, or
+ * the page shown again from the history, would start without them (a
  * lightbox as a full editor, a dark window light). The entry is replaced,
  * so that going back does not reach the "#P" address as a document's name.
  */
-function showDocumentHash(win: Window, params: UrlParams, hash: string): void {
-  const location = win.location;
-  const fragment = hash.charAt(0) === '#' ? hash : '#' + hash;
+function moveParametersToQuery(win: Window, params: UrlParams, hash: string | null): void {
   try {
-    win.history.replaceState(win.history.state, '', location.pathname + encodedQuery(params) + fragment);
+    win.history.replaceState(win.history.state, '', queryAddress(win.location.pathname, params, hash));
   } catch {
-    // A page that may not rewrite its address still shows the document.
-    location.hash = fragment;
+    // A page that may not rewrite its address still shows the document; its parameters stay in the hash.
+    if (hash != null) win.location.hash = hash;
   }
 }
 
@@ -94,7 +93,7 @@ export function runBootHead(win: Window): BootHeadGlobals {
   const { params, hash, decoded } = readPageParameters(location.search, location.hash);
   scope.urlParams = params;
   scope.urlParamsDecoded = decoded;
-  if (hash != null) showDocumentHash(win, params, hash);
+  if (decoded) moveParametersToQuery(win, params, hash);
 
   // An old shell would go to the update page; the one shell there is never is old.
   if (params['dev'] !== '1' && !desktop && FORWARDED_HOSTS.includes(location.hostname)) {

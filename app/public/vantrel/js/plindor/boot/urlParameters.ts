@@ -9,9 +9,10 @@
  * may hold encoded text. A hash of the form "#P" followed by URI-encoded
  * JSON replaces the whole table by that object, whose member "hash", when
  * it has one, becomes the page's hash; a "#P" hash that does not read
- * leaves the query's table in force. Once the hash names the document, the
- * address carries the other members in its query, so that a reload, or a
- * return to the page through the history, reads them again.
+ * leaves the query's table in force. Once read, the address carries the
+ * members in its query instead, and the hash names only the document, so
+ * that a reload, or a return to the page through the history, reads them
+ * again, and a hash emptied or set to another document keeps them.
  *
  * This module imports nothing: the boot script is built from it alone.
  */
@@ -47,6 +48,15 @@ export function encodedPieces(params: Readonly<Record<string, string | undefined
 export function encodedQuery(params: UrlParams): string {
   const pieces = encodedPieces(params);
   return pieces.length > 0 ? '?' + pieces.join('&') : '';
+}
+
+/**
+ * The page's address that carries decoded parameters in its query, with
+ * the hash (with or without "#") of its document, or none.
+ */
+export function queryAddress(pathname: string, params: UrlParams, hash: string | null): string {
+  const fragment = hash == null ? '' : hash.charAt(0) === '#' ? hash : '#' + hash;
+  return pathname + encodedQuery(params) + fragment;
 }
 
 /** What the page address gives: the table and, from a "#P" form, the hash to put in its place. */

@@ -455,3 +455,65 @@ describe('the address while documents change', { timeout: 60_000 }, () => {
     await waitForFile(page, labelled('A'));
   });
 });
+
+/** The "#P" form of the parameters, after the page's path. */
+const pForm = (object: Record<string, string>): string => '#P' + encodeURIComponent(JSON.stringify(object));
+
+/** What of the parameters the window shows: language, theme, read-only view, lightbox, and the label of its document's cell "v". */
+function looks(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    return [(window as any).qzLanguage ?? null, (window as any).uiTheme ?? null, ui.editor.isChromelessView(), ui.editor.graph.isLightboxView(),
+      ui.editor.graph.getModel().getCell('v')?.value ?? null];
+  });
+}
+
+interface PCase { given: Record<string, string>; ready: string; then: string | null; expected: unknown[] }
+
+describe('parameters given in a "#P" hash', { timeout: 90_000 }, () => {
+  it.each<PCase>([
+    // The start screen, with no document to name in the hash.
+    { given: { lang: 'zh', ui: 'dark' }, ready: 'ui.dialog != null', then: null, expected: ['zh', 'dark', false, false, null] },
+    // A new blank diagram, which names none either.
+    { given: { lang: 'zh', ui: 'dark', splash: '0' }, ready: 'ui.getCurrentFile() != null', then: null, expected: ['zh', 'dark', false, false, null] },
+    // A read-only view whose document the user then names in the hash.
+    { given: { lang: 'zh', chrome: '0' }, ready: 'ui.dialog != null', then: labelled('A'), expected: ['zh', null, true, false, 'A'] },
+  ])('stay the window\'s over a reload once the page names a document in the hash or none: $given', async ({ given, ready, then, expected }) => {
+    const page = await pages.openEditor(pForm(given));
+    const started = (): Promise<unknown> => page.waitForFunction(`(() => { const ui = window.editorUi; return ui != null && (${ready}); })()`);
+    await started();
+    if (then != null) {
+      await page.keyboard.press('Escape');
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, then);
+      await waitForFile(page, then);
+    }
+    const before = await looks(page);
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi != null);
+    if (then != null) await waitForFile(page, then);
+    else await started();
+    expect([before, await looks(page)]).toEqual([expected, expected]);
+  });
+
+  it('typed over an open document, open the window they name, and Back and Forward show each address as it says', async () => {
+    const page = await pages.openEditor('?splash=0#' + labelled('A'));
+    await waitForFile(page, labelled('A'));
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, pForm({ lightbox: '1', ui: 'dark', hash: labelled('B') }).substring(1));
+    await page.waitForURL((url) => url.search === '?lightbox=1&ui=dark');
+    await page.waitForFunction(() => window.editorUi != null);
+    await waitForFile(page, labelled('B'));
+    const lightbox = await looks(page);
+    await page.goBack();
+    await page.waitForFunction(() => window.editorUi != null);
+    await waitForFile(page, labelled('A'));
+    const editor = await looks(page);
+    await page.goForward();
+    await page.waitForFunction(() => window.editorUi != null);
+    await waitForFile(page, labelled('B'));
+    expect([lightbox, editor, await looks(page)]).toEqual([[null, 'dark', true, true, 'B'], [null, null, false, false, 'A'], [null, 'dark', true, true, 'B']]);
+  });
+});
