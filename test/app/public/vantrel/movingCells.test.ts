@@ -1,7 +1,7 @@
 // Moving shapes in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
-// Control (of lines whose shapes stay behind too), containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
+// Control (of lines whose shapes stay behind too), turned shapes lined up by their drawn sides, containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
 // them (inside a container too), waypoints, lifelines moved aside with
 // their messages, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
@@ -223,6 +223,29 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       expect([await at(page, 'B'), shown], `left side taken to ${left}`).toEqual([[landed, 500], line]);
       await page.keyboard.press('Control+z');
       expect(await at(page, 'B')).toEqual([600, 600]);
+    }
+  });
+
+  it('turned itself, lines up by the sides it is drawn with, the guide along them, and puts its own corner on the grid', async () => {
+    // T, 160 by 80 turned a quarter, is drawn 40 units inside its unturned box on the left and right: from x + 40 to x + 120.
+    const page = await pages.openDocument(model(box('T', 303, 300, 160, 80, 'rotation=90;') + box('B', 600, 100, 60, 40)), 'B');
+    // Grid on or off, pointer movement, where T lands, the guide. With the grid off, T's drawn left side let go a unit
+    // right of B's lands on it; its unturned left side there, where nothing shows, lined T up 40 units beside the
+    // guide it showed. With the grid on and no guide in reach, T's own corner lands on the grid.
+    const moves: [boolean, number, number[], number[] | null][] = [
+      [false, 258, [560, 300], [600, 100, 420]],
+      [false, 298, [601, 300], null],
+      [true, 33, [340, 300], null],
+    ];
+    for (const [grid, dx, landed, line] of moves) {
+      await page.evaluate((on) => window.editorUi!.editor.graph.setGridEnabled(on), grid);
+      let shown: number[] | null = null;
+      await drag(page, await centre(page, 'T'), dx, 0, [], async () => {
+        shown = await verticalGuide(page);
+      });
+      expect([await at(page, 'T'), shown], `grid ${grid ? 'on' : 'off'}, moved by ${dx}`).toEqual([landed, line]);
+      await page.keyboard.press('Control+z');
+      expect(await at(page, 'T')).toEqual([303, 300]);
     }
   });
 

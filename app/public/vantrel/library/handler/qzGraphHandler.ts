@@ -27,7 +27,7 @@ import { replaceOperation } from '../util/qzOperations';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import type { qzShape } from '../shape/qzShape';
 import { qzGuide } from './qzGuide';
-import type { qzGuideState } from './qzGuide';
+import { drawnGuideBox, type qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
 import { isSameFrame, pointInFrame, viewFrameOf, type ViewFrame } from '../view/viewFrame';
 import { qzKeptPaints, showsSameStep } from './handlerUtils';
@@ -82,6 +82,8 @@ export class qzGraphHandler {
   /** The view's scale and translation that `first` and `bounds` were taken at. */
   firstView: ViewFrame | null;
   bounds: qzRectangle | null;
+  /** The moved cells' box as drawn, which the guides line up (see `getGuideBounds`). */
+  guideBounds: qzRectangle | null;
   pBounds: qzRectangle | null;
   allCells: qzDictionary<qzCellState> | null;
   cellCount: number | null;
@@ -139,6 +141,7 @@ export class qzGraphHandler {
     this.first = null;
     this.firstView = null;
     this.bounds = null;
+    this.guideBounds = null;
     this.pBounds = null;
     this.allCells = null;
     this.cellCount = null;
@@ -204,6 +207,7 @@ export class qzGraphHandler {
           return;
         }
         this.bounds = this.graph.getView().getBounds(this.cells);
+        this.guideBounds = this.getGuideBounds(this.cells);
         this.pBounds = this.getPreviewBounds(this.cells);
         // The change may have painted labels anew, with their pointer events on.
         this.mutedLabels.clear();
@@ -405,6 +409,25 @@ export class qzGraphHandler {
     return shape;
   }
 
+  /**
+   * The box of the moved cells that the guides line up with the guide
+   * states, each taken as it is drawn: a turned shape by its turned box, as
+   * its preview shows it, not by the unturned one, whose sides lie where
+   * nothing shows. The grid still places the cells' own corner.
+   */
+  getGuideBounds(cells: qzCell[] | null | undefined): qzRectangle | null {
+    const view = this.graph.getView();
+    let result: qzRectangle | null = null;
+    for (const cell of cells ?? []) {
+      const state = view.getState(cell);
+      if (state == null) continue;
+      const box = drawnGuideBox(state);
+      if (result == null) result = new qzRectangle(box.x, box.y, box.width, box.height);
+      else result.add(box);
+    }
+    return result;
+  }
+
   /** Every visible vertex with a place of its own; the guide rule picks among them per move. */
   getGuideStates(): qzGuideState[] {
     const model = this.graph.getModel();
@@ -484,6 +507,7 @@ export class qzGraphHandler {
     this.firstView = viewFrameOf(graph.getView());
     this.cells = cells != null ? cells : this.getCells(this.cell);
     this.bounds = graph.getView().getBounds(this.cells);
+    this.guideBounds = this.getGuideBounds(this.cells);
     this.pBounds = this.getPreviewBounds(this.cells);
     this.allCells = new qzDictionary<qzCellState>();
     this.cloning = false;
@@ -612,7 +636,7 @@ export class qzGraphHandler {
         if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
           this.guide.pane = pane;
           this.guide.steadyExtent = extent;
-          delta = this.guide.move(this.bounds, delta, gridEnabled, clone);
+          delta = this.guide.move(this.guideBounds ?? this.bounds, delta, gridEnabled, clone, this.bounds);
           hideGuide = false;
         } else if (gridEnabled) {
           delta = this.snapDelta(delta);

@@ -86,9 +86,12 @@ export class qzGuide {
   /**
    * Snaps the move delta (screen units) of bounds to the guide states and,
    * where nothing snaps and the grid is on, to the grid; shows the guide
-   * lines and returns the corrected delta.
+   * lines and returns the corrected delta. The grid places gridBounds when
+   * given: a turned shape lines up by the box it is drawn in, while its
+   * own corner, not that box's, lands on the grid.
    */
-  move(bounds: qzRectangle | null, delta: qzPoint, gridEnabled?: boolean, clone?: boolean): qzPoint {
+  move(bounds: qzRectangle | null, delta: qzPoint, gridEnabled?: boolean, clone?: boolean,
+    gridBounds?: qzRectangle | null): qzPoint {
     if (this.states == null || !(this.horizontal || this.vertical) || bounds == null || delta == null) return delta;
     void clone;
     const view = this.graph.view;
@@ -144,8 +147,9 @@ export class qzGuide {
     // Where no guide snaps, the moved bounds' corner snaps to the grid.
     if (gridded) {
       const t = view.translate;
-      if (!snapX.snapped) dx = (this.graph.snap((bounds.x + dx) / scale - t.x) + t.x) * scale - bounds.x;
-      if (!snapY.snapped) dy = (this.graph.snap((bounds.y + dy) / scale - t.y) + t.y) * scale - bounds.y;
+      const g = gridBounds ?? bounds;
+      if (!snapX.snapped) dx = (this.graph.snap((g.x + dx) / scale - t.x) + t.x) * scale - g.x;
+      if (!snapY.snapped) dy = (this.graph.snap((g.y + dy) / scale - t.y) + t.y) * scale - g.y;
     }
 
     const result = this.getDelta(bounds, snapX.state, dx, snapY.state, dy);
@@ -252,11 +256,11 @@ export class qzGuide {
 }
 
 /**
- * What a guide state lines up by: a turned shape by the box it is drawn in,
- * as the moved shapes are (their box takes their turn too), not by its
- * unturned box, whose sides lie where nothing shows.
+ * What a state lines up by, as a guide and as a moved shape alike: a turned
+ * shape by the box it is drawn in, not by its unturned box, whose sides lie
+ * where nothing shows.
  */
-function drawnGuideBox(state: qzGuideState): qzGuideState {
+export function drawnGuideBox(state: qzGuideState): qzGuideState {
   const style = (state as { style?: Record<string, unknown> | null }).style;
   const degrees = style != null ? Number(style[qzConstants.STYLE_ROTATION] ?? 0) : 0;
   if (degrees === 0 || !Number.isFinite(degrees)) return state;
