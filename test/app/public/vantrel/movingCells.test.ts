@@ -347,6 +347,24 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(lefts).toEqual([403, 700]);
   });
 
+  it('dragged in from a palette lines up with the side of a shape in view, but not with the point a line\'s label hangs from, as a moved shape does not', async () => {
+    // The label L of the line from A to B hangs from the line's middle, at x 340; C's left side is at 603.
+    const label = '<qzCell id="L" value="label" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="E">'
+      + '<qzGeometry relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100, 80, 40) + box('B', 500, 100, 80, 40) + box('C', 603, 400, 80, 40)
+      + edge('E', 'A', 'B') + label).replace('<qzGraphModel', '<qzGraphModel grid="0"'), 'L');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    // The star goes in with its corner at the pointer: its left a unit beside the label's point, then beside C's side.
+    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    const box0 = (await star.boundingBox())!;
+    for (const x of [341, 604]) {
+      await dragTo(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, await pagePoint(page, x, 300));
+    }
+    const lefts = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+      .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => cell.geometry.x));
+    expect(lefts).toEqual([341, 603]);
+  });
+
   it('dragged in from a palette after Control and the wheel zoomed the diagram during the drag, shows at its size and lines up by it', async () => {
     const page = await pages.openDocument(model(box('near', 403, 100, 80, 40) + box('far', 1400, 1000)), 'far');
     await scrollToMiddle(page, 400, 300);

@@ -27,7 +27,7 @@ import { replaceOperation } from '../util/qzOperations';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import type { qzShape } from '../shape/qzShape';
 import { qzGuide } from './qzGuide';
-import { drawnGuideBox, type qzGuideState } from './qzGuide';
+import { drawnGuideBox, guideStatesOf, type qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
 import { isSameFrame, pointInFrame, viewFrameOf, type ViewFrame } from '../view/viewFrame';
 import { qzKeptPaints, showsSameStep } from './handlerUtils';
@@ -428,19 +428,9 @@ export class qzGraphHandler {
     return result;
   }
 
-  /** Every visible vertex with a place of its own; the guide rule picks among them per move. */
+  /** Every visible vertex with a place of its own (see `guideStatesOf`); the guide rule picks among them per move. */
   getGuideStates(): qzGuideState[] {
-    const model = this.graph.getModel();
-    const view = this.graph.getView();
-    const result: qzGuideState[] = [];
-    for (const state of view.getStates().getValues()) {
-      const cell = state.cell;
-      // The entered group's state is empty, at the view's corner: it is nowhere on the screen.
-      if (cell == null || cell === view.currentRoot || !model.isVertex(cell) || !model.isVisible(cell)) continue;
-      const geo = model.getGeometry(cell);
-      if (geo != null && !geo.relative) result.push(state);
-    }
-    return result;
+    return guideStatesOf(this.graph);
   }
 
   /** Adds the states drawn for a moved cell (the cell and its descendants) once; returns how many were new. */

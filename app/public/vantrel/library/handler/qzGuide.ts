@@ -256,6 +256,25 @@ export class qzGuide {
 }
 
 /**
+ * The states a drag lines things up with: every visible vertex with a place
+ * of its own on the screen. Not an edge's label, whose state is the point on
+ * the edge that the text hangs from, nor the group the diagram was entered
+ * into, whose empty state lies at the view's corner, where nothing shows.
+ */
+export function guideStatesOf(graph: any): qzGuideState[] {
+  const model = graph.getModel();
+  const view = graph.getView();
+  const result: qzGuideState[] = [];
+  for (const state of view.getStates().getValues()) {
+    const cell = state.cell;
+    if (cell == null || cell === view.currentRoot || !model.isVertex(cell) || !model.isVisible(cell)) continue;
+    const geo = model.getGeometry(cell);
+    if (geo != null && !geo.relative) result.push(state);
+  }
+  return result;
+}
+
+/**
  * What a state lines up by, as a guide and as a moved shape alike: a turned
  * shape by the box it is drawn in, not by its unturned box, whose sides lie
  * where nothing shows.

@@ -29,7 +29,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzConstants } from '../util/qzConstants';
 import { qzCellHighlight } from '../handler/qzCellHighlight';
-import { qzGuide } from '../handler/qzGuide';
+import { guideStatesOf, qzGuide } from '../handler/qzGuide';
 import { qzLayeredPane } from '../handler/qzLayeredPane';
 import { qzHeldTransforms } from '../handler/qzHeldTransforms';
 import { qzGestureLayer } from '../handler/qzGestureLayer';
@@ -316,8 +316,8 @@ export class qzDragSource {
     this.layeredPane ??= new qzLayeredPane();
     this.layeredPane.hold(graph.getView().getDrawPane());
     if (this.isGuidesEnabled() && this.previewElement != null) {
-      const states = graph.view.getStates().getValues().filter((state: any) => graph.getModel().isVertex(state.cell));
-      this.currentGuide = new qzGuide(graph, states);
+      // The shapes a move of cells lines up with.
+      this.currentGuide = new qzGuide(graph, guideStatesOf(graph));
       this.currentGuide.pane = pane;
     }
     if (this.highlightDropTargets) {
