@@ -279,6 +279,29 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(landed).toEqual([[0.25, 1, 100], [0.25, 5, 120], [1, 1, 100], [1, 5, 105], [8, 1, 100], [8, 5, 101]]);
   });
 
+  it('lands on the side of a shape that lies between whole units, which its guide showed, at 100 % and 150 % with the grid off; the other way on a whole unit', async () => {
+    // B was placed in millimetres: its left side is at 403.37.
+    const page = await pages.openDocument(model(box('A', 100, 100, 80, 40) + box('B', 403.37, 300, 80, 40))
+      .replace('<qzGraphModel', '<qzGraphModel grid="0"'), 'B');
+    const landed: number[][] = [];
+    for (const zoom of [1, 1.5]) {
+      await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+      await scrollToMiddle(page, 270, 200);
+      // A's left side let go at 404, a little beside B's; its top, by no guide, at 100.8.
+      const start = await pagePoint(page, 140, 120);
+      const end = await pagePoint(page, 444, 120.8);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 30, start.y + 30, { steps: 3 });
+      await page.mouse.move(end.x, end.y, { steps: 3 });
+      await page.mouse.up();
+      landed.push(await at(page, 'A'));
+      await page.keyboard.press('Control+z');
+    }
+    // Each move rounded whole: A landed at 403, beside the line it showed on.
+    expect(landed).toEqual([[403.37, 101], [403.37, 101]]);
+  });
+
   it('lands on the page\'s side or middle that its guide shows, at every zoom', async () => {
     // Pages of 800 × 600, the grid off: only the guides place the shape.
     const page = await pages.openDocument(model(box('A', 4, 200) + box('far', 1400, 1000))

@@ -415,10 +415,10 @@ function sizeShown(handler: any, length: number): number {
  * 25.02 mm; in millimetres and inches the place keeps the hundredths the
  * shape gets, in points it is rounded as the handler rounds a move.
  */
-function movedTo(handler: any, place: number, move: number): number {
-  const landed = place + handler.roundMove(move);
+function movedTo(handler: any, place: number, move: number, vertical: boolean): number {
+  const landed = place + handler.roundMove(move, vertical);
   return handler.graph.view.unit === qzConstants.POINTS || handler.graph.view.unit == null
-    ? handler.roundMove(landed) : Math.round(landed * 100) / 100;
+    ? handler.roundMove(landed, vertical) : Math.round(landed * 100) / 100;
 }
 
 /**
@@ -433,8 +433,8 @@ function updateMoveHint(this: any, _me?: qzMouseEvent): void {
   const dx = this.currentDx ?? 0;
   const dy = this.currentDy ?? 0;
   const hint = dragHint(this);
-  setText(hint, lengths(this.graph, movedTo(this, this.bounds.x / s - view.translate.x, dx / s),
-    movedTo(this, this.bounds.y / s - view.translate.y, dy / s), ', '));
+  setText(hint, lengths(this.graph, movedTo(this, this.bounds.x / s - view.translate.x, dx / s, false),
+    movedTo(this, this.bounds.y / s - view.translate.y, dy / s, true), ', '));
   keepSize(hint);
   placeHint(hint, p.x + dx + Math.round((p.width - hint.offsetWidth) / 2), p.y + dy + p.height + hintSettings.hintOffset);
 }

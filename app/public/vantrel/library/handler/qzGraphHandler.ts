@@ -91,8 +91,12 @@ export class qzGraphHandler {
   target: qzCell | null;
   currentDx: number | null;
   currentDy: number | null;
-  /** Whether the grid placed the current step (on a guide line or a grid line). */
-  snapped: boolean;
+  /**
+   * Whether the grid (on a guide line or a grid line) or, with the grid
+   * off, a guide line placed the current step, along x and along y.
+   */
+  snappedX: boolean;
+  snappedY: boolean;
   /** The step, cloning, scale, translation and pan the preview shows now; null when it must be drawn again. */
   drawnFor: number[] | null;
   delayedSelection: boolean;
@@ -149,7 +153,8 @@ export class qzGraphHandler {
     this.target = null;
     this.currentDx = null;
     this.currentDy = null;
-    this.snapped = false;
+    this.snappedX = false;
+    this.snappedY = false;
     this.drawnFor = null;
     this.delayedSelection = false;
     this.cellWasClicked = false;
@@ -482,10 +487,13 @@ export class qzGraphHandler {
    * every dragged shape up to half a unit off the grid, the Arrange tab
    * showing 29.91 mm for 30, and no later drag could bring it back onto the
    * grid; rounded to the hundredth, a grid of 5 mm (19.685 units) left it a
-   * hair beside every other line.
+   * hair beside every other line. So with the grid off, along the axis a
+   * guide line placed: rounded whole, a shape lined up with one at 403.37
+   * landed at 403, beside the line it showed on. The move along x, or along
+   * y when vertical.
    */
-  roundMove(length: number): number {
-    return this.snapped ? roundWritten(length) : this.roundLength(length);
+  roundMove(length: number, vertical = false): number {
+    return (vertical ? this.snappedY : this.snappedX) ? roundWritten(length) : this.roundLength(length);
   }
 
   /** Begins a move of cells (default: `getCells` (cell)) at the client point (x, y). */
@@ -622,11 +630,15 @@ export class qzGraphHandler {
 
         let hideGuide = true;
         // With the grid on, the guides place the step on a guide line or else on the grid.
-        this.snapped = gridEnabled && graph.isGridEnabled();
+        const gridded = gridEnabled && graph.isGridEnabled();
+        this.snappedX = gridded;
+        this.snappedY = gridded;
         if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
           this.guide.pane = pane;
           this.guide.steadyExtent = extent;
           delta = this.guide.move(this.guideBounds ?? this.bounds, delta, gridEnabled, clone, this.bounds);
+          this.snappedX ||= this.guide.snappedX;
+          this.snappedY ||= this.guide.snappedY;
           hideGuide = false;
         } else if (gridEnabled) {
           delta = this.snapDelta(delta);
@@ -1073,7 +1085,7 @@ export class qzGraphHandler {
     const clone = graph.isCloneEvent(evt) && graph.isCellsCloneable() && this.isCloneEnabled();
     const scale = graph.getView().scale;
     const dx = this.roundMove((this.currentDx ?? 0) / scale);
-    const dy = this.roundMove((this.currentDy ?? 0) / scale);
+    const dy = this.roundMove((this.currentDy ?? 0) / scale, true);
     const cells = this.cells ?? [];
     const target = this.target;
     if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
@@ -1193,7 +1205,8 @@ export class qzGraphHandler {
     this.cellCount = null;
     this.currentDx = null;
     this.currentDy = null;
-    this.snapped = false;
+    this.snappedX = false;
+    this.snappedY = false;
     this.drawnFor = null;
     this.suspended = null;
     this.cell = null;

@@ -45,6 +45,9 @@ export class qzGuide {
   private readonly steadyGroup = new qzSteadyGroup();
   declare rounded: boolean;
   declare tolerance: number;
+  /** Whether the last move lined the bounds up with a guide line, along x and along y. */
+  snappedX = false;
+  snappedY = false;
 
   constructor(graph: any, states?: qzGuideState[] | null) {
     this.graph = graph;
@@ -92,6 +95,8 @@ export class qzGuide {
    */
   move(bounds: qzRectangle | null, delta: qzPoint, gridEnabled?: boolean, clone?: boolean,
     gridBounds?: qzRectangle | null): qzPoint {
+    this.snappedX = false;
+    this.snappedY = false;
     if (this.states == null || !(this.horizontal || this.vertical) || bounds == null || delta == null) return delta;
     void clone;
     const view = this.graph.view;
@@ -143,6 +148,8 @@ export class qzGuide {
     }
     let dx = snapX.delta;
     let dy = snapY.delta;
+    this.snappedX = snapX.snapped;
+    this.snappedY = snapY.snapped;
 
     // Where no guide snaps, the moved bounds' corner snaps to the grid.
     if (gridded) {
