@@ -422,11 +422,13 @@ export class qzGraphHandler {
    */
   getGuideBounds(cells: qzCell[] | null | undefined): qzRectangle | null {
     const view = this.graph.getView();
+    const model = this.graph.getModel();
     let result: qzRectangle | null = null;
     for (const cell of cells ?? []) {
       const state = view.getState(cell);
       if (state == null) continue;
-      const box = drawnGuideBox(state);
+      // An edge is drawn along its points, whatever turn its style names.
+      const box = model.isVertex(cell) ? drawnGuideBox(state) : state;
       if (result == null) result = new qzRectangle(box.x, box.y, box.width, box.height);
       else result.add(box);
     }
