@@ -85,6 +85,19 @@ function verticalGuide(page: Page): Promise<number[] | null> {
   });
 }
 
+/**
+ * Drags the star of the Basic Shapes palette to the diagram points (x, y)
+ * in turn, letting go at each; the lefts of the stars in the diagram.
+ */
+async function starsDroppedAt(page: Page, xs: number[], y: number): Promise<number[]> {
+  await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+  const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+  const box0 = (await star.boundingBox())!;
+  for (const x of xs) await dragTo(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, await pagePoint(page, x, y));
+  return page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+    .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => cell.geometry.x));
+}
+
 /** Clicks the cell's middle, with the key held when one is given. */
 async function clickWith(page: Page, id: string, key?: string): Promise<void> {
   const p = await centre(page, id);
@@ -357,17 +370,9 @@ describe('a moved shape', { timeout: 30_000 }, () => {
 
   it('dragged in from a palette lines up only with shapes in view too', async () => {
     const page = await pages.openDocument(model(box('near', 403, 100) + box('far', 703, 3000)), 'far');
-    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     // The star goes in with its corner at the pointer: its left 1 beside near's, then 1 beside far's.
-    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
-    const box0 = (await star.boundingBox())!;
-    for (const x of [404, 704]) {
-      await dragTo(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, await pagePoint(page, x, 400));
-    }
-    const lefts = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
-      .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => cell.geometry.x));
     // The grid alone puts the second at 700.
-    expect(lefts).toEqual([403, 700]);
+    expect(await starsDroppedAt(page, [404, 704], 400)).toEqual([403, 700]);
   });
 
   it('dragged in from a palette lines up with the side of a shape in view, but not with the point a line\'s label hangs from, as a moved shape does not', async () => {
@@ -376,16 +381,8 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       + '<qzGeometry relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>';
     const page = await pages.openDocument(model(box('A', 100, 100, 80, 40) + box('B', 500, 100, 80, 40) + box('C', 603, 400, 80, 40)
       + edge('E', 'A', 'B') + label).replace('<qzGraphModel', '<qzGraphModel grid="0"'), 'L');
-    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     // The star goes in with its corner at the pointer: its left a unit beside the label's point, then beside C's side.
-    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
-    const box0 = (await star.boundingBox())!;
-    for (const x of [341, 604]) {
-      await dragTo(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, await pagePoint(page, x, 300));
-    }
-    const lefts = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
-      .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => cell.geometry.x));
-    expect(lefts).toEqual([341, 603]);
+    expect(await starsDroppedAt(page, [341, 604], 300)).toEqual([341, 603]);
   });
 
   it('dragged in from a palette after Control and the wheel zoomed the diagram during the drag, shows at its size and lines up by it', async () => {
