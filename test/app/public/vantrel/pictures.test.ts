@@ -11,7 +11,7 @@
 // picture at all, drawn into an exported PNG through the fetch proxy, each
 // address fetched once however many cells use it, of every kind held in
 // an exported SVG that xmllint and rsvg-convert read, chosen as the
-// page's background in its dialog, and given to Insert > Image while a
+// page's background in its dialog, given to it or to Insert > Image while a
 // loopback server holds its answer back; and a transparent picture copied
 // from another program, pasted.
 import { execFileSync } from 'node:child_process';
@@ -559,6 +559,33 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
       return [image?.src, image?.width, image?.height, ui.editor.undoManager.history.length];
     })).toEqual([origin + '/blue.png', 40, 30, 1]);
     expect(alerts).toEqual([]);
+  });
+
+  it('as the page\'s background with its size left to the picture show the busy indicator while it loads, which Cancel and the close image end', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    const busy = page.getByText('Loading...', { exact: true });
+    const apply = async (address: string) => {
+      await page.locator('.cvFormatContainer').getByText('Change...').click();
+      await page.locator('.cvDialog input[name="address"]').fill(address);
+      await page.keyboard.press('Enter');
+      await busy.waitFor();
+      await expect.poll(() => held.length).toBe(1);
+    };
+    const state = () => page.evaluate(() => [window.editorUi!.dialogs?.length ?? 0, window.editorUi!.editor.graph.backgroundImage?.src ?? null]);
+    for (const [i, giveUp] of [page.locator('.cvDialog button', { hasText: /^Cancel$/ }), page.locator('.cvDialogClose')].entries()) {
+      await apply(origin + '/held.png?' + i);
+      await giveUp.click();
+      await busy.waitFor({ state: 'detached' });
+      held.splice(0).forEach((answer) => answer());
+      expect(await state()).toEqual([0, null]);
+    }
+    // Once the picture answers, the indicator ends with the dialog and the picture is the background at its size.
+    await apply(origin + '/held.png?2');
+    held.splice(0).forEach((answer) => answer());
+    await busy.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.editorUi!.editor.graph.backgroundImage != null);
+    expect([await state(), await page.evaluate(() => [window.editorUi!.editor.graph.backgroundImage!.width, window.editorUi!.editor.graph.backgroundImage!.height])])
+      .toEqual([[0, origin + '/held.png?2'], [40, 30]]);
   });
 
   it('pasted by their address come in fitted to 520 pixels naming the address, a strip kept one pixel across, and an address with no picture as its text', async () => {

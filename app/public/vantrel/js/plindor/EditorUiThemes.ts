@@ -111,7 +111,7 @@ export const themeDialogOperations = {
       this.editor.graph.model.execute(change);
     });
     const dlg = new BackgroundImageDialog(this, applyFn);
-    this.showDialog(dlg.container, 360, 200, true, true);
+    this.showDialog(dlg.container, 360, 200, true, true, () => dlg.closed());
     dlg.init();
   },
 

@@ -109,6 +109,30 @@ function canDrawOnCanvas(): boolean {
   return typeof document !== 'undefined' && document.createElement('canvas').getContext('2d') != null;
 }
 
+/**
+ * The busy indicator while a dialog loads the picture Apply took: an
+ * address that answers slowly, or never, shows that Apply took it. start
+ * ends the wait before it and gives the function that ends this one;
+ * stop ends whichever wait is shown, for Cancel and the close button.
+ */
+function pictureWait(editorUi: EditorUi, label: string): { start: () => () => void; stop: () => void } {
+  let busy: BusyHold | null = null;
+  const stop = (): void => {
+    busy?.stop();
+    busy = null;
+  };
+  const start = (): (() => void) => {
+    stop();
+    const hold = editorUi.spinner?.hold() ?? null;
+    if (hold?.spin(document.body, label) === true) busy = hold;
+    return () => {
+      hold?.stop();
+      if (busy === hold) busy = null;
+    };
+  };
+  return { start, stop };
+}
+
 /** The longest side of a picture inserted without a cell to cover. */
 export const MAX_INSERTED_SIZE = 520;
 
@@ -152,16 +176,11 @@ export class ImageDialog {
     convertDataUri?: boolean | null) {
     // Each Apply is an attempt; only the last one's picture counts, and only while the dialog is open.
     let attempts = 0;
-    // The busy indicator while a picture loads: an address that answers slowly, or never, shows that Apply took it.
-    let busy: BusyHold | null = null;
-    const stopBusy = (): void => {
-      busy?.stop();
-      busy = null;
-    };
+    const wait = pictureWait(editorUi, uiText('inserting'));
     const form = addressForm(editorUi, title, initialValue ?? '', (url) => {
       const attempt = ++attempts;
       const current = (): boolean => attempt === attempts && form.container.isConnected;
-      stopBusy();
+      wait.stop();
       if (url.length === 0) {
         editorUi.hideDialog();
         fn(null);
@@ -172,11 +191,9 @@ export class ImageDialog {
       // An edge's geometry has no size to cover.
       const geo = ignoreExisting ? null : graph.getSelectionCell()?.geometry ?? null;
       const target = geo != null && geo.width > 0 && geo.height > 0 ? geo : null;
-      const hold = editorUi.spinner?.hold() ?? null;
-      if (hold?.spin(document.body, uiText('inserting')) === true) busy = hold;
+      const loaded = wait.start();
       loadImage(url, (w, h) => {
-        hold?.stop();
-        if (busy === hold) busy = null;
+        loaded();
         // Cancelled while the picture loaded, or applied again since: nothing to hand over.
         if (!current()) return;
         if (w != null && h != null) {
@@ -193,7 +210,7 @@ export class ImageDialog {
         if (current()) qzUtils.alert(uiText('fileNotFound'));
       });
     }, () => {
-      stopBusy();
+      wait.stop();
       fn(null);
     }, editorUi.editor.graph.fileSupport, (input) => {
       // A raster picture held in the file can be cut; the choice is made once, on the address the dialog opened with.
@@ -210,7 +227,7 @@ export class ImageDialog {
     });
     submitOnEnter(form.input, form.submit);
     this.container = form.container;
-    this.closed = stopBusy;
+    this.closed = wait.stop;
     this.init = () => {
       form.input.focus();
       form.input.select();
@@ -222,12 +239,15 @@ export class ImageDialog {
 export class BackgroundImageDialog {
   container: HTMLElement;
   init: () => void;
+  /** Ends the busy indicator of a picture Apply still waits for; for the frame's close button, which closes without Cancel. */
+  closed: () => void;
 
   /**
    * applyFn gets the chosen picture, or none when the address was cleared.
    * The size fields fill in when the address loads and can be typed by
    * hand; a size left empty is taken from the picture when it is applied,
-   * and a picture that does not load then keeps the dialog open.
+   * with the busy indicator shown while it loads, and a picture that does
+   * not load then keeps the dialog open.
    */
   constructor(editorUi: EditorUi, applyFn: (image: qzImage | null) => void) {
     const current = editorUi.editor.graph.backgroundImage;
@@ -355,7 +375,9 @@ export class BackgroundImageDialog {
       const value = Number(narrowForms(field.value).trim());
       return field.value.trim().length > 0 && Number.isFinite(value) && value > 0 ? Math.min(value, MAX_TYPED_LENGTH) : null;
     };
+    const wait = pictureWait(editorUi, uiText('loading'));
     const submit = (): void => {
+      wait.stop();
       const url = address.value.trim();
       const w = sizeOf(width);
       const h = sizeOf(height);
@@ -366,7 +388,9 @@ export class BackgroundImageDialog {
       }
       // A size left empty is the picture's: the dialog closes once it has loaded, and stays
       // with the address typed when it does not, for the user to correct it.
+      const loaded = wait.start();
       measure(url, (iw, ih) => {
+        loaded();
         if (iw == null || ih == null || !container.isConnected) return;
         editorUi.hideDialog();
         applyFn(new qzImage(url, w ?? iw, h ?? ih));
@@ -375,12 +399,16 @@ export class BackgroundImageDialog {
     const row = document.createElement('div');
     row.style.cssText = 'margin-top:14px;text-align:right;';
     const ok = createDialogButton(uiText('apply'), submit, true);
-    const no = createDialogButton(uiText('cancel'), () => editorUi.hideDialog(true));
+    const no = createDialogButton(uiText('cancel'), () => {
+      wait.stop();
+      editorUi.hideDialog(true);
+    });
     appendWithCancel(row, no, [ok], editorUi.editor.cancelFirst);
     container.appendChild(row);
     submitOnEnter(address, submit);
 
     this.container = container;
+    this.closed = wait.stop;
     this.init = () => {
       address.focus();
       if (editorUi.editor.graph.fileSupport) installDrops();
