@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { dropInNewWindow as dropFile, formatPanelUpToDate, model, pngDataAddress, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
+import { dropInNewWindow as dropFile, formatPanelUpToDate, model, pngDataAddress, runFromMenu, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -512,6 +512,35 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'custom', format: [1200, 700.25], steps: 1 });
     await page.keyboard.press('Control+z');
     expect(await paper(page)).toEqual({ list: 'custom', format: [1000.5, 700.25], steps: 0 });
+  });
+
+  it('shows a paper narrower than a hundredth of an inch without a step or a change, and undo and redo pass it', async () => {
+    // Before, the tab made the page one hundredth wide as it showed it: the file opened changed, with an
+    // undo step that the tab, rebuilt by the undo, made again at once, so undo never got past it and the
+    // shape deleted below could not be put back by redo.
+    const page = await pages.openDocument('<qzGraphModel pageWidth="0.5" pageHeight="1169"><root><qzCell id="0"/>'
+      + `<qzCell id="1" parent="0"/>${vertex('a', 40, 40, 120, 60)}</root></qzGraphModel>`, 'a');
+    // The tab is the Diagram tab once the selection is empty: undo selects the shape it puts back.
+    const state = async () => {
+      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+      return { ...await paper(page), ...await page.evaluate(() => {
+        const ui = window.editorUi!;
+        return { modified: ui.getCurrentFile()?.isModified() ?? ui.editor.modified, shape: ui.editor.graph.getModel().getCell('a') != null };
+      }) };
+    };
+    const shown = { list: 'custom', format: [0.5, 1169], steps: 0, modified: false, shape: true };
+    expect(await state()).toEqual(shown);
+    const centre = await shapeCentre(page, 'a');
+    await page.mouse.click(centre.x, centre.y);
+    await page.keyboard.press('Delete');
+    const deleted = { ...shown, steps: 1, modified: true, shape: false };
+    expect(await state()).toEqual(deleted);
+    for (const keys of ['Control+z', 'Control+z']) {
+      await page.keyboard.press(keys);
+      expect(await state()).toEqual({ ...shown, modified: true });
+    }
+    await page.keyboard.press('Control+Shift+z');
+    expect(await state()).toEqual(deleted);
   });
 
   it('keeps what is typed into a side while the tab rebuilds for the side handed on before it or for a change made elsewhere', async () => {

@@ -334,7 +334,8 @@ print(json.dumps(out))
   it('prints a document whose page is narrower than a hundredth of an inch on sheets of one hundredth', async () => {
     const narrow = model(box('a', 40, 40)).replace('<qzGraphModel>', '<qzGraphModel page="1" pageWidth="0.5" pageHeight="1169">');
     const page = await pages.openDocument(narrow, 'a');
-    expect(await page.evaluate(() => window.editorUi!.editor.graph.pageFormat.width)).toBe(1);
+    // The document's page stays as the file has it; the paper chooser of the print dialog takes it as one hundredth.
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.pageFormat.width)).toBe(0.5);
     const printed = await sheets(await preview(page, {}));
     expect(printed.length).toBeGreaterThan(1);
     expect(new Set(printed.map((sheet) => sheet.split(' ')[0]))).toEqual(new Set(['1x877']));

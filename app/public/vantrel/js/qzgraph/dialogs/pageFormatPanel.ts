@@ -180,10 +180,12 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     if (built) {
       // The panel shows the document's page as it is, though the fields count in whole hundredths: reporting
       // a page of 1000.5 units as 10 inches would change the document by merely showing it, which the
-      // Diagram tab does whenever the selection empties. Only a side below one hundredth is reported, as one.
+      // Diagram tab does whenever the selection empties. A side below one hundredth is given out as one
+      // (a print cuts no sheets of no size), but not reported either: the Diagram tab, rebuilt after
+      // every undo, would make its report again at once, so that undo never got past it and lost the
+      // steps to redo.
       if (current.width < 1 || current.height < 1) {
         current = new qzRectangle(0, 0, Math.max(1, current.width), Math.max(1, current.height));
-        pageFormatListener?.(current);
       }
       return;
     }

@@ -104,9 +104,9 @@ describe('addPageFormatPanel', () => {
     }
   });
 
-  it('reports a format of a document below a hundredth of an inch as one hundredth', () => {
+  it('gives out a format of a document below a hundredth of an inch as one hundredth, reporting nothing as it is built', () => {
     const c = chooser(0.5, 1169);
-    expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1, 1169], [[1, 1169]]]);
+    expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1, 1169], []]);
   });
 
   it('keeps a format of a document in fractions of a hundredth as it is, reporting nothing as it is built nor as its sides are clicked and left', async () => {
