@@ -71,6 +71,8 @@ export const appLibraryOperations = {
     const pending = this.pendingLibraries;
     const list = libs ?? [];
     const loaded: Array<VantrelFile | null> = new Array(list.length).fill(null);
+    // The ids whose libraries failed leave the settings together once the list has ended.
+    const gone: string[] = [];
     let outstanding = 0;
     let looked = false;
     let completed = false;
@@ -86,10 +88,11 @@ export const appLibraryOperations = {
           else this.loadLibrary(file);
         } catch (e) {
           // A text that turns out not to be a library is skipped; the others and done go on.
-          qzSettings.removeCustomLibrary?.(file.getHash());
+          gone.push(file.getHash());
           console.warn('error in loadLibraries:', e);
         }
       }
+      if (gone.length > 0) qzSettings.removeCustomLibraries?.(gone);
       done?.();
     };
 
@@ -103,7 +106,7 @@ export const appLibraryOperations = {
         if (ended) return;
         ended = true;
         if (result.ok) loaded[i] = result.file;
-        else if (!result.keep) qzSettings.removeCustomLibrary?.(id);
+        else if (!result.keep) gone.push(id);
         delete pending[id];
         outstanding--;
         complete();

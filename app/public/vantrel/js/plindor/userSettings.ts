@@ -243,10 +243,22 @@ export const userSettingsMembers = {
   },
 
   removeCustomLibrary(this: SettingsStore, id: string): void {
+    this.removeCustomLibraries([id]);
+  },
+
+  /**
+   * Takes the ids off the custom libraries, every time one is listed,
+   * taking the other windows' changes first. Many ids go in one read and
+   * one write of the stored value: one of each per id made a start over a
+   * long list of libraries that are gone take minutes.
+   */
+  removeCustomLibraries(this: SettingsStore, ids: readonly string[]): void {
     this.load();
+    const leaving = new Set(ids);
     const list = this.getCustomLibraries();
-    const index = list.indexOf(id);
-    if (index >= 0) list.splice(index, 1);
+    let kept = 0;
+    for (const entry of list) if (!leaving.has(entry)) list[kept++] = entry;
+    list.length = kept;
     this.save();
   },
 

@@ -1633,6 +1633,25 @@ GitHubClient.prototype.getLibrary = function (path, success) {
     });
     expect(tooltips).toEqual([['Good', 'LGood (Browser)'], ['device.xml (Device)']]);
   });
+
+  it('starts over a long list of browser libraries that are gone, dropping them, and the one listed twice, in one write', async () => {
+    const gone = Array.from({ length: 5000 }, (_, i) => 'LGone' + i);
+    const context = await contextListing(['L.scratchpad', ...gone, 'LGood', 'LGone7'], { Good: '<qzlibrary>[]</qzlibrary>' });
+    // Each write of the settings rewrites the whole list: one for every library gone took minutes over tens of thousands.
+    await context.addInitScript(() => {
+      const write = Storage.prototype.setItem;
+      (window as any).settingsWrites = 0;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === '.vantrel-config') (window as any).settingsWrites++;
+        write.call(this, key, value);
+      };
+    });
+    const page = await pages.openEditor('?splash=0', context);
+    await waitForPalette(page, 'LGood');
+    await restored(page);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood']);
+    expect(await page.evaluate(() => (window as any).settingsWrites)).toBeLessThan(5);
+  });
 });
 
 describe('a damaged scratchpad', { timeout: 60_000 }, () => {
