@@ -185,6 +185,17 @@ function isStale(settings: UserSettings): boolean {
 
 type Settings = UserSettings & Record<string, any>;
 
+/**
+ * Reads the stored value before a change of the custom libraries, so that
+ * the other windows' changes stay; not while the storage has refused this
+ * window's last write: the value read would take the changes that only
+ * memory holds, and the next save that finds room would store their loss
+ * (the other windows' changes reach memory through the storage event).
+ */
+function takeOtherWindows(store: SettingsStore): void {
+  if (!store.unsaved) store.load();
+}
+
 /** The two accessors of a member that is read and written as it stands. */
 function accessors<T>(member: string) {
   return {
@@ -233,7 +244,7 @@ export const userSettingsMembers = {
 
   /** Adds a custom library, taking the other windows' changes first; the scratchpad goes to the front. */
   addCustomLibrary(this: SettingsStore, id: string): void {
-    this.load();
+    takeOtherWindows(this);
     const list = this.getCustomLibraries();
     if (!list.includes(id)) {
       if (id === SCRATCHPAD_ID) list.unshift(id);
@@ -253,7 +264,7 @@ export const userSettingsMembers = {
    * long list of libraries that are gone take minutes.
    */
   removeCustomLibraries(this: SettingsStore, ids: readonly string[]): void {
-    this.load();
+    takeOtherWindows(this);
     const leaving = new Set(ids);
     const list = this.getCustomLibraries();
     let kept = 0;

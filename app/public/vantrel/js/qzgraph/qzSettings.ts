@@ -32,6 +32,8 @@ export interface CoreSettingsStore {
   currentVersion: number;
   /** The current settings; none until the first load. */
   settings: UserSettings | null;
+  /** The storage refused the last write: the settings in memory hold changes it lacks. */
+  unsaved: boolean;
   /** The persistent storage the settings are kept in; none while it may not be used. */
   storage(): Storage | null;
   /** Called when the storage refuses to be read. */
@@ -57,6 +59,7 @@ export const qzSettings = {
   key: '.vantrel-config',
   currentVersion: 18,
   settings: null,
+  unsaved: false,
 
   storage() {
     return hasLocalStorage() ? window.localStorage : null;
@@ -84,6 +87,8 @@ export const qzSettings = {
         // A value that cannot be taken counts as damaged: the defaults take its place.
         this.settings = null;
       }
+      // A stored value read replaces what memory held.
+      if (value != null) this.unsaved = false;
     }
     // New settings that were never stored are made again: a configuration applied since then names their defaults.
     if (this.settings == null || (nothingStored && this.settings.isNew === true)) this.init();
@@ -121,8 +126,10 @@ export const qzSettings = {
     this.settings.version = this.currentVersion;
     try {
       store.setItem(this.key, JSON.stringify(this.settings));
+      this.unsaved = false;
     } catch {
-      // A full storage keeps the settings in memory only.
+      // A full storage keeps the settings in memory only, until a later save finds room.
+      this.unsaved = true;
     }
   },
 

@@ -3,7 +3,8 @@
 // change before it saves its own, and the paper last chosen goes into the
 // next window's new diagram; members of a kind the page cannot use, or
 // beyond what a window shows, give way to their defaults, and damaged text
-// to the next save; a page that may not use the storage
+// to the next save; changes the storage refused are written by the next
+// save that finds room; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
@@ -176,6 +177,36 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
       return [graph.pageFormat.width, graph.pageFormat.height, document.querySelector<HTMLSelectElement>('select[name="paperSize-formatpanel"]')?.value,
         [...turned].map((radio) => radio.checked)];
     })).toEqual([1654, 1169, 'a3', [false, true]]);
+  });
+
+  it('changed while the storage refuses them are written by the next save that finds room, a scratchpad closed meanwhile too', async () => {
+    const context = await served.current.newContext();
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem;
+      (window as any).makeRoom = () => {
+        Storage.prototype.setItem = write;
+      };
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === '.vantrel-config') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    // Closing the scratchpad reads the stored value again before it takes the library off the list.
+    await page.click('.cvSidebarContainer [title="Close"]');
+    expect(await page.evaluate(() => document.querySelector('.cvDialog')?.textContent ?? null)).toBeNull();
+    await page.evaluate(() => (window as any).makeRoom());
+    await page.keyboard.press('Control+Shift+P');
+    await expect.poll(async () => (await storedSettings(page)).formatWidth).toBe(0);
+    expect(await storedSettings(page)).toMatchObject({ createTarget: true, customLibraries: [] });
+
+    await page.reload();
+    await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.connectionHandler.createTarget)).toBe(true);
+    expect(await page.locator('.cvSidebarContainer a.cvTitle:visible', { hasText: 'Scratchpad' }).count()).toBe(0);
   });
 
   it('stay in memory when the address says "local"', async () => {
