@@ -2,10 +2,13 @@
 // whose files hold settings beyond what the editor takes, shown, switched
 // to with the page keys, edited with the real pointer and saved, the saved
 // file read back by Python; math that the page address switches on for
-// every page; the wheel's zoom kept with the page it was asked on; and the
-// folding a read-only view offers on every page.
+// every page; the wheel's zoom kept with the page it was asked on; the
+// folding a read-only view offers on every page; and three pages each set
+// up in the Diagram tab, zoomed and scrolled, shown again by tab, page
+// menu, keys and undo as they were left, saved and opened again.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { pagesInFile } from '../../editorPageHarness';
+import { dropInNewWindow, pagesInFile } from '../../editorPageHarness';
 import { rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -131,4 +134,125 @@ describe('a read-only view of pages', { timeout: 60_000 }, () => {
       await page.waitForFunction(() => (window.editorUi as any).currentPage.getId() === 'b');
       expect(await folding('bc')).toEqual([folds, folds]);
     });
+});
+
+describe('the view of each of three pages', { timeout: 90_000 }, () => {
+  /** What the window shows of the page: its settings, as the graph, the drawing and the Diagram tab have them. */
+  const seen = async (page: Page) => {
+    await page.waitForFunction(() => (window.editorUi as any).format?.refreshTimer == null);
+    return page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const graph = ui.editor.graph;
+      const { scale, translate } = graph.view;
+      const container = graph.container;
+      const sheet = graph.view.backgroundPageShape?.node as HTMLElement | undefined;
+      const gridOn = sheet ?? graph.view.getDrawPane().ownerSVGElement.parentElement;
+      const ticked = (name: string) => document.querySelector<HTMLInputElement>(`.cvFormatContainer input[name="option:${name}"]`)?.checked ?? null;
+      return {
+        page: ui.currentPage.getName(),
+        scale, zoom: ui.toolbar.zoomElement.textContent,
+        // the scroll offset from the drawing's origin
+        scroll: [Math.round(container.scrollLeft - translate.x * scale), Math.round(container.scrollTop - translate.y * scale)],
+        selected: graph.getSelectionCells().map((cell: any) => cell.id),
+        grid: [graph.gridEnabled, getComputedStyle(gridOn).backgroundImage.startsWith('url('), ticked('grid')],
+        pageView: [graph.pageVisible, sheet != null, ticked('pageView')],
+        background: [graph.background, sheet != null ? getComputedStyle(sheet).backgroundColor : null],
+        shadow: [graph.shadowVisible, graph.view.getDrawPane().getAttribute('filter') != null, ticked('shadowVisible')],
+        math: [graph.mathEnabled, ticked('mathEnabled')],
+      };
+    });
+  };
+  const pageTab = (page: Page, name: string) => page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage')
+    .filter({ hasText: new RegExp('^' + name + '$') });
+  const menuItem = (page: Page, label: string) => page.locator('.cvMenubarMenu td.qzPopupMenuItem').filter({ hasText: new RegExp('^' + label + '$') });
+  const tick = async (page: Page, label: string) => {
+    await page.waitForFunction(() => (window.editorUi as any).format?.refreshTimer == null);
+    await page.locator('.cvFormatContainer').getByText(label, { exact: true }).click();
+  };
+  const zoom = async (page: Page, button: 'Zoom In' | 'Zoom Out') => {
+    const before = await page.evaluate(() => (window.editorUi as any).editor.graph.view.scale);
+    await page.locator(`[title^="${button}"]`).click();
+    await page.waitForFunction((before) => (window.editorUi as any).editor.graph.view.scale !== before, before);
+  };
+  const scroll = async (page: Page, dx: number, dy: number) => {
+    const before = (await seen(page)).scroll;
+    await page.mouse.move(600, 400);
+    await page.mouse.wheel(dx, dy);
+    await expect.poll(async () => (await seen(page)).scroll).toEqual([before[0] + dx, before[1] + dy]);
+  };
+  const select = async (page: Page, id: string) => {
+    const { at } = await shape(page, id);
+    await page.mouse.click(at!.x, at!.y);
+    expect((await seen(page)).selected).toEqual([id]);
+  };
+
+  it('keeps each page as it was left through tabs, the page menu and keys, undo, a duplicate and a save, and nothing of it on the others', async () => {
+    // Each page's shape where a zoom and a scroll keep it in view.
+    const pagesXml = ['A', 'B', 'C'].map((id) => pageXml(id, '').replace('x="40" y="40"', 'x="400" y="300"')).join('');
+    const page = await open(`<qzfile>${pagesXml}</qzfile>`);
+    // A: no grid, a background and a shadow, zoomed in and scrolled; B: no page view, math, zoomed out; C as it opened.
+    await tick(page, 'Grid');
+    await tick(page, 'Shadow');
+    await page.locator('.cvFormatContainer button[name="swatch:background"]').click();
+    await page.locator('.cvDialog input').first().fill('DAE8FC');
+    await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
+    await zoom(page, 'Zoom In');
+    await scroll(page, 40, 30);
+    const a = await seen(page);
+    expect(a).toMatchObject({ grid: [false, false, false], background: ['#DAE8FC', 'rgb(218, 232, 252)'], shadow: [true, true, true] });
+    // What is selected when a page is left is not selected when it shows again.
+    await select(page, 'Av');
+
+    await pageTab(page, 'B').click();
+    const c = await seen(page);
+    expect(c).toMatchObject({ page: 'B', scale: 1, zoom: '100%', selected: [], grid: [true, true, true], pageView: [true, true, true],
+      background: [null, 'rgb(255, 255, 255)'], shadow: [false, false, false], math: [false, false] });
+    await tick(page, 'Page View');
+    await tick(page, 'Mathematical Typesetting');
+    await zoom(page, 'Zoom Out');
+    const b = await seen(page);
+    expect(b).toMatchObject({ pageView: [false, false, false], math: [true, true] });
+    await select(page, 'Bv');
+
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect(await seen(page)).toEqual({ ...c, page: 'C' });
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    await menuItem(page, 'A').click();
+    expect(await seen(page)).toEqual(a);
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect(await seen(page)).toEqual(b);
+    await page.keyboard.press('Control+z');
+    expect(await seen(page)).toEqual(a);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await seen(page)).toEqual(b);
+
+    // Deleting B shows C; undo brings B back with its zoom and scroll; a copy of B has its settings at 100 %.
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    await menuItem(page, 'Delete').click();
+    expect(await seen(page)).toEqual({ ...c, page: 'C' });
+    await page.keyboard.press('Control+z');
+    expect(await seen(page)).toEqual(b);
+    await pageTab(page, 'B').click({ button: 'right' });
+    await menuItem(page, 'Duplicate').click();
+    const copy = await seen(page);
+    expect(copy).toMatchObject({ page: 'Copy of B', scale: 1, zoom: '100%', pageView: b.pageView, math: b.math, grid: b.grid, shadow: b.shadow });
+    await page.keyboard.press('Control+z');
+    expect(await seen(page)).toEqual(b);
+
+    await page.keyboard.press('Control+Shift+s');
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+    const text = readFileSync(await (await download).path(), 'utf8');
+    expect(pagesInFile(text).map(({ name, model }) => [name, model.grid, model.page, model.background ?? null, model.shadow, model.math])).toEqual([
+      ['A', '0', '1', '#DAE8FC', '1', '0'], ['B', '1', '0', null, '0', '1'], ['C', '1', '1', null, '0', '0'],
+    ]);
+    // Reopened, each page has what the file keeps; zoom and scroll were the window's.
+    const other = await dropInNewWindow(page, text);
+    for (const [name, was] of [['A', a], ['B', b], ['C', c]] as const) {
+      if (name !== 'A') await pageTab(other, name).click();
+      const { scale, zoom, scroll: _scroll, ...kept } = await seen(other);
+      const { scale: _s, zoom: _z, scroll: _r, ...expected } = was;
+      expect([scale, zoom, kept]).toEqual([1, '100%', { ...expected, page: name }]);
+    }
+  });
 });
