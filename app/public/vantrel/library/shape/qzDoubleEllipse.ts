@@ -30,14 +30,17 @@ export class qzDoubleEllipse extends qzShape {
     c.stroke();
   }
 
-  /** Distance between the two ellipses: "margin", else a little more than the stroke. */
+  /**
+   * Distance between the two ellipses of a w × h shape: "margin", else a
+   * little more than the stroke; never below 0, where a negative margin
+   * would draw the inner ellipse, and lay out the label, outside the outer one.
+   */
   getInset(w: number, h: number): number {
-    return qzUtils.getNumber(this.style ?? {}, 'margin', Math.min(3 + this.strokewidth, Math.min(w / 5, h / 5)));
+    return Math.max(0, qzUtils.getNumber(this.style ?? {}, 'margin', Math.min(3 + this.strokewidth, Math.min(w / 5, h / 5))));
   }
 
   override getLabelBounds(rect: qzRectangle): qzRectangle {
-    const margin = qzUtils.getNumber(this.style ?? {}, 'margin',
-      Math.min(3 + this.strokewidth, Math.min(rect.width / 5 / this.scale, rect.height / 5 / this.scale))) * this.scale;
+    const margin = this.getInset(rect.width / this.scale, rect.height / this.scale) * this.scale;
     return new qzRectangle(rect.x + margin, rect.y + margin, rect.width - 2 * margin, rect.height - 2 * margin);
   }
 }

@@ -7,6 +7,7 @@ import { qzTriangle } from '../../../../../../app/public/vantrel/library/shape/q
 import { qzCylinder } from '../../../../../../app/public/vantrel/library/shape/qzCylinder';
 import { qzPolyline } from '../../../../../../app/public/vantrel/library/shape/qzPolyline';
 import { qzSwimlane } from '../../../../../../app/public/vantrel/library/shape/qzSwimlane';
+import { qzDoubleEllipse } from '../../../../../../app/public/vantrel/library/shape/qzDoubleEllipse';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 
@@ -109,6 +110,26 @@ describe('qzShape painting', () => {
     const xs = numbers.filter((_v, i) => i % 2 === 0);
     const ys = numbers.filter((_v, i) => i % 2 === 1);
     expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([0, 40, 0, 20]);
+  });
+});
+
+// A double ellipse 100 × 60 at zoom 2: the inner ellipse and the label keep the margin inside the
+// outer one; a margin below 0 lays both onto it rather than outside it.
+describe('qzDoubleEllipse', () => {
+  it.each([
+    [{}, 4],
+    [{ margin: 10 }, 10],
+    [{ margin: 'abc' }, 4],
+    [{ margin: -30 }, 0],
+  ])('with %o draws its inner ellipse and lays out its label %d units inside', (style, inset) => {
+    const shape = styled(new qzDoubleEllipse(new qzRectangle(0, 0, 200, 120)), style);
+    shape.scale = 2;
+    const c = paint(shape);
+    expect(c.figures.map((f) => [f.op, f.args])).toEqual([
+      ['ellipse:fillAndStroke', [0, 0, 200, 120]],
+      ['ellipse:stroke', [2 * inset, 2 * inset, 200 - 4 * inset, 120 - 4 * inset]],
+    ]);
+    expect(shape.getLabelBounds(new qzRectangle(0, 0, 200, 120))).toEqual(new qzRectangle(2 * inset, 2 * inset, 200 - 4 * inset, 120 - 4 * inset));
   });
 });
 
