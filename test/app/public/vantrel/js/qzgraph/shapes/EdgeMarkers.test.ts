@@ -53,6 +53,18 @@ describe('editor edge markers', () => {
     expect(edge({ endArrow: 'circle', endSize: 0 }).figures[1].args).toEqual([97, -1, 2, 2]);
   });
 
+  // A stroke width below 0 is drawn as a hairline: the circles keep the size alone, where their
+  // radius s + w was negative and the page refused to draw them.
+  it.each([
+    ['circle', -30, [88, -6, 12, 12]],
+    ['circlePlus', -30, [88, -6, 12, 12]],
+    ['circle', 0, [88, -6, 12, 12]],
+  ])('a %s of size 6 on a line of stroke width %d is 6 in radius at the end', (type, strokeWidth, box) => {
+    const c = edge({ endArrow: type, endSize: 6, strokeWidth });
+    expect(c.figures[1].args).toEqual(box);
+    expect(round(lineEnds(c)[1])).toBe(88);
+  });
+
   it('the half arrows put their barb above a left-to-right edge at both ends', () => {
     for (const type of ['async', 'openAsync']) {
       const [, start, end] = edge({ startArrow: type, endArrow: type, startSize: 6, endSize: 6 }).figures;
