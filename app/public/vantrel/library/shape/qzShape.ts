@@ -730,7 +730,9 @@ export class qzShape {
     this.fillOpacity = qzUtils.getNumber(style, qzConstants.STYLE_FILL_OPACITY, this.fillOpacity);
     this.strokeOpacity = qzUtils.getNumber(style, qzConstants.STYLE_STROKE_OPACITY, this.strokeOpacity);
     this.stroke = qzUtils.getValue(style, qzConstants.STYLE_STROKECOLOR, this.stroke) ?? null;
-    this.strokewidth = qzUtils.getNumber(style, qzConstants.STYLE_STROKEWIDTH, this.strokewidth);
+    // A width below 0 is drawn as the thinnest line; taken as a length it would shrink the shape's
+    // box, which cut its SVG and PNG exports short, and turn its markers and insets inside out.
+    this.strokewidth = Math.max(0, qzUtils.getNumber(style, qzConstants.STYLE_STROKEWIDTH, this.strokewidth));
     this.spacing = qzUtils.getNumber(style, qzConstants.STYLE_SPACING, this.spacing ?? 0);
     this.startSize = qzUtils.getNumber(style, qzConstants.STYLE_STARTSIZE, qzConstants.DEFAULT_MARKERSIZE);
     this.endSize = qzUtils.getNumber(style, qzConstants.STYLE_ENDSIZE, qzConstants.DEFAULT_MARKERSIZE);

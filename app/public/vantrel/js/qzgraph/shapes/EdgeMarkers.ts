@@ -57,21 +57,15 @@ function createSlashMarker(crossed: boolean): qzMarkerFactory {
 export const dashMarker = createSlashMarker(false);
 export const crossMarker = createSlashMarker(true);
 
-/**
- * The centre and radius of the circle marker for the end point as it was
- * given, and how far the line stops short of it (2s + 3w). A stroke width
- * below 0, which the canvas draws as a hairline, counts as 0: it would
- * give the circle a negative radius, which no picture can draw.
- */
-function circleGeometry(e: qzPoint, ux: number, uy: number, size: number, sw: number): { centre: qzPoint; radius: number; extent: number } {
-  const w = Math.max(0, sw);
-  return { centre: along(e, ux, uy, -(size + 2 * w), 0), radius: size + w, extent: 2 * size + 3 * w };
+/** The centre and radius of the circle marker for the end point as it was given. */
+function circleGeometry(e: qzPoint, ux: number, uy: number, size: number, sw: number): { centre: qzPoint; radius: number } {
+  return { centre: along(e, ux, uy, -(size + 2 * sw), 0), radius: size + sw };
 }
 
 /** A circle of radius s + w whose far side lies w short of the end; the line stops at its near side. */
 export const circleMarker: qzMarkerFactory = (c, _shape, _type, pe, ux, uy, size, _source, sw, filled) => {
-  const { centre, radius, extent } = circleGeometry(pe, ux, uy, size, sw);
-  shorten(pe, ux, uy, extent);
+  const { centre, radius } = circleGeometry(pe, ux, uy, size, sw);
+  shorten(pe, ux, uy, 2 * size + 3 * sw);
   return () => {
     c.ellipse(centre.x - radius, centre.y - radius, 2 * radius, 2 * radius);
     paintFilled(c, filled);

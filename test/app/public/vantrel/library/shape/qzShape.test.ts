@@ -88,6 +88,19 @@ describe('qzShape painting', () => {
     expect(c.figures[0].args!.slice(4)).toEqual([corner, corner]);
   });
 
+  // The box keeps half the stroke round the shape; a width below 0, drawn as the thinnest line,
+  // counts as 0 rather than shrinking the box that exports are cut to.
+  it.each([
+    [4, 2, 4],
+    ['abc', 0.5, 1],
+    [-30, 0, 0],
+  ])('a rectangle of stroke width %s keeps %d round it in its box and strokes %d wide', (strokeWidth, grown, drawn) => {
+    const shape = styled(new qzRectangleShape(new qzRectangle(100, 100, 120, 80)), { strokeWidth });
+    shape.updateBoundingBox();
+    expect(shape.boundingBox).toEqual(new qzRectangle(100 - grown, 100 - grown, 120 + 2 * grown, 80 + 2 * grown));
+    expect(paint(shape).figures[0].strokeWidth).toBe(drawn);
+  });
+
   it('a line paints one horizontal stroke through the middle of its box', () => {
     const c = paint(new qzLine(new qzRectangle(10, 10, 80, 20), '#000000', 2));
     expect(c.figures).toEqual([expect.objectContaining({ op: 'path:stroke', path: ['M', 10, 20, 'L', 90, 20], strokeWidth: 2 })]);
