@@ -42,9 +42,10 @@ function isVertical(direction: string): boolean {
   return direction === qzConstants.DIRECTION_NORTH || direction === qzConstants.DIRECTION_SOUTH;
 }
 
-/** The stroke width, 1 when absent or 0. */
+/** The stroke width, 1 when absent, 0 or below 0: each of those is drawn as the thinnest line. */
 function strokeWidthOf(style: Style): number {
-  return styleNumber(style, qzConstants.STYLE_STROKEWIDTH, 1) || 1;
+  const width = styleNumber(style, qzConstants.STYLE_STROKEWIDTH, 1);
+  return width > 0 ? width : 1;
 }
 
 /**

@@ -37,6 +37,9 @@ describe('editor perimeters', () => {
     [{ strokeWidth: 4 }, [100, 100], [51, 100]],
     [{ strokeWidth: 4 }, [0, 100], [48, 100]],
     [{ strokeWidth: 0 }, [100, 100], [49.5, 100]],
+    // A width below 0 is drawn as the thinnest line, like 0: before, the ends stood 15 units off it.
+    [{ strokeWidth: -30 }, [100, 100], [49.5, 100]],
+    [{ strokeWidth: -30 }, [0, 100], [49.5, 100]],
     // Never inside the head (40 by default), never below the bottom.
     [{}, [100, -50], [49.5, 40]],
     [{}, [100, 500], [49.5, 200]],
@@ -55,6 +58,7 @@ describe('editor perimeters', () => {
     [{ backboneSize: 20 }, [100, -100], [100, 10.5]],
     [{ backboneSize: 20 }, [500, 100], [200, 28.5]],
     [{}, [100, 100], [100, 19.5]],
+    [{ strokeWidth: -30 }, [100, -100], [100, 19.5]],
     // a vertical one, its line at x 100
     [{ direction: 'south' }, [0, 10], [99.5, 10]],
     [{ direction: 'north' }, [300, 90], [99.5, 40]],
