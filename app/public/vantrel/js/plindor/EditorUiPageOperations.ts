@@ -76,6 +76,17 @@ export const pageCommandOperations = {
 
     graph.view.pageTabsWindow = this;
 
+    // The page shown holds the model's root, also one that replaces the diagram in place (Edit Diagram, a
+    // reload's text) or that undo and redo of that bring back: a merge, a checksum or a patch compares the
+    // pages through their roots, and the old one would take the edit for never made, so that a merge let
+    // another program's change win over it. A page switch makes the page it shows current first.
+    const model = graph.getModel();
+    replaceOperation(model, 'rootChanged', (previous) => (root) => {
+      const replaced = previous.call(model, root);
+      if (this.currentPage != null) this.currentPage.root = model.getRoot();
+      return replaced;
+    });
+
     // Held weakly: the page last shown must not keep a closed document, its cells and its XML, alive.
     let lastPage: WeakRef<DiagramPage> | null = null;
     const refresh = (_sender: unknown, evt: any): void => {

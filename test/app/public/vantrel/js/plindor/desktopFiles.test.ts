@@ -2823,6 +2823,49 @@ for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
   });
 });
 
+describe('a page replaced in Edit Diagram while another program changes the file', () => {
+  it('keeps the edit through File > Synchronize, as an edit made in place is kept, and saves it with the other program\'s changes', async () => {
+    const cell = (id: string, label: string, x: number): string => `<qzCell id="${id}" value="${label}" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="40" width="80" height="40" as="geometry"/></qzCell>`;
+    const page = (id: string, cells: string): string => `<diagram id="${id}" name="${id}"><qzGraphModel><root><qzCell id="0"/>`
+      + `<qzCell id="1" parent="0"/>${cells}</root></qzGraphModel></diagram>`;
+    const session = await startDesktopSession({ argv: ['docs/pages.vantrel'],
+      files: { 'docs/pages.vantrel': `<qzfile>${page('One', cell('a', 'A', 40))}${page('Two', cell('b', 'B', 40))}</qzfile>` } });
+    try {
+      const editorPage = session.page;
+      const path = session.path('docs/pages.vantrel');
+      await waitForFile(editorPage, path);
+      await withoutAutosave(editorPage, async () => {
+        await editorPage.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+        await editorPage.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('b') != null);
+        await editorPage.locator('.cvMenubar').getByText('Extras', { exact: true }).click();
+        await editorPage.locator('.qzPopupMenu').getByText('Edit Diagram...', { exact: true }).click();
+        const text = editorPage.locator('.cvDialog textarea');
+        await text.fill((await text.inputValue()).replace('value="B"', 'value="Mine"'));
+        await editorPage.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+        await focusBackFromDialog(editorPage);
+
+        // Another program names the same shape otherwise and adds one to each page.
+        writeFileSync(path, `<qzfile>${page('One', cell('a', 'A', 40) + cell('s', 'Theirs 1', 200))}`
+          + `${page('Two', cell('b', 'Theirs', 40) + cell('t', 'Theirs 2', 200))}</qzfile>`);
+        const later = new Date(Date.now() + 5000);
+        utimesSync(path, later, later);
+        await fileMenu(editorPage, 'Synchronize');
+        await vi.waitFor(async () => expect(await labels(editorPage)).toContain('Theirs 2'), settled);
+        // Before, the merge took the page for unchanged since it was stored: the other program's name won.
+        expect(await labels(editorPage)).toEqual(['Mine', 'Theirs 2']);
+        await press(editorPage, 'Control+s');
+        await savedToDisk(editorPage, path);
+      });
+      expect(pagesInFile(readFileSync(path, 'utf8')).map(({ id, labels }) => [id, labels.sort()])).toEqual([
+        ['One', ['A', 'Theirs 1']], ['Two', ['Mine', 'Theirs 2']],
+      ]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('several diagrams dropped at once on a window with unsaved changes', () => {
   it('asks once whether to lose the changes, and opens the diagrams in turn once they may be', async () => {
     const names = ['a.vantrel', 'b.vantrel', 'c.vantrel'];
