@@ -12,7 +12,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { basename, dirname, join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { TestContext } from 'vitest';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { tempDir } from '../../desktop/desktopFixture';
@@ -112,6 +112,15 @@ async function fileMenu(page: Page, ...items: string[]): Promise<void> {
   await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
   for (const item of items.slice(0, -1)) await page.locator('.qzPopupMenu').getByText(item, { exact: true }).hover();
   await page.locator('.qzPopupMenu').getByText(items[items.length - 1], { exact: true }).click();
+}
+
+/** Shows the page of the tab once its cell of the id is there, and opens Extras > Edit Diagram on it; the dialog. */
+async function editPageAsText(page: Page, tab: string, id: string): Promise<Locator> {
+  await page.locator('.cvTabContainer .cvInactivePage', { hasText: tab }).click();
+  await page.waitForFunction((id) => (window.editorUi as any).editor.graph.getModel().getCell(id) != null, id);
+  await page.locator('.cvMenubar').getByText('Extras', { exact: true }).click();
+  await page.locator('.qzPopupMenu').getByText('Edit Diagram...', { exact: true }).click();
+  return page.locator('.cvDialog').last();
 }
 
 /** Waits until the write is over and the file on disk holds what the file holds. */
@@ -993,11 +1002,7 @@ open(out + '/flow.graphml', 'w').write('<?xml version="1.0" encoding="UTF-8"?>'
     await fileMenu(page, 'Open...');
     await waitForFile(page, path);
     await withoutAutosave(page, async () => {
-      await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
-      await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('c') != null);
-      await page.locator('.cvMenubar').getByText('Extras', { exact: true }).click();
-      await page.locator('.qzPopupMenu').getByText('Edit Diagram...', { exact: true }).click();
-      const dialog = page.locator('.cvDialog').last();
+      const dialog = await editPageAsText(page, 'Two', 'c');
       expect(await dialog.locator('select option').allTextContents()).toEqual(['Replace Existing Drawing', 'Add to Existing Drawing']);
       // The page's label typed over, its second shape taken out and a shape written in.
       const text = dialog.locator('textarea');
@@ -2836,13 +2841,10 @@ describe('a page replaced in Edit Diagram while another program changes the file
       const path = session.path('docs/pages.vantrel');
       await waitForFile(editorPage, path);
       await withoutAutosave(editorPage, async () => {
-        await editorPage.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
-        await editorPage.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('b') != null);
-        await editorPage.locator('.cvMenubar').getByText('Extras', { exact: true }).click();
-        await editorPage.locator('.qzPopupMenu').getByText('Edit Diagram...', { exact: true }).click();
-        const text = editorPage.locator('.cvDialog textarea');
+        const dialog = await editPageAsText(editorPage, 'Two', 'b');
+        const text = dialog.locator('textarea');
         await text.fill((await text.inputValue()).replace('value="B"', 'value="Mine"'));
-        await editorPage.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+        await dialog.locator('button', { hasText: /^OK$/ }).click();
         await focusBackFromDialog(editorPage);
 
         // Another program names the same shape otherwise and adds one to each page.
