@@ -431,3 +431,61 @@ describe("the toolbar's history buttons", { timeout: 60_000 }, () => {
     expect(await state()).toEqual([false, true, false, true]);
   });
 });
+
+describe('a diagram that turns read-only while it is open in the editor', { timeout: 90_000 }, () => {
+  /** The keys of the commands greyed in a read-only diagram: those above, the arrows that move, resize and connect, and Ctrl+Enter. */
+  const GREYED_KEYS = [...Object.entries(KEYS).filter(([name]) => !['home', 'exitGroup', 'enterGroup'].includes(name)).flatMap(([, keys]) => keys),
+    'ArrowRight', 'Shift+ArrowDown', 'Control+ArrowLeft', 'Control+Shift+ArrowRight', 'Alt+Shift+ArrowRight', 'Control+b', 'Control+i', 'Control+Shift+y'];
+
+  it.each([['the file says it may not be written', false], ['its checksum was found wrong', true]])(
+    'when %s, takes no edit by key, and its history none back, also after a page switch added a step to it', async (_route, checksum) => {
+      const page = await pages.openDocument(pagesDocument(2).replace(box('S1', 40, 40), box('S1', 40, 40) + box('T1', 240, 40)), 'T1');
+      // A history with a step to undo (S1 deleted) and one to redo (T1 deleted, then undone).
+      await click(page, 100, 70);
+      await page.keyboard.press('Delete');
+      await click(page, 300, 70);
+      await page.keyboard.press('Delete');
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('T1') != null);
+      await page.evaluate((checksum) => {
+        const file = window.editorUi!.getCurrentFile()!;
+        if (checksum) file.invalidChecksum = true;
+        else file.isEditable = () => false;
+        file.descriptorChanged();
+      }, checksum);
+      const state = () => page.evaluate(() => {
+        const ui = window.editorUi!;
+        return [ui.currentPage!.getName(), ui.editor.graph.getModel().getCell('S1') == null, ui.editor.graph.getModel().getCell('T1') != null];
+      });
+      expect([await editRow(page, 'undo'), await editRow(page, 'redo')]).toEqual([false, false]);
+
+      await click(page, 300, 70);
+      const before = await snapshot(page);
+      for (const key of GREYED_KEYS) {
+        await page.keyboard.press(key);
+        // Arrow presses run together once they stop coming.
+        await page.waitForFunction(() => window.editorUi!.arrowKeys?.isPending() !== true);
+        expect([key, await snapshot(page)]).toEqual([key, before]);
+      }
+
+      // Each page switch is a step of the history; Undo stays greyed and its key takes nothing back.
+      await page.keyboard.press('Control+Shift+PageDown');
+      await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'P2');
+      await page.keyboard.press('Control+Shift+PageUp');
+      await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'P1');
+      expect(await editRow(page, 'undo')).toBe(false);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+      expect(await state()).toEqual(['P1', true, true]);
+
+      // Editable again, the history is there to undo: the switch back to the first page first.
+      await page.evaluate((checksum) => {
+        const file = window.editorUi!.getCurrentFile()!;
+        if (checksum) file.invalidChecksum = false;
+        else delete (file as { isEditable?: unknown }).isEditable;
+        file.descriptorChanged();
+      }, checksum);
+      expect(await editRow(page, 'undo')).toBe(true);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'P2');
+    });
+});

@@ -73,14 +73,19 @@ export const actionStateOperations = {
   /**
    * Undo undoes the typing of a label being edited first, so it is possible
    * while one is edited; arrow presses still waiting are run and undone.
+   * A disabled graph takes no edits, and undo would be one: the history of
+   * a document that became read-only stays as it was, also after a page
+   * switch or a fold has added a step to it.
    */
   canUndo(this: EditorUi): boolean {
-    return this.editor.graph.isEditing() || this.editor.undoManager.canUndo() || this.arrowKeys?.isPending() === true;
+    const graph = this.editor.graph;
+    return graph.isEnabled() && (graph.isEditing() || this.editor.undoManager.canUndo() || this.arrowKeys?.isPending() === true);
   },
 
-  /** Redo applies to the document's history only, which label editing leaves alone until it ends. */
+  /** Redo applies to the document's history only, which label editing leaves alone until it ends; like undo, not while the graph is disabled. */
   canRedo(this: EditorUi): boolean {
-    return !this.editor.graph.isEditing() && this.editor.undoManager.canRedo();
+    const graph = this.editor.graph;
+    return graph.isEnabled() && !graph.isEditing() && this.editor.undoManager.canRedo();
   },
 
   /** "undo" and "redo" follow the history, and the start and end of label editing. */
