@@ -645,8 +645,8 @@ export const clipboardOperations = {
         ids: topmost.map((cell) => model.getDescendants(cell).map((inside) => inside.id ?? '')),
         page: root != null ? new WeakRef(root) : null,
       });
-      // A shape that may not be deleted stays, as with Delete and the menu's Cut; its copy is on the clipboard.
-      graph.removeCells(graph.getDeletableCells(topmost), false);
+      // The cells leave as with the menu's Cut: without the edges joined to them, and not where they may not be deleted.
+      qzClipboard.removeCells(graph, topmost);
       graph.lastPasteXml = null;
     } else {
       graph.lastPasteXml = xml;

@@ -56,11 +56,12 @@ export function installClipboard(): void {
   });
 
   // Edges joined to the cut cells stay, with their ends where the cells were,
-  // as with Control+X and Delete: the clipboard holds them only when they were
-  // selected too, so removing them would lose them.
+  // as with Delete: the clipboard holds them only when they were selected too,
+  // so removing them would lose them. A shape that may not be deleted (locked
+  // by Lock/Unlock) stays too; its copy is on the clipboard all the same.
   replaceOperation(qzClipboard, 'removeCells', (previous) => function (this: typeof qzClipboard, graph: qzGraph, cells: qzCell[]) {
     if (!isEditorGraph(graph)) return previous.call(this, graph, cells);
-    graph.removeCells(cells, false);
+    graph.removeCells(graph.getDeletableCells(cells), false);
   });
 
   replaceOperation(qzClipboard, 'copy', (previous) => function (this: typeof qzClipboard, graph: qzGraph, cells?: qzCell[] | null) {
