@@ -3,7 +3,7 @@
 // every route keeps the locked shapes and lines, removes the rest of what
 // it takes, and agrees with the others.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
+import { box, dragTo, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -61,12 +61,7 @@ const SELECTIONS: Array<[name: string, select: Select, gone: string[], goneWithL
   // The band takes k1 inside the locked K; a cut takes the topmost shapes, and K, which holds k1, stays.
   ['everything by the band', async (page) => {
     await clickBlank(page);
-    const from = await pagePoint(page, 20, 20);
-    const to = await pagePoint(page, 960, 650);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(to.x, to.y, { steps: 8 });
-    await page.mouse.up();
+    await dragTo(page, await pagePoint(page, 20, 20), await pagePoint(page, 960, 650));
   }, ['AB', 'B', 'C', 'U', 'k1', 'u1'], undefined, ['AB', 'B', 'C', 'U', 'u1']],
 ];
 
