@@ -748,6 +748,35 @@ describe('the view switches', { timeout: 60_000 }, () => {
     expect(await switchedOn(page)).toEqual(['Format Panel', 'Scrollbars', 'Tooltips', 'Grid', 'Guides', 'Connection Arrows', 'Connection Points']);
   });
 
+  // The diagram's area of a window too narrow or too low for the panels is a few pixels, or none, across.
+  it.each([['narrow', 300, 800], ['low', 1200, 120]])('leave the diagram of a %s window where it was, switched off and on by their keys', async (_, width, height) => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 700, 500) + box('c', 1500, 1200)), 'c');
+    await page.setViewportSize({ width, height });
+    await page.waitForFunction(([width, height]) => {
+      const ui = window.editorUi!;
+      const format = ui.formatContainer.getBoundingClientRect();
+      // A panel too low for the window's bands has no height left.
+      return format.right === width && format.bottom === Math.max(format.top, height - ui.footerHeight)
+        && ui.diagramContainer.getBoundingClientRect().right === format.left;
+    }, [width, height]);
+    const place = () => page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      return [c.scrollLeft, c.scrollTop];
+    });
+    const before = await place();
+    for (const key of ['Control+Shift+P', 'Control+Shift+L']) {
+      for (let i = 0; i < 2; i++) {
+        await page.keyboard.press(key);
+        // The format panel, or the layers window, switched; and the focus, which the Control key lent to the
+        // clipboard, back on the diagram.
+        await page.waitForFunction(([key, on]) => (key.endsWith('P') ? window.editorUi!.formatWidth > 0
+          : [...document.querySelectorAll<HTMLElement>('.qzWindow')].some((w) => w.style.display !== 'none')) === on
+          && document.activeElement === window.editorUi!.editor.graph.container, [key, key.endsWith('P') === (i === 1)] as const);
+      }
+      expect(await place(), key).toEqual(before);
+    }
+  });
+
   it('keep the format panel closed for the next window and after a reload, and open it again at its width', async () => {
     const { page, context } = await pages.open(1400, 900);
     const width = await page.evaluate(() => window.editorUi!.formatWidth);

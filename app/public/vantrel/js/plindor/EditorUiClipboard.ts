@@ -212,7 +212,7 @@ function setSelectedText(elt: HTMLElement, text: string): void {
     }
   }
   elt.textContent = text;
-  elt.focus();
+  elt.focus({ preventScroll: true });
   selectContent(elt);
 }
 
@@ -322,7 +322,9 @@ export const clipboardOperations = {
     resetTarget(target);
     pasteTargets.set(this, target);
     let placed = false;
-    // Into the container where it is scrolled to, so that the focus does not scroll it.
+    // Into the container where it is scrolled to. It is focused without scrolling as well: in a window
+    // that leaves the diagram's area only a few pixels, or none, across, the target lies beyond what shows,
+    // and each Control key would have scrolled the diagram by as much (8 pixels at each panel switched).
     const putTarget = (container: HTMLElement): void => {
       target.style.left = (container.scrollLeft + 10) + 'px';
       target.style.top = (container.scrollTop + 10) + 'px';
@@ -355,7 +357,7 @@ export const clipboardOperations = {
           putTarget(container);
           placed = true;
         }
-        target.focus();
+        target.focus({ preventScroll: true });
         selectContent(target);
       }
     };
@@ -393,7 +395,7 @@ export const clipboardOperations = {
         resetTarget(target);
         // The modifier may be up already, and the target taken out of the page.
         if (!target.isConnected) return;
-        target.focus();
+        target.focus({ preventScroll: true });
         selectContent(target);
       };
       window.requestAnimationFrame(reset);
@@ -473,7 +475,7 @@ export const clipboardOperations = {
       // The focus goes back where it was (a field of a panel keeps it), else to the diagram.
       const active = document.activeElement;
       try {
-        target.focus();
+        target.focus({ preventScroll: true });
         selectContent(target);
         document.execCommand(cut ? 'cut' : 'copy');
       } catch {
@@ -578,7 +580,7 @@ export const clipboardOperations = {
         return;
       }
       resetTarget(target);
-      target.focus();
+      target.focus({ preventScroll: true });
       if (evt.clipboardData != null) this.pasteCells(evt, target, true);
       if (!qzEvent.isConsumed(evt)) {
         window.setTimeout(() => {
