@@ -348,6 +348,29 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
 });
 
 describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
+  /**
+   * How much of the miniature's width the diagram's two shapes span, and
+   * whether the frame's corner and size are the window's view, to a pixel of the miniature.
+   */
+  const shownInOutline = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const outline = ui.actions.outlineWindow!.outline;
+    const mini = outline.outline!;
+    const box = (id: string) => mini.view.getState(mini.getModel().getCell(id))!.shape!.node!.getBoundingClientRect();
+    const graph = ui.editor.graph;
+    const c = graph.container!;
+    const m = mini.view.scale;
+    const mt = mini.view.translate;
+    const { scale: s, translate: t } = graph.view;
+    const frame = outline.selectionBorder!.node!.getBoundingClientRect();
+    const at = mini.container!.getBoundingClientRect();
+    const fx = (frame.left - at.left - mini.container!.clientLeft) / m - mt.x;
+    const fy = (frame.top - at.top - mini.container!.clientTop) / m - mt.y;
+    return {
+      wide: (box('b').right - box('a').left) / mini.container!.clientWidth > 0.5,
+      frame: [(fx + t.x) * m, (fy + t.y) * m, frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].every((d) => Math.abs(d) < 1),
+    };
+  });
   // Before, the canvas kept the size it had with scrollbars, which the
   // miniature took for the area to show at every zoom: at 50 % the diagram
   // spanned a quarter of the miniature, and the less the further out.
@@ -357,29 +380,7 @@ describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
     await page.locator('.qzWindow').first().waitFor();
     await runFromMenu(page, 'View', 'Scrollbars');
     await page.waitForFunction(() => getComputedStyle(window.editorUi!.editor.graph.container!).overflow === 'hidden');
-    /**
-     * How much of the miniature's width the diagram's two shapes span, and
-     * whether the frame's corner and size are the window's view, to a pixel of the miniature.
-     */
-    const shown = () => page.evaluate(() => {
-      const ui = window.editorUi!;
-      const outline = ui.actions.outlineWindow!.outline;
-      const mini = outline.outline!;
-      const box = (id: string) => mini.view.getState(mini.getModel().getCell(id))!.shape!.node!.getBoundingClientRect();
-      const graph = ui.editor.graph;
-      const c = graph.container!;
-      const m = mini.view.scale;
-      const mt = mini.view.translate;
-      const { scale: s, translate: t } = graph.view;
-      const frame = outline.selectionBorder!.node!.getBoundingClientRect();
-      const at = mini.container!.getBoundingClientRect();
-      const fx = (frame.left - at.left - mini.container!.clientLeft) / m - mt.x;
-      const fy = (frame.top - at.top - mini.container!.clientTop) / m - mt.y;
-      return {
-        wide: (box('b').right - box('a').left) / mini.container!.clientWidth > 0.5,
-        frame: [(fx + t.x) * m, (fy + t.y) * m, frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].every((d) => Math.abs(d) < 1),
-      };
-    });
+    const shown = () => shownInOutline(page);
     const held = { wide: true, frame: true };
     await expect.poll(shown).toEqual(held);
     for (let i = 0; i < 4; i++) await page.keyboard.press('Control+NumpadSubtract');
@@ -388,6 +389,29 @@ describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+h');
     await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale < 0.4);
     await expect.poll(shown).toEqual(held);
+  });
+
+  it('keeps the frame around what the window shows as the panels close and open and the window is resized', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 2400, 1600)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    await runFromMenu(page, 'View', 'Scrollbars');
+    await page.waitForFunction(() => getComputedStyle(window.editorUi!.editor.graph.container!).overflow === 'hidden');
+    const held = { wide: true, frame: true };
+    const steps: [string, () => Promise<unknown>][] = [
+      ['the format panel closed', () => page.keyboard.press('Control+Shift+P')],
+      ['the sidebar folded', () => page.click('.cvHsplit')],
+      ['the window made smaller', () => page.setViewportSize({ width: 900, height: 600 })],
+      ['the format panel opened', () => page.keyboard.press('Control+Shift+P')],
+      ['the sidebar unfolded', () => page.click('.cvHsplit')],
+      ['the window made larger', () => page.setViewportSize({ width: 1400, height: 900 })],
+    ];
+    for (const [name, step] of steps) {
+      const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
+      await step();
+      await page.waitForFunction((width) => window.editorUi!.editor.graph.container!.clientWidth !== width, width);
+      await expect.poll(() => shownInOutline(page), { message: name }).toEqual(held);
+    }
   });
 });
 

@@ -60,6 +60,10 @@ export class qzOutline {
   /** Takes the listeners of the gesture under way off the element it began on. */
   endGesture: (() => void) | null = null;
   updateHandler: (() => void) | null = null;
+  sizeHandler: (() => void) | null = null;
+  /** The size of the source's visible area that the last update showed. */
+  shownWidth = 0;
+  shownHeight = 0;
   panHandler: (() => void) | null = null;
   refreshHandler: (() => void) | null = null;
   rootHandler: (() => void) | null = null;
@@ -100,6 +104,16 @@ export class qzOutline {
       view.addListener(name, this.updateHandler);
     }
     if (this.source.container != null) qzEvent.addListener(this.source.container, 'scroll', this.updateHandler);
+    // A source without scrollbars keeps its scale and translation when its container is resized (a panel
+    // beside it closed, the window made smaller): its size event is the one sign that the view changed.
+    // Only a new visible area is shown anew, not each validation of the source that fires the event.
+    this.sizeHandler = () => {
+      const container = this.source.container;
+      if (container != null && (container.clientWidth !== this.shownWidth || container.clientHeight !== this.shownHeight)) {
+        this.updateHandler?.();
+      }
+    };
+    this.source.addListener(qzEvent.SIZE, this.sizeHandler);
     this.panHandler = () => {
       if (this.updateOnPan && this.updateHandler != null) this.updateHandler();
     };
@@ -293,6 +307,8 @@ export class qzOutline {
     const source = this.source;
     const outline = this.outline;
     if (source == null || source.container == null || outline == null || outline.container == null) return;
+    this.shownWidth = source.container.clientWidth;
+    this.shownHeight = source.container.clientHeight;
     // What the outline let pass while suspended: a refresh draws everything
     // anew, after the scale and translation below, so that it draws once.
     const catchUp = !this.suspended && (this.missedRefresh || this.missedChanges);
@@ -537,6 +553,7 @@ export class qzOutline {
         this.source.getView().removeListener(this.updateHandler);
         if (this.source.container != null) qzEvent.removeListener(this.source.container, 'scroll', this.updateHandler);
       }
+      if (this.sizeHandler != null) this.source.removeListener(this.sizeHandler);
       if (this.panHandler != null) this.source.removeListener(this.panHandler);
       if (this.refreshHandler != null) this.source.removeListener(this.refreshHandler);
       if (this.rootHandler != null) this.source.removeListener(this.rootHandler);
@@ -549,6 +566,7 @@ export class qzOutline {
     this.selectionBorder = destroyPart(this.selectionBorder);
     this.sizer = destroyPart(this.sizer);
     this.updateHandler = null;
+    this.sizeHandler = null;
     this.panHandler = null;
     this.refreshHandler = null;
     this.rootHandler = null;
