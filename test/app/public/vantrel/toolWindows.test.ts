@@ -371,15 +371,21 @@ describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
       frame: [(fx + t.x) * m, (fy + t.y) * m, frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].every((d) => Math.abs(d) < 1),
     };
   });
-  // Before, the canvas kept the size it had with scrollbars, which the
-  // miniature took for the area to show at every zoom: at 50 % the diagram
-  // spanned a quarter of the miniature, and the less the further out.
-  it('shows the diagram across most of the miniature when zoomed out and fitted, the frame around what the window shows', async () => {
+  /** A diagram wider and taller than the window, its scrollbars switched off, beside the outline window. */
+  const outlineWithoutScrollbars = async () => {
     const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 2400, 1600)), 'b');
     await page.keyboard.press('Control+Shift+o');
     await page.locator('.qzWindow').first().waitFor();
     await runFromMenu(page, 'View', 'Scrollbars');
     await page.waitForFunction(() => getComputedStyle(window.editorUi!.editor.graph.container!).overflow === 'hidden');
+    return page;
+  };
+
+  // Before, the canvas kept the size it had with scrollbars, which the
+  // miniature took for the area to show at every zoom: at 50 % the diagram
+  // spanned a quarter of the miniature, and the less the further out.
+  it('shows the diagram across most of the miniature when zoomed out and fitted, the frame around what the window shows', async () => {
+    const page = await outlineWithoutScrollbars();
     const shown = () => shownInOutline(page);
     const held = { wide: true, frame: true };
     await expect.poll(shown).toEqual(held);
@@ -392,11 +398,7 @@ describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
   });
 
   it('keeps the frame around what the window shows as the panels close and open and the window is resized', async () => {
-    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 2400, 1600)), 'b');
-    await page.keyboard.press('Control+Shift+o');
-    await page.locator('.qzWindow').first().waitFor();
-    await runFromMenu(page, 'View', 'Scrollbars');
-    await page.waitForFunction(() => getComputedStyle(window.editorUi!.editor.graph.container!).overflow === 'hidden');
+    const page = await outlineWithoutScrollbars();
     const held = { wide: true, frame: true };
     const steps: [string, () => Promise<unknown>][] = [
       ['the format panel closed', () => page.keyboard.press('Control+Shift+P')],
