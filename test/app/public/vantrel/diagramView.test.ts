@@ -751,14 +751,19 @@ describe('the view switches', { timeout: 60_000 }, () => {
   // The diagram's area of a window too narrow or too low for the panels is a few pixels, or none, across.
   it.each([['narrow', 300, 800], ['low', 1200, 120]])('leave the diagram of a %s window where it was, switched off and on by their keys', async (_, width, height) => {
     const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 700, 500) + box('c', 1500, 1200)), 'c');
+    // Until the window has laid itself out for the new size and sized the diagram's drawing.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      (window as unknown as { sized: Promise<void> }).sized = new Promise((done) => addEventListener('resize', () => {
+        const sized = () => {
+          graph.removeListener(sized);
+          done();
+        };
+        graph.addListener('size', sized);
+      }, { once: true }));
+    });
     await page.setViewportSize({ width, height });
-    await page.waitForFunction(([width, height]) => {
-      const ui = window.editorUi!;
-      const format = ui.formatContainer.getBoundingClientRect();
-      // A panel too low for the window's bands has no height left.
-      return format.right === width && format.bottom === Math.max(format.top, height - ui.footerHeight)
-        && ui.diagramContainer.getBoundingClientRect().right === format.left;
-    }, [width, height]);
+    await page.evaluate(() => (window as unknown as { sized: Promise<void> }).sized);
     const place = () => page.evaluate(() => {
       const c = window.editorUi!.editor.graph.container!;
       return [c.scrollLeft, c.scrollTop];
