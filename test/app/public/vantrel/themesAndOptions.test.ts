@@ -699,6 +699,25 @@ describe('exports under the dark theme', { timeout: 90_000 }, () => {
   });
 });
 
+describe('exports of a diagram of the dark theme', { timeout: 90_000 }, () => {
+  it('draw as PNG and as SVG the same pictures under the dark and the light theme, in the dark theme the file names', async () => {
+    // Before, the dark interface drew them in the light theme's white and black, as it draws a diagram of the default theme.
+    const night = diagramModel(box('a', 40, 40)).replace('<qzGraphModel>', '<qzGraphModel style="darkTheme">');
+    const exported = async (theme: string) => {
+      const page = await open('ui=' + theme + '#R' + encodeURIComponent(night));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+      return [await downloadPngExport(page, join(folder(), 'night-' + theme + '.png')), await drawnSvgExport(page, join(folder(), 'night-' + theme + '.svg'))];
+    };
+    const dark = await exported('dark');
+    const light = await exported('tidewell');
+    for (const [i, picture] of dark.entries()) {
+      expect(spawnSync('compare', ['-metric', 'AE', picture, light[i], 'null:'], { encoding: 'utf8' }).stderr.trim()).toBe('0');
+      // The fill inside the line.
+      expect(execFileSync('convert', [picture, '-format', '%[hex:p{20,10}]', 'info:'], { encoding: 'utf8' }).slice(0, 6)).toBe('2A2A2A');
+    }
+  });
+});
+
 describe('printing under the dark theme', { timeout: 60_000 }, () => {
   it('prints the diagram in the light theme\'s colours on white, and leaves the window\'s drawing dark', async () => {
     const page = await open('ui=dark');

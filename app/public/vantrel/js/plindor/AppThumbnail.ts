@@ -14,7 +14,7 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import { releaseTemporaryGraph, type TemporaryGraph } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import type { App } from './App';
-import { usesDarkTheme } from './GraphDefaultTheme';
+import { outputsInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { qzAsyncCanvas, type ThumbnailResources } from './qzAsyncCanvas';
 import { qzJsCanvas } from './qzJsCanvas';
 
@@ -100,7 +100,7 @@ export const thumbnailOperations = {
       if (this.thumbCanvasCache == null) this.thumbCanvasCache = { images: new Map(), subCanvas: [] };
       let graph: Graph = this.editor.graph;
       const pages = this.pages;
-      const dark = usesDarkTheme(graph);
+      const dark = outputsInDefaultTheme(graph);
       // A group the view has entered is all the editor's view holds states for; the thumbnail shows
       // the whole first page, so it is drawn from a graph of its own then, as for another page.
       const entered = graph.getView().currentRoot != null;
@@ -111,8 +111,8 @@ export const thumbnailOperations = {
         // keeps its settings in the editor's graph, the others in their view state.
         const look = first === this.currentPage ? graph.getViewState() : first.viewState;
         temp = this.createPageGraph(first, stylesheet, (g) => {
-          // So that the SVG export does not put the dark stylesheet back.
-          if (dark) g.defaultThemeName = 'default';
+          // So that the SVG export keeps the stylesheet chosen here and does not put the default one in.
+          if (usesDarkTheme(graph)) g.defaultThemeName = 'default';
           if (look != null) {
             g.background = look.background;
             g.setBackgroundImage(look.backgroundImage);

@@ -3,7 +3,8 @@
  * dark interface theme is drawn with the dark stylesheet, but documents
  * keep naming the default style (`currentStyle`), and everything that
  * leaves the window (SVG and image exports, thumbnails, Visio files) is
- * drawn with the default theme's stylesheet.
+ * drawn with the default theme's stylesheet, unless the diagram names the
+ * dark theme itself.
  */
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzStyleRegistry } from '../../library/style/qzStyleRegistry';
@@ -39,9 +40,22 @@ export const defaultThemeOperations = {
   },
 };
 
-/** Whether the graph is drawn with the dark interface theme, whose outputs take the default theme instead. */
+/** Whether the graph is drawn with the dark interface theme. */
 export function usesDarkTheme(graph: Graph): boolean {
   return graph.themes != null && graph.defaultThemeName === 'darkTheme';
+}
+
+/**
+ * Whether the graph's outputs take the default theme's stylesheet in place
+ * of the live one: under the dark interface theme, whose live stylesheet
+ * stands in for the default theme that the diagram names. A diagram that
+ * names the dark theme itself is drawn in it by every window, so its
+ * outputs keep the live stylesheet, as under the light interface theme;
+ * else its exports came out light under the dark interface and dark under
+ * the light one.
+ */
+export function outputsInDefaultTheme(graph: Graph): boolean {
+  return usesDarkTheme(graph) && graph.currentStyle !== graph.defaultThemeName;
 }
 
 /**
@@ -78,7 +92,7 @@ function withDefaultStylesheet<T>(graph: Graph, fn: () => T): T {
  */
 export function documentStyleInDefaultTheme(previous: (this: Graph, cell: qzCell) => qzStyle) {
   return function (this: Graph, cell: qzCell): qzStyle {
-    if (!usesDarkTheme(this) || this.stylesheet === this.getDefaultStylesheet()) return previous.call(this, cell);
+    if (!outputsInDefaultTheme(this) || this.stylesheet === this.getDefaultStylesheet()) return previous.call(this, cell);
     return withDefaultStylesheet(this, () => previous.call(this, cell));
   };
 }
@@ -89,7 +103,7 @@ export function documentStyleInDefaultTheme(previous: (this: Graph, cell: qzCell
  * also when fn fails; otherwise runs fn as it is.
  */
 export function withDefaultTheme<T>(graph: Graph, fn: () => T): T {
-  if (!usesDarkTheme(graph)) return fn();
+  if (!outputsInDefaultTheme(graph)) return fn();
   const live = graph.stylesheet;
   graph.stylesheet = graph.getDefaultStylesheet();
   graph.refresh();
@@ -194,7 +208,7 @@ function drawnStates(graph: Graph): qzCellState[] {
  * default theme's colours.
  */
 export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
-  if (!usesDarkTheme(graph)) return fn();
+  if (!outputsInDefaultTheme(graph)) return fn();
   if (graph.useCssTransforms) return withDefaultTheme(graph, fn);
   return paintStatesInDefaultTheme(graph, fn);
 }
@@ -212,7 +226,7 @@ export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
  * screen for the output) is painted as it is.
  */
 export function paintStatesInDefaultTheme<T>(graph: Graph, fn: () => T): T {
-  if (!usesDarkTheme(graph)) return fn();
+  if (!outputsInDefaultTheme(graph)) return fn();
   const live = graph.stylesheet;
   const light = graph.getDefaultStylesheet();
   if (live === light) return fn();

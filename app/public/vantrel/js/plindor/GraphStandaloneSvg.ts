@@ -16,7 +16,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
 import { rememberExportedFormulas } from './EditorMath';
-import { paintInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
+import { outputsInDefaultTheme, paintInDefaultTheme } from './GraphDefaultTheme';
 import { fontFaceRule } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
 
@@ -159,7 +159,7 @@ export function exportTypesetLabels(previous: () => qzImageExport) {
         const text = state.text;
         const rendered = text != null && typeof (canvas as qzSvgCanvas2D).addForeignObject === 'function' && text.checkBounds()
           ? renderedLabel(text) : null;
-        if (rendered != null) drawTypesetLabel(state, canvas as qzSvgCanvas2D, rendered, usesDarkTheme(graph));
+        if (rendered != null) drawTypesetLabel(state, canvas as qzSvgCanvas2D, rendered, outputsInDefaultTheme(graph));
         else drawText.call(this, state, canvas);
       });
     }

@@ -35,7 +35,7 @@ import {
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
 import { defaultMathConfiguration, formulaActions, UNWRAPPED_FORMULA_CSS } from './EditorMath';
-import { paintStatesInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
+import { outputsInDefaultTheme, paintStatesInDefaultTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 import { MAX_PRINT_SHEETS } from './sheetLimit';
 
@@ -357,12 +357,11 @@ function printJob(editorUi: EditorUi, settings: PrintSettings, selection: Diagra
     if (selection == null) {
       preview = printGraph(editorUi, editorGraph, settings, job, null, false);
     } else {
-      const dark = usesDarkTheme(editorGraph);
-      const stylesheet = dark ? editorGraph.getDefaultStylesheet() : editorGraph.getStylesheet();
-      // A page drawn off screen already has the default theme's stylesheet: it is printed as it is drawn.
+      const stylesheet = outputsInDefaultTheme(editorGraph) ? editorGraph.getDefaultStylesheet() : editorGraph.getStylesheet();
+      // A page drawn off screen has the stylesheet of the print-out already: it is printed as it is drawn.
       const setUp = (graph: Graph, page: DiagramPage): void => {
         takeViewState(graph, page);
-        if (dark) graph.defaultStylesheet = stylesheet;
+        graph.defaultStylesheet = stylesheet;
       };
       selection.forEach((page, i) => {
         const breakAfter = i < selection.length - 1;
