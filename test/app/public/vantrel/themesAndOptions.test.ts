@@ -750,9 +750,11 @@ describe('printing under the dark theme', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['shapes, texts and edges drawn in the theme\'s own colours', ''],
-    ['a shape of a colour style that the dark theme does not have', box('g', 40, 560, 'gray;')],
-  ])('gives the light theme\'s print-out of every page, and leaves the drawing as it was: %s', async (_what, more) => {
+    ['shapes, texts and edges drawn in the theme\'s own colours', '', '', 'fill="#ffffff" stroke="#000000"'],
+    ['a shape of a colour style that the dark theme does not have', box('g', 40, 560, 'gray;'), '', 'fill="#ffffff" stroke="#000000"'],
+    // Before, the dark interface printed such a diagram in the light theme's colours.
+    ['pages that name the dark theme, printed in its colours', '', ' style="darkTheme"', 'fill="#2a2a2a" stroke="#f0f0f0"'],
+  ])('gives the light theme\'s print-out of every page, and leaves the drawing as it was: %s', async (_what, more, named, drawn) => {
     const first = box('a', 40, 40) + vertex('b', 300, 40, 80, 80, 'ellipse;html=1;') + vertex('c', 40, 200, 100, 80, 'rhombus;')
       + box('t', 300, 200, 'text;') + vertex('s', 500, 40, 200, 200, 'swimlane;html=1;')
       + vertex('s1', 20, 40, 80, 40, 'fillColor=swimlane;strokeColor=inherit;', 's') + box('sh', 200, 400, 'shadow=1;rounded=1;dashed=1;')
@@ -761,8 +763,9 @@ describe('printing under the dark theme', { timeout: 60_000 }, () => {
       + '<qzCell id="e2" edge="1" parent="1" source="c" target="t" value="to t" style="edgeStyle=orthogonalEdgeStyle;endArrow=block;">'
       + '<qzGeometry relative="1" as="geometry"/></qzCell>' + more;
     // The second page is printed from a graph of its own.
-    const file = `<qzfile><diagram id="p1" name="One">${diagramModel(first)}</diagram>`
-      + `<diagram id="p2" name="Two">${diagramModel(box('q', 40, 40, 'rounded=1;') + vertex('r', 240, 40, 80, 80, 'ellipse;'))}</diagram></qzfile>`;
+    const file = (`<qzfile><diagram id="p1" name="One">${diagramModel(first)}</diagram>`
+      + `<diagram id="p2" name="Two">${diagramModel(box('q', 40, 40, 'rounded=1;') + vertex('r', 240, 40, 80, 80, 'ellipse;'))}</diagram></qzfile>`)
+      .replaceAll('<qzGraphModel>', `<qzGraphModel${named}>`);
     const printed: Array<{ html: string; sheets: string[] }> = [];
     for (const theme of ['dark', 'tidewell']) {
       const page = await open(`ui=${theme}#R` + encodeURIComponent(file));
@@ -789,8 +792,8 @@ describe('printing under the dark theme', { timeout: 60_000 }, () => {
     }
     const [dark, light] = printed;
     expect(dark.html).toBe(light.html);
-    // Black lines and text on white shapes, as the light theme prints them.
-    expect(dark.html).toContain('fill="#ffffff" stroke="#000000"');
+    // Black lines and text on white shapes, as the light theme prints them; light on dark for the dark theme's pages.
+    expect(dark.html).toContain(drawn);
     expect(dark.sheets.length).toBe(2);
     expect(light.sheets.length).toBe(2);
     dark.sheets.forEach((sheet, i) => {
