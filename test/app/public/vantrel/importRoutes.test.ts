@@ -576,23 +576,37 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
       'Doors 24 fits', 'Front door 24 fits', 'Front desk 24 fits', 'Meeting room 24 fits', 'Kitchen 24 fits']);
   });
 
-  it('reads the first of the files dropped on its text box, and the page opens none of them', async () => {
+  // Before, a drop beside the text box went on to the page: the dialog closed, the typed text was lost and the
+  // file was refused as no diagram.
+  it.each([
+    ['its text box', '.cvDialog textarea'],
+    ['its kind list', '.cvDialog select'],
+    ['its Insert button', '.cvDialog button:has-text("Insert")'],
+    ['its frame', '.cvDialog'],
+  ])('reads the first of the files dropped on %s in place of the typed text, and the page opens none of them', async (_name, target) => {
     const page = await openWithShape();
     await insertAdvanced(page, 'Text...');
+    const box = page.locator('.cvDialog textarea');
+    await box.fill('Typed\nby hand');
     const transfer = await page.evaluateHandle(() => {
       const dt = new DataTransfer();
-      dt.items.add(new File(['Dropped\nfield'], 'first.txt', { type: 'text/plain' }));
+      // Written on Windows.
+      dt.items.add(new File(['Dropped\r\nfield'], 'first.txt', { type: 'text/plain' }));
       dt.items.add(new File(['<qzfile/>'], 'second.xml', { type: 'text/xml' }));
       return dt;
     });
-    const box = page.locator('.cvDialog textarea');
-    await box.dispatchEvent('dragover', { dataTransfer: transfer });
-    await box.dispatchEvent('drop', { dataTransfer: transfer });
+    const on = page.locator(target).first();
+    await on.dispatchEvent('dragover', { dataTransfer: transfer });
+    await on.dispatchEvent('drop', { dataTransfer: transfer });
     await expect.poll(() => box.inputValue()).toBe('Dropped\nfield');
-    expect(page.context().pages()).toHaveLength(1);
+    expect([page.context().pages().length, await page.locator('.cvDialog').count()]).toEqual([1, 1]);
     // The dropped text is no sample: Close asks first.
     await page.locator('.cvDialog button', { hasText: /^Close$/ }).click();
     await expect.poll(() => page.locator('.cvDialog').last().textContent()).toContain('Are you sure?');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).last().click();
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 1);
+    expect((await vertices(page)).map((v) => [v.label, v.parent])).toEqual([['X', '-'], ['Dropped', '-'], ['field', 'Dropped']]);
   });
 
   it('lays out a diagram of arrows, a middle part labelling its edge', async () => {

@@ -24,6 +24,7 @@ import type { Graph } from '../../qzgraph/Graph';
 import { takesNewCells } from '../../qzgraph/GraphInsertion';
 import { uiText } from '../../qzgraph/uiText';
 import { afterIndicatorShown } from '../BusyIndicator';
+import { installFrameDrop } from './dialogDrops';
 
 const LIST_STYLE = 'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
   + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;';
@@ -308,10 +309,12 @@ export type ParseFlavour = 'fromText' | 'formatSql';
 export class ParseDialog {
   container: HTMLElement;
   private textarea: HTMLTextAreaElement;
+  private ui: EditorUi;
   /** Whether the dialog may close now: at once with the text it opened with, else once the user agrees (asked here). */
   mayClose: () => boolean;
 
   constructor(ui: EditorUi, _title: string, defaultType?: ParseFlavour | null) {
+    this.ui = ui;
     const insertPoint: qzPoint = ui.editor.graph.getFreeInsertPoint();
     const sql = defaultType === 'formatSql';
     const div = document.createElement('div');
@@ -342,18 +345,6 @@ export class ParseDialog {
       }
     });
 
-    // A file dropped on the text box is read into it, and goes no further: the page would open it.
-    const stop = (evt: DragEvent): void => {
-      evt.stopPropagation();
-      evt.preventDefault();
-    };
-    textarea.addEventListener('dragenter', stop);
-    textarea.addEventListener('dragover', stop);
-    textarea.addEventListener('drop', (evt) => {
-      stop(evt);
-      const file = evt.dataTransfer?.files[0];
-      if (file != null) file.text().then((text) => { textarea.value = text; }, () => undefined);
-    });
 
     const row = document.createElement('div');
     row.style.whiteSpace = 'nowrap';
@@ -401,8 +392,19 @@ export class ParseDialog {
     this.container = div;
   }
 
-  /** Puts the focus into the text box. */
+  /**
+   * Puts the focus into the text box, and takes files dropped anywhere on
+   * the dialog into it: the first is read as its text. A drop beside the
+   * text box (on the kind list, the buttons or the frame) went on to the
+   * page, which closed the dialog, lost the typed text and tried to open
+   * the file as a diagram.
+   */
   init(): void {
-    this.textarea.focus();
+    const textarea = this.textarea;
+    installFrameDrop(this.ui, this.container, (data) => {
+      const file = data.files[0];
+      if (file != null) file.text().then((text) => { textarea.value = text; }, () => undefined);
+    });
+    textarea.focus();
   }
 }
