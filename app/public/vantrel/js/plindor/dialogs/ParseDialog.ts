@@ -345,7 +345,6 @@ export class ParseDialog {
       }
     });
 
-
     const row = document.createElement('div');
     row.style.whiteSpace = 'nowrap';
     row.appendChild(select);
