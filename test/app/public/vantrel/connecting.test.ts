@@ -268,6 +268,49 @@ describe('a new edge dragged onto a shape',  { timeout: 30_000 }, () => {
   });
 });
 
+describe('a new edge dragged from a connection point', { timeout: 30_000 }, () => {
+  // Back on the point it started from, the line was drawn valid and the
+  // point highlighted, and the release made nothing without a word.
+  it.each([
+    ['onto a point of another shape connects the two points', [460, 300], '#00FF00', true, [['A', 'B', [1, 0.5], [0.5, 0]]]],
+    ['onto another point of its own shape makes a loop between the two', [160, 100], '#00FF00', true, [['A', 'A', [1, 0.5], [0.5, 0]]]],
+    ['back onto the point it starts from is shown refused, and the release makes nothing', [220, 130], '#FF0000', false, []],
+  ])('%s', async (_name, [x, y], colour, pointShown, made) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B');
+    const before = await savedXml(page);
+    // A's point in the middle of its right side shows once the pointer rests on A.
+    await page.mouse.move(...Object.values(await pagePoint(page, 160, 130)) as [number, number]);
+    const start = await pagePoint(page, 220, 130);
+    await page.mouse.move(start.x - 1, start.y, { steps: 3 });
+    await page.waitForFunction(() => (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler.currentFocus != null);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    const over = await pagePoint(page, x, y);
+    await page.mouse.move(over.x - 20, over.y - 20, { steps: 6 });
+    await page.mouse.move(over.x, over.y, { steps: 2 });
+    const drawn = await page.evaluate(() => {
+      const handler: any = window.editorUi!.editor.graph.connectionHandler;
+      return { preview: handler.shape?.node?.querySelector('[stroke]')?.getAttribute('stroke')?.toUpperCase() ?? null,
+        pointShown: handler.constraintHandler.focusHighlight?.node?.isConnected ?? false };
+    });
+    expect(drawn).toEqual({ preview: colour, pointShown });
+    await page.mouse.up();
+    const edges = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Object.values(graph.getModel().cells!).filter((c) => c.isEdge()).map((c) => {
+        const style = graph.getCurrentCellStyle(c);
+        return [c.source?.id ?? null, c.target?.id ?? null, [Number(style.exitX), Number(style.exitY)], [Number(style.entryX), Number(style.entryY)]];
+      });
+    });
+    expect(edges).toEqual(made);
+    if (made.length > 0) await expectOneStepAndSaved(page, before, 'B');
+    else {
+      expect(await savedXml(page)).toBe(before);
+      expect(await undoSteps(page)).toBe(0);
+    }
+  });
+});
+
 describe('the end of an edge dragged onto a shape', { timeout: 30_000 }, () => {
   // The end's new place is shown in the colour of what the release does: a
   // refused one in the invalid colour, and the release alerts and keeps the edge.

@@ -294,6 +294,10 @@ export class qzConnectionHandler extends qzEventSource {
       }
       if (this.previous != null) {
         this.error = this.validateConnection(this.previous.cell, ch.currentFocus.cell);
+        // A line from a fixed point back onto that same point is no loop and the release makes nothing: it is
+        // shown refused here, not as a valid end on the highlighted point.
+        if (this.error == null && this.isConnecting() && ch.currentFocus.cell === this.previous.cell
+          && !this.checkConstraints(this.sourceConstraint, ch.currentConstraint)) this.error = '';
         if (this.error == null) this.currentState = ch.currentFocus;
         if (this.error != null || (this.currentState != null && !this.isCellEnabled(this.currentState.cell))) ch.reset();
       }
