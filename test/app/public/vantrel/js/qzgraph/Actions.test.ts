@@ -167,9 +167,11 @@ describe('Actions: enabled rules', () => {
     graph.enterGroup(f.container);
     graph.insertVertex(null, null, 'new', 0, 0, 10, 10);
     ui.editor.undoManager.undo();
+    expect(states(ui, ['undo', 'redo'])).toEqual({ undo: true, redo: true });
+    // A disabled graph takes no edits, so neither undo nor redo.
     graph.setEnabled(false);
-    expect(states(ui, ['home', 'exitGroup', 'redo', 'guides', 'menu:navigation', 'selectAll']))
-      .toEqual({ home: true, exitGroup: true, redo: true, guides: false, 'menu:navigation': true, selectAll: false });
+    expect(states(ui, ['home', 'exitGroup', 'undo', 'redo', 'guides', 'menu:navigation', 'selectAll']))
+      .toEqual({ home: true, exitGroup: true, undo: false, redo: false, guides: false, 'menu:navigation': true, selectAll: false });
   });
 
   it('offers the grid in a chrome-less view only when it can be edited', () => {
