@@ -560,6 +560,30 @@ describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     expect(await route(page, 'e')).toEqual(down);
   });
+
+  // The drag's press, let go within reach, was taken for the first click of the double click: the
+  // label was edited and the elbow kept its way.
+  it('dragged a little and double-clicked at once turns the elbow, zoomed in, and one undo gives back the drag\'s route', async () => {
+    const page = await pages.openDocument(joined('edgeStyle=elbowEdgeStyle;'), 'e');
+    await zoomOnto(page, 2, 'e');
+    const middle = (): Promise<{ x: number; y: number }> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+      const r = (graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!)!.bends![1]!.node as Element).getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    const grip = await middle();
+    await dragTo(page, grip, { x: grip.x + 20, y: grip.y });
+    const dragged = [[180, 120], [350, 120], [350, 320], [500, 320]];
+    expect(await route(page, 'e')).toEqual(dragged);
+    const moved = await middle();
+    await page.mouse.dblclick(moved.x, moved.y);
+    await page.waitForFunction(() => /(^|;)elbow=vertical(;|$)/.test(window.editorUi!.editor.graph.getModel().getCell('e')!.style ?? ''));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(dragged);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.style)).toBe('html=1;edgeStyle=elbowEdgeStyle;');
+  });
 });
 
 describe('an entity relation edge, its target shape dragged', { timeout: 60_000 }, () => {

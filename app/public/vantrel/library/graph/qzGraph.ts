@@ -3830,6 +3830,13 @@ export class qzGraph extends qzEventSource {
       this.lastTouchTime = 0;
       this.lastTouchCell = null;
     }
+    // Nor is it the first click of a double click: a double click on the handle just dragged, let go
+    // within reach of the drag's press, took that press as its first click, and went to the cell
+    // (its label edited) instead of to the handle (an elbow's flip).
+    if (evtName !== qzEvent.MOUSE_DOWN && this.isMouseDown && this.firstClickTime > 0
+      && (Math.abs(this.firstClickX - me.getX()) > this.tolerance || Math.abs(this.firstClickY - me.getY()) > this.tolerance)) {
+      this.firstClickTime = 0;
+    }
 
     if (evtName === qzEvent.MOUSE_DOWN && !secondFinger) {
       this.selectionBeforeTouch = evt != null && qzEvent.isTouchEvent(evt) ? this.getSelectionCells() : null;
