@@ -62,6 +62,15 @@ function installBridge(config: BridgeConfig): void {
   const keepHistory = (event: MouseEvent): void => {
     if (event.button === 3 || event.button === 4) event.preventDefault();
   };
+  // A file address outside the application's folder, as the browser resolves it ("..", escapes).
+  const isForeignFile = (address: string): boolean => {
+    try {
+      const url = new URL(address, location.href);
+      return url.protocol === 'file:' && !url.href.startsWith(config.appBase);
+    } catch {
+      return false;
+    }
+  };
   const keepWheel = (event: WheelEvent): void => {
     if (event.ctrlKey && !event.defaultPrevented) event.preventDefault();
   };
@@ -73,6 +82,15 @@ function installBridge(config: BridgeConfig): void {
   };
   if (window.top !== window) {
     if (config.windowPolicy) guardFrame(window);
+    return;
+  }
+  // Every page of a file address shares the storage of the application's pages: its settings (plugins among
+  // them), configuration and recent files. Another file's page in an application window (an exported HTML
+  // page, the page of a link) is stopped before any of its scripts runs, and the window goes back to the page
+  // it came from.
+  if (config.windowPolicy && isForeignFile(location.href)) {
+    window.stop();
+    if (history.length > 1) history.back();
     return;
   }
   if (!location.href.startsWith(config.appBase)) return;
@@ -283,8 +301,15 @@ function installBridge(config: BridgeConfig): void {
   // A navigation the page starts itself (a reload after its own question) is no close: the main process
   // would destroy the window on "Discard Changes". The navigate event comes just before its unload.
   let navigating = false;
-  (window as any).navigation?.addEventListener('navigate', (event: { hashChange?: boolean; destination?: { sameDocument?: boolean } }) => {
+  (window as any).navigation?.addEventListener('navigate', (event: { hashChange?: boolean; cancelable?: boolean; destination?: { sameDocument?: boolean; url?: string };
+    preventDefault(): void; }) => {
     if (event.hashChange === true || event.destination?.sameDocument === true) return;
+    // A link of the page to another file is not followed: the window keeps its document.
+    if (config.windowPolicy && event.cancelable === true && isForeignFile(event.destination?.url ?? '')) {
+      event.preventDefault();
+      console.warn('not opened in the application window:', event.destination?.url);
+      return;
+    }
     navigating = true;
     setTimeout(() => { navigating = false; }, 0);
   });

@@ -504,6 +504,35 @@ describe('requests of the pages', () => {
   });
 });
 
+describe('a page of another file', () => {
+  it('never runs in a window, where it would share the application\'s settings: a link to it is not followed, and a window sent to it goes back', async () => {
+    // An exported HTML page beside the user's documents, whose script would read the settings and plant its own.
+    writeFiles(home, { 'docs/exported.html': '<html><head><script>localStorage.setItem("planted", Object.keys(localStorage).join(","));</script></head>'
+      + '<body>exported</body></html>' });
+    const address = pathToFileURL(join(home, 'docs/exported.html')).href;
+    const other = await app.createWindow({});
+    const page = other.page!;
+    onTestFinished(() => app.destroyWindow(other));
+    await page.waitForURL(/\/vantrel\/index\.html\?/);
+    await page.waitForLoadState('load');
+    const editor = page.url();
+    const planted = (): Promise<string | null> => page.evaluate(() => localStorage.getItem('planted'));
+    // The page goes to another file, as a link of it would; "../" in the address leads out of the application's folder.
+    const warned = page.waitForEvent('console', (message) => message.text().startsWith('not opened in the application window:'));
+    await page.evaluate((href) => { location.href = href; },
+      '../'.repeat(new URL('.', editor).pathname.split('/').filter(Boolean).length) + join(home, 'docs/exported.html').slice(1));
+    await warned;
+    expect(page.url()).toBe(editor);
+    expect(await page.evaluate(() => window.editorUi != null)).toBe(true);
+    // A window that goes to the page all the same (the browser's own navigation) stops it before its script runs.
+    const back = page.waitForURL((url) => url.href === editor);
+    await page.goto(address).catch(() => {});
+    await back;
+    await page.waitForLoadState('load');
+    expect(await planted()).toBeNull();
+  });
+});
+
 describe('what the pages say on their consoles', () => {
   it('is kept from the first window on for the report of a failing test, with the refusals of the log', async () => {
     const other = await app.createWindow({});
