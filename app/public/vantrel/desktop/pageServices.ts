@@ -8,7 +8,7 @@ import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import { access, chmod, lstat, open, readdir, readFile, readlink, realpath, rename, stat, statfs, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
 
@@ -405,9 +405,23 @@ async function readError(error: unknown, path: string): Promise<unknown> {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT' && (await isNameNotUtf8(path)) ? nameNotUtf8Error(path) : error;
 }
 
+/**
+ * The refusal of a path that names no file by itself: a page's paths come
+ * from the system dialogs, the command line and the recent files, all
+ * absolute. A relative one ("../notes.txt") would be taken in the folder
+ * the program was started in, a file the user never chose.
+ */
+function pathRefusal(path: unknown): DesktopFileReply | null {
+  if (typeof path !== 'string' || path === '') return { error: { code: 'EINVAL', message: 'no path of a file was given' } };
+  if (!isAbsolute(path)) return { error: { code: 'EINVAL', message: `'${path}' is not an absolute path` } };
+  return null;
+}
+
 /** Runs one file system request; failures answer with the error's code and message, never raise. */
 export async function fileSystemRequest(request: DesktopFileRequest): Promise<DesktopFileReply> {
   try {
+    const refused = pathRefusal(request?.path);
+    if (refused != null) return refused;
     switch (request.op) {
       case 'readFile': {
         const bytes = await readFile(request.path).catch(async (error) => { throw await readError(error, request.path); });

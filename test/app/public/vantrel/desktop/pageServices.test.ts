@@ -4,13 +4,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, statfsSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
 import type { ExportEvent, ExportService } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
-import { DesktopChannel, replyChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { DesktopChannel, replyChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { tempDir } from './desktopFixture';
 
 /** What the file system does besides its own work: the steps it saw, and a fault put into a handle it opens. */
@@ -130,6 +130,30 @@ describe('writing a file for a page', () => {
     expect([readdirSync(dir), readFileSync(join(dir, 'taken.vantrel/inside'), 'utf8')]).toEqual([['taken.vantrel'], 'kept']);
     expect(await fileSystemRequest({ op: 'writeFile', path: join(dir, 'missing/x.vantrel'), data: 'x', encoding: 'utf-8' }))
       .toMatchObject({ error: { code: 'ENOENT' } });
+  });
+});
+
+describe('the paths of a page\'s requests', () => {
+  it('are refused unless absolute: a relative one, "../" and all, would name a file in the folder the program was started in', async () => {
+    const dir = tempDir('relative');
+    writeFileSync(join(dir, 'notes.txt'), 'kept');
+    // Both name files that are there, seen from the program's working folder.
+    const beside = relative(process.cwd(), join(dir, 'notes.txt'));
+    expect(beside).toMatch(/^\.\.\//);
+    const requests: DesktopFileRequest[] = [
+      { op: 'readFile', path: 'package.json', encoding: 'utf-8' },
+      { op: 'readFile', path: beside, encoding: 'utf-8' },
+      { op: 'stat', path: beside },
+      { op: 'readdir', path: relative(process.cwd(), dir) || '.' },
+      { op: 'writeFile', path: beside, data: 'written', encoding: 'utf-8' },
+    ];
+    for (const request of requests) {
+      expect(await fileSystemRequest(request)).toEqual({ error: { code: 'EINVAL', message: `'${request.path}' is not an absolute path` } });
+    }
+    expect(await fileSystemRequest({ op: 'stat' } as unknown as DesktopFileRequest)).toEqual({ error: { code: 'EINVAL', message: 'no path of a file was given' } });
+    expect(await fileSystemRequest({ op: 'readFile', path: 7 } as unknown as DesktopFileRequest)).toMatchObject({ error: { code: 'EINVAL' } });
+    expect([readdirSync(dir), readFileSync(join(dir, 'notes.txt'), 'utf8')]).toEqual([['notes.txt'], 'kept']);
+    expect(await fileSystemRequest({ op: 'readFile', path: join(dir, 'notes.txt'), encoding: 'utf-8' })).toEqual({ result: 'kept' });
   });
 });
 
