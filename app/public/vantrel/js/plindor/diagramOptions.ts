@@ -7,6 +7,7 @@
 import { qzUtils } from '../../library/util/qzUtils';
 import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
 import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
 import type { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
 import { uiText } from '../qzgraph/uiText';
 
@@ -17,6 +18,17 @@ function switchChange(panel: DiagramFormatPanel, name: 'shadowVisible' | 'mathEn
   change.ignoreImage = true;
   change[name] = value;
   return change;
+}
+
+/**
+ * Switches the user's auto-save on or off. Switched on, a file that holds
+ * unsaved changes goes through its change handling, which starts the
+ * auto-save of what it holds: otherwise they would wait for the next edit.
+ */
+export function switchAutosave(ui: EditorUi, on: boolean): void {
+  ui.editor.setAutosave(on);
+  const file = ui.getCurrentFile();
+  if (on && file != null && file.isModified()) file.fileChanged();
 }
 
 /** The editor's options, then shadow, maths and auto-save. */
@@ -41,11 +53,7 @@ export function addDocumentOptions(previous: DiagramFormatPanel['addOptions']): 
 
     const file = ui.getCurrentFile();
     if (file != null && file.isAutosaveOptional()) {
-      div.appendChild(this.createOption(uiText('autosave'), () => ui.editor.autosave, (checked) => {
-        ui.editor.setAutosave(checked);
-        // The file's change starts the auto-save that was off.
-        if (checked && file.isModified()) file.fileChanged();
-      }, 'autosave'));
+      div.appendChild(this.createOption(uiText('autosave'), () => ui.editor.autosave, (checked) => switchAutosave(ui, checked), 'autosave'));
     }
     return div;
   };

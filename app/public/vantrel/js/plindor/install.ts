@@ -176,7 +176,7 @@ import { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
 import { Format } from '../qzgraph/Format';
 import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
 import { customPropertyOperations, initWithCustomProperties, refreshKeepingPropertyField } from './customProperties';
-import { addDocumentOptions } from './diagramOptions';
+import { addDocumentOptions, switchAutosave } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
 import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
 // The layout of "tableLayout" containers, registered with the graph's set-up in development mode.
@@ -371,6 +371,9 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
   previous.call(this);
   const ui = this.editorUi;
   this.addAction('synchronize', () => ui.synchronizeCurrentFile(false));
+  const autosave = this.addAction('autosave', () => switchAutosave(ui, !ui.editor.autosave));
+  autosave.setToggleAction(true);
+  autosave.setSelectedCallback(() => ui.editor.autosave);
 });
 
 // 18. The main window's links and the edit data dialog.

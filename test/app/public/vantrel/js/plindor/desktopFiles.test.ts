@@ -3168,3 +3168,52 @@ print(json.dumps(sorted(labels)))
     }
   });
 });
+
+describe('a burst of edits with the auto-save on', () => {
+  it('ends with twenty arrow presses, their undo and an edit made while the auto-save was off each in the file once the auto-save is back on', async () => {
+    await onPlan(async (_session, page, path) => {
+      const placeOnDisk = (): [number | null, number | null] => pagesInFile(readFileSync(path, 'utf8'))[0].places['a'];
+      // Arrow presses reach the diagram as one move once the run of presses has ended.
+      const shownPlace = async (): Promise<[number, number]> => {
+        await page.waitForFunction(() => (window.editorUi as any).arrowKeys?.isPending() !== true);
+        return page.evaluate(() => {
+          const geometry = (window.editorUi as any).editor.graph.getModel().getCell('a').geometry;
+          return [geometry.x, geometry.y];
+        });
+      };
+      await page.mouse.click(...await cellCentre(page, 'a'));
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.getSelectionCell()?.id === 'a');
+      for (let k = 0; k < 20; k++) await page.keyboard.press('ArrowRight');
+      const moved = await shownPlace();
+      expect(moved).toEqual([60, 40]);
+      await vi.waitFor(() => expect(placeOnDisk()).toEqual(moved), settled);
+      await savedToDisk(page, path);
+      expect(await statusText(page)).toBe('All changes saved');
+      // Undo after the save takes the last press back, and its own save writes that.
+      await page.keyboard.press('Control+z');
+      const undone = await shownPlace();
+      expect(undone).toEqual([40, 40]);
+      await vi.waitFor(() => expect(placeOnDisk()).toEqual(undone), settled);
+      await savedToDisk(page, path);
+      expect(await statusText(page)).toBe('All changes saved');
+      // Switched off in the format panel's Diagram tab, shown once nothing is selected, an edit stays unsaved.
+      await page.mouse.click(...await page.evaluate(() => {
+        const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+        return [r.left + r.width - 30, r.top + r.height - 30] as [number, number];
+      }));
+      await page.click('.cvFormatContainer [name="option:autosave"]');
+      await page.mouse.click(...await cellCentre(page, 'a'));
+      await page.keyboard.press('ArrowDown');
+      const lowered = await shownPlace();
+      expect(lowered).toEqual([40, 41]);
+      expect(await statusText(page)).toBe('Unsaved changes. Click here to save.');
+      expect(placeOnDisk()).toEqual(undone);
+      // Switched back on, here by its command as a menu or a plugin runs it, the waiting edit is saved.
+      await page.evaluate(() => (window.editorUi as any).actions.get('autosave').funct());
+      expect(await page.evaluate(() => (window.editorUi as any).editor.autosave)).toBe(true);
+      await vi.waitFor(() => expect(placeOnDisk()).toEqual(lowered), settled);
+      await savedToDisk(page, path);
+      expect(await statusText(page)).toBe('All changes saved');
+    });
+  });
+});
