@@ -12,7 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, clickFoldingIcon, diagramPoint, dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, clickFoldingIcon, diagramPoint, dragTo, model, pagePoint, scrollToMiddle, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -106,6 +106,31 @@ describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
     await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('copied earlier');
+  });
+});
+
+describe('Control+C, Control+V and Control+X in a window of ordinary size', { timeout: 60_000 }, () => {
+  it('leave the view where it was scrolled to, and the copy on the system clipboard', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('M', 1200, 900) + box('c', 2400, 1800)), 'c');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    await scrollToMiddle(page, 1260, 930);
+    const place = () => page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      return [c.scrollLeft, c.scrollTop];
+    });
+    const before = await place();
+    await clickToSelect(page, 1260, 930, 'M');
+    await page.keyboard.press('Control+c');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('M');
+    expect(await place()).toEqual(before);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(null).length === 4);
+    expect(await place()).toEqual(before);
+    await page.keyboard.press('Control+x');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(null).length === 3);
+    expect(await place()).toEqual(before);
+    expect(await shapes(page)).toEqual(['a at 100,100', 'M at 1200,900', 'c at 2400,1800']);
   });
 });
 

@@ -4,7 +4,7 @@
 // the toolbar's buttons, the rows the context menu lists, and a command
 // that is greyed doing nothing through its key.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, clickFoldingIcon, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -488,4 +488,52 @@ describe('a diagram that turns read-only while it is open in the editor', { time
       await page.keyboard.press('Control+z');
       await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'P2');
     });
+});
+
+describe('Undo and Redo in ordinary editing', { timeout: 60_000 }, () => {
+  it('stay offered after a label typed, page switches, a fold and a dialog closed, and take each step back and forth', async () => {
+    const container = box('C', 300, 200, 'swimlane;startSize=30;', '1', 200, 150) + box('k', 20, 50, '', 'C', 80, 40);
+    const page = await pages.openDocument(pagesDocument(2).replace(box('S1', 40, 40), box('S1', 40, 40) + container), 'k');
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      const [s1, c] = [model.getCell('S1'), model.getCell('C')];
+      return [ui.currentPage!.getName(), s1 == null ? null : ui.editor.graph.convertValueToString(s1), c?.isCollapsed() ?? null];
+    });
+    const rows = async () => [await editRow(page, 'undo'), await editRow(page, 'redo')];
+
+    await click(page, 100, 70);
+    await page.keyboard.press('F2');
+    await page.keyboard.type('x');
+    await click(page, 800, 600);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect([await state(), await rows()]).toEqual([['P1', 'x', false], [true, false]]);
+    await page.keyboard.press('Control+Shift+PageDown');
+    await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'P2');
+    await page.keyboard.press('Control+Shift+PageUp');
+    await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'P1');
+    expect(await rows()).toEqual([true, false]);
+    await clickFoldingIcon(page, 'C', true);
+    expect(await rows()).toEqual([true, false]);
+    // Edit Style opened on the container and cancelled.
+    await page.keyboard.press('Control+e');
+    await page.locator('.cvDialog textarea').waitFor();
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await rows()).toEqual([true, false]);
+
+    const done = await state();
+    expect(done).toEqual(['P1', 'x', true]);
+    const seen: unknown[] = [];
+    while (await page.evaluate(() => window.editorUi!.actions.get('undo')!.isEnabled())) {
+      await page.keyboard.press('Control+z');
+      seen.push(await state());
+      expect(seen.length).toBeLessThan(10);
+    }
+    // Back to the document as opened: the fold, the two switches and the label, each a step.
+    expect(seen).toEqual([['P1', 'x', false], ['P2', null, null], ['P1', 'x', false], ['P1', 'S1', false]]);
+    expect(await rows()).toEqual([false, true]);
+    while (await page.evaluate(() => window.editorUi!.actions.get('redo')!.isEnabled())) await page.keyboard.press('Control+Shift+z');
+    expect([await state(), await rows()]).toEqual([done, [true, false]]);
+  });
 });

@@ -100,6 +100,56 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect(await shown(other)).toEqual(kept);
   });
 
+  it('keeps each page\'s own shapes after Edit Diagram replaced one, through tab switches, every undo and redo, a duplicate, a delete and a download', async () => {
+    const page = await open();
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'first', 40, 40, 120, 40));
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'second', 40, 40, 120, 40));
+    await page.locator('.cvMenubar').getByText('Extras', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Edit Diagram...', { exact: true }).click();
+    await page.locator('.cvDialog textarea').fill(model(vertex('R', 40, 40, 120, 40).replace('value="R"', 'value="replaced"')));
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    for (const [tab, labels] of [[0, ['first']], [1, ['replaced']], [0, ['first']]] as const) {
+      await tabs(page).nth(tab).click();
+      expect((await shown(page)).labels).toEqual(labels);
+    }
+
+    // Every step back and forth shows a page with its own shapes, never another page's.
+    const own: Record<string, string[][]> = { 'Page-1': [['first'], []], 'Page-2': [['second'], ['replaced'], []] };
+    const enabled = (name: string) => page.evaluate((name) => window.editorUi!.actions.get(name)!.isEnabled(), name);
+    const seen = new Set<string>();
+    for (const [key, action] of [['Control+z', 'undo'], ['Control+Shift+z', 'redo']]) {
+      let steps = 0;
+      while (await enabled(action)) {
+        await page.keyboard.press(key);
+        const now = await shown(page);
+        expect(own[String(now.current)]).toContainEqual(now.labels);
+        seen.add(`${now.current}:${now.labels.join()}`);
+        expect(++steps).toBeLessThan(20);
+      }
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['Page-2:second', 'Page-2:replaced', 'Page-1:first']));
+    // All redone, the window is back where the last tab click left it.
+    expect(await shown(page)).toEqual({ pages: ['Page-1', 'Page-2'], current: 'Page-1', labels: ['first'] });
+    await tabs(page).nth(1).click();
+    expect((await shown(page)).labels).toEqual(['replaced']);
+
+    await tabs(page).nth(1).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Duplicate' }).click();
+    await tabs(page).nth(0).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
+    expect(await shown(page)).toMatchObject({ pages: ['Page-2', 'Copy of Page-2'] });
+    const text = await download(page);
+    expect(pagesInFile(text).map(({ name, labels }) => ({ name, labels }))).toEqual([
+      { name: 'Page-2', labels: ['replaced'] }, { name: 'Copy of Page-2', labels: ['replaced'] },
+    ]);
+    const other = await dropInNewWindow(page, text, 2);
+    expect(await shown(other)).toEqual({ pages: ['Page-2', 'Copy of Page-2'], current: 'Page-2', labels: ['replaced'] });
+    await tabs(other).nth(1).click();
+    expect((await shown(other)).labels).toEqual(['replaced']);
+  });
+
   it('shows each page with its own zoom, scroll, grid and paper, and writes them into the file that reopens with them', async () => {
     const page = await open();
     /** The shown page's settings, the scroll offset from the drawing's origin included. */
