@@ -264,6 +264,28 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
   /** A diagram wider and taller than the window, so that the frame shows a part of it. */
   const WIDE = model(vertex('a', 40, 40) + vertex('b', 2400, 1600));
 
+  /**
+   * How far the frame's top left corner and its size lie from the window's
+   * view, in pixels of the miniature: the miniature's own diagram point
+   * under the frame's corner against the diagram point at the window's.
+   */
+  const frameOffView = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const outline = ui.actions.outlineWindow!.outline;
+    const mini = outline.outline!;
+    const m = mini.view.scale;
+    const mt = mini.view.translate;
+    const box = mini.container!.getBoundingClientRect();
+    const frame = outline.selectionBorder!.node!.getBoundingClientRect();
+    const graph = ui.editor.graph;
+    const c = graph.container!;
+    const { scale: s, translate: t } = graph.view;
+    const fx = (frame.left - box.left - mini.container!.clientLeft) / m - mt.x;
+    const fy = (frame.top - box.top - mini.container!.clientTop) / m - mt.y;
+    return [(fx - (c.scrollLeft / s - t.x)) * m, (fy - (c.scrollTop / s - t.y)) * m,
+      frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].map((d) => Math.abs(d) < 1);
+  });
+
   it('pans the diagram by its frame, zooms it by the sizer, and follows zoom and scrolling', async () => {
     const page = await pages.openDocument(WIDE, 'b');
     await page.keyboard.press('Control+Shift+o');
@@ -303,27 +325,7 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(WIDE, 'b');
     await page.keyboard.press('Control+Shift+o');
     await page.locator('.qzWindow').first().waitFor();
-    /**
-     * How far the frame's top left corner and its size lie from the window's
-     * view, in pixels of the miniature: the miniature's own diagram point
-     * under the frame's corner against the diagram point at the window's.
-     */
-    const frameOff = () => page.evaluate(() => {
-      const ui = window.editorUi!;
-      const outline = ui.actions.outlineWindow!.outline;
-      const mini = outline.outline!;
-      const m = mini.view.scale;
-      const mt = mini.view.translate;
-      const box = mini.container!.getBoundingClientRect();
-      const frame = outline.selectionBorder!.node!.getBoundingClientRect();
-      const graph = ui.editor.graph;
-      const c = graph.container!;
-      const { scale: s, translate: t } = graph.view;
-      const fx = (frame.left - box.left - mini.container!.clientLeft) / m - mt.x;
-      const fy = (frame.top - box.top - mini.container!.clientTop) / m - mt.y;
-      return [(fx - (c.scrollLeft / s - t.x)) * m, (fy - (c.scrollTop / s - t.y)) * m,
-        frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].map((d) => Math.abs(d) < 1);
-    });
+    const frameOff = () => frameOffView(page);
     const held = [true, true, true, true];
     expect(await frameOff()).toEqual(held);
     const pageView = page.locator('.cvFormatContainer').getByText('Page View', { exact: true });
@@ -344,6 +346,26 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
     await page.mouse.wheel(300, 400);
     await page.waitForFunction(() => window.editorUi!.editor.graph.container!.scrollTop > 0);
     await expect.poll(frameOff).toEqual(held);
+  });
+  it('keeps the frame on what the window shows, scrollbars on, as the panels close and open and the window is resized', async () => {
+    const page = await pages.openDocument(WIDE, 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const held = [true, true, true, true];
+    await expect.poll(() => frameOffView(page)).toEqual(held);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['the format panel closed', () => page.keyboard.press('Control+Shift+P')],
+      ['the sidebar folded', () => page.click('.cvHsplit')],
+      ['the window made smaller', () => page.setViewportSize({ width: 900, height: 600 })],
+      ['the format panel opened', () => page.keyboard.press('Control+Shift+P')],
+      ['the sidebar unfolded', () => page.click('.cvHsplit')],
+    ];
+    for (const [name, step] of steps) {
+      const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
+      await step();
+      await page.waitForFunction((width) => window.editorUi!.editor.graph.container!.clientWidth !== width, width);
+      await expect.poll(() => frameOffView(page), { message: name }).toEqual(held);
+    }
   });
 });
 
