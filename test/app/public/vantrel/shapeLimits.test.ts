@@ -84,3 +84,24 @@ describe('a stroke width below 0', () => {
     expect(h).toBeGreaterThanOrEqual(11);
   });
 });
+
+describe('ordinary stroke widths and margins', () => {
+  it('draw a double ellipse\'s inner outline at its margin and a thick rectangle whole, on the page and in the SVG export', async () => {
+    const page = await pages.openDocument(model(vertex('d', 100, 100, 120, 80, 'shape=doubleEllipse;perimeter=ellipsePerimeter;margin=10;html=1;')
+      + vertex('r', 100, 300, 120, 80, 'strokeWidth=4;html=1;')), 'r');
+    const ellipses = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const node = graph.view.getState(graph.getModel().getCell('d'))!.shape!.node!;
+      return [...node.querySelectorAll('ellipse, path')].map((el) => (el as SVGGraphicsElement).getBBox())
+        .map((b) => [b.x / s - t.x, b.y / s - t.y, b.width / s, b.height / s].map(Math.round));
+    });
+    expect(ellipses).toEqual(expect.arrayContaining([[100, 100, 120, 80], [110, 110, 100, 60]]));
+    expect(await drawnBox(page, 'r')).toEqual([100, 300, 220, 380]);
+    const png = await drawnSvgExport(page, join(files(), 'ordinary.svg'));
+    // The rectangle's stroke of 4 reaches 2 units outside its box on every side.
+    const [w, h] = inkSize(cropped(png, '10000x10000+0+150'));
+    expect(Math.abs(w - 124)).toBeLessThanOrEqual(1);
+    expect(Math.abs(h - 84)).toBeLessThanOrEqual(1);
+  });
+});
