@@ -260,6 +260,28 @@ describe('the outline window\'s page', { timeout: 60_000 }, () => {
   });
 });
 
+/**
+ * Closes and opens the format panel and the sidebar and resizes the window,
+ * each step waited for until the diagram's area has its new width; after
+ * each, polls shown until it answers held.
+ */
+async function afterEachResize(page: Page, shown: () => Promise<unknown>, held: unknown): Promise<void> {
+  const steps: [string, () => Promise<unknown>][] = [
+    ['the format panel closed', () => page.keyboard.press('Control+Shift+P')],
+    ['the sidebar folded', () => page.click('.cvHsplit')],
+    ['the window made smaller', () => page.setViewportSize({ width: 900, height: 600 })],
+    ['the format panel opened', () => page.keyboard.press('Control+Shift+P')],
+    ['the sidebar unfolded', () => page.click('.cvHsplit')],
+    ['the window made larger', () => page.setViewportSize({ width: 1400, height: 900 })],
+  ];
+  for (const [name, step] of steps) {
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
+    await step();
+    await page.waitForFunction((width) => window.editorUi!.editor.graph.container!.clientWidth !== width, width);
+    await expect.poll(shown, { message: name }).toEqual(held);
+  }
+}
+
 describe('the outline window in the page', { timeout: 60_000 }, () => {
   /** A diagram wider and taller than the window, so that the frame shows a part of it. */
   const WIDE = model(vertex('a', 40, 40) + vertex('b', 2400, 1600));
@@ -347,25 +369,14 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.container!.scrollTop > 0);
     await expect.poll(frameOff).toEqual(held);
   });
+
   it('keeps the frame on what the window shows, scrollbars on, as the panels close and open and the window is resized', async () => {
     const page = await pages.openDocument(WIDE, 'b');
     await page.keyboard.press('Control+Shift+o');
     await page.locator('.qzWindow').first().waitFor();
     const held = [true, true, true, true];
     await expect.poll(() => frameOffView(page)).toEqual(held);
-    const steps: [string, () => Promise<unknown>][] = [
-      ['the format panel closed', () => page.keyboard.press('Control+Shift+P')],
-      ['the sidebar folded', () => page.click('.cvHsplit')],
-      ['the window made smaller', () => page.setViewportSize({ width: 900, height: 600 })],
-      ['the format panel opened', () => page.keyboard.press('Control+Shift+P')],
-      ['the sidebar unfolded', () => page.click('.cvHsplit')],
-    ];
-    for (const [name, step] of steps) {
-      const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
-      await step();
-      await page.waitForFunction((width) => window.editorUi!.editor.graph.container!.clientWidth !== width, width);
-      await expect.poll(() => frameOffView(page), { message: name }).toEqual(held);
-    }
+    await afterEachResize(page, () => frameOffView(page), held);
   });
 });
 
@@ -422,20 +433,7 @@ describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
   it('keeps the frame around what the window shows as the panels close and open and the window is resized', async () => {
     const page = await outlineWithoutScrollbars();
     const held = { wide: true, frame: true };
-    const steps: [string, () => Promise<unknown>][] = [
-      ['the format panel closed', () => page.keyboard.press('Control+Shift+P')],
-      ['the sidebar folded', () => page.click('.cvHsplit')],
-      ['the window made smaller', () => page.setViewportSize({ width: 900, height: 600 })],
-      ['the format panel opened', () => page.keyboard.press('Control+Shift+P')],
-      ['the sidebar unfolded', () => page.click('.cvHsplit')],
-      ['the window made larger', () => page.setViewportSize({ width: 1400, height: 900 })],
-    ];
-    for (const [name, step] of steps) {
-      const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
-      await step();
-      await page.waitForFunction((width) => window.editorUi!.editor.graph.container!.clientWidth !== width, width);
-      await expect.poll(() => shownInOutline(page), { message: name }).toEqual(held);
-    }
+    await afterEachResize(page, () => shownInOutline(page), held);
   });
 });
 
