@@ -251,7 +251,9 @@ export class ArrangePanel extends BaseFormatPanel {
         this.setRotation(angle);
       },
     });
-    field.input.disabled = !state.vertices.every((cell) => this.graph.isCellRotatable(cell));
+    // A locked shape keeps its angle: with only such shapes selected the field would show an angle typed that none took.
+    field.input.disabled = !state.vertices.every((cell) => this.graph.isCellRotatable(cell)) ||
+      this.getTurnableVertices().length === 0;
     row.appendChild(field.element);
     for (const name of ['turn', 'flipH', 'flipV']) {
       const button = this.createActionButton(name);
@@ -261,13 +263,18 @@ export class ArrangePanel extends BaseFormatPanel {
     return div;
   }
 
+  /** The selected vertices that a typed angle turns: the rotatable ones that are not locked. */
+  getTurnableVertices(): qzCell[] {
+    return this.getState().vertices.filter((cell) => this.graph.isCellRotatable(cell) && !this.graph.isCellLocked(cell));
+  }
+
   /**
    * Rotates the rotatable vertices to the angle, taken within a full turn,
    * in one undoable step, the children of a group or container with it.
    */
   setRotation(angle: number): void {
     const graph = this.graph;
-    const vertices = this.getState().vertices.filter((cell) => graph.isCellRotatable(cell) && !graph.isCellLocked(cell));
+    const vertices = this.getTurnableVertices();
     const target = fullTurn(angle);
     rotateVerticesTo(graph, vertices, target, () => this.applyStyles([qzConstants.STYLE_ROTATION], [target], vertices));
   }

@@ -330,4 +330,32 @@ describe('ArrangePanel', () => {
       window.removeEventListener('error', onError);
     }
   });
+  it('takes no typed angle for a locked shape alone, and turns only the free ones beside it', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    // Locked as a file holds it, which the selection by click passes through and Select All takes.
+    const locked = graph.insertVertex(null, null, 'L', 100, 100, 80, 40, 'locked=1;');
+    const free = graph.insertVertex(null, null, 'F', 300, 100, 80, 40);
+    await select(ui, free);
+    await openTab(ui, 'arrange');
+    const selectAll = async () => {
+      graph.container!.focus();
+      await userEvent.keyboard('{Control>}a{/Control}');
+      await settled(ui);
+    };
+    graph.getModel().remove(free);
+    await selectAll();
+    expect([graph.getSelectionCells(), field(ui, 'rotation').disabled]).toEqual([[locked], true]);
+
+    graph.addCell(free);
+    await selectAll();
+    expect(graph.getSelectionCount()).toBe(2);
+    expect(field(ui, 'rotation').disabled).toBe(false);
+    const steps = undoSteps(ui);
+    await typeInto(ui, 'rotation', '45');
+    expect([graph.getCellStyle(locked).rotation, graph.getCellStyle(free).rotation, undoSteps(ui)])
+      .toEqual([undefined, 45, steps + 1]);
+    // The shapes now differ.
+    expect(field(ui, 'rotation').value).toBe('');
+  });
 });
