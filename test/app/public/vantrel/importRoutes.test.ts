@@ -609,6 +609,23 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     expect((await vertices(page)).map((v) => [v.label, v.parent])).toEqual([['X', '-'], ['Dropped', '-'], ['field', 'Dropped']]);
   });
 
+  // The frame's handling of dropped files cancelled every drag over the dialog, so the box took no dragged text.
+  it('moves a word dragged within its text box with the mouse, the dialog staying open', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'Text...');
+    const box = page.locator('.cvDialog textarea');
+    await box.fill('alpha\nbeta');
+    await box.evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(0, 5));
+    const r = (await box.boundingBox())!;
+    await page.mouse.move(r.x + 12, r.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(r.x + 100, r.y + 30, { steps: 5 });
+    await page.mouse.move(r.x + 200, r.y + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => box.inputValue()).toMatch(/^\s*beta\s*alpha$/);
+    expect([page.context().pages().length, await page.locator('.cvDialog').count()]).toEqual([1, 1]);
+  });
+
   it('lays out a diagram of arrows, a middle part labelling its edge', async () => {
     const page = await openWithShape();
     const bodyChildren = await page.evaluate(() => document.body.childElementCount);

@@ -400,6 +400,14 @@ export class ParseDialog {
    */
   init(): void {
     const textarea = this.textarea;
+    // Text dragged onto the text box (a word moved within it, or text from another program) is put in by
+    // the box itself where it is let go: the frame's handling, which takes only files and cancels the
+    // drag, kept the browser from inserting it.
+    const ownDrop = (evt: DragEvent): void => {
+      if (!Array.from(evt.dataTransfer?.types ?? []).includes('Files')) evt.stopPropagation();
+    };
+    textarea.addEventListener('dragover', ownDrop);
+    textarea.addEventListener('drop', ownDrop);
     installFrameDrop(this.ui, this.container, (data) => {
       const file = data.files[0];
       if (file != null) file.text().then((text) => { textarea.value = text; }, () => undefined);
