@@ -51,6 +51,22 @@ describe('a double click whose pointer drifts between the clicks', { timeout: 90
     }
   });
 
+  it.each([0.5, 2])('at zoom %s on a waypoint of the selected line removes it and edits nothing', async (zoom) => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 500, 100)
+      + '<qzCell id="e" value="" style="html=1;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="360" y="250"/></Array></qzGeometry></qzCell>'), 'e');
+    await zoomOnto(page, zoom, 'e');
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+      const r = (graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!)!.bends![1]!.node as Element).getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await driftingDoubleClick(page, at);
+    await page.waitForFunction(() => (window.editorUi!.editor.graph.getModel().getCell('e')!.geometry!.points ?? []).length === 0);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
+  });
+
   it('right after a shape is dragged edits the moved shape, and the drag itself opens nothing', async () => {
     const page = await pages.openDocument(diagram, 'e');
     const from = await pagePoint(page, 160, 130);
