@@ -652,6 +652,10 @@ export class qzConnectionHandler extends qzEventSource {
         const sg = source.geometry;
         const tg = target.geometry;
         if (sg != null && sg.relative && tg != null && tg.relative) parent = model.getParent(parent);
+      } else if (source != null && target == null && this.isInsertBefore(null, source, target, evt, drop)) {
+        // A loose edge that stays with its source goes there at once: added to the default
+        // parent first, it would be reported as added to a layer where nothing of it stays.
+        parent = model.getParent(source) ?? parent;
       }
       let value: any = null;
       let style: string | null = null;
