@@ -140,9 +140,9 @@ export const desktopFileReadOperations = {
     read.then(({ content, before }) => {
       const text = png ? openablePngDiagram('data:image/png;base64,' + content) : content;
       // The status kept is the one from before the read: another program's write that lands while the file is
-      // read, or between the read and this status, then differs from it, and the next save asks before it writes
-      // over that write. The status after the read would have taken that write for part of what was read.
-      return fileStatus(path).then(() => ({ text, stat: before }));
+      // read then differs from it, and the next save asks before it writes over that write. A status taken
+      // after the read would have taken that write for part of what was read.
+      return { text, stat: before };
     }).then(({ text, stat }) => fn(fileEntry(path, png ? 'base64' : 'utf-8'), text, stat), fnErr).catch(shown);
   },
 };

@@ -421,9 +421,10 @@ describe('a synchronisation with a file deleted from outside', () => {
 });
 
 /**
- * Lets another program write the file at the moment the page asks for its
- * status after its read (or write) of it, before the answer goes back: the
- * main process runs `meanwhile` first.
+ * Lets another program write the file while the page works on it: after the
+ * main process has read the file for the page, before the answer goes back;
+ * after it has written it, when the page asks for its status. The main
+ * process runs `meanwhile` there.
  */
 function writtenBeforeStatus(path: string, after: DesktopFileRequest['op'], meanwhile: () => void): void {
   const messages = session.app.windowMessages!;
@@ -431,8 +432,14 @@ function writtenBeforeStatus(path: string, after: DesktopFileRequest['op'], mean
   const own = handlers.get(DesktopChannel.fileSystem)!;
   let seen = false;
   let done = false;
-  messages.handle(DesktopChannel.fileSystem, (source, request) => {
+  messages.handle(DesktopChannel.fileSystem, async (source, request) => {
     const asked = request as DesktopFileRequest;
+    if (!done && asked.path === path && asked.op === 'readFile' && after === 'readFile') {
+      done = true;
+      const answer = await own(source, request);
+      meanwhile();
+      return answer;
+    }
     if (!done && asked.path === path && asked.op === after) seen = true;
     else if (!done && seen && asked.path === path && asked.op === 'stat') {
       done = true;
