@@ -778,12 +778,12 @@ describe('a library file', () => {
     asked = [];
     answered = [];
     letGo();
-    // The write ends, and the dialog's save reads the file (a read ends with the file's status) ...
+    // The write ends, and the dialog's save reads the file ...
     const fromRead = (ops: string[]): string[] => ops.slice(ops.indexOf('readFile'));
-    await vi.waitFor(() => expect(fromRead(answered!).slice(0, 2)).toEqual(['readFile', 'stat']), settled);
+    await vi.waitFor(() => expect(fromRead(answered!).slice(0, 1)).toEqual(['readFile']), settled);
     // ... and has done with what it read by the time the page answers a later request: it asked for no write.
     await page.evaluate(([channel, folder]) => window.qzShell!.invoke(channel, { op: 'stat', path: folder }), [DesktopChannel.fileSystem, home]);
-    expect(fromRead(asked)).toEqual(['readFile', 'stat']);
+    expect(fromRead(asked)).toEqual(['readFile']);
     expect(writes).toBe(1);
     expect(onDisk()).toHaveLength(1);
     expect(await page.evaluate(() => window.editorUi!.spinner.active)).toBe(false);
