@@ -147,13 +147,57 @@ describe('Sidebar search in the editor page', () => {
 
   it('says what found nothing, as typed, and searches it again on the next Enter', async () => {
     const page = await open();
-    for (const text of ['.*', '[a-z]+ (star', '"decision"', 'decision \\d', '日本語の図形', '<b>star</b>', 'star ' + 'x'.repeat(2000)]) {
+    // Characters of patterns alone and blanks alone are words that no shape carries, not patterns that match every shape.
+    for (const text of ['.*', '[a-z]+ (star', '"decision"', 'decision \\d', '日本語の図形', '<b>star</b>', '(', '*', '\\', '[', '.', '   ',
+      'star ' + 'x'.repeat(2000)]) {
       await search(page, text);
       expect(await shown(page)).toEqual({ items: 0, line: `No results for '${text}'`, button: null });
     }
     await page.keyboard.press('Enter');
     expect((await shown(page)).line).toBe(`No results for 'star ${'x'.repeat(2000)}'`);
     expect(await page.locator(RESULTS).locator(':scope > .cvTitle').count()).toBe(1);
+  });
+
+  it('finds the stencils of a library not shown by their extra words, and each result inserts the shape its preview shows', async () => {
+    const page = await open();
+    // The arrows library is not among the libraries shown at first, and none of its palettes was unfolded.
+    expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['arrows'][1].style.display)).toBe('none');
+    const cases: Array<[string, string[]]> = [
+      ['chevron', ['shape=qzgraph.arrows.chevron_arrow']],
+      ['MOVE four', ['shape=qzgraph.arrows.quad_arrow']],
+      ['bidirectional up', ['shape=qzgraph.arrows.two_way_arrow_vertical']],
+      ['favourite', ['shape=qzgraph.basic.star']],
+      ['subroutine', ['shape=qzgraph.flowchart.predefined_process']],
+    ];
+    for (const [text, expected] of cases) {
+      await search(page, text);
+      const inserted: string[] = [];
+      for (let i = 0; i < await items(page).count(); i++) {
+        await items(page).nth(i).hover();
+        const previewed = await (await page.waitForFunction((index) => {
+          const sidebar = (window.editorUi as any).sidebar;
+          const item = sidebar.palettes['search'][1].querySelectorAll('.cvItem')[index];
+          if (sidebar.currentElt !== item || sidebar.tooltip == null || sidebar.tooltip.style.display === 'none') return null;
+          const preview = sidebar.graph2;
+          return preview.getChildCells(preview.getDefaultParent()).map((cell: any) => cell.getStyle());
+        }, i)).jsonValue() as string[];
+        await items(page).nth(i).click();
+        const drawn = await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          return graph.getSelectionCells().map((cell) => {
+            // A stencil that could not be found would draw as a plain rectangle.
+            const shape = graph.view.getState(cell)!.shape as unknown as { stencil?: unknown };
+            return [cell.getStyle(), shape.stencil != null];
+          });
+        });
+        expect([text, drawn]).toEqual([text, previewed.map((style) => [style, true])]);
+        inserted.push(...previewed.map((style) => style.split(';')[0]));
+      }
+      expect([text, inserted]).toEqual([text, expected]);
+    }
+    // Every click was one step of the undo history.
+    for (let i = 0; i < cases.length; i++) await page.keyboard.press('Control+z');
+    expect(await cells(page)).toEqual([]);
   });
 
   it('shows a picture for every clip-art result, and the clicked one draws it in the diagram', async () => {
