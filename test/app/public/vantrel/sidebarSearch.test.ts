@@ -46,22 +46,29 @@ function shown(page: Page): Promise<{ items: number; line: string | null; button
   });
 }
 
+/** What the preview of result i shows once the mouse rests on it: its title ('' for none) and the styles of its cells. */
+async function preview(page: Page, i: number): Promise<{ title: string; styles: string[] }> {
+  await items(page).nth(i).hover();
+  const shownPreview = await page.waitForFunction((index) => {
+    const sidebar = (window.editorUi as any).sidebar;
+    const item = sidebar.palettes['search'][1].querySelectorAll('.cvItem')[index];
+    if (sidebar.currentElt !== item || sidebar.tooltip == null || sidebar.tooltip.style.display === 'none') return null;
+    // An item without a title shows no title line.
+    const line = sidebar.tooltipTitle;
+    const graph = sidebar.graph2;
+    return {
+      title: line != null && line.style.display !== 'none' ? line.textContent : '',
+      styles: graph.getChildCells(graph.getDefaultParent()).map((cell: any) => cell.getStyle()),
+    };
+  }, i);
+  return await shownPreview.jsonValue() as { title: string; styles: string[] };
+}
+
 /** The titles of the results in order, as their previews show them while the mouse rests on each in turn ('' for none). */
 async function titles(page: Page): Promise<string[]> {
   const list: string[] = [];
   const n = await items(page).count();
-  for (let i = 0; i < n; i++) {
-    await items(page).nth(i).hover();
-    const title = await page.waitForFunction((index) => {
-      const sidebar = (window.editorUi as any).sidebar;
-      const item = sidebar.palettes['search'][1].querySelectorAll('.cvItem')[index];
-      if (sidebar.currentElt !== item || sidebar.tooltip == null || sidebar.tooltip.style.display === 'none') return null;
-      // An item without a title shows no title line.
-      const line = sidebar.tooltipTitle;
-      return [line != null && line.style.display !== 'none' ? line.textContent : ''];
-    }, i);
-    list.push((await title.jsonValue() as string[])[0]);
-  }
+  for (let i = 0; i < n; i++) list.push((await preview(page, i)).title);
   return list;
 }
 
@@ -173,14 +180,7 @@ describe('Sidebar search in the editor page', () => {
       await search(page, text);
       const inserted: string[] = [];
       for (let i = 0; i < await items(page).count(); i++) {
-        await items(page).nth(i).hover();
-        const previewed = await (await page.waitForFunction((index) => {
-          const sidebar = (window.editorUi as any).sidebar;
-          const item = sidebar.palettes['search'][1].querySelectorAll('.cvItem')[index];
-          if (sidebar.currentElt !== item || sidebar.tooltip == null || sidebar.tooltip.style.display === 'none') return null;
-          const preview = sidebar.graph2;
-          return preview.getChildCells(preview.getDefaultParent()).map((cell: any) => cell.getStyle());
-        }, i)).jsonValue() as string[];
+        const previewed = (await preview(page, i)).styles;
         await items(page).nth(i).click();
         const drawn = await page.evaluate(() => {
           const graph = window.editorUi!.editor.graph;
