@@ -15,7 +15,7 @@ import { closeSync, fsyncSync, linkSync, openSync, readFileSync, writeFileSync, 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { replaceFile } from '../app/public/vantrel/desktop/pageServices';
-import { startDesktopProgram } from './desktopProgram';
+import { startDesktopProgram, timeReopen, timeSave } from './desktopProgram';
 import { formatTable } from './table';
 import { best, bestAwaited } from './timing';
 
@@ -32,32 +32,6 @@ function diagram(n: number): string {
     if (i > 0) cells.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i - 1}" target="v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
   }
   return `<qzfile><diagram id="p" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel></diagram></qzfile>`;
-}
-
-/** The ms of one save of the current file, measured in the page from the command to its success. */
-function timeSave(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((done, fail) => {
-    const ui = window.editorUi as any;
-    const file = ui.getCurrentFile();
-    file.setModified(true);
-    const t0 = performance.now();
-    file.save(true, () => done(performance.now() - t0), (e: unknown) => fail(new Error('save failed: ' + String((e as Error)?.message ?? e))));
-  }));
-}
-
-/** The ms of one reopen of the file at path, from the start message to the document shown. */
-function timeReopen(page: Page, path: string): Promise<number> {
-  return page.evaluate((p) => new Promise<number>((done) => {
-    const ui = window.editorUi as any;
-    const t0 = performance.now();
-    // A named function would need the loader's name helper, which the page lacks.
-    let fired = false;
-    ui.editor.addListener('fileLoaded', () => {
-      if (!fired) done(performance.now() - t0);
-      fired = true;
-    });
-    ui.loadArgs({ args: [p] });
-  }), path);
 }
 
 /** The ms of a write and a read-back of the text through the shell's file channel, without the editor. */

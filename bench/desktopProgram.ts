@@ -73,3 +73,29 @@ export async function startDesktopProgram(write: (work: string) => string): Prom
     throw error;
   }
 }
+
+/** The ms of one save of the current file, measured in the page from the command to its success. */
+export function timeSave(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((done, fail) => {
+    const ui = window.editorUi as any;
+    const file = ui.getCurrentFile();
+    file.setModified(true);
+    const t0 = performance.now();
+    file.save(true, () => done(performance.now() - t0), (e: unknown) => fail(new Error('save failed: ' + String((e as Error)?.message ?? e))));
+  }));
+}
+
+/** The ms of one reopen of the file at path, from the start message to the document shown. */
+export function timeReopen(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => new Promise<number>((done) => {
+    const ui = window.editorUi as any;
+    const t0 = performance.now();
+    // A named function would need the loader's name helper, which the page lacks.
+    let fired = false;
+    ui.editor.addListener('fileLoaded', () => {
+      if (!fired) done(performance.now() - t0);
+      fired = true;
+    });
+    ui.loadArgs({ args: [p] });
+  }), path);
+}
