@@ -7,6 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { clickDiagram, openFileWindow, startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { PYTHON_PAGES_PRELUDE } from './desktopFixture';
 
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000 };
@@ -15,12 +16,7 @@ let session: DesktopSession;
 beforeAll(async () => { session = await startDesktopSession(); });
 afterAll(async () => { await session?.stop(); });
 
-const PYTHON = String.raw`
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-def deflated(text):
-    c = zlib.compressobj(9, zlib.DEFLATED, -15)
-    return c.compress(urllib.parse.quote(text, safe="-_.!~*'()").encode('ascii')) + c.flush()
+const PYTHON = PYTHON_PAGES_PRELUDE + String.raw`
 def model(label):
     return ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="' + label + '" value="' + label + '" vertex="1" parent="1">'
             '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>')

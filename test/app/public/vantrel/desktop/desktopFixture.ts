@@ -80,3 +80,16 @@ export const threePages = qzfile([
 
 /** Three Letter pages in page view. */
 export const letterPages = qzfile(['A', 'B', 'C'].map((name) => [name, model('page="1" pageWidth="850" pageHeight="1100"', [[name, 40, 40, 120, 60]])]));
+
+/**
+ * The start of a Python script that writes or reads diagram files on its
+ * own: its imports, and `deflated(text)`, the bytes of a page's compressed
+ * form before base64 (the text URI-encoded, then raw-deflated).
+ */
+export const PYTHON_PAGES_PRELUDE = String.raw`
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+def deflated(text):
+    c = zlib.compressobj(9, zlib.DEFLATED, -15)
+    return c.compress(urllib.parse.quote(text, safe="-_.!~*'()").encode('ascii')) + c.flush()
+`;

@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openFileWindow, startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { PYTHON_PAGES_PRELUDE } from './desktopFixture';
 
 vi.setConfig({ testTimeout: 180_000, hookTimeout: 60_000 });
 const settled = { timeout: 60_000, interval: 100 };
@@ -15,12 +16,7 @@ let session: DesktopSession;
 beforeAll(async () => { session = await startDesktopSession(); });
 afterAll(async () => { await session?.stop(); });
 
-const PYTHON = String.raw`
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-def deflated(text):
-    c = zlib.compressobj(9, zlib.DEFLATED, -15)
-    return base64.b64encode(c.compress(urllib.parse.quote(text, safe="-_.!~*'()").encode('ascii')) + c.flush()).decode('ascii')
+const PYTHON = PYTHON_PAGES_PRELUDE + String.raw`
 def name(i):
     if i % 17 == 3: return ''
     if i % 11 == 5: return 'Same'
@@ -36,7 +32,7 @@ if sys.argv[1] == 'write':
                         % (i, k, k, i, (k % 50) * 90, (k // 50) * 40) for k in range(n))
         m = '<qzGraphModel page="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
         d = ET.Element('diagram', {'id': 'p%d' % i, 'name': name(i)})
-        d.text = deflated(m)
+        d.text = base64.b64encode(deflated(m)).decode('ascii')
         out.append(ET.tostring(d, encoding='unicode'))
     print('<qzfile>' + ''.join(out) + '</qzfile>', end='')
 else:
