@@ -510,6 +510,40 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     }
   });
 
+  it.each([
+    // Selected, where the drag starts (a shape, or a diagram point), whether the copy holds a line.
+    ['a line and the shape at one end', ['A', 'e'], 'A', false],
+    ['a line and the shapes at both ends', ['A', 'B', 'e'], 'A', true],
+    ['a line alone', ['e'], [346, 130], true],
+  ] as [string, string[], string | number[], boolean][])('copied with Control as %s, shows that line moving along while it drags only when the copy will hold it; one step to undo',
+    async (_, selected, from, lineCopied) => {
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')), 'e');
+      await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+      }, selected);
+      const before = await cells(page);
+      // Where the line's outline shows, as the selection draws it.
+      const outline = () => page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const r = (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!) as any).shape.node.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      });
+      const shown = await outline();
+      let during: number[] = [];
+      const start = typeof from === 'string' ? await centre(page, from) : await pagePoint(page, from[0]!, from[1]!);
+      await drag(page, start, 0, 200, ['Control'], async () => {
+        during = await outline();
+      });
+      expect(during, 'the outline while dragging').toEqual(lineCopied ? [shown[0], shown[1]! + 200, shown[2], shown[3]] : shown);
+      const copied = await cells(page);
+      const added = Object.keys(copied.cells).filter((id) => before.cells[id] == null);
+      expect(added.filter((id) => copied.cells[id]!.ends != null).length, 'lines copied').toBe(lineCopied ? 1 : 0);
+      expect(copied.undo).toBe(before.undo + 1);
+      await page.keyboard.press('Control+z');
+      expect(await cells(page)).toEqual(before);
+    });
+
   // The group's copy is made by a Control-drag, by Edit > Duplicate, and by Copy and Paste.
   const copiesOfGroup: [string, (page: Page) => Promise<void>][] = [
     ['copied with Control', async (page) => drag(page, await centre(page, 'X'), 0, 200, ['Control'])],

@@ -471,6 +471,23 @@ export class qzGraphHandler {
     return count;
   }
 
+  /**
+   * The moved edges that a copy leaves out: one end's cell is copied and
+   * the other's stays behind, and the copy would hang from the copied
+   * shape towards nothing. An edge copied apart from both its ends, or
+   * together with both, is kept.
+   */
+  getEdgesLeftOutOfCopy(): Set<qzCell> {
+    const model = this.graph.getModel();
+    const leftOut = new Set<qzCell>();
+    for (const cell of this.cells ?? []) {
+      if (!model.isEdge(cell)) continue;
+      const ends = [model.getTerminal(cell, true), model.getTerminal(cell, false)];
+      if (ends.some((end) => end != null && !this.isCellMoving(end)) && ends.some((end) => this.isCellMoving(end))) leftOut.add(cell);
+    }
+    return leftOut;
+  }
+
   isCellMoving(cell: qzCell | null | undefined): boolean {
     return cell != null && this.allCells != null && this.allCells.get(cell) != null;
   }
@@ -762,6 +779,7 @@ export class qzGraphHandler {
     const pairs: qzPreviewStatePair[] = [];
     const vertices: qzPreviewStatePair[] = [];
     const edges: qzPreviewStatePair[] = [];
+    const leftOut = this.cloning ? this.getEdgesLeftOutOfCopy() : null;
     for (const state of this.allCells.getValues()) {
       // A state that the view dropped since the start is not drawn again.
       if (state.cell == null || view.getState(state.cell) !== state) continue;
@@ -775,6 +793,8 @@ export class qzGraphHandler {
         shape.pointerEvents = false;
         this.keptPaints.keep(shape);
       }
+      // The copy will not have it: it stays where it is, as after the drop.
+      if (leftOut != null && (leftOut.has(state.cell) || leftOut.has(model.getParent(state.cell)!))) continue;
       (model.isEdge(state.cell) ? edges : vertices).push(pair);
     }
 
