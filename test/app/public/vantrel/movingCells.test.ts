@@ -544,6 +544,38 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       expect(await cells(page)).toEqual(before);
     });
 
+  it.each([
+    // Where the port is dragged to, by how far, and where it then lies: its parent and its box in the diagram.
+    ['beside its shape', [100, 150], 'A', [410, 370, 20, 20]],
+    ['into a container', [0, 280], 'K', [310, 500, 20, 20]],
+  ] as [string, number[], string, number[]][])('as a port placed by its shape, dragged %s, lands there copied with Control as it does moved; one step to undo',
+    async (_, [dx, dy], parent, drawn) => {
+      const port = '<qzCell id="p" style="ellipse;html=1;" vertex="1" parent="A"><qzGeometry x="1" y="0.5" width="20" height="20" relative="1" as="geometry">'
+        + '<qzPoint x="-10" y="-10" as="offset"/></qzGeometry></qzCell>';
+      const page = await pages.openDocument(model(box('A', 200, 200) + box('K', 200, 400, 300, 200, 'container=1;') + port), 'p');
+      const before = await cells(page);
+      const landed = async (keys: string[]) => {
+        await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          graph.setSelectionCells([graph.getModel().getCell('p')!]);
+        });
+        await drag(page, await centre(page, 'p'), dx!, dy!, keys);
+        const result = await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          const { scale: s, translate: t } = graph.view;
+          const cell = graph.getSelectionCell()!;
+          const state = graph.view.getState(cell)!;
+          return { parent: cell.parent!.id, drawn: [state.x / s - t.x, state.y / s - t.y, state.width / s, state.height / s] };
+        });
+        const { undo } = await cells(page);
+        await page.keyboard.press('Control+z');
+        expect(await cells(page), `undone after ${keys.join() || 'the move'}`).toEqual(before);
+        return { ...result, steps: undo - before.undo };
+      };
+      // A copy went onto the layer, or into the container, still placed by a shape it no longer had: far from the drop.
+      expect([await landed(['Control']), await landed([])]).toEqual([{ parent, drawn, steps: 1 }, { parent, drawn, steps: 1 }]);
+    });
+
   // The group's copy is made by a Control-drag, by Edit > Duplicate, and by Copy and Paste.
   const copiesOfGroup: [string, (page: Page) => Promise<void>][] = [
     ['copied with Control', async (page) => drag(page, await centre(page, 'X'), 0, 200, ['Control'])],

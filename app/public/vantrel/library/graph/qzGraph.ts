@@ -1893,7 +1893,6 @@ export class qzGraph extends qzEventSource {
     if (cells == null || !(ddx !== 0 || ddy !== 0 || cloning || target != null)) return result ?? [];
     // A cell with an ancestor in the list moves with that ancestor.
     result = this.model.getTopmostCells(cells);
-    const origCells = result;
     if (!cloning && target != null && result.some((cell) => this.model.isAncestor(cell, target))) return cells;
     if (target != null) this.checkNestingDepth(result, target);
     let t = target ?? null;
@@ -1922,8 +1921,8 @@ export class qzGraph extends qzEventSource {
       result = checked;
       const carried = cloning || (ddx === 0 && ddy === 0) ? [] : this.getEdgesCarriedBy(result, isSelected);
       for (const edge of carried) this.translateCell(edge, ddx, ddy);
+      const sources = result;
       if (cloning) {
-        const sources = result;
         result = this.cloneCells(sources, this.isCloneInvalidEdges(), mapping);
         // An edge dragged by itself: left out, the copy that the drag showed would come to nothing on release.
         for (let i = 0; i < sources.length; i++) {
@@ -1942,17 +1941,24 @@ export class qzGraph extends qzEventSource {
         this.setAllowNegativeCoordinates(previous);
       }
       if (t != null) {
+        // The copy of a cell that its parent places (a label on an edge, a port on a shape) is placed so too.
+        const placedBy = (i: number): qzCell | null => {
+          const parent = cloning && this.getCellGeometry(result[i])?.relative ? this.model.getParent(sources[i]) : null;
+          return parent != null && (this.model.isEdge(parent) || this.model.isVertex(parent)) && this.model.contains(parent) ? parent : null;
+        };
+        // Into a drop target it stands where it was drawn, as the cell itself does when it moves there.
+        if (target != null) {
+          for (let i = 0; i < result.length; i++) {
+            const parent = placedBy(i);
+            if (parent != null && this.model.isVertex(parent)) this.model.add(parent, result[i]);
+          }
+        }
         const index = this.model.getChildCount(t);
         this.cellsAdded(result, t, index, null, null, true);
-        if (cloning) {
-          // Cloned labels of edges go back onto their edges.
-          for (let i = 0; i < result.length; i++) {
-            const geo = this.getCellGeometry(result[i]);
-            const parent = this.model.getParent(origCells[i]);
-            if (geo != null && geo.relative && this.model.isEdge(parent) && this.model.contains(parent!)) {
-              this.model.add(parent!, result[i]);
-            }
-          }
+        // Elsewhere it goes back to where its cell is: labels stay on their edges, ports on their shapes.
+        for (let i = 0; i < result.length; i++) {
+          const parent = placedBy(i);
+          if (parent != null && (target == null || this.model.isEdge(parent))) this.model.add(parent, result[i]);
         }
       }
       this.fireEvent(new qzEventObject(qzEvent.MOVE_CELLS, 'cells', result, 'dx', ddx, 'dy', ddy, 'clone', cloning,
