@@ -1770,6 +1770,10 @@ export class qzGraph extends qzEventSource {
       if (cell == null || clone == null) continue;
       if (!allowInvalid && this.model.isEdge(clone) && (losesTerminal(cell, clone, true) || losesTerminal(cell, clone, false)
         || this.refusesCopy(clone))) {
+        // The copies of its cloned ends would still list it: a line that no
+        // diagram holds, moved, deleted and undone with them.
+        clone.removeFromTerminal(true);
+        clone.removeFromTerminal(false);
         clones[i] = null;
         continue;
       }

@@ -463,6 +463,8 @@ describe('qzGraph inserting, cloning and moving', () => {
     const [ca2, cab2, cchildEdge] = graph.cloneCells([a, ab, graph.insertEdge(null, null, '', child, a)], false);
     expect(ca2).not.toBeNull();
     expect([cab2, cchildEdge]).toEqual([null, expect.anything()]);
+    // The copy of its end does not list the edge left out.
+    expect(ca2.edges).toEqual([cchildEdge]);
     expect(graph.cloneCells([ab], false)).toEqual([null]);
     expect(graph.cloneCells([a, b, ab], false)[2]!.target).not.toBeNull();
     // Without dangling edges, a clone that lost both terminals is invalid and left out.
