@@ -4,19 +4,23 @@
 // grouped and ungrouped, taken out of a group from the Arrange menu and a
 // container deleted take each line to the innermost cell holding both its
 // ends, drawn in that order, with no cell listing a line the diagram does
-// not hold; one undo gives the file back as opened. Copies of a shape
+// not hold; one undo gives the file back as opened, and the SVG export
+// and the saved file keep the line where it went. Copies of a shape
 // made with one of its lines by Duplicate, by a drag with Control and by
 // Copy and Paste list only lines that the diagram holds.
 import type { Page } from 'playwright-core';
-import { box, dragTo, model, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { box, downloadSvgExport, dragTo, model, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
+const scratch = useScratchFolder('lines-between-parents-');
 
 const CONTAINER = 'swimlane;container=1;startSize=24;';
 
-/** A straight line between two cells, in the parent. */
-function line(id: string, source: string, target: string, parent = '1'): string {
-  return `<qzCell id="${id}" style="html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+/** A straight line between two cells, in the parent, with the style added. */
+function line(id: string, source: string, target: string, parent = '1', style = ''): string {
+  return `<qzCell id="${id}" style="html=1;${style}" edge="1" parent="${parent}" source="${source}" target="${target}">`
     + '<qzGeometry relative="1" as="geometry"/></qzCell>';
 }
 
@@ -74,12 +78,12 @@ async function beside(page: Page, id: string): Promise<{ x: number; y: number }>
 
 // A and B are containers side by side, a in A joined to b in B, to x on the page, to a2 beside it
 // and to A itself; P holds Q holds R, r in R joined to q in Q and to x.
-const DIAGRAM = model(box('A', 40, 40, CONTAINER, '1', 300, 250) + box('B', 500, 40, CONTAINER, '1', 300, 250)
-  + box('a', 20, 40, '', 'A', 60, 40) + box('a2', 150, 150, '', 'A', 60, 40) + box('b', 20, 40, '', 'B', 60, 40)
-  + box('x', 900, 400, '', '1', 60, 40)
+const DIAGRAM = model(box('A', 40, 40, CONTAINER, '1', 300, 250) + box('B', 500, 40, CONTAINER + 'fillColor=#b00001;', '1', 300, 250)
+  + box('a', 20, 40, '', 'A', 60, 40) + box('a2', 150, 150, '', 'A', 60, 40) + box('b', 20, 40, 'fillColor=#b00002;', 'B', 60, 40)
+  + box('x', 900, 400, 'fillColor=#c00001;', '1', 60, 40)
   + box('P', 40, 400, CONTAINER, '1', 400, 300) + box('Q', 20, 40, CONTAINER, 'P', 300, 220)
   + box('R', 20, 40, CONTAINER, 'Q', 200, 140) + box('r', 20, 40, '', 'R', 60, 40) + box('q', 230, 150, '', 'Q', 40, 40)
-  + line('ab', 'a', 'b') + line('aa2', 'a', 'a2', 'A') + line('ax', 'a', 'x') + line('Aa', 'A', 'a', 'A')
+  + line('ab', 'a', 'b', '1', 'strokeColor=#0000a1;') + line('aa2', 'a', 'a2', 'A') + line('ax', 'a', 'x') + line('Aa', 'A', 'a', 'A')
   + line('rq', 'r', 'q', 'Q') + line('rx', 'r', 'x'));
 
 const LINES = ['ab', 'aa2', 'ax', 'Aa', 'rq', 'rx'];
@@ -134,11 +138,17 @@ describe('lines of shapes that change parents', { timeout: 120_000 }, () => {
       // Undo selects what it took back; a press beside a then takes a selected line's end.
       await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
     }
-    // The lines that moved into B stay there in the saved file, which opens the same.
+    // A line that moved into B stays there in the export and the saved file, which opens the same.
     const to = await shapeCentre(page, 'B');
     await dragTo(page, await beside(page, 'a'), { x: to.x + 30, y: to.y + 40 });
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.parent!.id === 'B');
     const moved = await file(page);
+    // The export draws the line with what B holds, after b and before x, which comes after B on the page.
+    const svg = join(scratch(), 'moved.svg');
+    await downloadSvgExport(page, svg);
+    const drawn = execFileSync('xmllint', ['--xpath', '//*[@fill="#b00001" or @fill="#b00002" or (@stroke="#0000a1" and @fill="none") or @fill="#c00001"]', svg]).toString();
+    const at = ['#b00001', '#b00002', '#0000a1', '#c00001'].map((colour) => drawn.indexOf(`"${colour}"`));
+    expect(at.every((i) => i >= 0) && at[0] < at[1] && at[1] < at[2] && at[2] < at[3]).toBe(true);
     await saveInBrowserAndReload(page, 'rx');
     expect(await file(page)).toBe(moved);
     expect(await parents(page, LINES)).toEqual({ ab: 'B', aa2: '1', ax: '1', Aa: '1', rq: 'Q', rx: '1' });
