@@ -143,6 +143,17 @@ describe('lines of shapes that change parents', { timeout: 120_000 }, () => {
     await dragTo(page, await beside(page, 'a'), { x: to.x + 30, y: to.y + 40 });
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.parent!.id === 'B');
     const moved = await file(page);
+    // A click on the middle of the line inside B takes the line, not B or what lies under it.
+    const middle = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const points = graph.view.getState(graph.getModel().getCell('ab'))!.absolutePoints!;
+      const [first, last] = [points[0]!, points[points.length - 1]!];
+      const box = graph.container!.getBoundingClientRect();
+      return { x: box.left + (first.x + last.x) / 2 - graph.container!.scrollLeft, y: box.top + (first.y + last.y) / 2 - graph.container!.scrollTop };
+    });
+    await page.mouse.click(middle.x, middle.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['ab']);
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
     // The export draws the line with what B holds, after b and before x, which comes after B on the page.
     const svg = join(scratch(), 'moved.svg');
     await downloadSvgExport(page, svg);
