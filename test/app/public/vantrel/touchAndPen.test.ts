@@ -11,7 +11,8 @@
 // or close beside the first (the selection kept), a palm that rests on the screen while a pen
 // drags, a finger that the browser takes while the mouse drags a shape or a palette item, a finger on one of the handles crowded on a small shape, and one
 // on the title of a lane mirrored upside down; and a finger that moves and sizes a shape at 50 % and
-// at 200 % and taps Undo and Redo in the toolbar, and a pen drawn from a hover arrow at both zooms.
+// at 200 % and taps Undo and Redo in the toolbar, a pen drawn from a hover arrow at both zooms, and a pen
+// that taps one with nothing selected, as a mouse clicks it.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -884,5 +885,34 @@ describe('a pen on a hover arrow', { timeout: 30_000 }, () => {
     await expect.poll(state).toEqual({ ...still, lines: ['A->B'], cells: 5, next: 1 });
     await page.keyboard.press('Control+z');
     await expect.poll(state).toEqual({ ...still, lines: [], cells: 4, next: 0 });
+  });
+
+  // The tap's press reached the context menu as a tap on the blank while nothing was selected: the copy came
+  // and the blank's menu opened over it.
+  it.each(['pen', 'mouse'] as const)('tapped by a %s with nothing selected adds one copy joined to the shape and opens no menu', async (pointer) => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    const session = await page.context().newCDPSession(page);
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point, buttons: number) => session.send('Input.dispatchMouseEvent',
+      { type, x: at.x, y: at.y, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: 1, pointerType: pointer });
+    const a = await pagePoint(page, 160, 130);
+    await send('mouseMoved', { x: a.x - 5, y: a.y }, 0);
+    await send('mouseMoved', a, 0);
+    const arrow = await (await page.waitForFunction(() => {
+      const elt = (window.editorUi!.hoverIcons as any).arrowDown as HTMLElement;
+      if (elt.parentNode == null || elt.style.visibility === 'hidden' || elt.style.display === 'none') return null;
+      const r = elt.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    })).jsonValue() as Point;
+    await send('mouseMoved', arrow, 0);
+    await send('mousePressed', arrow, 1);
+    await send('mouseReleased', arrow, 0);
+    await expect.poll(() => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const cells = Object.values(graph.getModel().cells ?? {});
+      const selected = graph.getSelectionCells();
+      return { lines: cells.filter((cell) => cell.edge).map((e) => `${e.source?.id}->${e.target === selected[0] ? 'copy' : e.target?.id}`),
+        cells: cells.length, next: ui.editor.undoManager.indexOfNextAdd, selected: selected.length, menu: ui.isMenuShowing() };
+    })).toEqual({ lines: ['A->copy'], cells: 5, next: 1, selected: 1, menu: false });
   });
 });

@@ -30,16 +30,20 @@ export const touchOperations = {
       return me;
     });
 
-    // What the press found, for the release's popup decision.
+    // What the press found, for the release's popup decision. A press that
+    // arrives taken (on a hover arrow, which starts a connection or makes a
+    // copy on its release) is no tap on the blank, though no cell is under it.
     let cellSelected = false;
     let selectionEmpty = false;
     let menuShowing = false;
+    let pressTaken = false;
     replaceOperation(this, 'fireMouseEvent', (previous) => function (this: Graph, evtName: string, me: qzMouseEvent, sender?: any) {
       if (evtName === qzEvent.MOUSE_DOWN) {
         me = this.updateMouseEvent(me, evtName);
         cellSelected = this.isCellSelected(me.getCell());
         selectionEmpty = this.isSelectionEmpty();
         menuShowing = this.isMenuShowingOverGraph();
+        pressTaken = me.isConsumed();
       }
       previous.call(this, evtName, me, sender);
     });
@@ -50,7 +54,7 @@ export const touchOperations = {
         const evt = me.getEvent();
         const state = me.getState();
         const cell = me.getCell();
-        const tap = !menuShowing && !qzEvent.isMouseEvent(evt)
+        const tap = !menuShowing && !pressTaken && !qzEvent.isMouseEvent(evt)
           && ((selectionEmpty && cell == null && graph.isSelectionEmpty()) || (cellSelected && graph.isCellSelected(cell)));
         this.popupTrigger = !graph.isEditing() && graph.isEnabled() && (state == null || !me.isSource(state.control))
           && (this.popupTrigger || tap);
