@@ -845,6 +845,29 @@ describe('a finger at 50 % and at 200 %', { timeout: 30_000 }, () => {
   });
 });
 
+type Press = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+
+/**
+ * A pen or the mouse hovers over the middle of the shape at (100, 100) until its hover arrow of the name
+ * shows, and moves onto it; the way to send its further events, and the arrow's middle on the page.
+ */
+async function hoverOntoArrow(page: Page, session: CDPSession, pointerType: 'pen' | 'mouse', name: 'arrowRight' | 'arrowDown'):
+  Promise<{ send: (type: Press, at: Point, buttons: number) => Promise<unknown>; arrow: Point }> {
+  const send = (type: Press, at: Point, buttons: number) => session.send('Input.dispatchMouseEvent',
+    { type, x: at.x, y: at.y, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: 1, pointerType });
+  const a = await pagePoint(page, 160, 130);
+  await send('mouseMoved', { x: a.x - 5, y: a.y }, 0);
+  await send('mouseMoved', a, 0);
+  const arrow = await (await page.waitForFunction((n) => {
+    const elt = (window.editorUi!.hoverIcons as any)[n] as HTMLElement;
+    if (elt.parentNode == null || elt.style.visibility === 'hidden' || elt.style.display === 'none') return null;
+    const r = elt.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, name)).jsonValue() as Point;
+  await send('mouseMoved', arrow, 0);
+  return { send, arrow };
+}
+
 describe('a pen on a hover arrow', { timeout: 30_000 }, () => {
   it.each([0.5, 2])('at %s draws a line to the shape it is lifted on, one step that an undo takes back whole', async (zoom) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B', { hasTouch: true });
@@ -864,19 +887,8 @@ describe('a pen on a hover arrow', { timeout: 30_000 }, () => {
       return { lines: cells.filter((cell) => cell.edge).map((e) => `${e.source?.id}->${e.target?.id}`), cells: cells.length,
         next: ui.editor.undoManager.indexOfNextAdd, menu: ui.isMenuShowing(), down: graph.isMouseDown, page: [window.scrollX, window.scrollY, window.visualViewport!.scale] };
     });
-    const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point, buttons: number) => session.send('Input.dispatchMouseEvent',
-      { type, x: at.x, y: at.y, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: 1, pointerType: 'pen' });
     // A pen hovers over the shape as a mouse does, and its arrows show.
-    const a = await pagePoint(page, 160, 130);
-    await pen('mouseMoved', { x: a.x - 5, y: a.y }, 0);
-    await pen('mouseMoved', a, 0);
-    const arrow = await (await page.waitForFunction(() => {
-      const elt = (window.editorUi!.hoverIcons as any).arrowRight as HTMLElement;
-      if (elt.parentNode == null || elt.style.visibility === 'hidden' || elt.style.display === 'none') return null;
-      const r = elt.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    })).jsonValue() as Point;
-    await pen('mouseMoved', arrow, 0);
+    const { send: pen, arrow } = await hoverOntoArrow(page, session, 'pen', 'arrowRight');
     const b = await pagePoint(page, 460, 330);
     await pen('mousePressed', arrow, 1);
     for (let i = 1; i <= 10; i++) await pen('mouseMoved', { x: arrow.x + ((b.x - arrow.x) * i) / 10, y: arrow.y + ((b.y - arrow.y) * i) / 10 }, 1);
@@ -892,18 +904,7 @@ describe('a pen on a hover arrow', { timeout: 30_000 }, () => {
   it.each(['pen', 'mouse'] as const)('tapped by a %s with nothing selected adds one copy joined to the shape and opens no menu', async (pointer) => {
     const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     const session = await page.context().newCDPSession(page);
-    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point, buttons: number) => session.send('Input.dispatchMouseEvent',
-      { type, x: at.x, y: at.y, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: 1, pointerType: pointer });
-    const a = await pagePoint(page, 160, 130);
-    await send('mouseMoved', { x: a.x - 5, y: a.y }, 0);
-    await send('mouseMoved', a, 0);
-    const arrow = await (await page.waitForFunction(() => {
-      const elt = (window.editorUi!.hoverIcons as any).arrowDown as HTMLElement;
-      if (elt.parentNode == null || elt.style.visibility === 'hidden' || elt.style.display === 'none') return null;
-      const r = elt.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    })).jsonValue() as Point;
-    await send('mouseMoved', arrow, 0);
+    const { send, arrow } = await hoverOntoArrow(page, session, pointer, 'arrowDown');
     await send('mousePressed', arrow, 1);
     await send('mouseReleased', arrow, 0);
     await expect.poll(() => page.evaluate(() => {
