@@ -2147,16 +2147,50 @@ async function onPlan(steps: (session: DesktopSession, page: Page, path: string)
   }
 }
 
+/** A gate on the writes of a file that also counts them: how many reached the main process, and the most under way at once. */
+interface CountedWriteGate extends WriteGate {
+  writes: { started: number; mostAtOnce: number };
+}
+
 /** Holds the main process's writes of the file at the gate, as a slow disk does; every other request goes on. */
-async function holdWrites(session: DesktopSession, path: string): Promise<WriteGate> {
+async function holdWrites(session: DesktopSession, path: string): Promise<CountedWriteGate> {
   const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+  const writes = { started: 0, mostAtOnce: 0 };
+  let underWay = 0;
   const gate = newWriteGate(path);
   session.app.windowMessages!.handle('fs', async (_source, request) => {
-    await gate.pass(request as DesktopFileRequest);
-    return fileSystemRequest(request as DesktopFileRequest);
+    const r = request as DesktopFileRequest;
+    const counted = r.op === 'writeFile' && r.path === path;
+    if (counted) {
+      writes.started++;
+      writes.mostAtOnce = Math.max(writes.mostAtOnce, ++underWay);
+    }
+    try {
+      await gate.pass(r);
+      return await fileSystemRequest(r);
+    } finally {
+      if (counted) underWay--;
+    }
   });
-  return gate;
+  return { ...gate, writes };
 }
+
+/** Resolves, with its answer, once the file's auto-save timer has fired and asked whether it may write now. */
+function autosaveFallsDue(page: Page): Promise<boolean> {
+  return page.evaluate(() => new Promise<boolean>((resolve) => {
+    const file = (window.editorUi as any).getCurrentFile();
+    const ask = file.isAutosaveNow;
+    file.isAutosaveNow = function (this: unknown) {
+      delete file.isAutosaveNow;
+      const now: boolean = ask.call(this);
+      resolve(now);
+      return now;
+    };
+  }));
+}
+
+/** The labels of the shapes on the first page of the file on disk, as Python reads them, sorted. */
+const labelsOnDisk = (path: string): string[] => pagesInFile(readFileSync(path, 'utf8'))[0].labels.sort();
 
 describe('closing while a save writes', () => {
   it('asks before a window whose document is still being written closes, and quits without asking once it is on disk', async () => {
@@ -2205,6 +2239,84 @@ describe('closing while a save writes', () => {
       await vi.waitFor(async () => expect(await statusText(page)).toMatch(/^Unsaved changes \(The folder .*docs is not there any more/), settled);
       expect(await fileState(page)).toMatchObject({ path, modified: true, saving: false });
       expect(await labels(page)).toEqual(['Being written', 'Start']);
+    });
+  });
+});
+
+describe('saving while a save writes', () => {
+  it('writes one save at a time: an auto-save falling due and Control+S during the write leave its edits to the next write', async () => {
+    await onPlan(async (session, page, path) => {
+      const gate = await holdWrites(session, path);
+      try {
+        await edit(page, 'Auto-saved');
+        await gate.reached;
+        const due = autosaveFallsDue(page);
+        await edit(page, 'During the write');
+        // The auto-save of that edit falls due while the first write is still on the disk, and does not write beside it.
+        expect(await due).toBe(false);
+        await press(page, 'Control+s');
+        await edit(page, 'After Control+S');
+        expect([await statusText(page), (await fileState(page))!.modified, gate.writes.started]).toEqual(['Saving...', true, 1]);
+      } finally {
+        gate.open();
+      }
+      await savedToDisk(page, path);
+      expect(labelsOnDisk(path)).toEqual(['After Control+S', 'Auto-saved', 'During the write', 'Start']);
+      expect(gate.writes).toEqual({ started: 2, mostAtOnce: 1 });
+      expect(await statusText(page)).toBe('All changes saved');
+    });
+  });
+
+  it('keeps an edit made during a write unsaved, and says so, when auto-save is switched off meanwhile or the write fails', async (ctx) => {
+    await onPlan(async (session, page, path) => {
+      const gate = await holdWrites(session, path);
+      try {
+        await edit(page, 'Auto-saved');
+        await gate.reached;
+        await edit(page, 'Switched off');
+        await page.getByText('Autosave', { exact: true }).click();
+        expect(await page.evaluate(() => (window.editorUi as any).editor.autosave)).toBe(false);
+      } finally {
+        gate.open();
+      }
+      // The write under way lands; the edit made during it waits for the user's save.
+      await vi.waitFor(async () => {
+        expect(await statusText(page)).toBe('Unsaved changes. Click here to save.');
+        expect((await fileState(page))!).toMatchObject({ modified: true, saving: false });
+        expect(labelsOnDisk(path)).toEqual(['Auto-saved', 'Start']);
+      }, settled);
+      await page.getByText('Autosave', { exact: true }).click();
+      await savedToDisk(page, path);
+      expect(gate.writes).toEqual({ started: 2, mostAtOnce: 1 });
+
+      // Auto-save on again: a write that fails while an edit waits.
+      const before = readFileSync(path, 'utf8');
+      const held = await holdWrites(session, path);
+      let unlock: Array<(() => void) | null> = [];
+      try {
+        await edit(page, 'Not written');
+        await held.reached;
+        await edit(page, 'Waiting');
+        unlock = [lockAgainstWrites(path), lockAgainstWrites(dirname(path))];
+        if (unlock.includes(null)) ctx.skip('this file system cannot make a file unwritable for root');
+      } finally {
+        held.open();
+      }
+      try {
+        // The write fails, and so does the auto-save of the waiting edit: the file says why, and keeps both edits.
+        await vi.waitFor(async () => {
+          expect((await fileState(page))!).toMatchObject({ modified: true, saving: false });
+          expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().autosaveThread)).toBe(null);
+          expect(await statusText(page)).toMatch(/^Unsaved changes \(.*may not be written: it or its folder is read-only or locked/);
+        }, settled);
+        expect(readFileSync(path, 'utf8')).toBe(before);
+      } finally {
+        for (const undo of unlock.reverse()) undo?.();
+      }
+      await press(page, 'Control+s');
+      await savedToDisk(page, path);
+      expect(labelsOnDisk(path)).toEqual(['Auto-saved', 'Not written', 'Start', 'Switched off', 'Waiting']);
+      expect(held.writes.mostAtOnce).toBe(1);
     });
   });
 });
