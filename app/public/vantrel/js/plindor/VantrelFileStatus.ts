@@ -155,8 +155,14 @@ export const fileStatusOperations = {
    * overwriting or synchronising; an automatic save leaves the conflict
    * status, whose click synchronises. Every action starts only when the
    * busy indicator can, so none runs over another operation.
+   *
+   * The pending auto-save is cancelled first: armed by an edit made while
+   * the failed write was under way, it fell due while the question was
+   * open, met the same conflict and asked it a second time on top of the
+   * first. The edits stay unsaved until the user's answer or the next edit.
    */
   handleConflictError(this: VantrelFile, err?: FileError | Error | null, manual?: boolean | null): void {
+    this.clearAutosave();
     const ui = this.ui;
     const success = (): void => this.handleFileSuccess(true);
     const failure = (e?: FileError | Error | null): void => this.handleFileError(e, true);

@@ -2152,12 +2152,15 @@ interface CountedWriteGate extends WriteGate {
   writes: { started: number; mostAtOnce: number };
 }
 
-/** Holds the main process's writes of the file at the gate, as a slow disk does; every other request goes on. */
-async function holdWrites(session: DesktopSession, path: string): Promise<CountedWriteGate> {
+/**
+ * Holds the main process's writes of the file at the gate (or its requests of another kind, such as the status a
+ * write asks for first), as a slow disk does; every other request goes on.
+ */
+async function holdWrites(session: DesktopSession, path: string, op: DesktopFileRequest['op'] = 'writeFile'): Promise<CountedWriteGate> {
   const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
   const writes = { started: 0, mostAtOnce: 0 };
   let underWay = 0;
-  const gate = newWriteGate(path);
+  const gate = newWriteGate(path, op);
   session.app.windowMessages!.handle('fs', async (_source, request) => {
     const r = request as DesktopFileRequest;
     const counted = r.op === 'writeFile' && r.path === path;
@@ -2317,6 +2320,34 @@ describe('saving while a save writes', () => {
       await savedToDisk(page, path);
       expect(labelsOnDisk(path)).toEqual(['Auto-saved', 'Not written', 'Start', 'Switched off', 'Waiting']);
       expect(held.writes.mostAtOnce).toBe(1);
+    });
+  });
+
+  it('asks once about a file another program changed while its write waited on the disk, though an edit made meanwhile falls due', async () => {
+    await onPlan(async (session, page, path) => {
+      const before = readFileSync(path, 'utf8');
+      // The disk is slow to tell the file's status, which the write checks first.
+      const gate = await holdWrites(session, path, 'stat');
+      try {
+        await edit(page, 'Auto-saved');
+        await gate.reached;
+        const during = autosaveFallsDue(page);
+        await edit(page, 'During the write');
+        expect(await during).toBe(false);
+        utimesSync(path, new Date(), new Date(Date.now() + 60_000));
+      } finally {
+        gate.open();
+      }
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('The file has been modified by someone else'), settled);
+      // No auto-save waits behind the question: before, the one of the edit fell due, met the conflict again and asked
+      // again on top.
+      expect(await page.evaluate(() => [(window.editorUi as any).dialogs.length, (window.editorUi as any).getCurrentFile().autosaveThread]))
+        .toEqual([1, null]);
+      expect([readFileSync(path, 'utf8'), gate.writes.started]).toEqual([before, 0]);
+      await page.getByRole('button', { name: 'Overwrite' }).click();
+      await savedToDisk(page, path);
+      expect(labelsOnDisk(path)).toEqual(['Auto-saved', 'During the write', 'Start']);
+      expect(gate.writes).toEqual({ started: 1, mostAtOnce: 1 });
     });
   });
 });
