@@ -104,6 +104,46 @@ function roundHalfUp(value: number): number {
 }
 
 /**
+ * Fits the group around the given children of it (their geometries, edges
+ * included) with the borders, and moves those children inside; with
+ * moveGroup the group moves so that they keep their places on the page.
+ * Nothing changes for a group without geometry or without such children.
+ */
+export function fitGroupAround(graph: qzGraph, group: qzCell, children: qzCell[], border?: number, moveGroup?: boolean,
+  topBorder?: number, rightBorder?: number, bottomBorder?: number, leftBorder?: number): void {
+  let geo = graph.getCellGeometry(group);
+  if (geo == null || children.length === 0) return;
+  const bounds = graph.getBoundingBoxFromGeometry(children, true);
+  if (bounds == null || !(bounds.width > 0) || !(bounds.height > 0)) return;
+  const b = finiteOr(border);
+  const T = finiteOr(topBorder);
+  const R = finiteOr(rightBorder);
+  const Bo = finiteOr(bottomBorder);
+  const L = finiteOr(leftBorder);
+  let sw = 0;
+  let sh = 0;
+  if (graph.isSwimlane(group)) {
+    const size = graph.getStartSize(group);
+    sw = size.width;
+    sh = size.height;
+  }
+  geo = geo.clone();
+  if (moveGroup) {
+    geo.x = roundHalfUp(geo.x + bounds.x - b - sw - L);
+    geo.y = roundHalfUp(geo.y + bounds.y - b - sh - T);
+  }
+  geo.width = roundHalfUp(bounds.width + 2 * b + sw + L + R);
+  geo.height = roundHalfUp(bounds.height + 2 * b + sh + T + Bo);
+  graph.getModel().beginUpdate();
+  try {
+    graph.getModel().setGeometry(group, geo);
+    graph.moveCells(children, b + sw - bounds.x + L, b + sh - bounds.y + T);
+  } finally {
+    graph.getModel().endUpdate();
+  }
+}
+
+/**
  * Half of a change of size, to whole units, rounded the same way for a
  * growth and a shrink: a cell centred on its label that grows and shrinks
  * back by an odd amount returns to where it was, instead of creeping by a
@@ -4318,37 +4358,10 @@ export class qzGraph extends qzEventSource {
   updateGroupBounds(cells?: qzCell[] | null, border?: number, moveGroup?: boolean, topBorder?: number, rightBorder?: number,
     bottomBorder?: number, leftBorder?: number): qzCell[] {
     const list = cells ?? this.getSelectionCells();
-    const b = finiteOr(border);
-    const T = finiteOr(topBorder);
-    const R = finiteOr(rightBorder);
-    const Bo = finiteOr(bottomBorder);
-    const L = finiteOr(leftBorder);
     this.model.beginUpdate();
     try {
       for (let i = list.length - 1; i >= 0; i--) {
-        const cell = list[i];
-        let geo = this.getCellGeometry(cell);
-        if (geo == null) continue;
-        const children = this.getChildCells(cell);
-        if (children == null || children.length === 0) continue;
-        const bounds = this.getBoundingBoxFromGeometry(children, true);
-        if (bounds == null || !(bounds.width > 0) || !(bounds.height > 0)) continue;
-        let sw = 0;
-        let sh = 0;
-        if (this.isSwimlane(cell)) {
-          const size = this.getStartSize(cell);
-          sw = size.width;
-          sh = size.height;
-        }
-        geo = geo.clone();
-        if (moveGroup) {
-          geo.x = roundHalfUp(geo.x + bounds.x - b - sw - L);
-          geo.y = roundHalfUp(geo.y + bounds.y - b - sh - T);
-        }
-        geo.width = roundHalfUp(bounds.width + 2 * b + sw + L + R);
-        geo.height = roundHalfUp(bounds.height + 2 * b + sh + T + Bo);
-        this.model.setGeometry(cell, geo);
-        this.moveCells(children, b + sw - bounds.x + L, b + sh - bounds.y + T);
+        fitGroupAround(this, list[i], this.getChildCells(list[i]), border, moveGroup, topBorder, rightBorder, bottomBorder, leftBorder);
       }
     } finally {
       this.model.endUpdate();

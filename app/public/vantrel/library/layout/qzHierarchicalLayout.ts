@@ -12,7 +12,7 @@ import { qzMedianHybridCrossingReduction } from './qzMedianHybridCrossingReducti
 import { qzCoordinateAssignment } from './qzCoordinateAssignment';
 import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
-import type { qzGraph } from '../graph/qzGraph';
+import { fitGroupAround, type qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzPoint } from '../util/qzPoint';
 
@@ -88,7 +88,7 @@ export class qzHierarchicalLayout extends qzGraphLayout {
     try {
       this.run(parent ?? null);
       if (parent != null && this.resizeParent && !this.graph.isCellCollapsed(parent)) {
-        this.graph.updateGroupBounds([parent], this.parentBorder, this.moveParent);
+        fitGroupAround(this.graph, parent, this.arrangedChildren(parent), this.parentBorder, this.moveParent);
       }
       if (parent != null && parentX != null && parentY != null) {
         const geo = model.getGeometry(parent);
@@ -105,6 +105,21 @@ export class qzHierarchicalLayout extends qzGraphLayout {
       this.edgeSourceTermCache = null;
       this.edgesTargetTermCache = null;
     }
+  }
+
+  /**
+   * The children of parent that the run placed: its vertices, and the edges
+   * between them. The parent is fitted around these alone, and only these
+   * move into it. Every run places the vertices afresh from the same origin,
+   * so anything else inside (a line left dangling when its shape was
+   * deleted, a shape that may not move) moved by the fit would go one
+   * border further at each run, and the container grew with every edit.
+   */
+  arrangedChildren(parent: qzCell): qzCell[] {
+    const model = this.graph.getModel();
+    return (model.getChildren(parent) ?? []).filter((child) => model.isVertex(child)
+      ? this.isLaidOutHere(child)
+      : model.isEdge(child) && this.getVisibleTerminal(child, true) != null && this.getVisibleTerminal(child, false) != null);
   }
 
   /**

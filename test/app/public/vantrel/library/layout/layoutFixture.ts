@@ -93,6 +93,23 @@ export class FakeGraph extends qzEventSource {
     this.model.setGeometry(cell, geo);
   }
 
+  /** Moves the cells by (dx, dy) in one update, as a move without a target does. */
+  moveCells(cells: qzCell[], dx: number, dy: number): qzCell[] {
+    this.model.beginUpdate();
+    try {
+      for (const cell of cells) this.translateCell(cell, dx, dy);
+    } finally {
+      this.model.endUpdate();
+    }
+    return cells;
+  }
+
+  getCurrentCellStyle(cell: qzCell): Record<string, any> { return this.getCellStyle(cell); }
+
+  getBoundingBoxFromGeometry(cells: qzCell[], includeEdges?: boolean): qzRectangle | null {
+    return qzGraph.prototype.getBoundingBoxFromGeometry.call(this as any, cells, includeEdges);
+  }
+
   getChildVertices(parent: qzCell): qzCell[] { return this.model.getChildVertices(parent); }
   getChildEdges(parent: qzCell): qzCell[] { return this.model.getChildEdges(parent); }
 
