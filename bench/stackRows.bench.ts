@@ -3,8 +3,10 @@
 // are text shapes with wrapped HTML labels, as the sidebar's list makes,
 // opened as a file from the disk through the device file picker. Each step
 // by the page's own pointer and keys: the list widened by its top-right
-// sizer, the list dragged by its title, and a row added (a row selected,
-// then duplicated with Control+D, which the list's layout takes in).
+// sizer, the list dragged by its title, a row added (a row selected,
+// then duplicated with Control+D, which the list's layout takes in), and
+// the first item of the basic shapes dropped onto a row, which the list takes in
+// after that row.
 //
 // Each step is timed from its input event (the page's own clock, at the
 // capture of the pointer or key press; for the drags, the release) to the
@@ -21,7 +23,7 @@
 // step beside the floor at the largest size, and give its growth from the
 // smallest to the largest: 8.0x is linear in the rows.
 //
-//   npx tsx bench/stackRows.bench.ts        (BENCH_SIZES=500,2000 for fewer sizes)
+//   npx tsx bench/stackRows.bench.ts        (BENCH_SIZES=500,2000 for other sizes; 30,300 for lists of tens and hundreds)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,6 +87,22 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
     figures.set('add a row', await timedStep(page, session, () => page.keyboard.press('Control+d'), 'window.__changes > 0'));
     const rows = await page.evaluate("window.editorUi.editor.graph.model.getChildCount(window.editorUi.editor.graph.model.getCell('list'))");
     if (rows !== n + 1) throw new Error(`the list holds ${String(rows)} rows, not ${n + 1}`);
+
+    // The first item of the basic shapes dragged onto the last row of the file, which the new row has scrolled into
+    // view: it joins the list after that row.
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const item = page.locator('.cvSidebarContainer .cvItem:visible').first();
+    const box = (await item.boundingBox())!;
+    const onto = await cellPoint(page, `r${n - 1}`, 100, 13);
+    // Out of the palette first, as a hand starts a drag, then onto the row.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.move(onto.x, onto.y, { steps: 8 });
+    await page.evaluate('window.__done(null)');
+    figures.set('drop an item', await timedStep(page, session, () => page.mouse.up(), 'window.__changes > 0'));
+    const dropped = await page.evaluate("window.editorUi.editor.graph.model.getChildCount(window.editorUi.editor.graph.model.getCell('list'))");
+    if (dropped !== n + 2) throw new Error(`the list holds ${String(dropped)} rows after the drop, not ${n + 2}`);
     return figures;
   } finally {
     await context.close();
