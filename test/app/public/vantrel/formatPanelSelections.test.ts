@@ -590,3 +590,51 @@ describe('the gradient rows on shapes that are turned, mirrored and of other kin
     expect(await direction.inputValue()).toBe('west');
   });
 });
+
+describe('the line and gradient rows beside pictures and texts', { timeout: 60_000 }, () => {
+  // A picture draws its frame in a colour of its own; a text names no gradient where a rectangle says nothing of one.
+  const PICTURE = 'shape=image;imageAspect=0;image=data:image/svg+xml,' + encodeURIComponent(encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>')) + ';';
+  const CELLS = model(shape('p', 40, 'whiteSpace=wrap;html=1;') + shape('i', 200, PICTURE) + shape('t', 360, 'text;html=1;')
+    + '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="p" target="t"><qzGeometry relative="1" as="geometry"/></qzCell>');
+  const lineBox = (page: Page) => page.locator('.cvFormatContainer input[name="color:strokeColor"]');
+
+  it('show and switch the line colour of the cells that draw one, leaving a picture as it is, in one undo step', async () => {
+    const page = await pages.openDocument(CELLS, 'e');
+    const before = await styles(page, ['p', 'i', 'e']);
+    // Selection, what the line box shows, and the cells that its click gives no line.
+    const rows: [string[], boolean | null, string[]][] = [[['i'], null, []], [['p', 'i'], true, ['p']], [['i', 'e'], true, ['e']]];
+    for (const [ids, shown, cleared] of rows) {
+      await select(page, ids);
+      // The line's width and pattern draw the picture's frame, where it has one: they stay.
+      expect(await page.locator('.cvFormatContainer input[name="strokeWidth"]').count(), `${ids}`).toBe(1);
+      if (shown == null) {
+        expect(await lineBox(page).count(), `${ids}`).toBe(0);
+        continue;
+      }
+      expect(await lineBox(page).evaluate((box: HTMLInputElement) => [box.checked, box.indeterminate]), `${ids}`).toEqual([shown, false]);
+      await lineBox(page).click();
+      await formatPanelUpToDate(page);
+      expect(await styles(page, ['p', 'i', 'e']), `${ids}`)
+        .toEqual(before.map((style, n) => (cleared.includes(['p', 'i', 'e'][n]) ? style + 'strokeColor=none;' : style)));
+      expect(await undoSteps(page), `${ids}`).toBe(1);
+      expect(await lineBox(page).isChecked(), `${ids}`).toBe(false);
+      await page.keyboard.press('Control+z');
+      await formatPanelUpToDate(page);
+      expect(await styles(page, ['p', 'i', 'e']), `${ids}`).toEqual(before);
+      expect(await lineBox(page).isChecked(), `${ids}`).toBe(true);
+    }
+  });
+
+  it('show no gradient for a text and a rectangle, neither of which has one, and give both the one ticked', async () => {
+    const page = await pages.openDocument(CELLS, 'e');
+    await select(page, ['p', 't']);
+    const gradient = page.locator('.cvFormatContainer input[name="color:gradientColor"]');
+    expect(await gradient.evaluate((box: HTMLInputElement) => [box.checked, box.indeterminate])).toEqual([false, false]);
+    expect(await page.locator('.cvFormatContainer select[name="gradientDirection"]').count()).toBe(0);
+    await gradient.click();
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['p', 't'])).map((style) => /gradientColor=([^;]*)/.exec(style!)?.[1])).toEqual(['#ffffff', '#ffffff']);
+    expect(await undoSteps(page)).toBe(1);
+    expect(await page.locator('.cvFormatContainer select[name="gradientDirection"]').inputValue()).toBe('south');
+  });
+});

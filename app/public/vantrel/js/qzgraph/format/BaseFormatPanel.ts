@@ -49,7 +49,7 @@ export function shownStyleNumber(value: unknown, defaultValue: number, bounds?: 
 }
 
 /** A colour as the colour rows show it: none for no colour. */
-function isNoColor(color: unknown): boolean {
+export function isNoColor(color: unknown): boolean {
   return color == null || color === '' || color === 'none';
 }
 
@@ -401,13 +401,15 @@ export class BaseFormatPanel {
 
   /**
    * A colour row of a style key; defaultColor is what ticking the box sets.
-   * It writes the cells it shows, the selection's when it was built: a
-   * colour chosen in the dialog goes to them, as the menu's colour commands
-   * do, even where the selection changed while the dialog was open.
+   * It shows and writes the cells given, else the selection's when it was
+   * built: a colour chosen in the dialog goes to them, as the menu's colour
+   * commands do, even where the selection changed while the dialog was open.
    */
   createCellColorOption(label: string, key: string, defaultColor: string, cells?: qzCell[] | null, hideCheckbox?: boolean): HTMLElement {
-    const target = cells ?? this.getState().cells;
-    return this.createColorOption(label, () => this.getState().style[key],
+    const state = this.getState();
+    const target = cells ?? state.cells;
+    const style = target.length === state.cells.length ? null : this.commonValues(target, [key]);
+    return this.createColorOption(label, () => (style ?? this.getState().style)[key],
       (color) => this.applyColor(key, color, target), defaultColor, hideCheckbox, key);
   }
 

@@ -14,7 +14,7 @@ import { edgeShapeSprite, edgeStyleSprite } from '../coreMenus';
 import { drawnJumpSize } from '../lineJumps';
 import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
-import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
+import { BaseFormatPanel, isNoColor, shownStyleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
 import { commonStyle, FILLED_EDGE_SHAPES, shapeOf } from './selectionState';
 
@@ -180,7 +180,13 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const shaded = state.edges.length === 0 ? cells
       : cells.filter((cell) => !this.graph.getModel().isEdge(cell) || this.edgeShape(cell) !== 'filledEdge');
     if (state.gradient && shaded.length > 0) {
-      const shadedStyle = shaded.length === cells.length ? style : this.commonValues(shaded, fillKeys);
+      let shadedStyle = shaded.length === cells.length ? style : this.commonValues(shaded, fillKeys);
+      // Cells that name no gradient and cells that say nothing of it are drawn alike, without one: the row
+      // shows that, not cells that differ (with the direction of a gradient that none of them has).
+      if (shadedStyle[qzConstants.STYLE_GRADIENTCOLOR] === ''
+        && shaded.every((cell) => isNoColor(this.graph.getCurrentCellStyle(cell)[qzConstants.STYLE_GRADIENTCOLOR]))) {
+        shadedStyle = { ...shadedStyle, [qzConstants.STYLE_GRADIENTCOLOR]: qzConstants.NONE };
+      }
       const row = colorRow(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', shaded, shadedStyle);
       const gradient = shadedStyle[qzConstants.STYLE_GRADIENTCOLOR];
       if (gradient != null && gradient !== 'none') {
@@ -207,7 +213,12 @@ export class StyleFormatPanel extends BaseFormatPanel {
   /** The line colour, width and pattern; for edges also their shape, waypoints and ends. */
   addStroke(div: HTMLElement): HTMLElement {
     const state = this.getState();
-    div.appendChild(this.createCellColorOption(uiText('line'), qzConstants.STYLE_STROKECOLOR, this.getDefaultStrokeColor()));
+    // A picture draws no line colour (its frame has a colour of its own): the row shows and writes the
+    // other cells, and pictures alone are offered none, as the fill rows pass them by.
+    const lined = state.filledVertices.concat(state.edges);
+    if (lined.length > 0) {
+      div.appendChild(this.createCellColorOption(uiText('line'), qzConstants.STYLE_STROKECOLOR, this.getDefaultStrokeColor(), lined));
+    }
 
     const row = this.createRow(uiText('width'));
     const width = state.style[qzConstants.STYLE_STROKEWIDTH];

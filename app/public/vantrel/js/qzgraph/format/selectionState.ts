@@ -13,7 +13,7 @@ export interface FormatSelectionState {
   cells: qzCell[];
   vertices: qzCell[];
   edges: qzCell[];
-  /** The vertices that take a fill: all but the pictures. */
+  /** The vertices that take a fill and a line colour: all but the pictures. */
   filledVertices: qzCell[];
   /**
    * For each style key that a selected cell has, the value common to all
