@@ -231,6 +231,37 @@ describe('resizing a turned shape', { timeout: 60_000 }, () => {
         expect(await drawnCorners(page, 'a')).toEqual(before);
       }
     });
+
+  // A turned shape keeps its fixed sides on the page, which leaves its box between whole units; the
+  // moved side was rounded to a whole place there, so its size came out as 160.92 and wandered on with
+  // every further drag, and a drag out and back by the same sizer did not give the box back.
+  it.each([['off the grid', false], ['on the grid', true]])(
+    'turned by 30 degrees, keeps whole sizes and comes back to its box after each sizer is dragged out and back, %s', async (_name, grid) => {
+      const page = await open();
+      await page.evaluate((grid) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setGridEnabled(grid);
+        graph.setSelectionCell(graph.insertVertex(null, 'v', '', 300, 300, 160, 80, 'rotation=30;'));
+      }, grid);
+      const geometry = () => page.evaluate(() => {
+        const g = window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!;
+        return [g.x, g.y, g.width, g.height];
+      });
+      const start = await geometry();
+      const step = grid ? 10 : 1;
+      for (let index = 0; index < 8; index++) {
+        for (const by of [1, -1]) {
+          let preview: number[] = [];
+          await drag(page, await handleAt(page, 'v', index), 23 * by, 17 * by, async () => {
+            preview = await shownBox(page, 'v');
+          });
+          const [, , width, height] = await geometry();
+          expect([width % step, height % step], `sizer ${index}`).toEqual([0, 0]);
+          expect(await shownBox(page, 'v'), `sizer ${index}`).toEqual(preview);
+        }
+        (await geometry()).forEach((v, k) => expect(v, `sizer ${index}`).toBeCloseTo(start[k], 9));
+      }
+    });
 });
 
 describe('resizing a turned lane', { timeout: 60_000 }, () => {

@@ -1040,10 +1040,22 @@ export class qzVertexHandler {
       return (grid ? this.graph.snap(units) : Math.round(units)) * scale;
     };
 
-    if (index > 4) bottom = S(bottom + dy);
-    else if (index < 3) top = S(top + dy);
-    if (index === 0 || index === 3 || index === 5) left = S(left + dx);
-    else if (index === 2 || index === 4 || index === 7) right = S(right + dx);
+    // A turned shape is drawn elsewhere than over its own box, whose place
+    // keeping the fixed sides on the page leaves between whole units: rounding
+    // the moved side's place there gave sizes such as 150.92 that wandered
+    // with every further drag. Its size is rounded (or snapped to the grid)
+    // instead, from the side that stays.
+    if (drawnOffItsBox(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0))) {
+      if (index > 4) bottom = top + S(h0 + dy);
+      else if (index < 3) top = bottom - S(h0 - dy);
+      if (index === 0 || index === 3 || index === 5) left = right - S(w0 - dx);
+      else if (index === 2 || index === 4 || index === 7) right = left + S(w0 + dx);
+    } else {
+      if (index > 4) bottom = S(bottom + dy);
+      else if (index < 3) top = S(top + dy);
+      if (index === 0 || index === 3 || index === 5) left = S(left + dx);
+      else if (index === 2 || index === 4 || index === 7) right = S(right + dx);
+    }
 
     let width = right - left;
     let height = bottom - top;
@@ -1354,6 +1366,11 @@ qzGraph.partClasses.qzVertexHandler = qzVertexHandler;
  * angle turns its children alike. Does nothing for angle 0 or a cell that
  * is neither vertex nor edge.
  */
+/** Whether a shape turned by the angle (degrees) is drawn elsewhere than over its own box: not for half turns. */
+function drawnOffItsBox(degrees: number): boolean {
+  return Number.isFinite(degrees) && degrees % 180 !== 0;
+}
+
 export function rotateCellAndChildren(graph: qzGraph, cell: qzCell, angle: number, parent?: qzCell | null): void {
   if (angle === 0) return;
   const model = graph.getModel();
