@@ -1359,6 +1359,11 @@ qzVertexHandler.prototype.verticalOffset = 0;
 
 qzGraph.partClasses.qzVertexHandler = qzVertexHandler;
 
+/** Whether a shape turned by the angle (degrees) is drawn elsewhere than over its own box: not for half turns. */
+function drawnOffItsBox(degrees: number): boolean {
+  return Number.isFinite(degrees) && degrees % 180 !== 0;
+}
+
 /**
  * Adds angle to the rotation of the cell and its descendants, turning each
  * child's geometry about the centre of its parent: what a drag of the
@@ -1366,11 +1371,6 @@ qzGraph.partClasses.qzVertexHandler = qzVertexHandler;
  * angle turns its children alike. Does nothing for angle 0 or a cell that
  * is neither vertex nor edge.
  */
-/** Whether a shape turned by the angle (degrees) is drawn elsewhere than over its own box: not for half turns. */
-function drawnOffItsBox(degrees: number): boolean {
-  return Number.isFinite(degrees) && degrees % 180 !== 0;
-}
-
 export function rotateCellAndChildren(graph: qzGraph, cell: qzCell, angle: number, parent?: qzCell | null): void {
   if (angle === 0) return;
   const model = graph.getModel();
