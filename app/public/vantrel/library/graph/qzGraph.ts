@@ -1986,8 +1986,10 @@ export class qzGraph extends qzEventSource {
       }
       if (t != null) {
         // The copy of a cell that its parent places (a label on an edge, a port on a shape) is placed so too.
+        // An edge's geometry is relative too, but its parent places none of it.
         const placedBy = (i: number): qzCell | null => {
-          const parent = cloning && this.getCellGeometry(result[i])?.relative ? this.model.getParent(sources[i]) : null;
+          const parent = cloning && !this.model.isEdge(result[i]) && this.getCellGeometry(result[i])?.relative
+            ? this.model.getParent(sources[i]) : null;
           return parent != null && (this.model.isEdge(parent) || this.model.isVertex(parent)) && this.model.contains(parent) ? parent : null;
         };
         // Into a drop target it stands where it was drawn, as the cell itself does when it moves there.
