@@ -1,7 +1,7 @@
 // Moving shapes in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
-// Control (of lines whose shapes stay behind too), turned shapes lined up by their drawn sides, containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
+// Control (of lines whose shapes stay behind too, and of a line inside a container), turned shapes lined up by their drawn sides, containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
 // them (inside a container too), waypoints, lifelines moved aside with
 // their messages, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
@@ -574,6 +574,34 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       };
       // A copy went onto the layer, or into the container, still placed by a shape it no longer had: far from the drop.
       expect([await landed(['Control']), await landed([])]).toEqual([{ parent, drawn, steps: 1 }, { parent, drawn, steps: 1 }]);
+    });
+
+  it.each([
+    // Where the line is dragged by, and where its copy then lies: its parent and its ends in the diagram.
+    ['onto the blank', -150, '1', [[180, 30], [400, 30]]],
+    ['into another container', 450, 'M', [[180, 630], [400, 630]]],
+  ] as [string, number, string, number[][]][])('as a line inside a container, copied with Control %s, lands where it was let go; one step to undo',
+    async (_, dy, parent, drawn) => {
+      const inside = '<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="K" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>';
+      const page = await pages.openDocument(model(box('K', 100, 100, 400, 200, 'container=1;') + box('a', 20, 60, 60, 40, '', 'K')
+        + box('b', 300, 60, 60, 40, '', 'K') + inside + box('M', 100, 500, 600, 300, 'container=1;')), 'M');
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells([graph.getModel().getCell('e')!]);
+      });
+      const before = await cells(page);
+      await drag(page, await pagePoint(page, 300, 180), 0, dy, ['Control']);
+      const copy = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const { scale: s, translate: t } = graph.view;
+        const cell = graph.getSelectionCell()!;
+        return { parent: cell.parent!.id, drawn: graph.view.getState(cell)!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y].map(Math.round)) };
+      });
+      // The copy went back into the container it came from, drawn off by that container's place.
+      expect(copy).toEqual({ parent, drawn });
+      expect((await cells(page)).undo).toBe(before.undo + 1);
+      await page.keyboard.press('Control+z');
+      expect(await cells(page)).toEqual(before);
     });
 
   // The group's copy is made by a Control-drag, by Edit > Duplicate, and by Copy and Paste.
