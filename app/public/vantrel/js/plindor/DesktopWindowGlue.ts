@@ -30,7 +30,7 @@ import { Action } from '../qzgraph/Actions';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
-import { carriesDiagram, svgDiagram, unreadableFile } from './EditorUiImportFiles';
+import { carriesDiagram, pictureDataUri, svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent } from './DesktopFileRead';
 import { openablePngDiagram } from './diagramCarriers';
 import { createBlankDiagram } from './dialogs/SplashDialog';
@@ -271,7 +271,7 @@ export function desktopImport(ui: EditorUi): void {
     graph.setSelectionCells(ui.importXml(xml));
   };
   const insertImage = (base64: string): void => {
-    const address = 'data:image/' + imageType(path) + ';base64,' + base64;
+    const address = pictureDataUri(base64, 'image/' + imageType(path));
     ui.loadImage(address, (img) => {
       ui.resizeImage(img, address, (data, w, h) => {
         spinner.stop();

@@ -576,11 +576,26 @@ function isSvgDocument(text: string): boolean {
 function dataUriPictureType(data: string): string | null {
   const start = data.indexOf(';base64,');
   if (!data.startsWith('data:') || start < 0) return null;
+  return base64PictureType(data.substring(start + 8));
+}
+
+/** The picture type of base64 content by its first bytes; null for another type. */
+function base64PictureType(base64: string): string | null {
   try {
-    return pictureTypeOf(byteStringToBytes(base64ToByteString(data.substring(start + 8, start + 8 + 16))));
+    return pictureTypeOf(byteStringToBytes(base64ToByteString(base64.substring(0, 16))));
   } catch {
     return null;
   }
+}
+
+/**
+ * The data address of a picture's base64 content, typed by its first
+ * bytes where they tell the type, else by the type its file name gives: a
+ * JPEG saved as ".png" named "image/png" draws in the page, which sniffs
+ * it, but not in the programs that read the diagram's SVG picture.
+ */
+export function pictureDataUri(base64: string, namedType: string): string {
+  return 'data:' + (base64PictureType(base64) ?? namedType) + ';base64,' + base64;
 }
 
 /**

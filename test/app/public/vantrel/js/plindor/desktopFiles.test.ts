@@ -2764,6 +2764,38 @@ describe('a diagram with formulas saved as an SVG picture', () => {
   });
 });
 
+/**
+ * Imports the picture file through File > Import, checks that the selected
+ * picture holds the file's bytes under the type ImageMagick finds in them,
+ * saves the diagram as an SVG picture and checks that rsvg-convert draws
+ * the picture's colour (red, green and blue as 0 or 1) at its middle.
+ */
+async function importedPictureDrawn(session: DesktopSession, page: Page, photo: string, svg: string, colour: string): Promise<void> {
+  session.answer({ kind: 'open', path: photo });
+  await fileMenu(page, 'Import...');
+  const picture = await vi.waitFor(async () => {
+    const held = await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const cell = graph.getSelectionCell();
+      if (cell?.style?.startsWith('shape=image;') !== true) return null;
+      const state = graph.view.getState(cell);
+      const bounds = graph.getGraphBounds();
+      return { image: String(graph.getCurrentCellStyle(cell).image), centre: [state.getCenterX() - bounds.x, state.getCenterY() - bounds.y] };
+    });
+    expect(held).not.toBeNull();
+    return held!;
+  }, settled);
+  const type = 'data:image/' + execFileSync('identify', ['-format', '%m', photo], { encoding: 'utf8' }).toLowerCase();
+  expect(picture.image.substring(0, picture.image.indexOf(','))).toBe(type);
+  expect(Buffer.from(picture.image.substring(picture.image.indexOf(',') + 1), 'base64').equals(readFileSync(photo))).toBe(true);
+  await savedAsPicture(session, page, svg, basename(svg));
+  const drawn = svg + '.png';
+  execFileSync('rsvg-convert', ['-o', drawn, svg]);
+  const [x, y] = picture.centre.map(Math.round);
+  expect(execFileSync('convert', [drawn, '-format', `%[fx:round(p{${x},${y}}.r)]%[fx:round(p{${x},${y}}.g)]%[fx:round(p{${x},${y}}.b)]`
+    + `%[fx:round(p{${x},${y}}.a)]`, 'info:'], { encoding: 'utf8' })).toBe(colour + '1');
+}
+
 describe('a photo imported from disk and saved as an SVG picture', () => {
   it('is held as the JPEG it is, which other programs draw in the SVG', async () => {
     const session = await startDesktopSession({ argv: ['photos/plan.vantrel'], files: { 'photos/plan.vantrel': diagram('Plan') } });
@@ -2773,30 +2805,29 @@ describe('a photo imported from disk and saved as an SVG picture', () => {
       // A small red photo by ImageMagick, under the size the import makes smaller.
       const photo = session.path('photos/red.jpg');
       writeFileSync(photo, execFileSync('convert', ['-size', '300x200', 'xc:#ff0000', '-quality', '95', 'jpg:-']));
-      session.answer({ kind: 'open', path: photo });
-      await fileMenu(page, 'Import...');
-      const picture = await vi.waitFor(async () => {
-        const held = await page.evaluate(() => {
-          const graph = (window.editorUi as any).editor.graph;
-          const cell = graph.getSelectionCell();
-          if (cell?.style?.startsWith('shape=image;') !== true) return null;
-          const state = graph.view.getState(cell);
-          const bounds = graph.getGraphBounds();
-          return { image: String(graph.getCurrentCellStyle(cell).image), centre: [state.getCenterX() - bounds.x, state.getCenterY() - bounds.y] };
-        });
-        expect(held).not.toBeNull();
-        return held!;
-      }, settled);
       // Before, a ".jpg" file came in as "image/jpg", a type that names nothing, and rsvg-convert drew no photo there.
-      expect(picture.image.substring(0, picture.image.indexOf(','))).toBe('data:image/jpeg');
-      expect(Buffer.from(picture.image.substring(picture.image.indexOf(',') + 1), 'base64').equals(readFileSync(photo))).toBe(true);
-      const path = session.path('photos/plan.svg');
-      await savedAsPicture(session, page, path, 'plan.svg');
-      const drawn = session.path('photos/plan.svg.png');
-      execFileSync('rsvg-convert', ['-o', drawn, path]);
-      const [x, y] = picture.centre.map(Math.round);
-      expect(execFileSync('convert', [drawn, '-format', `%[fx:round(p{${x},${y}}.r)]%[fx:round(p{${x},${y}}.g)]%[fx:round(p{${x},${y}}.b)]`
-        + `%[fx:round(p{${x},${y}}.a)]`, 'info:'], { encoding: 'utf8' })).toBe('1001');
+      await importedPictureDrawn(session, page, photo, session.path('photos/plan.svg'), '100');
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('is held as the type its bytes are of when its name ends in that of another, which other programs draw in the SVG', async () => {
+    const session = await startDesktopSession({ argv: ['photos/plan.vantrel'], files: { 'photos/plan.vantrel': diagram('Plan') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('photos/plan.vantrel'));
+      // Pictures by ImageMagick saved under the ending of another type, as downloads often are.
+      const mislabelled: Array<[name: string, format: string, colour: string]> = [
+        ['green-jpeg.png', 'jpg', '010'], ['blue-png.jpg', 'png', '001'], ['green-gif.jpeg', 'gif', '010']];
+      for (const [name, format, colour] of mislabelled) {
+        const photo = session.path('photos/' + name);
+        writeFileSync(photo, execFileSync('convert', ['-size', '300x200', `xc:#${colour.replace(/1/g, 'ff').replace(/0/g, '00')}`, `${format}:-`]));
+        // Before, the picture was named by its ending: rsvg-convert drew nothing for a JPEG named "image/png".
+        await importedPictureDrawn(session, page, photo, session.path(`photos/${name}.svg`), colour);
+        await press(page, 'Control+z');
+        await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getChildCount((window.editorUi as any).editor.graph.getDefaultParent()) === 1);
+      }
     } finally {
       await session.stop();
     }
