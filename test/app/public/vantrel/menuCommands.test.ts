@@ -6,8 +6,8 @@
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
-// resizing and moving or folded, a row of a class autosized, a shape autosized and another label
-// edit started while a label is typed, a layer locked again by Redo,
+// resizing and moving or folded, a row of a class autosized, a shape autosized, another label
+// edit started and shapes inserted while a label is typed, a layer locked again by Redo,
 // keys pressed while a menu is open, and the context menu with its
 // submenu opened at each corner of the diagram, in a large and a small window.
 import type { Page } from 'playwright-core';
@@ -546,5 +546,43 @@ describe('the context menu at the corners of the diagram', { timeout: 60_000 }, 
       await page.keyboard.press('Escape');
       await expect.poll(async () => (await menus()).length, { message: corner }).toBe(0);
     }
+  });
+});
+
+describe('a shape inserted while a label is typed', { timeout: 30_000 }, () => {
+  /** Opens the row of Arrange > Insert, or of its Advanced submenu, as a user does. */
+  async function insertRow(page: Page, row: string, advanced: boolean): Promise<void> {
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    if (advanced) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row.replace(/\./g, '\\.')}$`) }).first().click();
+  }
+
+  it.each([
+    // Row, whether it stands under Advanced, and the button of its dialog.
+    ['Rectangle', false, null],
+    ['Ellipse', false, null],
+    ['Text...', true, 'Insert'],
+    ['SQL...', true, 'Insert'],
+    ['CSV...', true, 'Import'],
+    ['Shape...', true, 'Apply'],
+  ] as const)('takes the words typed into the diagram first, so that keys and Undo reach what %s adds', async (row, advanced, button) => {
+    const page = await typingIntoA('Typed words');
+    await insertRow(page, row, advanced);
+    if (button != null) await page.locator('.cvDialog button', { hasText: new RegExp(`^${button}$`) }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null
+      && window.editorUi!.editor.graph.getSelectionCells().some((cell) => !['A', 'B'].includes(cell.id!)));
+    /** Whether a label is edited, A's label, and whether only new cells are selected. */
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const selected = graph.getSelectionCells();
+      return [graph.isEditing(), graph.getModel().getCell('A')!.value,
+        selected.length > 0 && selected.every((cell) => !['A', 'B'].includes(cell.id!))];
+    });
+    expect(await state()).toEqual([false, 'Typed words', true]);
+    const cells = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells!).sort());
+    await page.keyboard.press('Control+z');
+    expect(await cells()).toEqual(['0', '1', 'A', 'B']);
+    expect((await state())[1]).toBe('Typed words');
   });
 });

@@ -12,6 +12,7 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { qzCell } from '../../library/model/qzCell';
 import { qzGeometry } from '../../library/model/qzGeometry';
 import { uiText } from '../qzgraph/uiText';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { EditGeometryDialog } from './dialogs/EditGeometryDialog';
 import { customShapeStyle, EditShapeDialog } from './dialogs/EditShapeDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
@@ -96,8 +97,10 @@ export function registerCellCommands(): void {
       const cell = graph.getSelectionCell();
       if (cell != null && graph.getModel().isVertex(cell) && !graph.isCellLocked(cell)) showShapeDialog(ui, cell);
     });
-    // A new shape of the user's own drawing, inserted by the dialog's Apply.
+    // A new shape of the user's own drawing, inserted by the dialog's Apply; a label being typed goes into
+    // the diagram first, as before the other inserts.
     this.addAction('createShape', () => {
+      applyTypedLabel(ui.editor.graph);
       const cell = new qzCell('', new qzGeometry(0, 0, 120, 120), customShapeStyle());
       cell.vertex = true;
       showShapeDialog(ui, cell);

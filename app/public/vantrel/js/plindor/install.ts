@@ -129,6 +129,7 @@ import { Menu, Menus } from '../qzgraph/Menus';
 import { commentOperations, destroyCommentsOnLoad } from './EditorUiComments';
 import { tooltipWithDiagnostics } from './devTooltips';
 import { uiText } from '../qzgraph/uiText';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
 import { busyIndicatorOperations } from './BusyIndicator';
 import { probeCanvasSupport, probeJpegSupport, windowCanvasExportDefaults, windowCanvasExportOperations } from './EditorUiCanvasExport';
@@ -424,14 +425,18 @@ addOperations(EditorUi.prototype, [csvImportOperations]);
 replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
   previous.call(this);
   const ui = this.editorUi;
-  // Offered in the insert menu's Advanced rows, beside the dialog that makes cells from typed text.
+  // Offered in the insert menu's Advanced rows, beside the dialog that makes cells from typed text. Each
+  // first applies a label being typed: the editor left open behind the dialog would take the keys and
+  // Undo meant for the cells it inserts and selects.
   this.addAction('importCsv', () => {
     ui.editor.graph.popupMenuHandler?.hideMenu();
+    applyTypedLabel(ui.editor.graph);
     ui.showImportCsvDialog();
   }).label = uiText('csv') + '...';
   const showParseDialog = (name: string, labelKey: string, flavour: ParseFlavour): void => {
     const label = uiText(labelKey) + '...';
     this.addAction(name, () => {
+      applyTypedLabel(ui.editor.graph);
       const dlg = new ParseDialog(ui, label, flavour);
       // Escape asks as Close does before the typed text is lost.
       ui.showDialog(dlg.container, 620, 420, true, false, (_cancel, isEsc) => (isEsc === true ? dlg.mayClose() : true));

@@ -25,13 +25,14 @@ const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;
 /**
  * Inserts a vertex at the insert point, announces it as inserted (the
  * current style applies to it), selects it and shows it; text is then
- * edited at once, after the label being typed, which that edit would throw
- * away, has been applied.
+ * edited at once. A label being typed is applied first: an editor left open
+ * on it would take the keys and Undo meant for the new, selected shape, and
+ * the text's own edit would throw it away.
  */
 function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: string, asText = false): qzCell | null {
   const graph = ui.editor.graph;
   if (!takesNewCells(graph)) return null;
-  if (asText) applyTypedLabel(graph);
+  applyTypedLabel(graph);
   const pt = graph.isMouseInsertPoint() ? graph.getInsertPoint() : graph.getFreeInsertPoint();
   const cell = inUpdate(graph, () => {
     const inserted = graph.insertVertex(graph.getDefaultParent(), null, value, pt.x, pt.y, w, h, style);
