@@ -1,3 +1,5 @@
+import { isNode } from '../util/qzXmlUtils';
+
 /**
  * What a decoded field may hold. A file can put anything into any field (a
  * text where a geometry belongs, a point where a style belongs); a value of
@@ -10,10 +12,6 @@ export type qzFieldKind = (value: any) => any;
 
 type Constructor = abstract new (...args: any[]) => unknown;
 
-function isElement(value: unknown): boolean {
-  return value != null && typeof value === 'object' && (value as { nodeType?: unknown }).nodeType === 1;
-}
-
 export const qzFieldKinds = {
   text: ((value: any) => (typeof value === 'string' ? value : undefined)) as qzFieldKind,
 
@@ -22,7 +20,7 @@ export const qzFieldKinds = {
   flag: ((value: any) => (typeof value === 'boolean' ? value : undefined)) as qzFieldKind,
 
   /** A cell's value: its label text, or an XML element carrying the label and data. */
-  textOrElement: ((value: any) => (typeof value === 'string' || isElement(value) ? value : undefined)) as qzFieldKind,
+  textOrElement: ((value: any) => (typeof value === 'string' || isNode(value) ? value : undefined)) as qzFieldKind,
 
   /** An object of the class (or a subclass). */
   instanceOf(ctor: Constructor): qzFieldKind {

@@ -1,4 +1,5 @@
 import { isFlagSet } from '../util/qzLoose';
+import { isNode } from '../util/qzXmlUtils';
 import type { qzGeometry } from './qzGeometry';
 
 /**
@@ -337,7 +338,7 @@ export class qzCell {
   /** The attribute of an XML value; defaultValue for any other value or a missing attribute. */
   getAttribute(name: string, defaultValue?: any): any {
     const value = this.getValue();
-    if (isElement(value) && typeof value.getAttribute === 'function') {
+    if (isNode(value) && typeof value.getAttribute === 'function') {
       const result = value.getAttribute(name);
       return result != null ? result : defaultValue;
     }
@@ -382,10 +383,6 @@ function indexOfChild(parent: qzCell, child: qzCell): number {
   const last = parent.getChildCount() - 1;
   if (last >= 0 && parent.getChildAt(last) === child) return last;
   return parent.getIndex(child);
-}
-
-function isElement(value: any): boolean {
-  return value != null && typeof value === 'object' && value.nodeType === 1;
 }
 
 function cloneValue(value: any): any {
