@@ -16,7 +16,7 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { safeImageSource } from '../../library/util/qzSafeAddress';
 import { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import { qzUtils } from '../../library/util/qzUtils';
-import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { isSuccessStatus, type qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { Editor } from '../qzgraph/Editor';
 import { mainWindowHooks } from './mainWindowHooks';
@@ -71,11 +71,6 @@ function lowBytes(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) out += String.fromCharCode(text.charCodeAt(i) & 0xff);
   return out;
-}
-
-function isOk(req: qzXmlRequest): boolean {
-  const status = req.getStatus() ?? 0;
-  return status >= 200 && status <= 299;
 }
 
 /**
@@ -194,7 +189,7 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
     if (SVG_ADDRESS.test(url)) {
       const req = qzUtils.get(url, (r) => {
         // An error page is no picture; an SVG one is drawn without its script.
-        const safe = isOk(r) ? safeImageSource(createSvgDataUri(r.getText())) : null;
+        const safe = isSuccessStatus(r.getStatus()) ? safeImageSource(createSvgDataUri(r.getText())) : null;
         if (safe != null) answer(safe);
         else broken();
       }, broken);
@@ -433,7 +428,7 @@ export function fetchUrl(settings: PictureSettings, url: string, success?: ((dat
   const send = (): void => {
     try {
       qzUtils.get(url, (req) => {
-        if (isOk(req)) {
+        if (isSuccessStatus(req.getStatus())) {
           if (success != null) success(binary ? prefix + base64Encode(req.getText()) : req.getText());
         } else if (error != null) {
           error(failed(req), req);

@@ -17,7 +17,7 @@ import { qzCellRenderer } from '../../library/render/qzCellRenderer';
 import { qzStencil } from '../../library/stencil/qzStencil';
 import { qzStencilRegistry, type qzStencilRegistryType } from '../../library/stencil/qzStencilRegistry';
 import { qzUtils } from '../../library/util/qzUtils';
-import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { isSuccessStatus, type qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from './configurationDefaults';
 import { GraphStatics, decompress } from './GraphStatics';
@@ -63,11 +63,6 @@ const SAFE_PART = /^[A-Za-z0-9_-]+$/;
 /** The table's own value for the key: names from files never reach the table's prototype. */
 export function own<T>(table: Record<string, T> | null | undefined, key: string): T | undefined {
   return table != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-function isOk(req: qzXmlRequest): boolean {
-  const status = req.getStatus() ?? 0;
-  return status >= 200 && status <= 299;
 }
 
 /** Whether a parsed text is no document: no root, or the parser's error document. */
@@ -187,7 +182,7 @@ export const stencilLoadingMembers: StencilLoading & ThisType<EditorStencilRegis
    * is no XML document gives none.
    */
   loadStencil(filename: string, fn?: (doc: Document | null) => void): any {
-    const documentOf = (req: qzXmlRequest): Document | null => (isOk(req) ? req.getXml() : null);
+    const documentOf = (req: qzXmlRequest): Document | null => (isSuccessStatus(req.getStatus()) ? req.getXml() : null);
     if (fn == null) return documentOf(qzUtils.load(filename));
     const req = qzUtils.get(filename, (r) => fn(documentOf(r)));
     // Without a platform request nothing would ever arrive.

@@ -17,7 +17,7 @@ export {
 export { qzImage } from './qzImage';
 export { qzUtils } from './qzUtils';
 export type { StyleMap, RectLike, HotspotState, TextMeasurer } from './qzUtils';
-export { qzXmlRequest } from './qzXmlRequest';
+export { qzXmlRequest, isSuccessStatus } from './qzXmlRequest';
 export { qzClient } from './qzClient';
 export type { QzStartupSettings } from './qzClient';
 export { qzResources } from './qzResources';

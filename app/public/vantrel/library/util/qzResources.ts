@@ -11,16 +11,11 @@
  * line is not part of it.
  */
 import { qzClient } from './qzClient';
-import { qzXmlRequest } from './qzXmlRequest';
+import { qzXmlRequest, isSuccessStatus } from './qzXmlRequest';
 
 /** The bundles' form of a language code: lower case, the region after a dash. */
 function languageCode(lan: string): string {
   return lan.toLowerCase().replace(/_/g, '-');
-}
-
-function isOk(req: qzXmlRequest): boolean {
-  const status = req.getStatus();
-  return status != null && status >= 200 && status <= 299;
 }
 
 export const qzResources = {
@@ -111,7 +106,7 @@ export const qzResources = {
         try {
           const req = new qzXmlRequest(url, null, 'GET', false);
           req.send();
-          if (isOk(req)) qzResources.parse(req.getText());
+          if (isSuccessStatus(req.getStatus())) qzResources.parse(req.getText());
         } catch {
           // A missing bundle leaves the keys to the callers' fallbacks.
         }
@@ -130,7 +125,7 @@ export const qzResources = {
         if (done) return;
         done = true;
         if (timer != null) clearTimeout(timer);
-        if (req != null && isOk(req)) qzResources.parse(req.getText());
+        if (req != null && isSuccessStatus(req.getStatus())) qzResources.parse(req.getText());
         next();
       };
       try {

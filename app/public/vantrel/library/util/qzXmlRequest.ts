@@ -13,6 +13,10 @@ import { parseXml } from './qzXmlUtils';
 
 type Params = string | FormData | Blob | ArrayBuffer | Uint8Array | URLSearchParams | null;
 
+/** Whether a response's status is a success (2xx); no status, or 0 for a request that got no answer, is none. */
+export function isSuccessStatus(status: number | null | undefined): boolean {
+  return status != null && status >= 200 && status <= 299;
+}
 
 export class qzXmlRequest {
   static readonly className = 'qzXmlRequest';

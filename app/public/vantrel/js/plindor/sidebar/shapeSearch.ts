@@ -10,7 +10,7 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzUtils } from '../../../library/util/qzUtils';
-import type { qzXmlRequest } from '../../../library/util/qzXmlRequest';
+import { isSuccessStatus, type qzXmlRequest } from '../../../library/util/qzXmlRequest';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { Dialog } from '../../qzgraph/dialogs/Dialog';
 import { decompress } from '../../qzgraph/GraphStatics';
@@ -65,10 +65,6 @@ function pictureOf(icon: any): IconPicture | null {
   const size = sizes[i]?.size;
   const url = sizes[i]?.formats?.[0]?.preview_url;
   return size != null && url != null ? { size, url } : null;
-}
-
-function isOk(status: number): boolean {
-  return status >= 200 && status <= 299;
 }
 
 export const shapeSearchOperations = {
@@ -177,7 +173,7 @@ function iconStep(sidebar: Sidebar, address: string, searchTerms: string, count:
     const url = address + '?q=' + encodeURIComponent(searchTerms) + '&p=' + pg + '&c=' + count;
     qzUtils.get(url, (req: qzXmlRequest) => {
       const status = req.getStatus() ?? 0;
-      if (!isOk(status)) {
+      if (!isSuccessStatus(status)) {
         success(results, len, false, words);
         // Status 0 is a request that got no answer, which ends the page silently.
         if (status !== 0) ui.handleError({ message: uiText('unknownError') });
