@@ -15,8 +15,8 @@ export function readBackground(value: unknown): string | null {
   return value === qzConstants.NONE || isCssColor(value) ? value : null;
 }
 
-/** Whether the colour stands for no colour. */
-export function isNoColor(color: string | null | undefined): boolean {
+/** Whether the colour stands for no colour: none, the empty text or "none". */
+export function isNoColor(color: unknown): boolean {
   return color == null || color === '' || color === qzConstants.NONE;
 }
 

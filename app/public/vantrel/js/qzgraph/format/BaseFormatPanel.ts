@@ -15,6 +15,7 @@ import type { qzEventSource } from '../../../library/events/qzEventSource';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzUtils } from '../../../library/util/qzUtils';
 import type { Action } from '../Actions';
+import { isNoColor } from '../backgroundColor';
 import type { EditorUi } from '../EditorUi';
 import type { Format } from '../Format';
 import type { Graph } from '../Graph';
@@ -46,11 +47,6 @@ export function shownStyleNumber(value: unknown, defaultValue: number, bounds?: 
   if (value === '') return null;
   const number = qzUtils.getNumber({ value }, 'value', defaultValue);
   return bounds != null ? Math.min(bounds.max, Math.max(bounds.min, number)) : number;
-}
-
-/** A colour as the colour rows show it: none for no colour. */
-export function isNoColor(color: unknown): boolean {
-  return color == null || color === '' || color === 'none';
 }
 
 export class BaseFormatPanel {

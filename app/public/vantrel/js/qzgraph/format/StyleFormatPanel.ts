@@ -14,7 +14,8 @@ import { edgeShapeSprite, edgeStyleSprite } from '../coreMenus';
 import { drawnJumpSize } from '../lineJumps';
 import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
-import { BaseFormatPanel, isNoColor, shownStyleNumber } from './BaseFormatPanel';
+import { isNoColor } from '../backgroundColor';
+import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
 import { commonStyle, FILLED_EDGE_SHAPES, shapeOf } from './selectionState';
 
