@@ -18,6 +18,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import { isPlainObject } from '../../library/util/plainObject';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { isWebAddress } from '../../library/util/qzSafeAddress';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -75,10 +76,6 @@ const WINDOW_MARGIN = 4;
 const FADE_DELAY = 200;
 const FADE_DURATION = 600;
 const FAINT = 30;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Reads "toolbar-config": URI-encoded JSON of an object. Text that is no

@@ -20,6 +20,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
+import { isPlainObject } from '../../library/util/plainObject';
 import { qzUtils } from '../../library/util/qzUtils';
 import { isNode } from '../../library/util/qzXmlUtils';
 import type { Graph } from './Graph';
@@ -51,10 +52,6 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
 function highlightDuration(duration: unknown): number {
   const ms = duration == null || duration === '' ? NaN : Number(duration);
   return Number.isNaN(ms) ? 1000 : Math.min(Math.max(0, ms), MAX_TIMER_DELAY);
-}
-
-function isPlainObject(value: unknown): value is Record<string, any> {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A finite number, or none for anything else (a link's members come from the file). */

@@ -8,6 +8,7 @@ export { cssFontFamily } from './cssFontFamily';
 export { isCssColor } from './cssColor';
 export { decodeUriOrKeep, decodeUriOrNull } from './uriDecoding';
 export { isFlagSet, looseEquals } from './qzLoose';
+export { isPlainObject } from './plainObject';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';
 export {
