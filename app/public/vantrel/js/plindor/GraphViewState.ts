@@ -19,6 +19,7 @@ import type { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { readBackground } from '../qzgraph/backgroundColor';
+import { flagAttribute } from '../qzgraph/EditorGraphXml';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { positiveAttribute } from '../qzgraph/EditorGraphXml';
@@ -94,10 +95,6 @@ function pageFormatOf(node: Element): qzRectangle {
   return width != null && height != null ? new qzRectangle(0, 0, width, height) : defaultPageFormat();
 }
 
-function flag(value: boolean): string {
-  return value ? '1' : '0';
-}
-
 export const viewStateOperations = {
   /**
    * The view state stored in a model element. Switches are on unless "0",
@@ -147,14 +144,14 @@ export const viewStateOperations = {
    */
   saveViewState(this: Graph, vs: ViewState | null, node: Element, ignoreTransient?: boolean): void {
     if (!ignoreTransient) {
-      node.setAttribute('grid', flag(vs == null || vs.gridEnabled));
+      node.setAttribute('grid', flagAttribute(vs == null || vs.gridEnabled));
       node.setAttribute('gridSize', String(vs != null ? vs.gridSize : qzGraph.prototype.gridSize));
-      node.setAttribute('guides', flag(vs == null || vs.guidesEnabled));
-      node.setAttribute('tooltips', flag(vs == null || vs.tooltips));
-      node.setAttribute('connect', flag(vs == null || vs.connect));
-      node.setAttribute('arrows', flag(vs == null || vs.arrows));
-      node.setAttribute('page', flag(vs == null ? this.defaultPageVisible : vs.pageVisible));
-      node.setAttribute('fold', flag(vs == null || vs.foldingEnabled));
+      node.setAttribute('guides', flagAttribute(vs == null || vs.guidesEnabled));
+      node.setAttribute('tooltips', flagAttribute(vs == null || vs.tooltips));
+      node.setAttribute('connect', flagAttribute(vs == null || vs.connect));
+      node.setAttribute('arrows', flagAttribute(vs == null || vs.arrows));
+      node.setAttribute('page', flagAttribute(vs == null ? this.defaultPageVisible : vs.pageVisible));
+      node.setAttribute('fold', flagAttribute(vs == null || vs.foldingEnabled));
     }
     node.setAttribute('pageScale', String(vs?.pageScale ?? qzGraph.prototype.pageScale));
     const format = vs != null ? vs.pageFormat : defaultPageFormat();
@@ -165,8 +162,8 @@ export const viewStateOperations = {
     if (vs?.background != null) node.setAttribute('background', vs.background);
     const image = vs?.backgroundImage;
     if (image != null) node.setAttribute('backgroundImage', JSON.stringify({ src: image.src, width: image.width, height: image.height }));
-    node.setAttribute('math', flag(vs != null && vs.mathEnabled));
-    node.setAttribute('shadow', flag(vs != null && vs.shadowVisible));
+    node.setAttribute('math', flagAttribute(vs != null && vs.mathEnabled));
+    node.setAttribute('shadow', flagAttribute(vs != null && vs.shadowVisible));
     const fonts = formatExtFonts(vs?.extFonts);
     if (fonts != null) node.setAttribute('extFonts', fonts);
   },

@@ -45,7 +45,8 @@ function isOn(node: Element, name: string): boolean {
   return node.getAttribute(name) !== '0';
 }
 
-function flag(value: boolean): string {
+/** A switch as the model's XML writes it: "1" or "0". */
+export function flagAttribute(value: boolean): string {
   return value ? '1' : '0';
 }
 
@@ -202,14 +203,14 @@ export const graphXmlOperations = {
     }
     const root = graph.getModel().getRoot();
     const own = isReadOnlyView(this) && root != null ? ownSwitches.get(root) : undefined;
-    node.setAttribute('grid', flag(own?.grid ?? graph.isGridEnabled()));
+    node.setAttribute('grid', flagAttribute(own?.grid ?? graph.isGridEnabled()));
     node.setAttribute('gridSize', String(graph.gridSize));
-    node.setAttribute('guides', flag(graph.graphHandler != null && graph.graphHandler.guidesEnabled));
-    node.setAttribute('tooltips', flag(graph.tooltipHandler != null && graph.tooltipHandler.isEnabled()));
-    node.setAttribute('connect', flag(graph.isConnectable()));
-    node.setAttribute('arrows', flag(graph.connectionArrowsEnabled));
-    node.setAttribute('fold', flag(own?.fold ?? graph.foldingEnabled));
-    node.setAttribute('page', flag(own?.page ?? graph.pageVisible));
+    node.setAttribute('guides', flagAttribute(graph.graphHandler != null && graph.graphHandler.guidesEnabled));
+    node.setAttribute('tooltips', flagAttribute(graph.tooltipHandler != null && graph.tooltipHandler.isEnabled()));
+    node.setAttribute('connect', flagAttribute(graph.isConnectable()));
+    node.setAttribute('arrows', flagAttribute(graph.connectionArrowsEnabled));
+    node.setAttribute('fold', flagAttribute(own?.fold ?? graph.foldingEnabled));
+    node.setAttribute('page', flagAttribute(own?.page ?? graph.pageVisible));
     node.setAttribute('pageScale', String(graph.pageScale));
     node.setAttribute('pageWidth', String(graph.pageFormat.width));
     node.setAttribute('pageHeight', String(graph.pageFormat.height));
