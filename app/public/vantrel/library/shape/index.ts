@@ -11,6 +11,7 @@ export { qzTriangle } from './qzTriangle';
 export { qzHexagon } from './qzHexagon';
 export { qzCylinder } from './qzCylinder';
 export { qzLine } from './qzLine';
+export { qzEdgeShape } from './qzEdgeShape';
 export { qzPolyline } from './qzPolyline';
 export { qzConnector } from './qzConnector';
 export { qzArrow } from './qzArrow';

@@ -1,5 +1,5 @@
 import { qzConstants } from '../util/qzConstants';
-import { qzShape } from './qzShape';
+import { qzEdgeShape } from './qzEdgeShape';
 import type { qzPoint } from '../util/qzPoint';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import type { qzRectangle } from '../util/qzRectangle';
@@ -8,7 +8,7 @@ import type { qzRectangle } from '../util/qzRectangle';
  * A block arrow from the first to the last point of an edge: a shaft a third
  * of the arrow's width wide and a head of `arrowSize`. It draws no markers.
  */
-export class qzArrow extends qzShape {
+export class qzArrow extends qzEdgeShape {
   static override readonly className: string = 'qzArrow';
 
   declare arrowWidth: number | null;
@@ -27,18 +27,6 @@ export class qzArrow extends qzShape {
     if (arrowWidth != null) this.arrowWidth = arrowWidth;
     if (spacing != null) this.arrowSpacing = spacing;
     if (endSize != null) this.arrowSize = endSize;
-  }
-
-  override getRotation(): number {
-    return 0;
-  }
-
-  override getShapeRotation(): number {
-    return 0;
-  }
-
-  override isPaintBoundsInverted(): boolean {
-    return false;
   }
 
   /** The head sticks out of the points' box by half the arrow's width on each side of the line. */

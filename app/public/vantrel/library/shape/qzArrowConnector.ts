@@ -1,7 +1,7 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
-import { qzShape } from './qzShape';
+import { qzEdgeShape } from './qzEdgeShape';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import type { qzRectangle } from '../util/qzRectangle';
 
@@ -49,20 +49,8 @@ function bandOffset(uin: qzPoint, uout: qzPoint, hw: number): qzPoint {
  * too when "startArrow" names a marker. The heads are "endWidth"/"startWidth"
  * wider than the band and "endSize"/"startSize" long.
  */
-export class qzArrowConnector extends qzShape {
+export class qzArrowConnector extends qzEdgeShape {
   static override readonly className: string = 'qzArrowConnector';
-
-  override getRotation(): number {
-    return 0;
-  }
-
-  override getShapeRotation(): number {
-    return 0;
-  }
-
-  override isPaintBoundsInverted(): boolean {
-    return false;
-  }
 
   getEdgeWidth(): number {
     return qzUtils.getNumber(this.style ?? {}, 'width', qzConstants.ARROW_WIDTH / 3) + Math.max(0, this.strokewidth - 1);

@@ -1,7 +1,7 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { looseEquals } from '../util/qzLoose';
-import { qzShape } from './qzShape';
+import { qzEdgeShape } from './qzEdgeShape';
 import { qzPoint } from '../util/qzPoint';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
@@ -28,7 +28,7 @@ function addQuadPieces(path: qzPoint[], from: qzPoint, control: qzPoint, to: qzP
 }
 
 /** An open line through the edge's points, straight or, with "curved" 1, curved. */
-export class qzPolyline extends qzShape {
+export class qzPolyline extends qzEdgeShape {
   static override readonly className: string = 'qzPolyline';
 
   constructor(points?: Array<qzPoint | null> | null, stroke?: string | null, strokewidth?: number | null) {
@@ -36,19 +36,6 @@ export class qzPolyline extends qzShape {
     this.points = points ?? null;
     this.stroke = stroke ?? null;
     this.strokewidth = strokewidth ?? 1;
-  }
-
-  /** Edges follow their points; they are never turned as a whole. */
-  override getRotation(): number {
-    return 0;
-  }
-
-  override getShapeRotation(): number {
-    return 0;
-  }
-
-  override isPaintBoundsInverted(): boolean {
-    return false;
   }
 
   /** Whether the points are painted as a curve ("curved" 1) rather than as a line through them. */
