@@ -7,7 +7,7 @@ export { ceilPixels, floorPixels, pixelsBetween } from './wholePixels';
 export { cssFontFamily } from './cssFontFamily';
 export { isCssColor } from './cssColor';
 export { decodeUriOrKeep, decodeUriOrNull } from './uriDecoding';
-export { isFlagSet, looseEquals } from './qzLoose';
+export { isFlagSet, looseEquals, numberOr } from './qzLoose';
 export { isPlainObject } from './plainObject';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';

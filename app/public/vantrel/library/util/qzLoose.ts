@@ -1,6 +1,6 @@
 /**
- * Loose comparisons, written once. Flags in XML and styles may be numbers or
- * texts, so 1, "1", true and 0, "0", false must all read the same way.
+ * Loose readings and comparisons, written once. Flags in XML and styles may be
+ * numbers or texts, so 1, "1", true and 0, "0", false must all read the same way.
  */
 
 /** A flag is set unless it is false, 0 or "0"; absent values give `defaultValue`. */
@@ -27,4 +27,10 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 
 function asNumber(value: unknown): number {
   return typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+}
+
+/** A style value as a number: a number, or a text that reads as a finite one; the fallback for anything else, the empty text included. */
+export function numberOr(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : value != null && value !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
 }

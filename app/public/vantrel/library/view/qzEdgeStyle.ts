@@ -2,6 +2,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
+import { numberOr } from '../util/qzLoose';
 import type { qzCellState } from './qzCellState';
 
 /**
@@ -50,11 +51,6 @@ interface End {
 }
 
 const ALL_SIDES = 15;
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : value != null && value !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
 
 /**
  * The length, in unscaled units, of the stubs an orthogonal route leaves a

@@ -16,7 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
-import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { isFlagSet, looseEquals, numberOr } from '../util/qzLoose';
 import { qzClient } from '../util/qzClient';
 import { qzUndoableEdit } from '../undo/qzUndoableEdit';
 import { qzStyleRegistry } from '../style/qzStyleRegistry';
@@ -80,9 +80,7 @@ function finite(value: unknown): value is number {
 
 /** A number from a style value, or the fallback when it is absent or not finite. */
 function styleNumber(style: qzCellStyle | null | undefined, key: string, fallback: number): number {
-  const v = style != null ? style[key] : null;
-  const n = typeof v === 'number' ? v : v != null && v !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
+  return numberOr(style != null ? style[key] : null, fallback);
 }
 
 /** Geometry numbers that are not finite count as 0, so that no state ever holds NaN. */
