@@ -19,7 +19,7 @@ import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { openablePngDiagram } from './diagramCarriers';
 import { DesktopFileError, fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
-import { oversizedFile, unreadableFile } from './EditorUiImportFiles';
+import { oversizedFile, unreadableFile, vantrelName } from './EditorUiImportFiles';
 import { decodeFileText } from '../qzgraph/fileText';
 import { LocalLibrary } from './LocalLibrary';
 
@@ -65,12 +65,6 @@ export function isPngPath(path: string): boolean {
 
 function isVisioPath(path: string): boolean {
   return /\.(vsdx|vssx)$/i.test(path);
-}
-
-/** The name a converted Visio file is saved under: its extension replaced by ".vantrel", or ".vantrel" appended. */
-export function vantrelName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
 }
 
 function readVisio(app: App, fn: GraphFileRead, bytes: Uint8Array, name: string): void {

@@ -54,6 +54,13 @@ export type ImportFn = (data: string | null, mimeType: string, x: number, y: num
 export type ImportQueue = Array<(() => qzCell[] | null | undefined) | null>;
 
 export const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
+
+/** The name a converted file is saved under: its extension replaced by ".vantrel", or ".vantrel" appended. */
+export function vantrelName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
+}
+
 const LOCAL_ONLY_VISIO = /\.(vsd|vdx|vss|vsx)(\?.*)?$/i;
 const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
 /** A shape library text shown in the sidebar as a device library. */

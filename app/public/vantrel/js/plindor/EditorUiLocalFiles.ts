@@ -19,7 +19,7 @@ import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { afterIndicatorShown, type BusyHold } from './BusyIndicator';
-import { isUnopenableArchive, oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
+import { isUnopenableArchive, oversizedFile, unreadableFile, vantrelName, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { openablePngDiagram } from './diagramCarriers';
 import { readFileText } from '../qzgraph/fileText';
@@ -33,12 +33,6 @@ declare global {
     /** The hand-overs of the windows this one opened, by window. */
     openFiles?: WeakMap<Window, OpenFile>;
   }
-}
-
-/** The name with its extension replaced by ".vantrel" (appended when it has none). */
-export function vantrelName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
 }
 
 /**
