@@ -11,7 +11,7 @@
  */
 import { qzEventSource } from '../events/qzEventSource';
 import { qzClient } from '../util/qzClient';
-import { qzResources } from '../util/qzResources';
+import { qzResources, resourceKey } from '../util/qzResources';
 import { qzCompactTreeLayout } from '../layout/qzCompactTreeLayout';
 import { qzDefaultToolbar } from './qzDefaultToolbar';
 import type { qzGraph } from '../graph/qzGraph';
@@ -106,11 +106,6 @@ export class qzEditor extends qzEventSource {
   createToolbar(): qzDefaultToolbar {
     return new qzDefaultToolbar(null, this);
   }
-}
-
-/** Resource keys are empty when the interface language is "none", so no lookups happen. */
-function resourceKey(key: string): string {
-  return qzClient.language !== 'none' ? key : '';
 }
 
 const proto = qzEditor.prototype;

@@ -32,7 +32,7 @@ import { qzRectangle, keepSidesWhenTurned } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
-import { qzResources } from '../util/qzResources';
+import { qzResources, resourceKey } from '../util/qzResources';
 import { qzImage } from '../util/qzImage';
 import { qzConstants } from '../util/qzConstants';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
@@ -5071,11 +5071,6 @@ function imageBasePath(): string {
 
 function isAppleDesktop(): boolean {
   return !!qzClient.IS_MAC;
-}
-
-/** Resource keys are empty when the interface language is "none", so no lookups happen. */
-function resourceKey(key: string): string {
-  return qzClient.language !== 'none' ? key : '';
 }
 
 // The graph's texts: loaded now, or queued for the application to load with its own bundles.

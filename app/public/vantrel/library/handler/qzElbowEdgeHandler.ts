@@ -8,8 +8,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
-import { qzClient } from '../util/qzClient';
-import { qzResources } from '../util/qzResources';
+import { qzResources, resourceKey } from '../util/qzResources';
 import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzGraph } from '../graph/qzGraph';
 import { qzEdgeHandler } from './qzEdgeHandler';
@@ -149,6 +148,6 @@ function halfwayAlong(points: Array<qzPoint | null>): qzPoint | null {
 }
 
 qzElbowEdgeHandler.prototype.flipEnabled = true;
-qzElbowEdgeHandler.prototype.doubleClickOrientationResource = qzClient.language !== 'none' ? 'doubleClickOrientation' : '';
+qzElbowEdgeHandler.prototype.doubleClickOrientationResource = resourceKey('doubleClickOrientation');
 
 qzGraph.partClasses.qzElbowEdgeHandler = qzElbowEdgeHandler;

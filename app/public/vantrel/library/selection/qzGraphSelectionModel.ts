@@ -2,7 +2,7 @@ import { qzEventSource } from '../events/qzEventSource';
 import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import type { qzCell } from '../model/qzCell';
-import { qzClient } from '../util/qzClient';
+import { resourceKey } from '../util/qzResources';
 import { qzUtils } from '../util/qzUtils';
 
 /**
@@ -191,5 +191,5 @@ export class qzGraphSelectionModel extends qzEventSource {
 
 qzGraphSelectionModel.prototype.singleSelection = false;
 // No texts at all when the interface is set up without a language.
-qzGraphSelectionModel.prototype.doneResource = qzClient.language !== 'none' ? 'done' : '';
-qzGraphSelectionModel.prototype.updatingSelectionResource = qzClient.language !== 'none' ? 'updatingSelection' : '';
+qzGraphSelectionModel.prototype.doneResource = resourceKey('done');
+qzGraphSelectionModel.prototype.updatingSelectionResource = resourceKey('updatingSelection');

@@ -18,6 +18,11 @@ function languageCode(lan: string): string {
   return lan.toLowerCase().replace(/_/g, '-');
 }
 
+/** A resource key as parts keep it: empty when the interface language is "none", so that no lookup happens. */
+export function resourceKey(key: string): string {
+  return qzClient.language !== 'none' ? key : '';
+}
+
 export const qzResources = {
   /** Texts by key. */
   resources: {} as Record<string, string>,

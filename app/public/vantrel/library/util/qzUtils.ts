@@ -19,7 +19,7 @@ import { qzRectangle } from './qzRectangle';
 import { turnCosSin } from './quarterTurns';
 import type { qzCell } from '../model/qzCell';
 import { qzXmlRequest } from './qzXmlRequest';
-import { qzResources } from './qzResources';
+import { qzResources, resourceKey } from './qzResources';
 import { qzClient } from './qzClient';
 import {
   createXmlDocument, getChildNodes, getOuterHtml, getPrettyXml, getTextContent, getXml, htmlEntities, importNode,
@@ -1197,8 +1197,8 @@ export const qzUtils = {
   dragSourceClass: null as null | (new (element: Element, dropHandler: Function) => any),
 
   /** Resource keys of the error window; empty when the client language is "none". */
-  errorResource: qzClient.language !== 'none' ? 'error' : '',
-  closeResource: qzClient.language !== 'none' ? 'close' : '',
+  errorResource: resourceKey('error'),
+  closeResource: resourceKey('close'),
 
   /** The default icon of the error window. */
   getErrorImage(): string {
