@@ -13,6 +13,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { Editor } from '../qzgraph/Editor';
+import { isReadOnlyView } from '../qzgraph/EditorGraphXml';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
@@ -40,11 +41,6 @@ const APPLICATION_KEYS: ReadonlyArray<readonly [number, boolean, string]> = [
 
 /** The key code under which Alt+Shift+S synchronises the file. */
 const SYNCHRONIZE_KEY = 83;
-
-/** Whether the window only shows its diagram: chrome-less and not editable. */
-export function isReadOnlyView(ui: EditorUi): boolean {
-  return ui.editor.isChromelessView() && !ui.editor.editable;
-}
 
 /** Appends "key=value" to a query text, with "?" for the first piece. */
 function appendQuery(query: string, piece: string): string {
@@ -75,7 +71,7 @@ function applyUnitAndRulers(ui: EditorUi): void {
       qzSettings.save();
     });
     const wanted = configuration().urlParams['ruler'] === '1' || appSettings.isRulerOn();
-    ui.ruler = ui.canvasSupported && wanted && !isReadOnlyView(ui) ? new qzDualRuler(ui, view.unit) : null;
+    ui.ruler = ui.canvasSupported && wanted && !isReadOnlyView(ui.editor) ? new qzDualRuler(ui, view.unit) : null;
     ui.refresh();
   }
 }
@@ -85,7 +81,7 @@ export function initApplicationLayer(previous: (this: EditorUi) => void) {
     const ui = this;
     const editor = this.editor;
     const graph = editor.graph;
-    const readOnly = isReadOnlyView(this);
+    const readOnly = isReadOnlyView(editor);
 
     // Shape packages may bring scripts; an offline application runs none.
     qzStencilRegistry.allowEval = qzStencilRegistry.allowEval && !this.isOfflineApp();

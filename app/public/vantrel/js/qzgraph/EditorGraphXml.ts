@@ -162,7 +162,8 @@ interface OwnSwitches {
  */
 const ownSwitches = new WeakMap<qzCell, OwnSwitches>();
 
-function isReadOnlyView(editor: Editor): boolean {
+/** Whether the window only shows its diagram: chrome-less and not editable. */
+export function isReadOnlyView(editor: Editor): boolean {
   return editor.isChromelessView() && !editor.editable;
 }
 
