@@ -5,8 +5,9 @@
 // broken in its upright editor where the label breaks them,
 // the line breaks of a label from another system once typed into,
 // where the keys go after a press on the window's parts while a label
-// is being typed, Edit > Select All while it is, and a label typed in one
-// burst onto a selected shape of a large diagram on a slowed page.
+// is being typed, Edit > Select All while it is, a label typed in one
+// burst onto a selected shape of a large diagram on a slowed page, and the
+// text of a label beside or above its shape staying where it was typed.
 import type { Page } from 'playwright-core';
 import { box, cdpKey, cdpLetters, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
@@ -314,5 +315,52 @@ describe('a label typed in one burst onto a selected shape of a large diagram', 
     expect(await label(page, 'A')).toBe('typed quick<br>and on<br>the end');
     await page.keyboard.press('Control+z');
     expect(await label(page, 'A')).toBe('A');
+  });
+});
+
+describe('a label beside, above or below its shape, or of a label width, typed into', { timeout: 60_000 }, () => {
+  /** The middle of the text the element shows: the editor's, or the cell's drawn label. */
+  const textMiddle = (page: Page, id: string | null) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const root = id == null ? graph.cellEditor!.textarea! : graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let l = Infinity; let t = Infinity; let r = -Infinity; let b = -Infinity;
+    for (let node = walker.nextNode(); node != null; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) continue;
+      l = Math.min(l, box.left); t = Math.min(t, box.top); r = Math.max(r, box.right); b = Math.max(b, box.bottom);
+    }
+    return { x: (l + r) / 2, y: (t + b) / 2 };
+  }, id);
+
+  // A side that keeps its length moves the label in by the spacing of the side it is aligned to (half their
+  // difference when centred); the editor took the left and top spacings only, so the text jumped on stopping
+  // by both spacings, 7 pixels at zoom 2, or by half of them.
+  it.each([
+    ['left of the shape, aligned to its right', 'labelPosition=left;align=right;'],
+    ['right of the shape, centred', 'labelPosition=right;align=center;'],
+    ['above and left of the shape, aligned to that corner', 'labelPosition=left;align=right;verticalLabelPosition=top;verticalAlign=bottom;'],
+    ['of a label width, centred', 'labelWidth=60;'],
+  ])('%s stays where the editor showed it when the edit ends, as one undo step', async (_name, style) => {
+    const page = await pages.openDocument(model(box('A', 300, 200, style + 'allowArrows=0;')), 'A');
+    for (const zoom of [1, 2]) {
+      await zoomOnto(page, zoom, 'A');
+      const at = await shapeCentre(page, 'A');
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
+      await page.keyboard.press('F2');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.press('End');
+      await page.keyboard.type(' and a much longer text that grows');
+      const typed = await textMiddle(page, null);
+      await finishWithControlEnter(page);
+      const drawn = await textMiddle(page, 'A');
+      expect(Math.abs(drawn.x - typed.x), `across at zoom ${zoom}`).toBeLessThanOrEqual(zoom + 1);
+      expect(Math.abs(drawn.y - typed.y), `down at zoom ${zoom}`).toBeLessThan(2 * zoom + 1);
+      await page.keyboard.press('Control+z');
+      expect(await label(page, 'A')).toBe('A');
+    }
   });
 });

@@ -545,7 +545,13 @@ export class qzCellEditor {
           const left = (intOf(style[qzConstants.STYLE_SPACING_LEFT], 0) + (text?.baseSpacingLeft ?? 0)) * s + sp;
           spacedWidth = hpos === qzConstants.ALIGN_CENTER && !hasLw ? left + right : 0;
           spacedHeight = vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0;
-          bounds = new qzRectangle(bounds.x + left, bounds.y + top, bounds.width - spacedWidth, bounds.height - spacedHeight);
+          // Where a side keeps its length (a label beside, above or below the shape, or of a label width),
+          // the label moves its anchor in by the spacing of the side it is aligned to, half their difference
+          // when centred; so does the editor, else the text jumped on stopping by both spacings (right or
+          // bottom aligned) or half of them (centred).
+          const dx = spacedWidth === 0 ? m.x * (left + right) : 0;
+          const dy = spacedHeight === 0 ? m.y * (top + bottom) : 0;
+          bounds = new qzRectangle(bounds.x + left + dx, bounds.y + top + dy, bounds.width - spacedWidth, bounds.height - spacedHeight);
         }
         this.bounds = new qzRectangle(bounds.x + state.absoluteOffset.x, bounds.y + state.absoluteOffset.y, bounds.width, bounds.height);
         const centre = turnedLabelCentre(state);
