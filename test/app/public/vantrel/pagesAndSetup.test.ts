@@ -689,6 +689,25 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('n') != null);
     expect(await paper(page)).toMatchObject({ list: 'letter', format: [850, 1100] });
   });
+
+  it('is not carried from a document to the next opened in the same window, whose pages name none', async () => {
+    const doc = (pageAttributes: string[]) => '<qzfile>' + pageAttributes.map((attributes, i) => `<diagram id="p${i}" name="P${i}">`
+      + `<qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<qzCell id="c${i}" value="${i}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel></diagram>').join('') + '</qzfile>';
+    const page = await open();
+    await page.evaluate((text) => { location.hash = '#R' + encodeURIComponent(text); }, doc([' pageWidth="1100" pageHeight="850"']));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('c0') != null);
+    expect(await paper(page)).toEqual({ list: 'letter', format: [1100, 850], steps: 0 });
+
+    // Before, the first page of the next document kept the letter paper, its second the settings' A4.
+    await page.evaluate((text) => { location.hash = '#R' + encodeURIComponent(text); }, doc(['', '']).replace(/c(\d)/g, 'd$1'));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('d0') != null);
+    expect(await paper(page)).toEqual({ list: 'a4', format: [827, 1169], steps: 0 });
+    await tabs(page).nth(1).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('d1') != null);
+    expect((await paper(page)).format).toEqual([827, 1169]);
+  });
 });
 
 describe('the page setup dialog', { timeout: 30_000 }, () => {

@@ -21,6 +21,7 @@ import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
 import { notADiagramFile } from './diagramCarriers';
 import { typesetPageGraph } from './EditorUiPageGraph';
+import { defaultPageFormat } from './GraphViewState';
 import { guid } from './guid';
 import { encodePageModel } from './pageModelXml';
 import { mainWindowHooks } from './mainWindowHooks';
@@ -390,6 +391,9 @@ export const fileDataOperations = {
       this.pages = [this.currentPage];
     }
 
+    // A page that names no paper has the settings' paper, as the document's other pages do when they are
+    // shown: the reader keeps the paper the graph has, which was the paper of the document open before.
+    this.editor.graph.pageFormat = defaultPageFormat();
     this.editor.setGraphXml(content);
     const model = this.editor.graph.getModel();
     if (this.currentPage != null) this.currentPage.root = model.getRoot();
