@@ -185,6 +185,39 @@ print(json.dumps({'size': [root.get('width'), root.get('height')], 'texts': text
     })).toEqual([true, 'Unsaved changes. Click here to save.']);
   });
 
+  it('keeps a new browser diagram named with "/", "#", "%", Japanese or 300 letters as one entry that its address, the recent files and a reload name', { timeout: 120_000 }, async () => {
+    const context = await pages.newContext();
+    for (const name of ['a/b.vantrel', 'a#b.vantrel', '50% %41', '日本語.vantrel', 'n'.repeat(300)]) {
+      const page = await pages.openEditor('?splash=0', context);
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+      await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        graph.insertVertex(graph.getDefaultParent(), null, 'Mine', 40, 40, 80, 40);
+      });
+      await saveAs(page, name);
+      await clickButton(page, 'Browser');
+      const hash = 'L' + encodeURIComponent(name);
+      await waitForFile(page, hash);
+      const stored = () => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((key) => !key.startsWith('.'))
+        .map((key) => [key, localStorage.getItem(key)!])));
+      const entries = await stored();
+      expect(Object.keys(entries)).toEqual([name]);
+      expect(storedLabels(entries[name])).toEqual([['Mine']]);
+      expect(await page.evaluate(() => [location.hash, document.title, JSON.parse(localStorage.getItem('.recent')!)[0]]))
+        .toEqual(['#' + hash, name + ' - Vantrel', { id: hash, title: name, mode: 'browser' }]);
+      // The recent entry's id opens it in another window, and a reload of that window opens it again.
+      const again = await pages.openEditor('?splash=0#' + hash, context);
+      await waitForFile(again, hash);
+      await again.reload();
+      await again.waitForFunction((h) => (window as any).editorUi?.getCurrentFile()?.getHash() === h, hash);
+      expect(await shown(again)).toMatchObject({ title: name, labels: ['Mine'], address: '#' + hash, dialog: false });
+      expect(await stored()).toEqual(entries);
+      await again.close();
+      await page.evaluate((key) => localStorage.removeItem(key), name);
+      await page.close();
+    }
+  });
+
   it('shows a new file in place of an untouched temporary one, and opens it in a new window while a stored file is open', async () => {
     const context = await pages.newContext();
     // Without the start screen the window opens a blank temporary document.
