@@ -263,6 +263,64 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await restyled()).toEqual(before);
   });
 
+  it('scripts in the document\'s HTML, its links and its pictures run in neither preview, and the rest of its markup shows', async () => {
+    const scripts = [
+      '<script>window.ran = "script"</script>',
+      '<img src="missing.png" alt="gone" onerror="window.ran = \'onerror\'">',
+      '<svg width="10" height="10"><script>window.ran = "svg"</script><rect width="10" height="10"></rect></svg>',
+      '[plain link](javascript:window.ran=\'markdown-link\')',
+      '<a href="javascript:window.ran=\'html-link\'">html link</a>',
+      '<iframe srcdoc="<script>parent.ran = \'frame\'</script>"></iframe>',
+      '<details open ontoggle="window.ran = \'toggle\'"><summary>more</summary>inside</details>',
+      '<object data="javascript:window.ran=\'object\'"></object><embed src="javascript:window.ran=\'embed\'">',
+      '<meta http-equiv="refresh" content="0;url=javascript:window.ran=\'refresh\'"><base href="javascript:/">',
+      '<noscript><p title="</noscript><img src=missing.png onerror=window.ran=\'noscript\'>"></noscript>',
+      '- [ ] <img src="missing.png" onerror="window.ran = \'task\'"> a task',
+    ];
+    const file = host.addFile('scripts.md', new TextEncoder().encode(`# Scripts\n\n${scripts.join('\n\n')}\n\n<div class="kept"><b>After.</b></div>\n`));
+    const page = await openAndType(file, '');
+    const address = page.url();
+    /** What of the preview could run, once every picture in it has loaded or failed. */
+    const harmless = async (selector: string) => {
+      await page.waitForFunction((selector) => [...document.querySelector(selector)!.querySelectorAll('img')].every((img) => img.complete), selector);
+      return page.evaluate((selector) => {
+        const elements = [...document.querySelector(selector)!.querySelectorAll('*')];
+        const attributes = elements.flatMap((el) => [...el.attributes]);
+        return {
+          ran: (window as any).ran ?? null,
+          handlers: attributes.filter((a) => a.name.startsWith('on')).map((a) => a.name),
+          scriptUrls: attributes.filter((a) => /^\s*javascript:/i.test(a.value)).map((a) => a.value),
+          active: elements.filter((el) => el.matches('script, iframe, object, embed, meta, base')).map((el) => el.tagName),
+        };
+      }, selector);
+    };
+    const none = { ran: null, handlers: [], scriptUrls: [], active: [] };
+
+    await page.locator('.editor-toolbar button.side-by-side').click();
+    const side = page.locator('.editor-preview-active-side');
+    await side.locator('.kept b', { hasText: 'After.' }).waitFor();
+    // Typed beside it, the preview takes the changed blocks into the page anew.
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await page.keyboard.insertText(' typed');
+    await side.locator('h1', { hasText: 'Scripts typed' }).waitFor();
+    expect(await harmless('.editor-preview-side')).toEqual(none);
+    for (const name of ['plain link', 'html link']) await side.getByText(name).click();
+    expect(await side.locator('summary').textContent()).toBe('more');
+    await page.locator('.editor-toolbar button.side-by-side').click();
+
+    await page.locator('.editor-toolbar button.preview').click();
+    const preview = page.locator('.editor-preview-active');
+    await preview.locator('.kept b', { hasText: 'After.' }).waitFor();
+    expect(await harmless('.editor-preview')).toEqual(none);
+    for (const name of ['plain link', 'html link']) await preview.getByText(name).click();
+    expect(await harmless('.editor-preview')).toEqual(none);
+    // The links went nowhere: the page is still on its document.
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toMatch(/^# Scripts typed\n/);
+  });
+
   it('the preview beside the text follows the typing and is drawn again only when the text changed', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode(`See [the site](https://example.test/) and [the file](other.md).\n${'\nA paragraph.\n'.repeat(300)}`));
     const { page } = await open(file);
@@ -674,9 +732,12 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
-  it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {
-    const bytes = Uint8Array.from([...new TextEncoder().encode('# Caf'), 0xe9, 0x0a]);
-    const file = host.addFile('latin.md', bytes);
+  it.each([
+    ['Latin-1', Uint8Array.from([...new TextEncoder().encode('# Caf'), 0xe9, 0x0a])],
+    // As another program writes it: UTF-16 behind its byte-order mark.
+    ['UTF-16', new Uint8Array(execFileSync('python3', ['-c', 'import sys; sys.stdout.buffer.write("# Café\\r\\n".encode("utf-16"))']))],
+  ])('a %s file, not UTF-8 text, fails to open rather than being saved back with its characters replaced', async (_encoding, bytes) => {
+    const file = host.addFile('other.md', bytes);
     const { page } = await open(file);
     await page.locator('.md-banner-error').waitFor();
     expect(await page.locator('.md-banner-detail').textContent()).toBe('QuarnelOpenFileFailedError: The document could not be opened\n(Error: The file is not UTF-8 text)');
