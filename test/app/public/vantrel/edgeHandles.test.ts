@@ -2,7 +2,9 @@
 // serves it, in Chromium with the real mouse and keyboard: waypoints added
 // at the virtual bends, moved, and taken out by a double click or a drop in
 // line with their neighbours, and dragged on under the pointer through a
-// zoom by the keys; labels added by double clicks on an edge and
+// zoom by the keys; ends reconnected to the shape, fixed point or outline
+// point that the drag highlights, and left loose where nothing may take them
+// (a locked or hidden shape, a locked layer); labels added by double clicks on an edge and
 // kept in place as the edge changes, those at its two ends as far from them
 // as they were dragged while its shapes move, and all of them carried once
 // with the line and its shapes that a band chose together with them; locked
@@ -243,6 +245,77 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
     expect(await ends()).toEqual([null, [500, 300], null]);
     await page.keyboard.press('Control+z');
     expect(await ends()).toEqual(['b', null, null]);
+  });
+
+  it('reconnect an end to what the drag highlights: a shape, its fixed or outline point, a port, its own shape, a container, or the blank where nothing may take it, each undone in a step', async () => {
+    const shape = (id: string, x: number, y: number, style = '', parent = '1', w = 80, h = 40) => wrappedBox(id, x, y, style, parent, w, h);
+    const page = await pages.openDocument(joined('', [], shape('c', 300, 300) + shape('pc', 100, 300)
+      + '<qzCell id="pt" style="ellipse" vertex="1" parent="pc"><qzGeometry x="1" y="0.5" width="10" height="10" relative="1" as="geometry">'
+      + '<qzPoint x="-5" y="-5" as="offset"/></qzGeometry></qzCell>'
+      + shape('g', 500, 300, 'group;', '1', 200, 60).replace('vertex="1"', 'vertex="1" connectable="0"') + shape('g1', 0, 0, '', 'g')
+      + shape('ct', 800, 100, 'container=1;', '1', 200, 150) + shape('sw', 800, 300, 'swimlane;', '1', 200, 150)
+      + shape('lk', 100, 500, 'locked=1;') + shape('hd', 500, 500).replace('vertex="1"', 'vertex="1" visible="0"')
+      + shape('u1', 100, 650) + shape('u2', 130, 660)
+      + '<qzCell id="L2" style="locked=1" parent="0"/>' + shape('ll', 300, 500, '', 'L2')), 'e');
+    /** Drags the end on B from (500, 120) to the point with the keys held; what showed before the release, and the end after it. */
+    const reconnect = async (x: number, y: number, keys: string[]) => {
+      await select(page, 'e');
+      const from = await pagePoint(page, 500, 120);
+      const to = await pagePoint(page, x, y);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (const key of keys) await page.keyboard.down(key);
+      await page.mouse.move(to.x - 30, to.y - 30, { steps: 4 });
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      const shown = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const handler = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!);
+        const focus = handler.constraintHandler.currentFocus;
+        const point = handler.constraintHandler.currentConstraint?.point;
+        // A fixed point shows on its shape; otherwise the outline drawn in the valid colour is the terminal.
+        if (focus != null && point != null) return [focus.cell.id, `${point.x},${point.y}`];
+        const state = handler.marker.getValidState();
+        return [state?.cell.id ?? null, null];
+      });
+      await page.mouse.up();
+      for (const key of keys) await page.keyboard.up(key);
+      const landed = await page.evaluate(() => {
+        const edge = window.editorUi!.editor.graph.getModel().getCell('e')!;
+        const entry = /entryX=([^;]*);entryY=([^;]*)/.exec(edge.style ?? '');
+        const free = edge.geometry!.getTerminalPoint(false);
+        return [edge.target?.id ?? (free != null ? `${free.x},${free.y}` : null), entry != null ? `${entry[1]},${entry[2]}` : null,
+          window.editorUi!.editor.undoManager.indexOfNextAdd];
+      });
+      await page.keyboard.press('Control+z');
+      const undone = await page.evaluate(() => {
+        const edge = window.editorUi!.editor.graph.getModel().getCell('e')!;
+        return [edge.target?.id, /entry/.test(edge.style ?? ''), window.editorUi!.editor.undoManager.indexOfNextAdd];
+      });
+      return { shown, landed, undone };
+    };
+    const cases: [string, number, number, string[], string | null, string | null, string][] = [
+      ['the middle of a shape', 340, 320, [], 'c', null, 'c'],
+      ['a fixed point', 340, 300, [], 'c', '0.5,0', 'c'],
+      ['the outline between fixed points', 301, 330, [], 'c', '0,0.75', 'c'],
+      ['a shape with Alt, to its outline', 370, 325, ['Alt'], 'c', '1,0.625', 'c'],
+      ['a fixed point with Shift, floating', 340, 300, ['Shift'], 'c', null, 'c'],
+      ['a port', 180, 320, [], 'pt', '0.5,0', 'pt'],
+      ['the shape of the other end', 140, 120, [], 'a', null, 'a'],
+      ['a shape in a group', 540, 320, [], 'g1', null, 'g1'],
+      ['the blank of a group', 660, 340, [], null, null, '660,340'],
+      ['a container', 900, 200, [], 'ct', null, 'ct'],
+      ['the title of a swimlane', 900, 311, [], 'sw', null, 'sw'],
+      ['the blank', 400, 220, [], null, null, '400,220'],
+      ['a locked shape', 140, 520, [], null, null, '140,520'],
+      ['a shape of a locked layer', 340, 520, [], null, null, '340,520'],
+      ['a hidden shape', 540, 520, [], null, null, '540,520'],
+      ['the upper of two shapes', 170, 680, [], 'u2', null, 'u2'],
+      ['the lower where it shows', 110, 660, [], 'u1', null, 'u1'],
+    ];
+    for (const [name, x, y, keys, cell, point, target] of cases) {
+      const { shown, landed, undone } = await reconnect(x, y, keys);
+      expect({ name, shown, landed, undone }).toEqual({ name, shown: [cell, point], landed: [target, point, 1], undone: ['b', false, 0] });
+    }
   });
 
   it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])(
