@@ -16,7 +16,7 @@ import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
-import { showFileName } from './glue/panel';
+import { nameWindow, showFileName } from './glue/panel';
 
 const sdk = hostSdk();
 sdk.appHelper.loading.show(true);
@@ -50,6 +50,7 @@ async function start(): Promise<void> {
 
   kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
   window.mindMapKit = kit;
+  nameWindow(kit.text('ui.mindMap'));
   kit.buildUI();
   const opening = file.open();
   hideOverlayWhenLoaded(kit, appHelper.loading, EDIT_COMMANDS);

@@ -9,7 +9,7 @@ import { followHostLocale, protocolOfFileName } from './glue/locale';
 import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage } from '../quarnel/saveKey';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
-import { showFileName } from './glue/panel';
+import { nameWindow, showFileName } from './glue/panel';
 
 const sdk = hostSdk();
 sdk.appHelper.loading.show(true);
@@ -29,6 +29,7 @@ async function start(): Promise<void> {
 
   const kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
   window.mindMapKit = kit;
+  nameWindow(kit.text('ui.mindMap'));
   hideOverlayWhenLoaded(kit, appHelper.loading, VIEW_COMMANDS);
   try {
     await file.open();

@@ -57,6 +57,8 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
     private readonly defaultLayout: string,
     private readonly defaultTheme: string,
     private readonly onShown: () => void,
+    /** The text of a new map's central topic, in the page's language. */
+    private readonly newRootText: () => string,
   ) {
     super();
   }
@@ -68,16 +70,25 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
   }
 
   /** Shows a new map with only its central topic. */
-  newDocument(protocol: string, rootText: string): void {
-    this.show({ data: { id: newNodeId(), text: rootText }, children: [] });
+  newDocument(protocol: string): void {
+    this.show(this.newRoot());
     this.current = this.makeDocument(protocol, null);
   }
 
-  /** Reads the content and shows it; fires "loaded", or "loadFailed" and rejects. */
+  private newRoot(): QbmxNode {
+    return { data: { id: newNodeId(), text: this.newRootText() }, children: [] };
+  }
+
+  /**
+   * Reads the content and shows it; fires "loaded", or "loadFailed" and
+   * rejects. Content of no bytes at all, the file the host makes for a new
+   * mind map, is a new map with its central topic: read as a damaged file,
+   * it locked the page, and no map could ever be made in it.
+   */
   async load(source: DocumentSource): Promise<KitDocument> {
     try {
       const protocol = this.protocol(source.protocol);
-      const root = protocol.upgrade(await protocol.decode(source.content));
+      const root = source.content.length === 0 ? this.newRoot() : protocol.upgrade(await protocol.decode(source.content));
       this.show(root);
       // The engine centres the map it was made with, a lone central topic:
       // a map taller or wider than the window opened with its central topic

@@ -109,6 +109,7 @@ export class MindMapKit {
       settings.defaultTemplate,
       settings.defaultTheme,
       () => this.history.reset(),
+      () => this.text('ui.centralTopic'),
     );
     this.hostSave = new HostSaveModule(this.docs, this.notice, (moved) => this.history.movePictures(moved), () => this.typedTopic());
   }
@@ -127,7 +128,7 @@ export class MindMapKit {
     this.container.classList.add('kit-container');
     this.container.append(toolbar.element, this.mapElement);
     this.engine.init(MindElixir.new(this.text('ui.centralTopic')));
-    this.docs.newDocument('qbmx', this.text('ui.centralTopic'));
+    this.docs.newDocument('qbmx');
     this.keepSelectionOnRedraw();
     this.engine.bus.addListener('operation', (operation) => {
       if (operation.name === 'beginEdit') {

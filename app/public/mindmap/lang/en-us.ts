@@ -4,6 +4,7 @@ import { registerLanguage, type LanguagePack } from '../kit/languages';
 export const enUs = {
   ui: {
     quarnel: 'Quarnel',
+    mindMap: 'Mind map',
     ok: 'OK',
     centralTopic: 'Central topic',
     newTopic: 'New topic',

@@ -4,6 +4,7 @@ import { registerLanguage, type LanguagePack } from '../kit/languages';
 export const zhCn = {
   ui: {
     quarnel: 'Quarnel',
+    mindMap: '思维导图',
     ok: '确定',
     centralTopic: '中心主题',
     newTopic: '新主题',

@@ -10,6 +10,8 @@ import { closingAsks, holdUploads } from '../quarnel/pageHarness';
 import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
 import { pythonPaddedZip, pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
 import { pythonZipArchives } from '../../../support/pythonZipArchives';
+// @ts-expect-error plain script module without types
+import { inputMethod } from '../../../../scripts/input-method.mjs';
 
 const EDIT = '/mindmap/index.html';
 const VIEW = '/mindmap/view.html';
@@ -1476,6 +1478,49 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     for (const path of [EDIT, VIEW]) {
       const again = await openLoaded(path, file);
       expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(['计划', 'Alpha', '第二步']);
+    }
+  });
+
+  it('a new, empty file opens as a map of its central topic, takes topics typed by keys and an input method, and is saved as a map', async () => {
+    host.locale = 'en-US';
+    const file = host.addFile('new.qbmx', new Uint8Array(0));
+    const { page } = await openLoaded(EDIT, file);
+    expect(await page.locator('.kit-notice').count()).toBe(0);
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Central topic']);
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(true);
+
+    await page.locator('me-tpc', { hasText: 'Central topic' }).click();
+    await page.keyboard.press('Tab');
+    await inputMethod({ page }, [{ type: 'compose', text: 'にほんご' }, { type: 'compose', text: '日本語' }, { type: 'commit', text: '日本語' }]);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Emoji 👩‍👩‍👧 ✅');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.bytes))).toEqual(['Central topic', '日本語', 'Emoji 👩‍👩‍👧 ✅']);
+    expect(await closingAsks(page)).toBe(false);
+
+    for (const path of [EDIT, VIEW]) {
+      const again = await openLoaded(path, file);
+      expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(['Central topic', '日本語', 'Emoji 👩‍👩‍👧 ✅']);
+    }
+  });
+
+  it('names its window in the host\'s language while the file loads, then after the file', async () => {
+    for (const [locale, title] of [['en-US', 'Mind map'], ['zh-CN', '思维导图']]) {
+      host.locale = locale;
+      const file = host.addFile('plan.qbmx', qbmx(plan()));
+      for (const path of [EDIT, VIEW]) {
+        const release = host.holdContent();
+        const { page } = await open(path, file);
+        // The kit is made once the host's language is known.
+        await page.waitForFunction(() => window.mindMapKit != null);
+        expect(await page.title(), `${locale} ${path}`).toBe(title);
+        release();
+        await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+        expect(await page.title(), `${locale} ${path}`).toBe('plan.qbmx');
+      }
     }
   });
 
