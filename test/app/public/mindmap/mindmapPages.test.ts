@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
 import type { Locator, Page } from 'playwright-core';
-import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
+import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
 import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
@@ -1461,6 +1461,18 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot(file.bytes))).toEqual(['Plan', 'Keyed', 'Clicked']);
   });
 
+  /** Saves the page's map with Control+S, reads the file with Python and opens it again on both pages, each showing the topics. */
+  const savesByKeyAndOpensAgain = async (page: Page, file: HostedFile, topics: string[]) => {
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.bytes))).toEqual(topics);
+    expect(await closingAsks(page)).toBe(false);
+    for (const path of [EDIT, VIEW]) {
+      const again = await openLoaded(path, file);
+      expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(topics);
+    }
+  };
+
   it('a map that Python wrote opens, takes an edit, is saved with Control+S and opens again with it', async () => {
     const file = host.addFile('计划.qbmx', pythonZip({
       'mindmap.json': JSON.stringify({ format: 'qbmx', version: 2, root: { data: { id: 'root', text: '计划' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] } }),
@@ -1470,15 +1482,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.keyboard.press('Tab');
     await page.keyboard.type('第二步');
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Control+s');
-    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
-    expect(texts(savedRoot(file.bytes))).toEqual(['计划', 'Alpha', '第二步']);
-    expect(await closingAsks(page)).toBe(false);
-
-    for (const path of [EDIT, VIEW]) {
-      const again = await openLoaded(path, file);
-      expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(['计划', 'Alpha', '第二步']);
-    }
+    await savesByKeyAndOpensAgain(page, file, ['计划', 'Alpha', '第二步']);
   });
 
   it('a new, empty file opens as a map of its central topic, takes topics typed by keys and an input method, and is saved as a map', async () => {
@@ -1496,15 +1500,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('Emoji 👩‍👩‍👧 ✅');
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Control+s');
-    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
-    expect(texts(savedRoot(file.bytes))).toEqual(['Central topic', '日本語', 'Emoji 👩‍👩‍👧 ✅']);
-    expect(await closingAsks(page)).toBe(false);
-
-    for (const path of [EDIT, VIEW]) {
-      const again = await openLoaded(path, file);
-      expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(['Central topic', '日本語', 'Emoji 👩‍👩‍👧 ✅']);
-    }
+    await savesByKeyAndOpensAgain(page, file, ['Central topic', '日本語', 'Emoji 👩‍👩‍👧 ✅']);
   });
 
   it('names its window in the host\'s language while the file loads, then after the file', async () => {
