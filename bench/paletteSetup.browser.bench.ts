@@ -1,6 +1,8 @@
 // Page benchmark of the application's sidebar: the set-up of every palette
 // (all folded but search and general) beside the floor, the same number of
-// bare title and content elements appended; and the first search, which
+// bare title and content elements appended; showing every library that the
+// More Shapes dialog lists, as its Apply does, beside the floor, the same
+// palettes' elements switched directly; and the first search, which
 // decompresses and indexes the search file, beside the floor, a bare pass
 // of fflate and DOMParser over the same compressed text that reads every
 // shape's attributes. Shown for the shipped search file and for one of
@@ -65,6 +67,49 @@ function bareElements(n: number): number {
   return ms;
 }
 
+/**
+ * Milliseconds from the default libraries to every library of the More
+ * Shapes sections, laid out, as the dialog's Apply with everything ticked
+ * asks; and the floor, the same palettes' two elements switched to the same
+ * display directly. Both start from the defaults shown and laid out.
+ */
+function showEverything(sidebar: Sidebar): { ms: number; floor: number; shown: number } {
+  const all = (sidebar.entries ?? []).flatMap((section) => section.entries.map((entry) => entry.id)).join(';');
+  const pairs = Object.values(sidebar.palettes).filter((pair) => pair != null) as HTMLElement[][];
+  const reset = (): void => {
+    sidebar.showEntries(sidebar.defaultEntries, false, true);
+    settle();
+  };
+  reset();
+  sidebar.showEntries(all, false, true);
+  const target = pairs.map((pair) => pair[0].style.display);
+  const shown = target.filter((display) => display !== 'none').length;
+  const apply = (): number => {
+    reset();
+    const t0 = performance.now();
+    sidebar.showEntries(all, false, true);
+    settle();
+    return performance.now() - t0;
+  };
+  const bare = (): number => {
+    reset();
+    const t0 = performance.now();
+    pairs.forEach((pair, i) => {
+      pair[0].style.display = target[i];
+      pair[1].style.display = target[i];
+    });
+    settle();
+    return performance.now() - t0;
+  };
+  let ms = Infinity;
+  let floor = Infinity;
+  for (let i = 0; i < 7; i++) {
+    ms = Math.min(ms, apply());
+    floor = Math.min(floor, bare());
+  }
+  return { ms, floor, shown };
+}
+
 /** Milliseconds of the first search of a new sidebar over the search file. */
 function firstSearch(ui: EditorUi, data: string): number {
   const div = document.createElement('div');
@@ -107,6 +152,19 @@ export default async function main(): Promise<void> {
   console.log(formatTable([
     ['palettes', 'set-up ms', 'per palette ms', 'bare elements ms (floor)', 'ratio'],
     [String(palettes), fmt(setup), (setup / palettes).toFixed(3), fmt(bare), (setup / bare).toFixed(1) + 'x'],
+  ]));
+
+  const div = document.createElement('div');
+  ui.sidebarContainer!.appendChild(div);
+  const sidebar = new Sidebar(ui, div);
+  const everything = showEverything(sidebar);
+  sidebar.destroy();
+  div.remove();
+  console.log('\nShowing every library that the More Shapes dialog lists, from the defaults, laid out (its Apply with');
+  console.log('everything ticked); the floor switches the same palettes\' title and content to the same display directly.');
+  console.log(formatTable([
+    ['palettes shown', 'show every library ms', 'direct switch ms (floor)', 'ratio'],
+    [String(everything.shown), fmt(everything.ms), fmt(everything.floor), (everything.ms / everything.floor).toFixed(1) + 'x'],
   ]));
 
   const shipped = Sidebar.prototype.searchFileData!;
