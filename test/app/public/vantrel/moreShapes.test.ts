@@ -72,6 +72,66 @@ describe('the More Shapes dialog', { timeout: 60_000 }, () => {
     expect(await page.getByPlaceholder('Search Shapes').isVisible()).toBe(true);
   });
 
+  it('shows each library it lists, ticked alone with the keys, as palettes of its own; every palette but the arrows stencils is one\'s; folding and the choice stay', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    // A palette the user unfolded, and the general one folded by the user: showing and hiding leaves that as it is.
+    await page.locator('a.cvTitle', { hasText: /^UML$/ }).click();
+    await page.locator('a.cvTitle', { hasText: /^General$/ }).click();
+    const shownIds = (): Promise<string[]> => page.evaluate(() => Object.entries(window.editorUi!.sidebar!.palettes)
+      .filter(([id, pair]) => pair != null && id !== 'search' && pair[0].style.display !== 'none').map(([id]) => id));
+    const apply = async (ids: string[]): Promise<void> => {
+      await openDialog(page);
+      const toggled = await page.locator('.cvMoreShapesEntry input').evaluateAll((inputs, ids) => inputs
+        .filter((input) => (input as HTMLInputElement).checked !== ids.includes(input.getAttribute('name')!))
+        .map((input) => input.getAttribute('name')!), ids);
+      for (const name of toggled) {
+        await box(page, name).focus();
+        await page.keyboard.press('Space');
+      }
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    };
+    const listed = await page.evaluate(() => window.editorUi!.sidebar!.entries!.flatMap((section) => section.entries.map((entry) => entry.id)));
+    const owner = new Map<string, string>();
+    for (const id of listed) {
+      await apply([id]);
+      // The scratchpad is a library file of the user's, beside the registry's libraries.
+      const palettes = (await shownIds()).filter((palette) => palette !== 'L.scratchpad');
+      expect(palettes.length, id).toBeGreaterThan(0);
+      for (const palette of palettes) {
+        expect(owner.get(palette), palette).toBeUndefined();
+        owner.set(palette, id);
+      }
+      expect(await shownIds()).toContain('L.scratchpad');
+    }
+    expect(await page.evaluate((owned) => Object.keys(window.editorUi!.sidebar!.palettes)
+      .filter((id) => id !== 'search' && id !== 'L.scratchpad' && !owned.includes(id)), [...owner.keys()])).toEqual(['arrows']);
+
+    // A window open beside this one keeps the choice when it saves the settings for a change of its own.
+    const beside = await context.newPage();
+    await beside.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await beside.waitForFunction(() => window.editorUi?.sidebar != null);
+    // Its settings listener, installed first, has read the stored choice when this one hears of it.
+    const heard = await beside.evaluateHandle(() => ({
+      stored: new Promise<void>((done) => window.addEventListener('storage', (evt) => {
+        if (evt.key === '.vantrel-config') done();
+      })),
+    }));
+    await apply(['general', 'uml']);
+    expect(await shownPalettes(page)).toEqual(['General', 'Misc', 'Advanced', 'UML']);
+    await heard.evaluate((waiting) => waiting.stored);
+    await beside.getByText('Landscape').click();
+    await beside.waitForFunction(() => JSON.parse(localStorage.getItem('.vantrel-config')!).pageFormat.width > 1000);
+    await beside.close();
+    const unfolded = (title: string): Promise<boolean> => page.locator('a.cvTitle', { hasText: new RegExp('^' + title + '$') })
+      .evaluate((elt) => (elt.nextElementSibling!.firstElementChild as HTMLElement).style.display !== 'none');
+    expect([await unfolded('General'), await unfolded('UML')]).toEqual([false, true]);
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.sidebar != null);
+    expect(await shownPalettes(page)).toEqual(['General', 'Misc', 'Advanced', 'UML']);
+  });
+
   it('previews every library with its picture', async () => {
     const { page } = await pages.open(1400, 900);
     const missing: string[] = [];
