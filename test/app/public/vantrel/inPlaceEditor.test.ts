@@ -1,5 +1,5 @@
 // The in-place label editor of the built editor page as a user meets it in
-// Chromium: where its box lies against the label it edits (vertical lane
+// Chromium: where its text lies against the label it edits (vertical lane
 // titles, vertical and rotated text, labels beside and below turned shapes,
 // edge labels, at zoom and scrolled), the lines of a wrapped vertical label
 // broken in its upright editor where the label breaks them,
@@ -7,7 +7,8 @@
 // where the keys go after a press on the window's parts while a label
 // is being typed, Edit > Select All while it is, a label typed in one
 // burst onto a selected shape of a large diagram on a slowed page, and the
-// text of a label beside or above its shape staying where it was typed.
+// text of a label beside or above its shape, or of a turned shape, staying
+// where it was typed.
 import type { Page } from 'playwright-core';
 import { box, cdpKey, cdpLetters, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
@@ -36,6 +37,24 @@ function middle(r: { x: number; y: number; width: number; height: number }): { x
   return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
 }
 
+/** The middle of the text the element shows: the editor's, or the cell's drawn label. */
+function textMiddle(page: Page, id: string | null): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const root = id == null ? graph.cellEditor!.textarea! : graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let l = Infinity; let t = Infinity; let r = -Infinity; let b = -Infinity;
+    for (let node = walker.nextNode(); node != null; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) continue;
+      l = Math.min(l, box.left); t = Math.min(t, box.top); r = Math.max(r, box.right); b = Math.max(b, box.bottom);
+    }
+    return { x: (l + r) / 2, y: (t + b) / 2 };
+  }, id);
+}
+
 describe('the label editor', { timeout: 60_000 }, () => {
   const POOL = 'swimlane;html=1;whiteSpace=wrap;childLayout=stackLayout;resizeParent=1;horizontalStack=0;startSize=20;';
   const LANE = 'swimlane;html=1;whiteSpace=wrap;horizontal=0;startSize=30;';
@@ -58,15 +77,10 @@ describe('the label editor', { timeout: 60_000 }, () => {
 
   /** Where the cell's drawn label lies and where its editor lies, once opened by a double click on the label. */
   async function boxes(page: Page, id: string) {
-    const drawn = await page.evaluate((id) => {
-      const graph = window.editorUi!.editor.graph;
-      return (graph.view.getState(graph.getModel().getCell(id)!) as any).text.node.getBoundingClientRect().toJSON();
-    }, id);
-    const at = middle(drawn);
-    await page.mouse.dblclick(at.x, at.y);
+    const drawn = await textMiddle(page, id);
+    await page.mouse.dblclick(drawn.x, drawn.y);
     await page.waitForFunction((id) => window.editorUi!.editor.graph.isEditing(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
-    const editor = await page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.getBoundingClientRect().toJSON());
-    return { drawn, editor };
+    return { drawn, editor: await textMiddle(page, null) };
   }
 
   it.each([
@@ -86,9 +100,9 @@ describe('the label editor', { timeout: 60_000 }, () => {
     for (const zoom of [1, 1.5]) {
       await zoomOnto(page, zoom, id);
       const { drawn, editor } = await boxes(page, id);
-      // The editor's text runs across, its middle on the label's middle.
-      expect(Math.abs(middle(editor).x - middle(drawn).x)).toBeLessThan(3 * zoom);
-      expect(Math.abs(middle(editor).y - middle(drawn).y)).toBeLessThan(3 * zoom);
+      // The editor's text runs across, its middle on the middle of the label's text.
+      expect(Math.abs(editor.x - drawn.x)).toBeLessThan(3 * zoom);
+      expect(Math.abs(editor.y - drawn.y)).toBeLessThan(3 * zoom);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
     }
@@ -319,22 +333,6 @@ describe('a label typed in one burst onto a selected shape of a large diagram', 
 });
 
 describe('a label beside, above or below its shape, or of a label width, typed into', { timeout: 60_000 }, () => {
-  /** The middle of the text the element shows: the editor's, or the cell's drawn label. */
-  const textMiddle = (page: Page, id: string | null) => page.evaluate((id) => {
-    const graph = window.editorUi!.editor.graph;
-    const root = id == null ? graph.cellEditor!.textarea! : graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    let l = Infinity; let t = Infinity; let r = -Infinity; let b = -Infinity;
-    for (let node = walker.nextNode(); node != null; node = walker.nextNode()) {
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const box = range.getBoundingClientRect();
-      if (box.width === 0) continue;
-      l = Math.min(l, box.left); t = Math.min(t, box.top); r = Math.max(r, box.right); b = Math.max(b, box.bottom);
-    }
-    return { x: (l + r) / 2, y: (t + b) / 2 };
-  }, id);
-
   // A side that keeps its length moves the label in by the spacing of the side it is aligned to (half their
   // difference when centred); the editor took the left and top spacings only, so the text jumped on stopping
   // by both spacings, 7 pixels at zoom 2, or by half of them.
@@ -359,6 +357,48 @@ describe('a label beside, above or below its shape, or of a label width, typed i
       const drawn = await textMiddle(page, 'A');
       expect(Math.abs(drawn.x - typed.x), `across at zoom ${zoom}`).toBeLessThanOrEqual(zoom + 1);
       expect(Math.abs(drawn.y - typed.y), `down at zoom ${zoom}`).toBeLessThan(2 * zoom + 1);
+      await page.keyboard.press('Control+z');
+      expect(await label(page, 'A')).toBe('A');
+    }
+  });
+});
+
+describe('the label of a turned shape, aligned to a side, typed into', { timeout: 60_000 }, () => {
+  /** Opens the editor with F2 on the selected cell; the middle of its text against that of the drawn label. */
+  async function openOffset(page: Page): Promise<{ x: number; y: number }> {
+    const drawn = await textMiddle(page, 'A');
+    const at = await shapeCentre(page, 'A');
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    const typed = await textMiddle(page, null);
+    return { x: typed.x - drawn.x, y: typed.y - drawn.y };
+  }
+
+  // The editor stays upright over a label that turns with its shape. It was centred on the label's box: a short
+  // text aligned to a side stood 54 pixels from the drawn one, and as it grew the drawn label grew from its end
+  // along the turned line while the editor grew about the old middle, 48 pixels apart after a few words.
+  it.each([
+    [30, 'labelPosition=right;align=left;'],
+    [90, 'align=right;'],
+    [180, 'labelPosition=right;align=right;'],
+    [270, 'align=left;'],
+    [90, 'labelPosition=right;align=center;'],
+  ])('turned %s degrees with %s: its text stands where the label draws it, opened and typed into', async (turn, style) => {
+    const page = await pages.openDocument(model(box('A', 300, 300, `rotation=${turn};${style}allowArrows=0;`)), 'A');
+    for (const zoom of [1, 1.5, 2]) {
+      await zoomOnto(page, zoom, 'A');
+      const opened = await openOffset(page);
+      expect(Math.abs(opened.x), `across on opening at zoom ${zoom}`).toBeLessThan(3 * zoom);
+      expect(Math.abs(opened.y), `down on opening at zoom ${zoom}`).toBeLessThan(3 * zoom);
+      await page.keyboard.press('End');
+      await page.keyboard.type(' and more');
+      const typed = await textMiddle(page, null);
+      await finishWithControlEnter(page);
+      const drawn = await textMiddle(page, 'A');
+      expect(Math.abs(typed.x - drawn.x), `across after typing at zoom ${zoom}`).toBeLessThan(3 * zoom);
+      expect(Math.abs(typed.y - drawn.y), `down after typing at zoom ${zoom}`).toBeLessThan(3 * zoom);
       await page.keyboard.press('Control+z');
       expect(await label(page, 'A')).toBe('A');
     }

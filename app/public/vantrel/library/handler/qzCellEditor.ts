@@ -31,6 +31,12 @@ function intOf(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** Whether the vertex label is laid out in its box turned a quarter (vertical text). */
+function isInverted(state: qzCellState): boolean {
+  const text: any = state.text;
+  return text != null && typeof text.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted();
+}
+
 /**
  * The shape's label area of a box on screen. A vertical label is laid out
  * in the box turned a quarter about its centre, where the shape finds its
@@ -40,10 +46,7 @@ function intOf(value: unknown, fallback: number): number {
  */
 function shapeLabelBounds(state: qzCellState, rect: qzRectangle): qzRectangle {
   const shape = state.shape!;
-  const text: any = state.text;
-  if (text == null || typeof text.isPaintBoundsInverted !== 'function' || !text.isPaintBoundsInverted()) {
-    return shape.getLabelBounds(rect);
-  }
+  if (!isInverted(state)) return shape.getLabelBounds(rect);
   const cx = rect.x + rect.width / 2;
   const cy = rect.y + rect.height / 2;
   const area = shape.getLabelBounds(new qzRectangle(cx - rect.height / 2, cy - rect.width / 2, rect.height, rect.width));
@@ -65,13 +68,59 @@ function turnedLabelCentre(state: qzCellState): qzPoint | null {
   if (text == null || typeof text.getTextRotation !== 'function' || state.cell == null || !state.cell.isVertex()) return null;
   // A vertical label is laid out in its box turned about the cell's centre, also where the shape's turn takes
   // the quarter back and the text stands upright.
-  const inverted = typeof text.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted();
+  const inverted = isInverted(state);
   const turn = text.getTextRotation() % 360;
   const box: qzRectangle | null = text.boundingBox ?? null;
   if (box == null || (!inverted && (!Number.isFinite(turn) || turn === 0))) return null;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   return Number.isFinite(cx) && Number.isFinite(cy) ? new qzPoint(cx, cy) : null;
+}
+
+/** The middle of the glyphs the element shows, in the container's coordinates; its box's middle while it shows none. */
+function textMiddle(elt: HTMLElement, container: HTMLElement): qzPoint {
+  let l = Infinity;
+  let t = Infinity;
+  let r = -Infinity;
+  let b = -Infinity;
+  const walker = document.createTreeWalker(elt, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node != null; node = walker.nextNode()) {
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    l = Math.min(l, box.left);
+    t = Math.min(t, box.top);
+    r = Math.max(r, box.right);
+    b = Math.max(b, box.bottom);
+  }
+  if (l === Infinity) {
+    const box = elt.getBoundingClientRect();
+    l = box.left;
+    t = box.top;
+    r = box.right;
+    b = box.bottom;
+  }
+  const view = container.getBoundingClientRect();
+  return new qzPoint((l + r) / 2 - view.left - container.clientLeft + container.scrollLeft,
+    (t + b) / 2 - view.top - container.clientTop + container.scrollTop);
+}
+
+/**
+ * Moves the upright editor of a turned label so that its text's middle lies
+ * where the label will draw that text: the label is laid out unturned and then
+ * turned about the pivot, so the text's middle as the editor lays it out is
+ * turned the same way. Taken from the text, not the editor's box: a short line
+ * aligned to one side sits at that side of the box, which the label turns with
+ * it, and a label aligned to one side grows from its end along the turned line.
+ */
+function turnTextWithLabel(elt: HTMLElement, container: HTMLElement | null, turn: number, pivot: qzPoint): void {
+  if (container == null || !elt.isConnected || turn % 360 === 0) return;
+  const at = textMiddle(elt, container);
+  const rad = qzUtils.toRadians(turn);
+  const turned = qzUtils.getRotatedPoint(at, Math.cos(rad), Math.sin(rad), pivot);
+  elt.style.left = `${Math.max(0, round(parseFloat(elt.style.left) + turned.x - at.x))}px`;
+  elt.style.top = `${Math.max(0, round(parseFloat(elt.style.top) + turned.y - at.y))}px`;
 }
 
 /** The text as markup that shows it literally, line feeds as line breaks. */
@@ -554,7 +603,9 @@ export class qzCellEditor {
           bounds = new qzRectangle(bounds.x + left + dx, bounds.y + top + dy, bounds.width - spacedWidth, bounds.height - spacedHeight);
         }
         this.bounds = new qzRectangle(bounds.x + state.absoluteOffset.x, bounds.y + state.absoluteOffset.y, bounds.width, bounds.height);
-        const centre = turnedLabelCentre(state);
+        // A vertical label's box is turned a quarter: its editor opens on the label's middle. Any other turned
+        // label is laid out unturned and turned about the cell's centre, which its editor follows below.
+        const centre = isInverted(state) ? turnedLabelCentre(state) : null;
         if (centre != null) {
           m = new qzPoint(-0.5, -0.5);
           // Vertical text runs along the height of its box: the upright editor is as wide as that, so that
@@ -562,7 +613,7 @@ export class qzCellEditor {
           // A label width is the length of the label's lines already. The label's spacings lie along its
           // own sides, as the label is drawn: the left and right ones shorten its lines, the top and bottom
           // ones its breadth.
-          if (!hasLw && typeof text?.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted()) {
+          if (!hasLw && isInverted(state)) {
             this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.height + spacedHeight - spacedWidth,
               this.bounds.width + spacedWidth - spacedHeight);
           }
@@ -589,6 +640,11 @@ export class qzCellEditor {
     }
     elt.style.transformOrigin = '0px 0px';
     elt.style.transform = `scale(${s},${s})${m == null ? '' : ` translate(${m.x * 100}%,${m.y * 100}%)`}`;
+    if (m != null && !isEdge && typeof (state.text as any)?.getTextRotation === 'function') {
+      // The unturned layout turns about the cell's centre; a vertical label's centred editor about its own.
+      const pivot = (isInverted(state) ? turnedLabelCentre(state) : null) ?? new qzPoint(state.getCenterX(), state.getCenterY());
+      turnTextWithLabel(elt, this.graph.container, (state.text as any).getTextRotation(), pivot);
+    }
   }
 
   /** Removes a trailing line break that the editing element keeps after the text. */
