@@ -6,6 +6,7 @@
  * them on its prototype.
  */
 import { qzClient } from '../../library/util/qzClient';
+import { isSuccessStatus } from '../../library/util/qzXmlRequest';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { logEvent } from './sidebar/shellSeams';
 
@@ -61,7 +62,7 @@ export function convertByImportService(ui: EditorUi, file: Blob, filename: strin
   converted: (text: string) => void, refused: (answered: boolean, status: number) => void): void {
   ui.parseFile(file, (request) => {
     if (request.readyState !== 4) return;
-    const answered = request.status >= 200 && request.status <= 299;
+    const answered = isSuccessStatus(request.status);
     if (answered && isConvertedDiagram(ui, request.responseText)) converted(request.responseText);
     else refused(answered, request.status);
   }, filename);
