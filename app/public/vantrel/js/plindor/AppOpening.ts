@@ -12,6 +12,7 @@
  * dropped.
  */
 import { base64ToByteString, byteStringToBytes } from '../../library/util/qzBase64';
+import { isSuccessStatus } from '../../library/util/qzXmlRequest';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { decodeFileText } from '../qzgraph/fileText';
@@ -463,9 +464,9 @@ export const openingOperations = {
       this.parseFile(new Blob([data], { type: 'application/octet-stream' }), (req) => {
         if (req.readyState !== 4) return;
         const model = req.responseText.startsWith('<qzGraphModel') && isConvertedDiagram(this, req.responseText);
-        if (req.status >= 200 && req.status <= 299 && model) {
+        if (isSuccessStatus(req.status) && model) {
           onload(req.responseText);
-        } else if (req.status >= 200 && req.status <= 299) {
+        } else if (isSuccessStatus(req.status)) {
           // An error page or another service at the address: the service, not the document, is what failed.
           onerror(conversionRefusal());
         } else {
