@@ -8,6 +8,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { getXml } from '../../library/util/qzXmlUtils';
+import { isSuccessStatus } from '../../library/util/qzXmlRequest';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
@@ -175,7 +176,7 @@ export const embedSnippetOperations = {
     // A reply broken off after its status fails like one that never came: reading its body rejects,
     // and the busy indicator would otherwise wait for it for ever.
     fetch(config.EXPORT_URL, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })
-      .then((response) => (response.status >= 200 && response.status <= 299 ? response.text() : null))
+      .then((response) => (isSuccessStatus(response.status) ? response.text() : null))
       .then((text) => {
         if (text == null) unknown();
         else done('data:image/png;base64,' + text);
