@@ -9,7 +9,7 @@
  */
 import { qzClient } from '../../library/util/qzClient';
 import { qzUtils } from '../../library/util/qzUtils';
-import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { qzXmlRequest, isSuccessStatus } from '../../library/util/qzXmlRequest';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { base64ToByteString } from '../../library/util/qzBase64';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -207,8 +207,7 @@ export const savingOperations = {
           } else if (busy.spin(document.body, uiText('saving'))) {
             req.send(() => {
               busy.stop();
-              const status = req.getStatus() ?? 0;
-              if (status >= 200 && status <= 299) {
+              if (isSuccessStatus(req.getStatus())) {
                 try {
                   app.exportFile?.(req.getText(), name, mime, true, mode, folderId);
                 } catch (e) {
