@@ -17,6 +17,7 @@
  * The operations are the channel's; its module puts them on its prototype.
  */
 import { qzUtils } from '../../library/util/qzUtils';
+import { isSuccessStatus } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
@@ -133,7 +134,7 @@ export const catchupOperations = {
           let failed = false;
           let checksum: number | null = null;
           let patches: PagePatch[] = [];
-          if (status >= 200 && status <= 299 && text.length > 0) {
+          if (isSuccessStatus(status) && text.length > 0) {
             try {
               const steps = JSON.parse(text) as unknown[];
               for (const step of steps) {
