@@ -9,6 +9,7 @@
  * writing of a library's entries into its file.
  */
 import { qzUtils } from '../../library/util/qzUtils';
+import { isSuccessStatus } from '../../library/util/qzXmlRequest';
 import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -146,8 +147,7 @@ export const appLibraryOperations = {
         : configuration().PROXY_URL + '?url=' + encodeURIComponent(rest) + '&t=' + Date.now();
       // A server that never answers fails the load at the window's time-out: it would hold back every library of the list.
       qzUtils.get(address, (req) => {
-        const status = req.getStatus() ?? 0;
-        if (status >= 200 && status <= 299) {
+        if (isSuccessStatus(req.getStatus())) {
           try {
             end({ ok: true, file: new UrlLibrary(this, req.getText(), rest) });
           } catch {
