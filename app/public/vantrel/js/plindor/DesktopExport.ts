@@ -11,7 +11,7 @@
  * document it is sent and answers with the package.
  */
 import { bytesToByteString } from '../../library/util/qzBase64';
-import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { qzXmlRequest, isSuccessStatus } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -343,8 +343,7 @@ export const desktopSavingOperations = {
     if (req == null || !busy.spin(document.body, uiText('saving'))) return;
     req.send(() => {
       busy.stop();
-      const status = req.getStatus() ?? 0;
-      if (status >= 200 && status <= 299) this.saveData(filename, format, req.getText(), mimeType, true);
+      if (isSuccessStatus(req.getStatus())) this.saveData(filename, format, req.getText(), mimeType, true);
       else savingFailed(this);
     }, (payload?: unknown) => {
       busy.stop();
