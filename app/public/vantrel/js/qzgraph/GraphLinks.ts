@@ -8,7 +8,7 @@
  * opens no script address, and a new window gets no reference back to this
  * page unless the caller asks for one.
  */
-import { qzEvent } from '../../library/events/qzEvent';
+import { qzEvent, hasWindow } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { isNode } from '../../library/util/qzXmlUtils';
@@ -16,10 +16,6 @@ import type { Graph } from './Graph';
 import { isScriptLink, linkScheme } from './linkSchemes';
 
 const SCRIPT_PREFIX = 'javascript:';
-
-function hasWindow(): boolean {
-  return typeof window !== 'undefined';
-}
 
 /**
  * Marks the release on a label's anchor as handled and stops what the

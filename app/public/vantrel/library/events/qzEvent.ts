@@ -24,7 +24,8 @@ const consumedEvents = new WeakSet<object>();
 // The double clicks that elements keep for themselves (a handle's), which a double tap on them runs too.
 const ownDoubleClicks = new WeakMap<object, PageListener>();
 
-function hasWindow(): boolean {
+/** Whether code runs in a page with a window, rather than headless. */
+export function hasWindow(): boolean {
   return typeof window !== 'undefined';
 }
 
