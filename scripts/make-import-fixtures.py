@@ -15,8 +15,9 @@ out.mkdir(parents=True, exist_ok=True)
 for name, colour, size in [('red', 'red', '30x20'), ('green', 'green', '40x10'), ('blue', 'blue', '10x40')]:
     subprocess.run(['convert', '-size', size, 'xc:' + colour, '-strip', str(out / (name + '.png'))], check=True)
 
-# Pictures under other names: red.png saved as ".xml", a GIF without an ending and a JPEG named ".png".
+# Pictures under other names: red.png saved as ".xml" and as ".svg", a GIF without an ending and a JPEG named ".png".
 (out / 'red-picture.xml').write_bytes((out / 'red.png').read_bytes())
+(out / 'png-picture.svg').write_bytes((out / 'red.png').read_bytes())
 subprocess.run(['convert', '-size', '50x30', 'xc:orange', 'gif:' + str(out / 'sketch')], check=True)
 subprocess.run(['convert', '-size', '40x30', 'xc:purple', '-strip', 'jpg:' + str(out / 'jpeg-picture.png')], check=True)
 

@@ -285,12 +285,13 @@ export const importFileOperations = {
           this.handleError(unreadableFile(file.name));
         };
         // A picture is known by its first bytes, whatever its name says: a JPEG saved as ".png" is no PNG that
-        // may carry a diagram, and its address names the type it is of, as readers of the diagram's exports need.
+        // may carry a diagram, a PNG saved as ".svg" no markup, and its address names the type it is of, as
+        // readers of the diagram's exports need. An SVG's text starts with none of those bytes.
         const readPicture = (type: string): void => {
           const reader = new FileReader();
           reader.onload = () => {
             const data = String(reader.result);
-            const actual = type.startsWith('image/svg') ? null : dataUriPictureType(data);
+            const actual = dataUriPictureType(data);
             if (actual == null || data.startsWith('data:' + actual + ';')) read(data, actual ?? type);
             else read('data:' + actual + data.substring(data.indexOf(';base64,')), actual);
           };

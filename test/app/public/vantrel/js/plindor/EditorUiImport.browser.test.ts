@@ -208,13 +208,15 @@ describe('importing files', () => {
 
   it('knows a picture chosen under another name, or under none, by its bytes', async () => {
     const ui = makeWindow();
-    // The PNG is red.png saved as ".xml", the GIF and the JPEG ImageMagick's, one without an ending, one named ".png".
-    const cells = await chosen(ui, ['red-picture.xml', 'sketch', 'jpeg-picture.png']);
+    // The PNGs are red.png saved as ".xml" and as ".svg", the GIF and the JPEG ImageMagick's, one without an ending, one
+    // named ".png".
+    const cells = await chosen(ui, ['red-picture.xml', 'sketch', 'jpeg-picture.png', 'png-picture.svg']);
     const styles = cells.map((cell) => ui.editor.graph.getModel().getStyle(cell));
     expect(styles[0]).toMatch(/^shape=image;.*image=data:image\/png,iVBOR/);
     expect(styles[1]).toMatch(/^shape=image;.*image=data:image\/gif,R0lGOD/);
     expect(styles[2]).toMatch(/^shape=image;.*image=data:image\/jpeg,\/9j\//);
-    expect(geometryOf(cells).map(([, , w, h]) => [w, h])).toEqual([[30, 20], [50, 30], [40, 30]]);
+    expect(styles[3]).toMatch(/^shape=image;.*image=data:image\/png,iVBOR/);
+    expect(geometryOf(cells).map(([, , w, h]) => [w, h])).toEqual([[30, 20], [50, 30], [40, 30], [30, 20]]);
   });
 
   it('names pictures cut short and an empty file, inserting none of them, while the batch\'s other files arrive', async () => {
