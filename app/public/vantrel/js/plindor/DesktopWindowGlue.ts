@@ -30,7 +30,7 @@ import { Action } from '../qzgraph/Actions';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
-import { carriesDiagram, pictureDataUri, svgDiagram, unreadableFile } from './EditorUiImportFiles';
+import { carriesDiagram, pictureDataUri, pictureTypeOf, svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent } from './DesktopFileRead';
 import { openablePngDiagram } from './diagramCarriers';
 import { createBlankDiagram } from './dialogs/SplashDialog';
@@ -236,7 +236,11 @@ function imageType(path: string): string {
 
 /** The base64 of a text's UTF-8 bytes. */
 function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+  return bytesBase64(new TextEncoder().encode(text));
+}
+
+/** The base64 of bytes. */
+function bytesBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
@@ -324,9 +328,16 @@ export function desktopImport(ui: EditorUi): void {
       fail({ message: uiText('notADiagramFile') });
     }
   };
-  (binary ? readFile(path, 'base64') : readFile(path).then(decodeFileText)).then((content) => {
+  let picture = false;
+  (binary ? readFile(path, 'base64') : readFile(path).then((bytes) => {
+    // A PNG, JPEG, GIF or WebP saved as ".svg" (as downloads often are) would be spoiled read as text; its first
+    // bytes tell it from an SVG, which never begins with them.
+    picture = /\.svg$/i.test(path) && pictureTypeOf(bytes) != null;
+    return picture ? bytesBase64(bytes) : decodeFileText(bytes);
+  })).then((content) => {
     try {
-      route(content);
+      if (picture) insertImage(content);
+      else route(content);
     } catch (e) {
       fail(e);
     }

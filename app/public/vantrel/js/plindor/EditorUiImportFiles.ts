@@ -564,7 +564,7 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
  * The picture types known by their first bytes: PNG, JPEG, GIF and WebP.
  * Other types have signatures too short to tell them from text.
  */
-function pictureTypeOf(bytes: Uint8Array): string | null {
+export function pictureTypeOf(bytes: Uint8Array): string | null {
   const starts = (offset: number, signature: number[]) => signature.every((b, i) => bytes[offset + i] === b);
   if (starts(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
   if (starts(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';

@@ -2768,9 +2768,10 @@ describe('a diagram with formulas saved as an SVG picture', () => {
  * Imports the picture file through File > Import, checks that the selected
  * picture holds the file's bytes under the type ImageMagick finds in them,
  * saves the diagram as an SVG picture and checks that rsvg-convert draws
- * the picture's colour (red, green and blue as 0 or 1) at its middle.
+ * the picture's colour (red, green and blue as 0 or 1) at its middle; with
+ * no colour given, only what the picture holds is checked.
  */
-async function importedPictureDrawn(session: DesktopSession, page: Page, photo: string, svg: string, colour: string): Promise<void> {
+async function importedPictureDrawn(session: DesktopSession, page: Page, photo: string, svg: string, colour: string | null): Promise<void> {
   session.answer({ kind: 'open', path: photo });
   await fileMenu(page, 'Import...');
   const picture = await vi.waitFor(async () => {
@@ -2788,6 +2789,8 @@ async function importedPictureDrawn(session: DesktopSession, page: Page, photo: 
   const type = 'data:image/' + execFileSync('identify', ['-format', '%m', photo], { encoding: 'utf8' }).toLowerCase();
   expect(picture.image.substring(0, picture.image.indexOf(','))).toBe(type);
   expect(Buffer.from(picture.image.substring(picture.image.indexOf(',') + 1), 'base64').equals(readFileSync(photo))).toBe(true);
+  // rsvg-convert draws WebP only with a loader for it, which this machine may lack.
+  if (colour == null) return;
   await savedAsPicture(session, page, svg, basename(svg));
   const drawn = svg + '.png';
   execFileSync('rsvg-convert', ['-o', drawn, svg]);
@@ -2828,6 +2831,34 @@ describe('a photo imported from disk and saved as an SVG picture', () => {
         await press(page, 'Control+z');
         await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getChildCount((window.editorUi as any).editor.graph.getDefaultParent()) === 1);
       }
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('is the picture its bytes are when it is saved as ".svg", while an SVG with a byte-order mark stays an SVG picture', async () => {
+    const session = await startDesktopSession({ argv: ['photos/plan.vantrel'], files: { 'photos/plan.vantrel': diagram('Plan') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('photos/plan.vantrel'));
+      const childCount = () => page.evaluate(() => (window.editorUi as any).editor.graph.getModel()
+        .getChildCount((window.editorUi as any).editor.graph.getDefaultParent()) as number);
+      // Before, a ".svg" file was read as text: the picture's bytes were spoiled and nothing came in.
+      const pictures: Array<[name: string, format: string, colour: string]> = [
+        ['red-png.svg', 'png', '100'], ['blue-jpeg.svg', 'jpg', '001'], ['green-gif.svg', 'gif', '010'], ['blue-webp.svg', 'webp', '001']];
+      for (const [name, format, colour] of pictures) {
+        const photo = session.path('photos/' + name);
+        writeFileSync(photo, execFileSync('convert', ['-size', '300x200', `xc:#${colour.replace(/1/g, 'ff').replace(/0/g, '00')}`, `${format}:-`]));
+        await importedPictureDrawn(session, page, photo, session.path(`photos/${name}.drawn.svg`), format === 'webp' ? null : colour);
+        await press(page, 'Control+z');
+        await vi.waitFor(async () => expect(await childCount()).toBe(1), settled);
+      }
+      const svg = session.path('photos/marked.svg');
+      writeFileSync(svg, '\ufeff<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><rect width="30" height="20" fill="#00ff00"/></svg>');
+      session.answer({ kind: 'open', path: svg });
+      await fileMenu(page, 'Import...');
+      await vi.waitFor(async () => expect(await page.evaluate(() => String((window.editorUi as any).editor.graph.getSelectionCell()?.style)))
+        .toMatch(/^shape=image;aspect=fixed;image=data:image\/svg\+xml/), settled);
     } finally {
       await session.stop();
     }
