@@ -100,12 +100,12 @@ export const thumbnailOperations = {
       if (this.thumbCanvasCache == null) this.thumbCanvasCache = { images: new Map(), subCanvas: [] };
       let graph: Graph = this.editor.graph;
       const pages = this.pages;
-      const dark = outputsInDefaultTheme(graph);
+      const defaultTheme = outputsInDefaultTheme(graph);
       // A group the view has entered is all the editor's view holds states for; the thumbnail shows
       // the whole first page, so it is drawn from a graph of its own then, as for another page.
       const entered = graph.getView().currentRoot != null;
-      if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || dark || entered)) {
-        const stylesheet = dark ? graph.getDefaultStylesheet() : graph.getStylesheet();
+      if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || defaultTheme || entered)) {
+        const stylesheet = defaultTheme ? graph.getDefaultStylesheet() : graph.getStylesheet();
         const first = pages[0];
         // The page's own ground and shadows: a temporary graph starts without them. The page shown
         // keeps its settings in the editor's graph, the others in their view state.
