@@ -417,23 +417,27 @@ describe('a part of the window hidden while a field of it has the focus', { time
   it('leaves it out of the Tab order: Tab and Shift+Tab from the diagram go round the parts still shown, never onto a folded one', async () => {
     for (const [name, focus, hide] of hides) {
       const page = await openAndHide(focus, hide);
-      // Where each press left the focus: in the diagram, in a part folded to no width, or elsewhere.
+      // Where each press left the focus: in the diagram, in a part folded to no width, or elsewhere. The
+      // round passes some sixty fields of the format panel; the bound only stops a walk that never comes back.
       const stops: string[] = [];
+      const walked: string[] = [];
       for (const key of ['Tab', 'Shift+Tab']) {
-        for (let i = 0; i < 80; i++) {
+        for (let i = 0; i < 300; i++) {
           await page.keyboard.press(key);
-          const stop = await page.evaluate(() => {
+          const [stop, where] = await page.evaluate(() => {
             const focused = document.activeElement;
-            if (focused === window.editorUi!.editor.graph.container) return 'diagram';
+            const where = `${focused?.tagName} ${focused?.getAttribute('name') ?? focused?.getAttribute('title') ?? ''}`;
+            if (focused === window.editorUi!.editor.graph.container) return ['diagram', where];
             const region = focused?.closest<HTMLElement>('.cvSidebarContainer');
-            return region != null && region.style.width === '0px' ? 'folded' : 'shown';
+            return [region != null && region.style.width === '0px' ? 'folded' : 'shown', where];
           });
           stops.push(stop);
+          walked.push(`${key} ${where}`);
           if (stop === 'diagram') break;
         }
       }
-      expect([name, stops.filter((stop) => stop === 'folded').length, stops.filter((stop) => stop === 'diagram').length])
-        .toEqual([name, 0, 2]);
+      expect([name, stops.filter((stop) => stop === 'folded').length, stops.filter((stop) => stop === 'diagram').length],
+        walked.join('\n')).toEqual([name, 0, 2]);
       await page.close();
     }
   });
