@@ -625,6 +625,16 @@ describe('the line and gradient rows beside pictures and texts', { timeout: 60_0
     }
   });
 
+  it('offer the rounding switch for a rectangle, but not for a picture, which is drawn square whatever it says', async () => {
+    const page = await pages.openDocument(CELLS, 'e');
+    const offered: [string, number][] = [];
+    for (const ids of [['p'], ['i'], ['p', 'i']]) {
+      await select(page, ids);
+      offered.push([ids.join('+'), await page.locator('.cvFormatContainer input[name="option:rounded"]').count()]);
+    }
+    expect(offered).toEqual([['p', 1], ['i', 0], ['p+i', 0]]);
+  });
+
   it('show no gradient for a text and a rectangle, neither of which has one, and give both the one ticked', async () => {
     const page = await pages.openDocument(CELLS, 'e');
     await select(page, ['p', 't']);

@@ -20,6 +20,14 @@ export class qzImageShape extends qzRectangleShape {
     this.image = image ?? null;
   }
 
+  /**
+   * A picture is drawn in its full box whatever "rounded" says, so the
+   * rounding a rectangle offers does not apply to it.
+   */
+  override isRoundable(): boolean {
+    return false;
+  }
+
   /** Pictures are not shifted by half a pixel. */
   override getSvgScreenOffset(): number {
     return 0;
