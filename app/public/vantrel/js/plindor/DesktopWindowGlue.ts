@@ -328,15 +328,18 @@ export function desktopImport(ui: EditorUi): void {
       fail({ message: uiText('notADiagramFile') });
     }
   };
-  let picture = false;
+  let picture: string | null = null;
   (binary ? readFile(path, 'base64') : readFile(path).then((bytes) => {
     // A PNG, JPEG, GIF or WebP saved as ".svg" (as downloads often are) would be spoiled read as text; its first
     // bytes tell it from an SVG, which never begins with them.
-    picture = /\.svg$/i.test(path) && pictureTypeOf(bytes) != null;
-    return picture ? bytesBase64(bytes) : decodeFileText(bytes);
+    picture = /\.svg$/i.test(path) ? pictureTypeOf(bytes) : null;
+    return picture != null ? bytesBase64(bytes) : decodeFileText(bytes);
   })).then((content) => {
     try {
-      if (picture) insertImage(content);
+      // Such a PNG brings the diagram it carries, as it does under its own name.
+      const carried = picture === 'image/png' ? openablePngDiagram('data:image/png;base64,' + content) : null;
+      if (carried != null && carried.length > 0) insert(carried);
+      else if (picture != null) insertImage(content);
       else route(content);
     } catch (e) {
       fail(e);

@@ -18,7 +18,7 @@ import { DesktopChannel, type DesktopFileRequest } from '../../../../../../app/p
 import { tempDir } from '../../desktop/desktopFixture';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { cellCentre, countReadsAndLoads, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
-import { compressedByPython, focusBackFromDialog, pagesInFile } from '../../editorPageHarness';
+import { compressedByPython, dropFiles, focusBackFromDialog, pagesInFile } from '../../editorPageHarness';
 import { framesBeforeOpening, watchOpening } from './openingWatch';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
@@ -2859,6 +2859,44 @@ describe('a photo imported from disk and saved as an SVG picture', () => {
       await fileMenu(page, 'Import...');
       await vi.waitFor(async () => expect(await page.evaluate(() => String((window.editorUi as any).editor.graph.getSelectionCell()?.style)))
         .toMatch(/^shape=image;aspect=fixed;image=data:image\/svg\+xml/), settled);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('brings the diagram a PNG of this editor carries when the PNG is saved as ".svg", imported or dropped, as under its own name', async () => {
+    const session = await startDesktopSession({ argv: ['photos/plan.vantrel'], files: { 'photos/plan.vantrel': diagram('Plan') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('photos/plan.vantrel'));
+      const png = session.path('photos/plan.png');
+      session.answer({ kind: 'save', path: png });
+      await press(page, 'Control+Shift+s');
+      await waitForFile(page, png, 'plan.png');
+      await vi.waitFor(async () => expect([(await fileState(page))!.saving, statSync(png, { throwIfNoEntry: false }) != null]).toEqual([false, true]),
+        settled);
+      const check = await checkPng(null, readFileSync(png).toString('base64'));
+      expect([check.pngcheckOk, check.chunks.some((c: { keyword?: string }) => c.keyword === 'qzfile')]).toEqual([true, true]);
+      const carried = session.path('photos/carried.svg');
+      writeFileSync(carried, readFileSync(png));
+      const plain = session.path('photos/plain-png.svg');
+      writeFileSync(plain, execFileSync('convert', ['-size', '30x20', 'xc:#ff0000', 'png:-']));
+      const selected = () => page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        return graph.getSelectionCells().map((cell: any) => (String(cell.style).startsWith('shape=image;') ? '(picture)' : graph.getLabel(cell)));
+      });
+
+      // Before, the PNG under that name came in as a picture of the diagram, not as its shapes.
+      session.answer({ kind: 'open', path: carried });
+      await fileMenu(page, 'Import...');
+      await vi.waitFor(async () => expect(await selected()).toEqual(['Plan']), settled);
+      expect([await labels(page), await topDialogText(page)]).toEqual([['Plan', 'Plan'], null]);
+      await press(page, 'Control+z');
+      await vi.waitFor(async () => expect(await labels(page)).toEqual(['Plan']), settled);
+
+      await dropFiles(page, 300, 200, [carried, plain].map((path) => ({ name: basename(path), type: 'image/svg+xml', bytes: readFileSync(path) })));
+      await vi.waitFor(async () => expect(await selected()).toEqual(['Plan', '(picture)']), settled);
+      expect(await topDialogText(page)).toBe(null);
     } finally {
       await session.stop();
     }
