@@ -55,6 +55,12 @@ export class ChangePage extends SelectPage {
     if (index == null) {
       pages.splice(position, 1);
       this.index = position;
+      // The page to show instead can be gone meanwhile (another window removed it): without a page to go to,
+      // the removed page would stay shown, and what the user drew there would be saved nowhere. Its neighbour
+      // in the list takes its place, as when the page shown is removed.
+      if (page === ui.currentPage && this.previousPage != null && !pages.includes(this.previousPage) && pages.length > 0) {
+        this.previousPage = pages[Math.min(position, pages.length - 1)];
+      }
     } else {
       pages.splice(Math.max(0, Math.min(index, pages.length)), 0, page);
       this.index = null;

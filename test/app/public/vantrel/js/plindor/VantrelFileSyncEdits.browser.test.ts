@@ -921,6 +921,31 @@ describe('Undo of a page deletion after the other window changed that page', { t
     expect(outline(await sameFiles(store, a, b)).map(([, labels]) => labels)).toEqual([['Box A', 'Box B'], ['New of Bob']]);
   });
 
+  it('shows a page of the file when the insertion undone was of a page added while the other window deleted the page left', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.insertPage();
+    await settled(store, a, b);
+    const release = holdSaves(a, b);
+    a.ui.removePage(a.ui.pages![0]);
+    await realClickOn(b.ui.tabContainer!.querySelector<HTMLElement>('[title="Insert Page"]')!);
+    await expect.poll(() => b.ui.pages!.length).toBe(3);
+    release();
+    await settled(store, a, b);
+    await undo(b);
+    await settled(store, a, b);
+    // Before, the page left was gone, so the undo showed none: the removed page stayed shown, and a shape
+    // drawn there went into no page of the file.
+    expect(b.ui.currentPage?.getName()).toBe('Page-2');
+    await redo(b);
+    await expect.poll(() => b.ui.currentPage?.getName()).toBe('Page-3');
+    await undo(b);
+    await expect.poll(() => b.ui.currentPage?.getName()).toBe('Page-2');
+    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 240, 60, 80, 40);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Page-2', ['New of Bob']]]);
+  });
+
   it('keeps the other window\'s edits that reach it after the undo', async () => {
     const { store, a, b } = await onSecondPage();
     const releaseAnn = holdSaves(a);
