@@ -404,3 +404,44 @@ describe('the label of a turned shape, aligned to a side, typed into', { timeout
     }
   });
 });
+
+describe('a vertical or bottom-aligned label, typed into line by line', { timeout: 60_000 }, () => {
+  // Vertical text grows from the side it is aligned to across the page as lines are added: its editor was
+  // centred on the label as it stood when the edit began, so three lines stood 17 pixels from the drawn ones
+  // (32 at zoom 2), and text aligned left opened 20 pixels off. Text aligned to the bottom hangs 2 pixels
+  // below its anchor, which the editor did not, so it moved down by that much on stopping (4 at zoom 2).
+  it.each([
+    ['horizontal=0;verticalAlign=top;', 3],
+    ['horizontal=0;verticalAlign=bottom;', 3],
+    ['horizontal=0;align=left;', 3],
+    ['horizontal=0;labelPosition=right;align=left;', 3],
+    ['verticalAlign=bottom;', 1.5],
+    ['verticalLabelPosition=top;verticalAlign=bottom;', 1.5],
+  ])('with %s: the text stands where the label draws it, opened and after two more lines', async (style, near) => {
+    const page = await pages.openDocument(model(box('A', 300, 300, `${style}allowArrows=0;`, '1', 160, 80)), 'A');
+    for (const zoom of [1, 2]) {
+      await zoomOnto(page, zoom, 'A');
+      const drawn = await textMiddle(page, 'A');
+      const at = await shapeCentre(page, 'A');
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
+      await page.keyboard.press('F2');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      const opened = await textMiddle(page, null);
+      expect(Math.abs(opened.x - drawn.x), `across on opening at zoom ${zoom}`).toBeLessThan(near * zoom);
+      expect(Math.abs(opened.y - drawn.y), `down on opening at zoom ${zoom}`).toBeLessThan(near * zoom);
+      await page.keyboard.press('End');
+      for (const line of ['one more line', 'and a third']) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(line);
+      }
+      const typed = await textMiddle(page, null);
+      await finishWithControlEnter(page);
+      const after = await textMiddle(page, 'A');
+      expect(Math.abs(typed.x - after.x), `across on stopping at zoom ${zoom}`).toBeLessThan(near * zoom);
+      expect(Math.abs(typed.y - after.y), `down on stopping at zoom ${zoom}`).toBeLessThan(near * zoom);
+      await page.keyboard.press('Control+z');
+      expect(await label(page, 'A')).toBe('A');
+    }
+  });
+});

@@ -575,16 +575,23 @@ export class qzCellEditor {
           this.bounds.x += m.x * w;
         }
       } else {
+        // Vertical text is laid out unturned in the cell's box turned a quarter about its centre, with its
+        // offset's sides exchanged, and turned with the label below, as any turned label: centred on the
+        // label's box as it stood when the edit began, its lines drifted across as they were added, and text
+        // aligned to a side opened on the other side of that box.
+        const inverted = isInverted(state);
         let bounds = qzRectangle.fromRectangle(state);
+        if (inverted) {
+          const t = (bounds.width - bounds.height) / 2;
+          bounds = new qzRectangle(bounds.x + t, bounds.y - t, bounds.height, bounds.width);
+        }
         const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
         const vpos = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
         if (hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE && state.shape != null) {
-          bounds = shapeLabelBounds(state, bounds);
+          bounds = state.shape.getLabelBounds(bounds);
         }
         if (hasLw) bounds.width = lw * s;
         // The spacings taken off the box's width and height.
-        let spacedWidth = 0;
-        let spacedHeight = 0;
         if (!(this.graph.cellRenderer as any).legacySpacing || overflow !== 'width') {
           const spacingValue = intOf(style[qzConstants.STYLE_SPACING], 0);
           const sp = (spacingValue === 0 ? 2 : spacingValue) * s;
@@ -592,8 +599,8 @@ export class qzCellEditor {
           const right = (intOf(style[qzConstants.STYLE_SPACING_RIGHT], 0) + (text?.baseSpacingRight ?? 0)) * s + sp;
           const bottom = (intOf(style[qzConstants.STYLE_SPACING_BOTTOM], 0) + (text?.baseSpacingBottom ?? 0)) * s + sp;
           const left = (intOf(style[qzConstants.STYLE_SPACING_LEFT], 0) + (text?.baseSpacingLeft ?? 0)) * s + sp;
-          spacedWidth = hpos === qzConstants.ALIGN_CENTER && !hasLw ? left + right : 0;
-          spacedHeight = vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0;
+          const spacedWidth = hpos === qzConstants.ALIGN_CENTER && !hasLw ? left + right : 0;
+          const spacedHeight = vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0;
           // Where a side keeps its length (a label beside, above or below the shape, or of a label width),
           // the label moves its anchor in by the spacing of the side it is aligned to, half their difference
           // when centred; so does the editor, else the text jumped on stopping by both spacings (right or
@@ -602,24 +609,8 @@ export class qzCellEditor {
           const dy = spacedHeight === 0 ? m.y * (top + bottom) : 0;
           bounds = new qzRectangle(bounds.x + left + dx, bounds.y + top + dy, bounds.width - spacedWidth, bounds.height - spacedHeight);
         }
-        this.bounds = new qzRectangle(bounds.x + state.absoluteOffset.x, bounds.y + state.absoluteOffset.y, bounds.width, bounds.height);
-        // A vertical label's box is turned a quarter: its editor opens on the label's middle. Any other turned
-        // label is laid out unturned and turned about the cell's centre, which its editor follows below.
-        const centre = isInverted(state) ? turnedLabelCentre(state) : null;
-        if (centre != null) {
-          m = new qzPoint(-0.5, -0.5);
-          // Vertical text runs along the height of its box: the upright editor is as wide as that, so that
-          // it breaks the lines where the label does (a lane's title stayed on one line, not one word a line).
-          // A label width is the length of the label's lines already. The label's spacings lie along its
-          // own sides, as the label is drawn: the left and right ones shorten its lines, the top and bottom
-          // ones its breadth.
-          if (!hasLw && isInverted(state)) {
-            this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.height + spacedHeight - spacedWidth,
-              this.bounds.width + spacedWidth - spacedHeight);
-          }
-          this.bounds.x = centre.x - this.bounds.width / 2;
-          this.bounds.y = centre.y - this.bounds.height / 2;
-        }
+        const offset = inverted ? new qzPoint(state.absoluteOffset.y, state.absoluteOffset.x) : state.absoluteOffset;
+        this.bounds = new qzRectangle(bounds.x + offset.x, bounds.y + offset.y, bounds.width, bounds.height);
       }
       if (wrapping()) {
         elt.style.wordWrap = qzConstants.WORD_WRAP;
@@ -636,14 +627,15 @@ export class qzCellEditor {
         elt.style.width = '';
       }
       elt.style.left = `${Math.max(0, round(this.bounds.x - m.x * (this.bounds.width - 2)) + 1)}px`;
-      elt.style.top = `${Math.max(0, round(this.bounds.y - m.y * (this.bounds.height - 4) + (m.y === -1 ? 3 : 0)) + 1)}px`;
+      // The label is placed in a box 2 pixels shorter than its text, so text aligned to the bottom hangs that
+      // far below its anchor; the editor stood that much higher, and the text moved down on stopping.
+      elt.style.top = `${Math.max(0, round(this.bounds.y - m.y * (this.bounds.height - 4) + (m.y === -1 ? 3 + 2 * s : 0)) + 1)}px`;
     }
     elt.style.transformOrigin = '0px 0px';
     elt.style.transform = `scale(${s},${s})${m == null ? '' : ` translate(${m.x * 100}%,${m.y * 100}%)`}`;
     if (m != null && !isEdge && typeof (state.text as any)?.getTextRotation === 'function') {
-      // The unturned layout turns about the cell's centre; a vertical label's centred editor about its own.
-      const pivot = (isInverted(state) ? turnedLabelCentre(state) : null) ?? new qzPoint(state.getCenterX(), state.getCenterY());
-      turnTextWithLabel(elt, this.graph.container, (state.text as any).getTextRotation(), pivot);
+      // The unturned layout turns about the cell's centre, as the label's does.
+      turnTextWithLabel(elt, this.graph.container, (state.text as any).getTextRotation(), new qzPoint(state.getCenterX(), state.getCenterY()));
     }
   }
 
