@@ -7,8 +7,8 @@
 // where the keys go after a press on the window's parts while a label
 // is being typed, Edit > Select All while it is, a label typed in one
 // burst onto a selected shape of a large diagram on a slowed page, and the
-// text of a label beside or above its shape, or of a turned shape, staying
-// where it was typed.
+// text of a label beside or above its shape, of a turned shape, or vertical
+// or aligned to the bottom, staying where it was typed.
 import type { Page } from 'playwright-core';
 import { box, cdpKey, cdpLetters, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
@@ -53,6 +53,18 @@ function textMiddle(page: Page, id: string | null): Promise<{ x: number; y: numb
     }
     return { x: (l + r) / 2, y: (t + b) / 2 };
   }, id);
+}
+
+/** Opens the editor with F2 on the selected cell; the middle of its text against that of the drawn label. */
+async function openOffset(page: Page): Promise<{ x: number; y: number }> {
+  const drawn = await textMiddle(page, 'A');
+  const at = await shapeCentre(page, 'A');
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
+  await page.keyboard.press('F2');
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+  const typed = await textMiddle(page, null);
+  return { x: typed.x - drawn.x, y: typed.y - drawn.y };
 }
 
 describe('the label editor', { timeout: 60_000 }, () => {
@@ -364,18 +376,6 @@ describe('a label beside, above or below its shape, or of a label width, typed i
 });
 
 describe('the label of a turned shape, aligned to a side, typed into', { timeout: 60_000 }, () => {
-  /** Opens the editor with F2 on the selected cell; the middle of its text against that of the drawn label. */
-  async function openOffset(page: Page): Promise<{ x: number; y: number }> {
-    const drawn = await textMiddle(page, 'A');
-    const at = await shapeCentre(page, 'A');
-    await page.mouse.click(at.x, at.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
-    await page.keyboard.press('F2');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    const typed = await textMiddle(page, null);
-    return { x: typed.x - drawn.x, y: typed.y - drawn.y };
-  }
-
   // The editor stays upright over a label that turns with its shape. It was centred on the label's box: a short
   // text aligned to a side stood 54 pixels from the drawn one, and as it grew the drawn label grew from its end
   // along the turned line while the editor grew about the old middle, 48 pixels apart after a few words.
@@ -421,15 +421,9 @@ describe('a vertical or bottom-aligned label, typed into line by line', { timeou
     const page = await pages.openDocument(model(box('A', 300, 300, `${style}allowArrows=0;`, '1', 160, 80)), 'A');
     for (const zoom of [1, 2]) {
       await zoomOnto(page, zoom, 'A');
-      const drawn = await textMiddle(page, 'A');
-      const at = await shapeCentre(page, 'A');
-      await page.mouse.click(at.x, at.y);
-      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
-      await page.keyboard.press('F2');
-      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-      const opened = await textMiddle(page, null);
-      expect(Math.abs(opened.x - drawn.x), `across on opening at zoom ${zoom}`).toBeLessThan(near * zoom);
-      expect(Math.abs(opened.y - drawn.y), `down on opening at zoom ${zoom}`).toBeLessThan(near * zoom);
+      const opened = await openOffset(page);
+      expect(Math.abs(opened.x), `across on opening at zoom ${zoom}`).toBeLessThan(near * zoom);
+      expect(Math.abs(opened.y), `down on opening at zoom ${zoom}`).toBeLessThan(near * zoom);
       await page.keyboard.press('End');
       for (const line of ['one more line', 'and a third']) {
         await page.keyboard.press('Enter');
