@@ -459,12 +459,30 @@ function beginsAsQzfile(text: string): boolean {
  */
 export const acceptsDiagramText = (previous: (this: EditorUi, text: string | null | undefined) => boolean) =>
   function (this: EditorUi, text: string | null | undefined): boolean {
-    if (previous.call(this, text)) return true;
-    if (text == null) return false;
-    if (beginsAsQzfile(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
-    // Only an HTML page that names the marked block's class is parsed.
-    return /^\s*</.test(text) && (text.includes('"qzgraph"') || text.includes("'qzgraph'")) && carriesDiagram(text);
+    if (text == null) return previous.call(this, text);
+    // One import asks about the same text several times on its way (the file, its insertion, its pages), and each
+    // answer parses it: for a file of many megabytes that was several seconds each time.
+    if (text === checked.text) return checked.answer;
+    // A document of pages is never a bare model: parsed once, for its root alone.
+    const answer = beginsAsQzfile(text) ? parseXml(text).documentElement?.nodeName === 'qzfile'
+      : previous.call(this, text)
+        // Only an HTML page that names the marked block's class is parsed.
+        || (/^\s*</.test(text) && (text.includes('"qzgraph"') || text.includes("'qzgraph'")) && carriesDiagram(text));
+    if (text.length >= REMEMBERED_LENGTH) {
+      if (checked.text == null) queueMicrotask(() => { checked.text = null; });
+      checked.text = text;
+      checked.answer = answer;
+    }
+    return answer;
   };
+
+/**
+ * The last long text that `acceptsDiagramText` answered for, kept to the end
+ * of the task that asked, so that a large file is not held once it is in.
+ */
+const checked: { text: string | null; answer: boolean } = { text: null, answer: false };
+/** Texts shorter than this are parsed again: quick, and kept from nobody. */
+const REMEMBERED_LENGTH = 65536;
 
 /**
  * Whether the text parses and carries a diagram where `importXml` finds

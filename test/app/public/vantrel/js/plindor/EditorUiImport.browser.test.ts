@@ -206,6 +206,25 @@ describe('importing files', () => {
     expect(geometryOf(await chosen(ui, ['placed.xml']))).toEqual([[243, 171, 80, 30]]);
   });
 
+  it('brings every cell of a large diagram file into the page in one undo step', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const count = 3000;
+    const cells = Array.from({ length: count }, (_, i) => `<qzCell id="c${i}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="html=1;" `
+      + `vertex="1" parent="1"><qzGeometry x="${(i % 100) * 100}" y="${Math.floor(i / 100) * 60}" width="80" height="40" as="geometry"/></qzCell>`);
+    const text = `<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}`
+      + '</root></qzGraphModel></diagram></qzfile>';
+    const steps = ui.editor.undoManager.history.length;
+    ui.importLocalFile(true);
+    const selected = new Promise<void>((resolve) => graph.getSelectionModel().addListener('change', () => resolve()));
+    await userEvent.upload(ui.importFileInputElt!, [new File([text], 'large.xml', { type: 'text/xml' })]);
+    await selected;
+    expect(graph.getChildVertices(graph.getDefaultParent())).toHaveLength(count);
+    expect(ui.editor.undoManager.history).toHaveLength(steps + 1);
+    ui.editor.undoManager.undo();
+    expect(graph.getChildVertices(graph.getDefaultParent())).toHaveLength(0);
+  });
+
   it('knows a picture chosen under another name, or under none, by its bytes', async () => {
     const ui = makeWindow();
     // The PNGs are red.png saved as ".xml" and as ".svg", the GIF and the JPEG ImageMagick's, one without an ending, one
