@@ -1,12 +1,14 @@
 // Diagrams that are deep or chained rather than wide, opened from files on
 // disk in the editor page and used as a user does: groups nested as deep as
 // a file may hold them, with an edge from the innermost to a shape at the
-// top, and a long chain of edges each ending on the one before.
+// top, containers nested two hundred deep with a line from the innermost
+// shape to the outermost, and a long chain of edges each ending on the one
+// before.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadPngExport, downloadSvgExport, dropInNewWindow, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { clickFoldingIcon, downloadPngExport, downloadSvgExport, dragTo, dropInNewWindow, model, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const scratch = useScratchFolder('vantrel-deep-');
@@ -246,5 +248,113 @@ describe('a chain of edges each ending on the one before', () => {
       for (let i = 1; i < k; i++) if (m.getCell('e' + i)!.target === m.getCell('e' + (i - 1))) ok++;
       return ok;
     }, k)).toBe(k - 1);
+  });
+});
+
+/**
+ * A file written by Python: n containers c0 (outermost) to c(n-1), each inside the one before below a strip of its
+ * own, a shape "leaf" in the innermost and a line from the leaf to c0.
+ */
+function pythonNestedContainers(path: string, n: number): void {
+  execFileSync('python3', ['-c', `import sys
+n, path = int(sys.argv[1]), sys.argv[2]
+def cell(id, parent, x, y, w, h, style, value):
+    return f'<qzCell id="{id}" value="{value}" style="{style}" vertex="1" parent="{parent}"><qzGeometry x="{x}" y="{y}" width="{w}" height="{h}" as="geometry"/></qzCell>'
+cells = [cell(f'c{i}', '1' if i == 0 else f'c{i - 1}', 20 if i == 0 else 6, 20 if i == 0 else 28, 12 * (n - i) + 60, 30 * (n - i) + 60,
+              'container=1;whiteSpace=wrap;html=1;verticalAlign=top;', f'c{i}') for i in range(n)]
+cells.append(cell('leaf', f'c{n - 1}', 10, 28, 30, 20, 'whiteSpace=wrap;html=1;', 'leaf'))
+cells.append('<qzCell id="e" edge="1" parent="1" source="leaf" target="c0" style="edgeStyle=none;"><qzGeometry relative="1" as="geometry"/></qzCell>')
+open(path, 'w').write('<qzfile><diagram id="p" name="Deep"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + ''.join(cells) + '</root></qzGraphModel></diagram></qzfile>')
+`, String(n), path]);
+}
+
+/**
+ * The page point of a diagram cell's corner (fx, fy of its width and height) moved by (dx, dy), with the diagram
+ * scrolled to show it unless scroll is false.
+ */
+const cornerOf = (page: Page, id: string, fx: number, fy: number, dx = 0, dy = 0, scroll = true) => page.evaluate(([id, fx, fy, dx, dy, scroll]) => {
+  const graph = window.editorUi!.editor.graph;
+  const state = graph.view.getState(graph.getModel().getCell(id as string)!)!;
+  const container = graph.container!;
+  if (scroll) {
+    container.scrollLeft = state.x + state.width * (fx as number) - 400;
+    container.scrollTop = state.y + state.height * (fy as number) - 500;
+  }
+  const box = container.getBoundingClientRect();
+  return { x: box.left + state.x + state.width * (fx as number) + (dx as number) - container.scrollLeft, y: box.top + state.y + state.height * (fy as number) + (dy as number) - container.scrollTop };
+}, [id, fx, fy, dx, dy, scroll] as const);
+/** The ids of the cells at the two ends the line "e" is drawn between. */
+const lineEnds = (page: Page) => page.evaluate(() => {
+  const graph = window.editorUi!.editor.graph;
+  const state = graph.view.getState(graph.getModel().getCell('e'))!;
+  return [state.visibleSourceState?.cell?.id, state.visibleTargetState?.cell?.id, state.shape?.node.isConnected];
+});
+
+describe('containers nested two hundred deep, from a file written by Python', () => {
+  it('take a drop ten levels up, a resize and a fold of the middle one by pointer, each undone exactly, and open again as saved', { timeout: 180_000 }, async () => {
+    const n = 200;
+    const mid = `c${n >> 1}`;
+    const path = join(scratch(), 'containers.vantrel');
+    pythonNestedContainers(path, n);
+    const page = await openFromDisk(path);
+    const opened = await cellsOf(page);
+    expect(await lineEnds(page)).toEqual(['leaf', 'c0', true]);
+
+    // The leaf of a container is selected by the first click, and dropped on the own strip of a container ten levels up it goes there.
+    const leaf = await cornerOf(page, 'leaf', 0.5, 0.5);
+    await page.mouse.click(leaf.x, leaf.y);
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['leaf']);
+    await dragTo(page, leaf, await cornerOf(page, `c${n - 10}`, 1, 0, -40, 14, false));
+    await expect.poll(() => depthOf(page, 'leaf')).toBe(2 + n - 9);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('leaf')!.parent!.id)).toBe(`c${n - 10}`);
+    expect(await lineEnds(page)).toEqual(['leaf', 'c0', true]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cellsOf(page)).toEqual(opened);
+
+    // Its bottom right corner dragged out, the middle container grows, those around it grow to hold it and those inside scale with it.
+    await select(page, [mid]);
+    await page.waitForFunction((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.selectionCellsHandler.getHandler(graph.getModel().getCell(id)!)?.sizers?.length === 8;
+    }, mid);
+    const sizer = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.selectionCellsHandler.getHandler(graph.getModel().getCell(id)!)!.sizers![7].node!;
+      graph.container!.scrollLeft += node.getBoundingClientRect().x - 700;
+      graph.container!.scrollTop += node.getBoundingClientRect().y - 400;
+      const r = node.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, mid);
+    await dragTo(page, sizer, { x: sizer.x + 60, y: sizer.y + 30 });
+    await expect.poll(() => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!.width, mid)).toBeGreaterThan(12 * (n >> 1) + 60);
+    expect(await page.evaluate((n) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const outside: string[] = [];
+      for (let i = 1; i < n; i++) {
+        const g = model.getCell('c' + i)!.geometry!;
+        const p = model.getCell('c' + (i - 1))!.geometry!;
+        if (g.x < 0 || g.y < 0 || g.x + g.width > p.width + 1e-6 || g.y + g.height > p.height + 1e-6) outside.push('c' + i);
+      }
+      return outside;
+    }, n)).toEqual([]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cellsOf(page)).toEqual(opened);
+
+    // Folded by its icon, the middle container hides what it holds and the line runs from it; unfolded, from the leaf again.
+    await cornerOf(page, mid, 0, 0);
+    await clickFoldingIcon(page, mid, true);
+    await expect.poll(() => lineEnds(page)).toEqual([mid, 'c0', true]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell('leaf')))).toBeNull();
+    await clickFoldingIcon(page, mid, false);
+    await expect.poll(() => lineEnds(page)).toEqual(['leaf', 'c0', true]);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cellsOf(page)).toEqual(opened);
+
+    // Saved and opened again, every level is where it was.
+    const saved = join(scratch(), 'saved.vantrel');
+    writeFileSync(saved, (await fileData(page))!);
+    const again = await dropInNewWindow(page, readFileSync(saved, 'utf8'), 'saved.vantrel');
+    expect(await cellsOf(again)).toEqual(opened);
   });
 });
