@@ -439,3 +439,31 @@ describe('a vertical or bottom-aligned label, typed into line by line', { timeou
     }
   });
 });
+
+describe('the label of a line aligned to the bottom, typed into', { timeout: 60_000 }, () => {
+  // A line's label has no box for its text to hang below: the editor that a shape's label aligned to the
+  // bottom needs lower stood 2 pixels, times the zoom, below the line's label it edits.
+  it('stands where the label is drawn, opened and after another line, at zoom 1 and 2', async () => {
+    const line = '<qzCell id="E" value="along" style="html=1;verticalAlign=bottom;" edge="1" parent="1" source="S" target="T">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('S', 100, 300) + box('T', 500, 300) + line), 'S');
+    for (const zoom of [1, 2]) {
+      await zoomOnto(page, zoom, 'E');
+      const drawn = await textMiddle(page, 'E');
+      await page.evaluate(() => { const graph = window.editorUi!.editor.graph; graph.setSelectionCell(graph.getModel().getCell('E')!); });
+      await page.keyboard.press('F2');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      const opened = await textMiddle(page, null);
+      expect(Math.abs(opened.y - drawn.y), `down on opening at zoom ${zoom}`).toBeLessThan(zoom);
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('and more');
+      const typed = await textMiddle(page, null);
+      await finishWithControlEnter(page);
+      const after = await textMiddle(page, 'E');
+      expect(Math.abs(typed.y - after.y), `down on stopping at zoom ${zoom}`).toBeLessThan(zoom);
+      await page.keyboard.press('Control+z');
+      expect(await label(page, 'E')).toBe('along');
+    }
+  });
+});

@@ -627,9 +627,11 @@ export class qzCellEditor {
         elt.style.width = '';
       }
       elt.style.left = `${Math.max(0, round(this.bounds.x - m.x * (this.bounds.width - 2)) + 1)}px`;
-      // The label is placed in a box 2 pixels shorter than its text, so text aligned to the bottom hangs that
-      // far below its anchor; the editor stood that much higher, and the text moved down on stopping.
-      elt.style.top = `${Math.max(0, round(this.bounds.y - m.y * (this.bounds.height - 4) + (m.y === -1 ? 3 + 2 * s : 0)) + 1)}px`;
+      // A vertex label is placed in a box 2 pixels shorter than its text, so text aligned to the bottom hangs
+      // that far below its anchor; the editor stood that much higher, and the text moved down on stopping.
+      // An edge's label has no such box: its text ends at its anchor, and the editor with it.
+      const hang = m.y === -1 ? 3 + (isEdge ? 0 : 2 * s) : 0;
+      elt.style.top = `${Math.max(0, round(this.bounds.y - m.y * (this.bounds.height - 4) + hang) + 1)}px`;
     }
     elt.style.transformOrigin = '0px 0px';
     elt.style.transform = `scale(${s},${s})${m == null ? '' : ` translate(${m.x * 100}%,${m.y * 100}%)`}`;
