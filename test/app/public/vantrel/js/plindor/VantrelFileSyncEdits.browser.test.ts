@@ -946,6 +946,30 @@ describe('Undo of a page deletion after the other window changed that page', { t
     expect(outline(await sameFiles(store, a, b))).toEqual([['Page-2', ['New of Bob']]]);
   });
 
+  it('shows a page of the file when a deletion redone would show a page that the other window deleted meanwhile', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.insertPage();
+    a.ui.insertPage();
+    await settled(store, a, b);
+    b.ui.selectPage(b.ui.pages![1]);
+    b.ui.removePage(b.ui.pages![1]);
+    await settled(store, a, b);
+    const shownAfterDeletion = b.ui.currentPage!.getName();
+    await undo(b);
+    await settled(store, a, b);
+    expect(b.ui.currentPage?.getName()).toBe('Page-2');
+    a.ui.removePage(a.ui.pages!.find((page) => page.getName() === shownAfterDeletion)!);
+    await settled(store, a, b);
+    await redo(b);
+    await settled(store, a, b);
+    expect(b.ui.pages!.map((page) => page.getName())).toEqual(['Plan']);
+    expect(b.ui.currentPage?.getName()).toBe('Plan');
+    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 240, 60, 80, 40);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B', 'New of Bob']]]);
+  });
+
   it('keeps the other window\'s edits that reach it after the undo', async () => {
     const { store, a, b } = await onSecondPage();
     const releaseAnn = holdSaves(a);
