@@ -47,12 +47,18 @@ const REPOSITORY_KINDS = ['GitHubFile', 'GitLabFile'];
 /** The page's query parameters that open or create a document rather than show the open one again. */
 const OPENING_PARAMETERS = ['create', 'title', 'mode', 'url', 'drive', 'splash', 'state'];
 
-/** The page's query without the parameters that would open or create a document anew. */
-function searchWithoutOpening(): string {
-  const params = new URLSearchParams(window.location.search);
+/**
+ * The address that shows the file of the hash again in the current build
+ * of the page at location: its own path (the editor need not be served at
+ * the host's root, where the suite keeps other pages or none), with the
+ * query but for the parameters that would open or create a document anew.
+ */
+export function redirectAddress(location: Pick<Location, 'protocol' | 'host' | 'pathname' | 'search'>, hash: string): string {
+  const params = new URLSearchParams(location.search);
   for (const name of OPENING_PARAMETERS) params.delete(name);
-  const text = params.toString();
-  return text.length > 0 ? '?' + text : '';
+  const query = params.toString();
+  const path = location.pathname.startsWith('/') ? location.pathname : '/' + location.pathname;
+  return location.protocol + '//' + location.host + path + (query.length > 0 ? '?' + query : '') + '#' + hash;
 }
 
 export const fileStatusOperations = {
@@ -343,7 +349,7 @@ export const fileStatusOperations = {
     if (this.redirectDialogShowing) return;
     this.redirectDialogShowing = true;
     const location = window.location;
-    const target = location.protocol + '//' + location.host + '/' + searchWithoutOpening() + '#' + this.getHash();
+    const target = redirectAddress(location, this.getHash());
     const message = uiText('redirectToNewApp') + (details != null && details !== '' ? ' (' + details + ')' : '');
     const go = (): void => {
       this.redirectDialogShowing = false;
