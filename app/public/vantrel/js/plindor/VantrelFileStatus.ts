@@ -322,14 +322,23 @@ export const fileStatusOperations = {
       uiText('cancel'), () => ui.hideDialog(), 360, 150);
   },
 
-  /** Offered when the user's own save met a conflict: overwrite or synchronise; cancelling leaves the conflict status. */
+  /**
+   * Offered when the user's own save met a conflict: overwrite or
+   * synchronise; cancelling, with its button or Escape, leaves the
+   * conflict status, the one sign left of the unsaved changes (the save
+   * cleared the status line, and edits in conflict show none).
+   */
   showConflictDialog(this: VantrelFile, overwrite: () => void, synchronize: () => void): void {
     const ui = this.ui;
+    const cancelled = (): void => this.handleFileError(null, false);
     ui.showError(uiText('externalChanges'), htmlEntities(uiText('fileChangedSyncDialog')),
       uiText('overwrite'), overwrite, null, uiText('synchronize'), synchronize, uiText('cancel'), () => {
         ui.hideDialog();
-        this.handleFileError(null, false);
-      }, 340, 150);
+        cancelled();
+      }, 340, 150, null, (cancel, isEsc) => {
+        // The answer comes once the frame is gone, as the button's does.
+        if (cancel || isEsc) queueMicrotask(cancelled);
+      });
   },
 
   /** Writes the open diagram as a new document: a copy in a new window, named as a copy of this file. */

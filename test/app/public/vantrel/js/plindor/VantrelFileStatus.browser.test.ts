@@ -282,4 +282,18 @@ describe('conflicts with the stored file', () => {
     await realClickOn(ui.statusContainer!.firstElementChild!);
     expect([file.calls, ui.statusContainer!.textContent]).toEqual([['synchronize'], text('updatingDocument')]);
   });
+
+  it('leaves the conflict status when the user closes the question of a save with Escape, as with Cancel', async () => {
+    const ui = getUi();
+    const file = currentFile(ui, 'manual');
+    // The save cleared the status line before it met the conflict.
+    ui.editor.setStatus('');
+    file.inConflictState = true;
+    file.handleFileError({ message: 'Precondition Failed' }, true);
+    expect(dialogTitle(ui)).toBe(text('externalChanges'));
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect([ui.dialog, status(ui).classes, status(ui).text.trim()])
+      .toEqual([null, 'cvStatusAlert cvBlink', text('fileChangedSync')]));
+    expect(file.calls).toEqual([]);
+  });
 });
