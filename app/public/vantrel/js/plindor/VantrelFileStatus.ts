@@ -36,9 +36,15 @@ function statusBlock(file: VantrelFile): HTMLElement | null {
   return first instanceof HTMLElement ? first : null;
 }
 
-/** A message (markup) with one button that closes it and then runs fn. */
+/**
+ * A message (markup) with one button that closes it and then runs fn, as
+ * Escape does: fn is what the file does next (reload, synchronise), and a
+ * message closed by its key must not leave it undone and untold.
+ */
 function showAlert(ui: EditorUi, message: string, fn: () => void): void {
-  ui.showError(null, message, uiText('ok'), fn);
+  ui.showError(null, message, uiText('ok'), fn, null, null, null, null, null, null, null, null, (cancel, isEsc) => {
+    if (cancel || isEsc) queueMicrotask(fn);
+  });
 }
 
 /** The repository kinds, whose writes carry a commit message. */

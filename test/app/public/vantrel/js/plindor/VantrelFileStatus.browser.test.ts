@@ -8,7 +8,7 @@ import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgrap
 import { VantrelFile, type FileError, type FileFailure, type FileSuccess, type SyncMode } from '../../../../../../app/public/vantrel/js/plindor';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { realClickOn } from '../../../../../support/realPointer';
-import { withWindowInPage } from '../qzgraph/windowFixture';
+import { windowsInPage, withWindowInPage } from '../qzgraph/windowFixture';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 import editorBundle from '../../../../../../app/public/vantrel/resources/editor.txt?raw';
 
@@ -37,6 +37,7 @@ function fileKind(sync: SyncMode) {
 }
 
 const getUi = withWindowInPage();
+const getWindow = windowsInPage();
 
 /** A file of the kind made current in the window, with an unsaved edit. */
 function currentFile(ui: EditorUi, sync: SyncMode = 'auto') {
@@ -281,6 +282,19 @@ describe('conflicts with the stored file', () => {
     expect([ui.dialog, status(ui).text.trim()]).toEqual([null, text('fileChangedSync') + ' (Precondition Failed)']);
     await realClickOn(ui.statusContainer!.firstElementChild!);
     expect([file.calls, ui.statusContainer!.textContent]).toEqual([['synchronize'], text('updatingDocument')]);
+  });
+
+  it('reloads a read-only viewer whose stored file changed once its message is closed, with OK or with Escape', async () => {
+    for (const close of [() => userEvent.click(page.getByRole('button', { name: text('ok') })), () => userEvent.keyboard('{Escape}')]) {
+      const ui = getWindow(new Editor(true));
+      const file = currentFile(ui, 'manual');
+      file.inConflictState = true;
+      file.invalidChecksum = true;
+      file.handleFileError(null, true);
+      expect(ui.dialog?.container.textContent).toContain(text('fileChangedSync'));
+      await close();
+      await vi.waitFor(() => expect([ui.dialog, file.calls]).toEqual([null, ['reload']]));
+    }
   });
 
   it('leaves the conflict status when the user closes the question of a save with Escape, as with Cancel', async () => {
