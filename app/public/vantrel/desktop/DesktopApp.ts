@@ -18,7 +18,7 @@ import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type De
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
 import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
-import { argumentPath, parseCommandLine, type ParsedCommandLine } from './commandLine';
+import { argumentPath, filesNotOpened, parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
 import { answerDirectReads, WEB_ADDRESS } from './directReads';
@@ -218,6 +218,12 @@ export class DesktopApp {
     if (parsed.kind === 'exit') return parsed.status;
     this.commandLine = parsed.commandLine;
     if (this.commandLine.export) return this.runExport();
+    const unopened = filesNotOpened(this.options.cwd, this.commandLine.args);
+    if (unopened.length > 0) {
+      const line = `${settings.appName} opens the first file named, ${this.commandLine.args[0]}; not opened: ${unopened.join(', ')}`;
+      io.err(line);
+      this.options.log.log('warn', line);
+    }
     if (!hasDisplay(this.options.env)) {
       io.err(`${settings.appName} needs a display for its windows, and there is none.`);
       io.err('Start it inside a virtual display with "xvfb-run npm start", or export without a window: vantrel -x [options] <file or folder> (see vantrel --help).');

@@ -137,6 +137,23 @@ export function argumentPath(cwd: string, arg: string): string {
 }
 
 /**
+ * The files a command line names that its window does not open: it opens
+ * the first; the others, as given, each once, without the first's own name
+ * again. A file manager that hands several chosen files to one start gets
+ * one window: the others are named, so that they are not left unopened
+ * without a word.
+ */
+export function filesNotOpened(cwd: string, args: readonly string[]): string[] {
+  const seen = new Set(args.slice(0, 1).map((arg) => argumentPath(cwd, arg)));
+  return args.slice(1).filter((arg) => {
+    const path = argumentPath(cwd, arg);
+    if (seen.has(path)) return false;
+    seen.add(path);
+    return true;
+  });
+}
+
+/**
  * The absolute path of the file that the system itself opens for a path
  * given in `cwd`. A ".." after a folder that is a symbolic link leads to
  * the parent of the folder the link names, where taking the letters alone
