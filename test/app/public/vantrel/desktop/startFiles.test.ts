@@ -50,6 +50,7 @@ raw = b''.join(b'\0' + b'\xff\0\0\xff' * 2 for _ in range(2))
 text = b'qzfile\0' + urllib.parse.quote(sys.argv[2], safe='').encode('ascii')
 open(sys.argv[1], 'wb').write(b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 2, 2, 8, 6, 0, 0, 0))
     + chunk(b'tEXt', text) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b''))`, join(home, 'docs/picture.png'), diagram('png')]);
+  execFileSync('convert', ['-size', '4x4', 'xc:#00ff00', join(home, 'docs/photo.png')]);
   // Options before and after the file, the file again, and a second file.
   fixture = createTestApp(home, ['-c', 'docs/first.vantrel', '-k', './docs/first.vantrel', 'docs/rel.vantrel', '--crop'], { env: { DISPLAY: display.display } });
   app = fixture.app;
@@ -77,19 +78,27 @@ async function opened(page: Page): Promise<{ title: string; path: string | null;
   }));
 }
 
-/** Starts the program again, as a file manager does, and gives what it printed and the window it opened. */
-async function startAgain(argv: string[]): Promise<{ stdout: string; stderr: string; page: Page }> {
-  const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+const BIN = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+
+/** Starts the program again, as a file manager does, and gives what it printed. */
+function start(argv: string[], cwd = home): Promise<{ stdout: string; stderr: string }> {
   const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: inject('pagesDir'), VANTREL_PROFILE: app.options.settings.profileDir,
     XDG_CONFIG_HOME: join(home, 'xdg'), XDG_STATE_HOME: join(home, 'xdg') };
+  return promisify(execFile)(process.execPath, [BIN, ...argv], { env, cwd, encoding: 'utf8' });
+}
+
+/** The windows that have appeared besides those given, once there are as many as expected. */
+const newWindows = (before: Page[], count: number): Promise<Page[]> => vi.waitFor(() => {
+  const added = shown().filter((page) => !before.includes(page));
+  if (added.length !== count) throw new Error(`${added.length} new windows`);
+  return added;
+}, settled);
+
+/** Starts the program again and gives what it printed and the window it opened. */
+async function startAgain(argv: string[], cwd = home): Promise<{ stdout: string; stderr: string; page: Page }> {
   const before = shown();
-  const { stdout, stderr } = await promisify(execFile)(process.execPath, [bin, ...argv], { env, cwd: home, encoding: 'utf8' });
-  const made = await vi.waitFor(() => {
-    const added = shown().filter((page) => !before.includes(page));
-    if (added.length !== 1) throw new Error(`${added.length} new windows`);
-    return added[0];
-  }, settled);
-  return { stdout, stderr, page: made };
+  const printed = await start(argv, cwd);
+  return { ...printed, page: (await newWindows(before, 1))[0] };
 }
 
 const titled = (name: string): string => `${name} - Vantrel app`;
@@ -111,8 +120,9 @@ describe('a later start', () => {
   // What the window shows: the file it opened (below the home folder), or the error it says, in the default title unless it has a new document.
   const error = (text: RegExp): Shown => ({ title: 'Vantrel app', error: text });
   const file = (name: string): Shown => ({ title: titled(name.split('/').at(-1)!), file: name });
-  it.each<[string, () => string[], Shown]>([
+  it.each<[string, () => string[], Shown, string?]>([
     ['a relative path', () => ['docs/rel.vantrel'], file('docs/rel.vantrel')],
+    ['a relative path in another folder', () => ['rel.vantrel'], file('docs/rel.vantrel'), 'docs'],
     ['a file already open in a window', () => ['docs/first.vantrel'], file('docs/first.vantrel')],
     ['a name with spaces, Unicode, "#", "%20" and "?"', () => [`docs/${ODD}`], file(`docs/${ODD}`)],
     ['that name as a file address', () => [pathToFileURL(join(home, 'docs', ODD)).href], file(`docs/${ODD}`)],
@@ -125,12 +135,13 @@ describe('a later start', () => {
     ['a text file', () => ['docs/notes.txt'], error(/Error loading file/)],
     ['a damaged diagram', () => ['docs/damaged.vantrel'], error(/Error loading file/)],
     ['a PNG carrying a diagram', () => ['docs/picture.png'], file('docs/picture.png')],
+    ['a PNG without a diagram', () => ['docs/photo.png'], error(/Not a diagram file/)],
     ['an SVG carrying a diagram', () => ['docs/picture.svg'], file('docs/picture.svg')],
     ['a ".drawio" file', () => ['docs/plan.drawio'], file('docs/plan.drawio')],
     ['an ".xml" file given twice', () => ['docs/plan.xml', join(home, 'docs/plan.xml')], file('docs/plan.xml')],
     ['a file among options', () => ['--create', '-t', 'docs/rel.vantrel', '-f', 'png', '-k'], file('docs/rel.vantrel')],
-  ])('on %s opens a window of its own that shows it or says why not', async (_, argv, shows) => {
-    const { stdout, stderr, page } = await startAgain(argv());
+  ])('on %s opens a window of its own that shows it or says why not', async (_, argv, shows, cwd) => {
+    const { stdout, stderr, page } = await startAgain(argv(), join(home, cwd ?? ''));
     expect(stdout).toMatch(/already running/);
     expect(stderr).toBe('');
     // A new document is bound to its path before its first save has said how it went.
@@ -149,5 +160,13 @@ describe('a later start', () => {
     const { stderr, page } = await startAgain(TEN);
     expect(await opened(page)).toMatchObject({ title: titled('ten0.vantrel'), path: join(home, TEN[0]) });
     expect(stderr.trim()).toBe(`Vantrel opens the first file named, ${TEN[0]}; not opened: ${TEN.slice(1).join(', ')}`);
+  });
+
+  it('on ten files each started on its own at once, as a file manager starts them, opens each in a window of its own', async () => {
+    const before = shown();
+    const printed = await Promise.all(TEN.map((name) => start([name])));
+    expect(printed.map(({ stdout }) => stdout)).toEqual(TEN.map(() => expect.stringMatching(/already running/)));
+    const titles = (await Promise.all((await newWindows(before, TEN.length)).map(opened))).map(({ title }) => title);
+    expect(titles.sort()).toEqual(TEN.map((name) => titled(name.slice('docs/'.length))).sort());
   });
 });
