@@ -7,8 +7,24 @@
 // it, and, for the end, the element taken away and the label's markup
 // drawn afresh in an element of the label's size.
 //
+// A second table takes labels of other extreme shapes (10,000 characters on
+// one line, one word of 5,000 letters, 2,000 nested and 2,000 sibling
+// elements, many character references written out as text, 1,000 short
+// lines) through the steps a user takes on them in the main window: opening
+// the editor, which selects the whole label, the first letter typed over
+// that selection, the whole text selected again and deleted, the end of the
+// edit and its undo. The floor is the same markup in a bare editable element
+// of a page where no main window was made yet. The letter typed over a
+// selection of 1,000 line breaks or 2,000 elements costs some 2 to 3.5 s in
+// the main window against some 20 ms for the floor; once a main window has
+// been made in the page, a bare element pays the same, also after the window
+// is destroyed, so the time goes to the browser's own editing of a page in
+// that state, not to the editor's listeners.
+//
 //   npx tsx scripts/browser-bench.ts bench/longLabels.browser.bench.ts
-import { Graph } from '../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
+import '../app/public/vantrel/styles/corvane.css';
+import { qzUtils } from '../app/public/vantrel/library/util/qzUtils';
 import { formatTable } from './table';
 import { container, settle } from './page';
 import { msFormat } from './stats';
@@ -22,11 +38,11 @@ interface Figures {
 }
 
 /** Runs f to the laid-out page and keeps its time in best[key] when it is the shortest so far. */
-function keepBest(best: Figures, key: keyof Figures, f: () => void): void {
+function keepBest<T extends object>(best: T, key: keyof T, f: () => void): void {
   const t0 = performance.now();
   f();
   settle();
-  best[key] = Math.min(best[key], performance.now() - t0);
+  best[key] = Math.min(best[key] as number, performance.now() - t0) as T[keyof T];
 }
 
 /** The label of n lines: rich text breaks its lines with line-break elements. */
@@ -92,6 +108,87 @@ function floor(markup: string): Figures {
   return best;
 }
 
+/** Selects the whole content of the element, as Control+A in it does. */
+function selectAllIn(elt: HTMLElement): void {
+  const range = document.createRange();
+  range.selectNodeContents(elt);
+  getSelection()!.removeAllRanges();
+  getSelection()!.addRange(range);
+}
+
+interface Steps {
+  open: number;
+  over: number;
+  erase: number;
+  end: number;
+  undo: number;
+}
+
+const STEPS: Array<keyof Steps> = ['open', 'over', 'erase', 'end', 'undo'];
+
+/** Labels of extreme shapes: the value and whether it is rich text. */
+const KINDS: Array<[string, string, boolean]> = [
+  ['10,000 characters on one line', 'word '.repeat(2000).trim(), false],
+  ['one word of 5,000 letters', 'x'.repeat(5000), false],
+  ['1,000 short lines', Array.from({ length: 1000 }, (_, i) => 'line ' + i).join('\n'), false],
+  ['2,000 nested elements', '<span>'.repeat(2000) + 'deep' + '</span>'.repeat(2000), true],
+  ['2,000 sibling elements', '<b>x</b>'.repeat(2000), true],
+  ['1,500 references as text', '&amp;lt;'.repeat(1500), false],
+];
+
+/** The best of RUNS of each step a user takes on the label in the main window. */
+function steps(label: string, rich: boolean): Steps {
+  const best: Steps = { open: Infinity, over: Infinity, erase: Infinity, end: Infinity, undo: Infinity };
+  const div = container();
+  div.style.width = '1000px';
+  div.style.height = '700px';
+  const ui = new EditorUi(new Editor(), div);
+  const graph = ui.editor.graph;
+  const undo = ui.editor.undoManager;
+  const cell = graph.insertVertex(null, null, label, 20, 20, 400, 300, 'whiteSpace=wrap;' + (rich ? 'html=1;' : ''));
+  settle();
+  for (let i = 0; i < RUNS; i++) {
+    keepBest(best, 'open', () => graph.startEditingAtCell(cell));
+    keepBest(best, 'over', () => document.execCommand('insertText', false, 'x'));
+    keepBest(best, 'erase', () => {
+      selectAllIn(graph.cellEditor!.textarea!);
+      document.execCommand('delete');
+    });
+    document.execCommand('insertText', false, 'z');
+    keepBest(best, 'end', () => graph.stopEditing(false));
+    keepBest(best, 'undo', () => undo.undo());
+    if (cell.value !== label) throw new Error('the undo did not give the label back');
+  }
+  ui.destroy();
+  div.remove();
+  return best;
+}
+
+/** The best of RUNS of the page's own work for the same markup in a bare editable element. */
+function bareSteps(markup: string): Steps {
+  const best: Steps = { open: Infinity, over: Infinity, erase: Infinity, end: 0, undo: 0 };
+  const div = container();
+  for (let i = 0; i < RUNS; i++) {
+    const elt = document.createElement('div');
+    keepBest(best, 'open', () => {
+      elt.contentEditable = 'true';
+      elt.style.cssText = 'position:absolute;left:20px;top:20px;width:397px;font:12px Helvetica;white-space:normal;';
+      div.appendChild(elt);
+      elt.innerHTML = markup;
+      elt.focus();
+      selectAllIn(elt);
+    });
+    keepBest(best, 'over', () => document.execCommand('insertText', false, 'x'));
+    keepBest(best, 'erase', () => {
+      selectAllIn(elt);
+      document.execCommand('delete');
+    });
+    elt.remove();
+  }
+  div.remove();
+  return best;
+}
+
 const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
@@ -112,4 +209,19 @@ export default async function main(): Promise<void> {
   console.log('Editing very long labels in place in the editor graph (Chromium, headless), best of ' + RUNS + ';');
   console.log('the floor is the page\'s own work for the same markup in a bare editable element and a drawn one.');
   console.log(formatTable(table));
+
+  const kinds = [['label', 'open ms', 'floor', 'over ms', 'floor', 'erase ms', 'floor', 'end ms', 'undo ms']];
+  // The floors first: the page as it is before any main window was made in it.
+  const floors = KINDS.map(([, label, rich]) => bareSteps(rich ? label : qzUtils.htmlEntities(label, false).replace(/\n/g, '<br>')));
+  for (const [k, [name, label, rich]] of KINDS.entries()) {
+    const ours = steps(label, rich);
+    const page = floors[k];
+    const row = [name];
+    for (const key of STEPS) row.push(fmt(ours[key]), ...(key === 'end' || key === 'undo' ? [] : [fmt(page[key])]));
+    kinds.push(row);
+  }
+  console.log('');
+  console.log('Labels of extreme shapes in the main window, best of ' + RUNS + ': the editor opened (the label selected), a letter typed over');
+  console.log('the selection, all selected and deleted, the edit ended and undone; the floor is the same markup in a bare editable element.');
+  console.log(formatTable(kinds));
 }
