@@ -16,10 +16,10 @@
 // edit and its undo. The floor is the same markup in a bare editable element
 // of a page where no main window was made yet. The letter typed over a
 // selection of 1,000 line breaks or 2,000 elements costs some 2 to 3.5 s in
-// the main window against some 20 ms for the floor; once a main window has
-// been made in the page, a bare element pays the same, also after the window
-// is destroyed, so the time goes to the browser's own editing of a page in
-// that state, not to the editor's listeners.
+// the main window against some 20 ms for the floor: the browser's own
+// editing pays that in any page that has ever held a form control (one
+// select element added to the floor's page is enough, and the cost stays
+// after it is removed), and the main window's format panel holds several.
 //
 //   npx tsx scripts/browser-bench.ts bench/longLabels.browser.bench.ts
 import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
@@ -211,7 +211,7 @@ export default async function main(): Promise<void> {
   console.log(formatTable(table));
 
   const kinds = [['label', 'open ms', 'floor', 'over ms', 'floor', 'erase ms', 'floor', 'end ms', 'undo ms']];
-  // The floors first: the page as it is before any main window was made in it.
+  // The floors first: the page before any main window (and form control) was made in it.
   const floors = KINDS.map(([, label, rich]) => bareSteps(rich ? label : qzUtils.htmlEntities(label, false).replace(/\n/g, '<br>')));
   for (const [k, [name, label, rich]] of KINDS.entries()) {
     const ours = steps(label, rich);
