@@ -81,19 +81,22 @@ function edited(label: string, rich: boolean): Figures {
   return best;
 }
 
+/** Makes elt a bare editable element of the label's width in div, holding the markup, and focuses it. */
+function openBare(div: HTMLElement, elt: HTMLElement, markup: string): void {
+  elt.contentEditable = 'true';
+  elt.style.cssText = 'position:absolute;left:20px;top:20px;width:397px;font:12px Helvetica;white-space:normal;';
+  div.appendChild(elt);
+  elt.innerHTML = markup;
+  elt.focus();
+}
+
 /** The best of RUNS of the page's own work for the same markup. */
 function floor(markup: string): Figures {
   const best: Figures = { open: Infinity, type: Infinity, end: Infinity };
   const div = container();
   for (let i = 0; i < RUNS; i++) {
     const elt = document.createElement('div');
-    keepBest(best, 'open', () => {
-      elt.contentEditable = 'true';
-      elt.style.cssText = 'position:absolute;left:20px;top:20px;width:397px;font:12px Helvetica;white-space:normal;';
-      div.appendChild(elt);
-      elt.innerHTML = markup;
-      elt.focus();
-    });
+    keepBest(best, 'open', () => openBare(div, elt, markup));
     keepBest(best, 'type', () => typeAtEnd(elt));
     const drawn = document.createElement('div');
     keepBest(best, 'end', () => {
@@ -171,11 +174,7 @@ function bareSteps(markup: string): Steps {
   for (let i = 0; i < RUNS; i++) {
     const elt = document.createElement('div');
     keepBest(best, 'open', () => {
-      elt.contentEditable = 'true';
-      elt.style.cssText = 'position:absolute;left:20px;top:20px;width:397px;font:12px Helvetica;white-space:normal;';
-      div.appendChild(elt);
-      elt.innerHTML = markup;
-      elt.focus();
+      openBare(div, elt, markup);
       selectAllIn(elt);
     });
     keepBest(best, 'over', () => document.execCommand('insertText', false, 'x'));
