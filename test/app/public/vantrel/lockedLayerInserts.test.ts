@@ -4,7 +4,7 @@
 // keeps the cells on their own open layer, moves them there.
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { box, dropFiles, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, dropFiles, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 import { canonicalPages } from './userSteps';
 
 const pages = useEditorPages();
@@ -93,14 +93,19 @@ const ROUTES: Route[] = [
   }, ['A>1', 'C>S', 'D>S', 'S>1', 'Z>2', 'new>1']],
 ];
 
+/** Opens the diagram with its locked layer made current, as a user picks it in the layers window. */
+async function openWithLockedCurrent(): Promise<Page> {
+  const page = await pages.openDocument(DIAGRAM, 'Z');
+  await page.keyboard.press('Control+Shift+L');
+  await page.locator('.cvLayersRow', { hasText: 'Locked' }).click();
+  await page.keyboard.press('Control+Shift+L');
+  await page.waitForFunction(() => window.editorUi!.editor.graph.getDefaultParent()!.id === '2');
+  return page;
+}
+
 describe('adding cells while the current layer is locked', () => {
   it.each(ROUTES)('%s', async (_name, run, expected = UNCHANGED) => {
-    const page = await pages.openDocument(DIAGRAM, 'Z');
-    // The locked layer becomes current as a user picks it in the layers window.
-    await page.keyboard.press('Control+Shift+L');
-    await page.locator('.cvLayersRow', { hasText: 'Locked' }).click();
-    await page.keyboard.press('Control+Shift+L');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getDefaultParent()!.id === '2');
+    const page = await openWithLockedCurrent();
     const before = await file(page);
     await run(page);
     // Whatever a route defers runs on a zero-delay timer after its event.
@@ -109,6 +114,24 @@ describe('adding cells while the current layer is locked', () => {
     if (expected === UNCHANGED) expect(await file(page)).toEqual(before);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
   });
+});
+
+it('draws an edge between shapes of an open layer on that layer, where it can be selected and deleted again', async () => {
+  const page = await openWithLockedCurrent();
+  await restOnHoverArrow(page, 100, 70, 'arrowRight');
+  const target = await pagePoint(page, 420, 160);
+  await page.mouse.down();
+  await page.mouse.move(target.x, target.y, { steps: 8 });
+  await page.mouse.up();
+  const edge = () => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const e = Object.values(graph.getModel().cells!).find((c: any) => c.edge);
+    return e == null ? null : [e.source!.id, e.target!.id, e.parent!.id, graph.isCellLocked(e), graph.isCellSelected(e)];
+  });
+  // From A to D in the container S, both on the open layer.
+  expect(await edge()).toEqual(['A', 'D', '1', false, true]);
+  await page.keyboard.press('Delete');
+  expect(await edge()).toBeNull();
 });
 
 // The rows of Insert > Advanced that open a dialog, and its button that adds the cells.

@@ -19,6 +19,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
+import type { qzConnectionHandler } from '../../library/handler/qzConnectionHandler';
 import type { qzGraphHandler } from '../../library/handler/qzGraphHandler';
 import { qzRubberband } from '../../library/handler/qzRubberband';
 import type { qzCell } from '../../library/model/qzCell';
@@ -225,6 +226,14 @@ export class Graph extends qzGraph {
         connection.insertBeforeSource = true;
         // Connections start from the hover icons, never from a press on a cell.
         replaceOperation(connection, 'isValidSource', () => () => false);
+        // A line drawn between shapes of different layers goes to the current layer; when that
+        // one is locked it goes to its source's layer instead, as Alt+Shift+arrow puts it: on the
+        // locked layer it would stay selected there, out of reach of a click, a move or Delete.
+        replaceOperation(connection, 'insertEdge', (previous) => function (this: qzConnectionHandler, parent: qzCell, id: string | null,
+          value: any, source: qzCell | null, target: qzCell | null, style: string | null) {
+          const level = source != null && this.graph.isCellLocked(parent) ? levelOfCell(this.graph, source) : null;
+          return previous.call(this, level != null && !this.graph.isCellLocked(level) ? level : parent, id, value, source, target, style);
+        });
       }
       this.alternateEdgeStyle = 'vertical';
       if (stylesheet == null) this.loadStylesheet();
