@@ -76,3 +76,32 @@ export function focusLabelOrDiagram(graph: { isEditing(): boolean; container: HT
     graph.container.focus();
   }
 }
+
+/**
+ * Takes back the last typing in the label editor's text, and answers
+ * whether its text changed. The page keeps one history of typing for all
+ * its fields: with none left in the label, the page's undo reached the
+ * typing of a field still on the page (the shape search, the find box) and
+ * emptied it behind the user's back. A step it takes back outside the
+ * label is put back at once, and the focus stays in the label.
+ */
+export function undoLabelTyping(textarea: HTMLElement | null): boolean {
+  const before = textarea?.innerHTML;
+  const focused = document.activeElement;
+  let elsewhere = false;
+  const changed = (evt: Event): void => {
+    if (textarea == null || !(evt.target instanceof Node) || !textarea.contains(evt.target)) elsewhere = true;
+  };
+  document.addEventListener('input', changed, true);
+  try {
+    document.execCommand('undo', false);
+  } finally {
+    document.removeEventListener('input', changed, true);
+  }
+  if (elsewhere) {
+    document.execCommand('redo', false);
+    // Both steps put the caret into that field: the keys go on to where they went.
+    if (focused instanceof HTMLElement && document.activeElement !== focused) focused.focus();
+  }
+  return textarea?.innerHTML !== before;
+}

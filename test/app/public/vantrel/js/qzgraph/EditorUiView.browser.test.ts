@@ -2,7 +2,8 @@
 // with its parameters, the scroll position after a load
 // in each of its cases, the page view and the scrollbars switched with the
 // drawing kept in place, the undoable page setup, undo while a label is
-// edited, and a document handed over by the window that opened this one.
+// edited (the typing of other fields of the page left alone), and a
+// document handed over by the window that opened this one.
 import { userEvent } from 'vitest/browser';
 import {
   ChangePageSetup, configuration, Editor, EditorUi, OpenFile, uiText, type Graph,
@@ -230,6 +231,26 @@ describe('undo while a label is edited', () => {
     await userEvent.keyboard('{Control>}z{/Control}');
     expect(graph.isEditing()).toBe(false);
     expect([cell.value, cell.getGeometry()!.x]).toEqual(['Old', 100]);
+  });
+
+  it('leaves what was typed in the shape search alone, and the keys with the label and then the diagram', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const search = ui.sidebarContainer!.querySelector('input')!;
+    search.focus();
+    await userEvent.keyboard('arrow');
+    const cell = graph.insertVertex(null, null, 'Old', 100, 100, 120, 60);
+    graph.moveCells([cell], 50, 0);
+    graph.startEditingAtCell(cell);
+    graph.cellEditor.textarea.focus();
+    await userEvent.keyboard('{End} typed');
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect([graph.isEditing(), graph.cellEditor.textarea.textContent, search.value]).toEqual([true, 'Old', 'arrow']);
+    expect(document.activeElement).toBe(graph.cellEditor.textarea);
+    // No typing of the label is left: the editor closes and the move is undone, the search keeps its text.
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect([graph.isEditing(), cell.value, cell.getGeometry()!.x, search.value]).toEqual([false, 'Old', 100, 'arrow']);
+    expect(document.activeElement).toBe(graph.container);
   });
 });
 
