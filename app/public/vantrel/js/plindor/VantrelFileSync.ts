@@ -98,6 +98,12 @@ export class VantrelFileSync extends qzEventSource {
   notifyThread: ReturnType<typeof setTimeout> | null;
   updateStatusThread: ReturnType<typeof setInterval> | null;
   collaboratorsElement: HTMLElement | null;
+  /**
+   * The channel was destroyed: it never connects, shows its button or
+   * writes the status line again, also when a catch-up that was under way
+   * (a reload, a descriptor) ends later and would restart it.
+   */
+  destroyed: boolean;
   onlineListener: () => void;
   visibleListener: () => void;
   activityListener: () => void;
@@ -125,6 +131,7 @@ export class VantrelFileSync extends qzEventSource {
     this.notifyThread = null;
     this.updateStatusThread = null;
     this.collaboratorsElement = null;
+    this.destroyed = false;
 
     this.onlineListener = () => {
       this.updateOnlineState();
@@ -202,6 +209,7 @@ export class VantrelFileSync extends qzEventSource {
 
   /** Connects and subscribes to the file's channel, unless already held, without a channel or while the page is hidden. */
   start(): void {
+    if (this.destroyed) return;
     if (this.channelId == null) this.channelId = this.file.getChannelId();
     if (this.key == null) this.key = this.file.getChannelKey();
     if (this.messagingClient != null || this.channelId == null || document.visibilityState === 'hidden') return;
@@ -222,6 +230,7 @@ export class VantrelFileSync extends qzEventSource {
     this.installListeners();
     if (traces()) debug('Sync.start', this.file.getHash());
     setTimeout(() => {
+      if (this.destroyed) return;
       this.lastModified = this.file.getLastModifiedDate();
       this.lastActivity = new Date();
       this.resetUpdateStatusThread();
@@ -269,6 +278,7 @@ export class VantrelFileSync extends qzEventSource {
     window.removeEventListener('focus', this.activityListener);
     this.collaboratorsElement?.remove();
     this.collaboratorsElement = null;
+    this.destroyed = true;
   }
 
   // -- messages ------------------------------------------------------------------------------
@@ -404,6 +414,7 @@ export class VantrelFileSync extends qzEventSource {
 
   /** The sync button: made on first use where the window has a place for it; its tooltip and icon follow the state. */
   updateOnlineState(): void {
+    if (this.destroyed) return;
     const ui = this.ui as EditorUi & { buttonContainer?: HTMLElement | null; uiTheme?: string | null };
     if (this.collaboratorsElement == null) {
       const elt = document.createElement('a');
@@ -457,6 +468,7 @@ export class VantrelFileSync extends qzEventSource {
 
   /** The inactivity check and the status line of the last change. */
   updateStatus(): void {
+    if (this.destroyed) return;
     const file = this.file;
     if (this.isConnected() && Date.now() - this.lastActivity.getTime() > this.inactivityTimeoutSeconds * 1000) this.stop();
     if (file.isModified() || file.inConflictState || file.autosaveThread != null || file.savingFile || file.redirectDialogShowing) return;

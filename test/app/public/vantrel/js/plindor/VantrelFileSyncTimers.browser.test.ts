@@ -187,6 +187,28 @@ describe('The connection', () => {
     expect(await joins()).toBe(1);
   });
 
+  it('stays closed once destroyed, as when the page gave up on the cache service, though a reload of its catch-up ends later', async () => {
+    await services.answerNext([{ status: 401, body: 'Unauthorized' }]);
+    const { file, sync } = w;
+    let release: (() => void) | null = null;
+    const latest = file.getLatestVersion.bind(file);
+    file.getLatestVersion = (success, error) => {
+      release = () => latest(success, error);
+    };
+    remoteSaveWithoutEntry();
+    await expect.poll(() => release != null, { timeout: 10000 }).toBe(true);
+    // What the controller does when the cache service misses its liveness check.
+    sync.destroy();
+    file.sync = null;
+    w.ui.editor.setStatus('Timeout');
+    release!();
+    await until(() => w.label('a') === 'Remote A');
+    // One more round trip: the channel's deferred steps have run by then.
+    await services.log();
+    expect([sync.messagingClient, sync.isConnected(), w.ui.toolbarContainer!.querySelector('.cvSyncButton'), w.ui.statusContainer!.textContent])
+      .toEqual([null, false, null, 'Timeout']);
+  });
+
   it('catches up after fourteen write conflicts in a row and fails the fifteenth with "timeout"', async () => {
     const outcomes: string[] = [];
     for (let i = 0; i < 15; i++) {
