@@ -192,8 +192,8 @@ describe('The connection', () => {
     const { file, sync } = w;
     let release: (() => void) | null = null;
     const latest = file.getLatestVersion.bind(file);
-    file.getLatestVersion = (success, error) => {
-      release = () => latest(success, error);
+    file.getLatestVersion = (success) => {
+      release = () => latest(success);
     };
     remoteSaveWithoutEntry();
     await expect.poll(() => release != null, { timeout: 10000 }).toBe(true);
