@@ -21,7 +21,7 @@ import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { readBackground } from '../qzgraph/backgroundColor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { configuration } from '../qzgraph/configurationDefaults';
-import { flagAttribute, positiveAttribute } from '../qzgraph/EditorGraphXml';
+import { flagAttribute, gridSizeAttribute, isGridSize, positiveAttribute } from '../qzgraph/EditorGraphXml';
 import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { formatExtFonts, parseBackgroundImage, parseExtFonts } from './EditorDocumentAttributes';
 import { extFontElementId } from './GraphDocumentState';
@@ -99,16 +99,16 @@ export const viewStateOperations = {
    * The view state stored in a model element. Switches are on unless "0",
    * shadow and math only for "1" (math also for the page address's "math"
    * "1"); a grid size or page scale that is no number above 0, or beyond
-   * what the editor takes, reads as the library's, and a page side of such
-   * a number as the settings' page size; a background image that is no
-   * picture's JSON reads as none.
+   * what the editor takes, and a grid finer than a written place, read as
+   * the library's, and a page side of such a number as the settings' page
+   * size; a background image that is no picture's JSON reads as none.
    */
   createViewState(this: Graph, node: Element): ViewState {
     const on = (name: string): boolean => node.getAttribute(name) !== '0';
     // A page scale of 0 or below gives pages of no size, which the page view cannot lay out or print,
     // and a grid of such a size snaps nothing; larger ones than the editor takes overflow the view
     // (`MAX_PAGE_SCALE`). The first page of a document reads them so too.
-    const gridSize = positiveAttribute(node, 'gridSize', MAX_TYPED_LENGTH);
+    const gridSize = gridSizeAttribute(node);
     const pageScale = positiveAttribute(node, 'pageScale', MAX_PAGE_SCALE);
     const image = node.getAttribute('backgroundImage');
     let pageVisible = false;
@@ -323,7 +323,7 @@ export function viewStateFieldFromJson(name: string, value: any): unknown {
   if (FLAGS.has(name)) return typeof value === 'boolean' ? value : undefined;
   switch (name) {
     case 'gridSize':
-      return isInRange(value, MAX_TYPED_LENGTH) ? value : undefined;
+      return isGridSize(value) ? value : undefined;
     case 'pageScale':
       return isInRange(value, MAX_PAGE_SCALE) ? value : undefined;
     case 'pageFormat':

@@ -22,7 +22,7 @@ import { readBackground } from './backgroundColor';
 import { layersOf } from './GraphTransfer';
 import { configuration } from './configurationDefaults';
 import type { Editor } from './Editor';
-import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from './format/units';
+import { FINEST_GRID_SIZE, MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from './format/units';
 
 /** Raised for an element that is no model XML; its text is the message. */
 export class GraphXmlError extends Error {
@@ -54,6 +54,17 @@ export function flagAttribute(value: boolean): string {
 export function positiveAttribute(node: Element, name: string, largest: number): number | null {
   const n = parseFloat(node.getAttribute(name) ?? '');
   return n > 0 && n <= largest ? n : null;
+}
+
+/** Whether the value is a grid size a document may set: from `FINEST_GRID_SIZE` to `MAX_TYPED_LENGTH`. */
+export function isGridSize(value: unknown): value is number {
+  return typeof value === 'number' && value >= FINEST_GRID_SIZE && value <= MAX_TYPED_LENGTH;
+}
+
+/** The element's grid size, or none where it is no grid size a document may set. */
+export function gridSizeAttribute(node: Element): number | null {
+  const size = positiveAttribute(node, 'gridSize', MAX_TYPED_LENGTH);
+  return isGridSize(size) ? size : null;
 }
 
 function positive(node: Element, name: string): number | null {
@@ -223,7 +234,8 @@ export const graphXmlOperations = {
    * Applies the view settings of a model element; attributes it does not
    * know are left to later layers. Numbers that are missing, not above 0 or
    * beyond what the editor takes (`MAX_TYPED_LENGTH`, a page scale
-   * `MAX_PAGE_SCALE`) take their fallback. Nothing is redrawn here.
+   * `MAX_PAGE_SCALE`), and a grid finer than `FINEST_GRID_SIZE`, take
+   * their fallback. Nothing is redrawn here.
    */
   readGraphState(this: Editor, node: Element): void {
     const graph = this.graph;
@@ -231,7 +243,7 @@ export const graphXmlOperations = {
     const urlParams = configuration().urlParams;
 
     graph.gridEnabled = isOn(node, 'grid') && (!chromeless || urlParams['grid'] === '1');
-    graph.gridSize = positive(node, 'gridSize') ?? qzGraph.prototype.gridSize;
+    graph.gridSize = gridSizeAttribute(node) ?? qzGraph.prototype.gridSize;
     if (graph.graphHandler != null) graph.graphHandler.guidesEnabled = isOn(node, 'guides');
     graph.setTooltips(isOn(node, 'tooltips'));
     graph.setConnectable(isOn(node, 'connect'));

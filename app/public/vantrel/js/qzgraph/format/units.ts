@@ -29,6 +29,15 @@ export const MAX_TYPED_LENGTH = 1e9;
  */
 export const MAX_PAGE_SCALE = MAX_TYPED_LENGTH / 100;
 
+/**
+ * The finest grid a document may set: one place as files write them. A
+ * finer grid has no steps that a file can hold, and one of the tiniest
+ * numbers (1e-320) overflowed every snapped place, so that no shape
+ * could be dragged, and drew its lines no apart once zoomed out, where
+ * spacing them out for the screen never ended.
+ */
+export const FINEST_GRID_SIZE = 1e-4;
+
 /** Diagram units per unit of measurement. */
 function unitSize(unit: number | null | undefined): number {
   if (unit === qzConstants.MILLIMETERS) return qzConstants.PIXELS_PER_MM;

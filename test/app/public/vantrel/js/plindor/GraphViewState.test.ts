@@ -46,6 +46,7 @@ describe('createViewState', () => {
     [' pageScale="10000000"', 'pageScale', 1e7],
     [' gridSize="1e21"', 'gridSize', 10],
     [' gridSize="1000000000"', 'gridSize', 1e9],
+    [' gridSize="1e-320"', 'gridSize', 10],
     [' grid="0"', 'gridEnabled', false],
     [' grid="false"', 'gridEnabled', true],
     [' shadow="1"', 'shadowVisible', true],
@@ -184,5 +185,6 @@ describe('view state as JSON', () => {
     expect(() => viewStateFromJson(graph, '[1]')).toThrow(/Invalid view state/);
     const huge = viewStateFromJson(graph, JSON.stringify({ gridSize: 1e21, pageScale: 1e306, pageFormat: { width: 1e308, height: 10 } }));
     expect([huge.gridSize, huge.pageScale, huge.pageFormat.width]).toEqual([10, 1.5, 827]);
+    expect(viewStateFromJson(graph, JSON.stringify({ gridSize: 1e-320 })).gridSize).toBe(10);
   });
 });
