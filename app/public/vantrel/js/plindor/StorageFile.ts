@@ -252,11 +252,17 @@ export class StorageFile extends VantrelFile {
   /**
    * Opens as every file does, then writes the entry so that it holds the
    * opened text from now on: what is opened is what the user chose, so
-   * this write replaces the entry whatever it held.
+   * this write replaces the entry whatever it held. A file opened again
+   * (the window went back to it when the next document failed to open)
+   * has its entry already and writes nothing: its text is no fresh
+   * reading of the entry but its unsaved edits or an older save, and
+   * writing it would mark edits saved that the user never saved, over
+   * what another window may have stored since.
    */
   override open(): void {
+    const reopened = this.opened != null;
     super.open();
-    this.saveFile(this.getTitle(), false, null, null, true);
+    if (!reopened) this.saveFile(this.getTitle(), false, null, null, true);
   }
 }
 

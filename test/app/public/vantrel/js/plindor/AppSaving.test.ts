@@ -28,8 +28,8 @@ afterAll(() => {
 });
 
 /** Two windows of one browser on the browser document "Plan.vantrel" of one shape, "Start", once both show it. */
-async function twoWindowsOnPlan(): Promise<[Page, Page]> {
-  const context = await pages.newContext();
+async function twoWindowsOnPlan(expectedErrors: RegExp[] = []): Promise<[Page, Page]> {
+  const context = await pages.newContext(expectedErrors);
   const first = await pages.openEditor('?splash=0', context);
   await first.evaluate((text) => localStorage.setItem('Plan.vantrel', text), diagram('Start'));
   const [a, b] = [await pages.openEditor('?splash=0#LPlan.vantrel', context), await pages.openEditor('?splash=0#LPlan.vantrel', context)];
@@ -647,6 +647,33 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
     await reloaded;
     await waitForFile(page, 'LPlan.vantrel');
     expect([(await shown(page)).labels, await page.evaluate(() => localStorage.getItem('Plan.vantrel'))]).toEqual([['Start'], stored]);
+  });
+
+  it('keeps its unsaved change unsaved, and another window\'s save, when the document it was left for fails to open', async () => {
+    const [a, b] = await twoWindowsOnPlan([/Error in fileLoaded/]);
+    await a.getByText('Autosave', { exact: true }).click();
+    await a.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'Unsaved', 40, 160, 120, 60));
+    // The other window saves the document meanwhile.
+    await b.bringToFront();
+    await b.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'FromB', 300, 40, 80, 40));
+    await b.keyboard.press('Control+s');
+    await b.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+    await storedEverywhere(b, [a], 'Plan.vantrel');
+
+    // The first window is sent to a damaged document; the user lets the change go for it, and the window goes back to its document.
+    await a.bringToFront();
+    await a.evaluate((hash) => { location.hash = hash; }, '#R' + encodeURIComponent('<qzfile><diagram id="cut"'));
+    expect(await dialogText(a)).toContain('All changes will be lost');
+    await clickButton(a, 'Discard Changes');
+    expect(await dialogText(a)).toContain('Error loading file');
+    await clickButton(a, 'OK');
+    await waitForFile(a, 'LPlan.vantrel');
+    expect((await shown(a)).labels).toEqual(['Start', 'Unsaved']);
+    expect(await a.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.getCurrentFile().isModified(), ui.statusContainer.textContent];
+    })).toEqual([true, 'Unsaved changes. Click here to save.']);
+    expect(storedLabels((await a.evaluate(() => localStorage.getItem('Plan.vantrel')))!)).toEqual([['Start', 'FromB']]);
   });
 });
 
