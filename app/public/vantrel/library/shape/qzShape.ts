@@ -1006,7 +1006,7 @@ export class qzShape {
 
   /** Removes the node and its listeners. */
   destroy(): void {
-    if (this.state != null) qzCellState.drawnChanges++;
+    if (this.state != null) qzCellState.noteDrawn(this.state);
     this.paintRecord = null;
     if (this.node != null) {
       qzEvent.release(this.node);
@@ -1049,7 +1049,7 @@ Object.defineProperty(qzShape.prototype, 'ownBoundingBox', {
     return this.measuredBox ?? null;
   },
   set(this: any, value: qzRectangle | null) {
-    if (this.state != null) qzCellState.drawnChanges++;
+    if (this.state != null) qzCellState.noteDrawn(this.state);
     this.measuredBox = value;
   },
 });
@@ -1059,7 +1059,7 @@ Object.defineProperty(qzShape.prototype, 'measurePending', {
     return this.waitingMeasure === true;
   },
   set(this: any, value: boolean) {
-    if (value && this.state != null) qzCellState.drawnChanges++;
+    if (value && this.state != null) qzCellState.noteDrawn(this.state);
     this.waitingMeasure = value;
   },
 });

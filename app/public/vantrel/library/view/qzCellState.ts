@@ -15,11 +15,21 @@ export type qzCellStyle = Record<string, any>;
 export class qzCellState extends qzRectangle {
   static override readonly className: string = 'qzCellState';
   /**
-   * Counts changes to drawn boxes and copied layouts made anywhere; a view
-   * that sees it unchanged since it last summed the boxes up knows that only
-   * the states it laid out itself can have moved.
+   * Counts changes to drawn boxes and copied layouts of states that belong
+   * to no view; those of a view's states count on the view (`drawnBoxChanges`).
+   * A view that sees both unchanged since it last summed the boxes up knows
+   * that only the states it laid out itself can have moved. Kept apart per
+   * view, a second view of the same model (the outline's miniature) drawing
+   * its own states does not make every change sum up every box again.
    */
   static drawnChanges = 0;
+
+  /** Counts a change to the drawn box or the copied layout of the state, on its view. */
+  static noteDrawn(state: qzCellState): void {
+    const view = state.view;
+    if (view != null) view.drawnBoxChanges++;
+    else qzCellState.drawnChanges++;
+  }
 
   view: qzGraphView | null;
   cell: qzCell | null;
@@ -138,8 +148,11 @@ export class qzCellState extends qzRectangle {
 
   /** Copies the layout of another state, by reference (the move preview restores states this way). */
   setState(other: qzCellState): void {
-    qzCellState.drawnChanges++;
+    // The layout changes in the view the state leaves and in the one it joins.
+    const before = this.view;
+    qzCellState.noteDrawn(this);
     this.view = other.view;
+    if (this.view !== before) qzCellState.noteDrawn(this);
     this.cell = other.cell;
     this.style = other.style;
     this.absolutePoints = other.absolutePoints;

@@ -246,6 +246,8 @@ export class qzGraphView extends qzEventSource {
   /** The last full summing up of the graph bounds, and the states that may have moved since; none when it must be done again. */
   boundsSum: qzBoundsSum | null;
   boundsDirty: Set<qzCellState> | null;
+  /** Changes to the drawn boxes and copied layouts of this view's states (see `qzCellState.noteDrawn`). */
+  drawnBoxChanges: number;
   /**
    * The cells invalidated, given a state or losing one since the last
    * validation: the next one validates these (with the ancestors that lead
@@ -300,6 +302,7 @@ export class qzGraphView extends qzEventSource {
     this.backgroundImage = null;
     this.boundsSum = null;
     this.boundsDirty = null;
+    this.drawnBoxChanges = 0;
     this.changedCells = null;
     this.validating = false;
     this.terminalCycles = null;
@@ -620,7 +623,7 @@ export class qzGraphView extends qzEventSource {
     const root = cell ?? this.currentRoot ?? model.getRoot();
     if (root != null) {
       // Boxes drawn outside the view since the last summing up make it stale.
-      const drawnBefore = qzCellState.drawnChanges;
+      const drawnBefore = this.drawnStamp();
       const changed = this.changedCells;
       const onlyChanged = cell == null && changed != null && this.walkedRoot === model.getRoot() && !this.updateStyle
         && !this.isFullValidationRequired();
@@ -822,16 +825,21 @@ export class qzGraphView extends qzEventSource {
     if (sum != null && dirty != null && sum.root === root && sum.currentRoot === currentRoot
       && sum.states === this.states && sum.scale === this.scale && sum.tx === this.translate.x
       && sum.ty === this.translate.y && sum.drawnChanges === drawnBefore && this.extendBoundsSum(sum, dirty, root)) {
-      sum.drawnChanges = qzCellState.drawnChanges;
+      sum.drawnChanges = this.drawnStamp();
       this.boundsSum = sum;
       this.boundsDirty = new Set();
       return sum.minX <= sum.maxX ? new qzRectangle(sum.minX, sum.minY, sum.maxX - sum.minX, sum.maxY - sum.minY) : null;
     }
     const full = this.fullBoundsSum(root, state);
-    full.drawnChanges = qzCellState.drawnChanges;
+    full.drawnChanges = this.drawnStamp();
     this.boundsSum = full;
     this.boundsDirty = new Set();
     return full.minX <= full.maxX ? new qzRectangle(full.minX, full.minY, full.maxX - full.minX, full.maxY - full.minY) : null;
+  }
+
+  /** Changes to the drawn boxes of this view's states and of states of no view so far; it only grows. */
+  private drawnStamp(): number {
+    return this.drawnBoxChanges + qzCellState.drawnChanges;
   }
 
   /** Grows the sum by the changed states; false when one of them lay on a side, so the sum must be made again. */

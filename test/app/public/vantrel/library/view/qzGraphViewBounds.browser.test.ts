@@ -85,4 +85,26 @@ describe('qzGraphView in a page: graph bounds after small changes', () => {
     graph.destroy();
     container.remove();
   });
+  it('of two views of one model grow by a moved cell in each, and only the view whose shape was drawn outside a validation walks again', () => {
+    const divs = [document.createElement('div'), document.createElement('div')];
+    for (const div of divs) document.body.appendChild(div);
+    const graph = new qzGraph(divs[0]);
+    // A second graph of the same model, as the outline's miniature is.
+    const other = new qzGraph(divs[1], graph.getModel());
+    const parent = graph.getDefaultParent();
+    const cells: qzCell[] = [];
+    for (let i = 0; i < 9; i++) cells.push(graph.insertVertex(parent, null, 'v' + i, (i % 3) * 100, Math.floor(i / 3) * 100, 40, 30));
+    const walks = [vi.spyOn(graph.view as any, 'fullBoundsSum'), vi.spyOn(other.view as any, 'fullBoundsSum')];
+    const full = (g: qzGraph) => box(g.view.getBoundingBox(g.view.getState(g.getModel().getRoot())));
+    for (let i = 0; i < 3; i++) graph.moveCells([cells[4]], 10, 5);
+    expect(walks.map((w) => w.mock.calls.length)).toEqual([0, 0]);
+    // The miniature's own shape drawn outside a validation may have moved anywhere in it, not in the first view.
+    other.view.getState(cells[0])!.shape!.redraw();
+    graph.moveCells([cells[4]], -20, -20);
+    expect(walks.map((w) => w.mock.calls.length)).toEqual([0, 1]);
+    for (const g of [graph, other]) expect(box(g.view.graphBounds)).toEqual(full(g));
+    other.destroy();
+    graph.destroy();
+    for (const div of divs) div.remove();
+  });
 });
