@@ -282,7 +282,10 @@ export const localFileOperations = {
     const open = (): void => {
       window.openFile = null;
       if (name == null && this.getCurrentFile() != null && this.isDiagramEmpty()) {
-        this.editor.setGraphXml(parseXml(text).documentElement);
+        // A document of one empty page takes every page of the text: a picture's diagram of several pages kept
+        // only its first. Among other pages, the page shown takes the text's first page and the others stay.
+        if ((this.pages?.length ?? 0) <= 1) this.replaceFileData(text);
+        else this.editor.setGraphXml(parseXml(text).documentElement);
         this.editor.graph.selectAll();
       } else {
         this.fileLoaded(new LocalFile(this, text, name ?? this.defaultFilename, temp));

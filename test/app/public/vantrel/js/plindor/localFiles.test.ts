@@ -24,6 +24,11 @@ useDiagramPages((started) => {
   execFileSync('convert', ['-size', '4x4', 'xc:red', join(files, 'photo.jpg')]);
   execFileSync('python3', ['-c', 'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("notes.txt", "no diagram")',
     join(files, 'notes.zip')]);
+  // A picture that carries a document of two pages.
+  const model = (label: string): string => diagram(label).replace(/^<qzfile[^>]*><diagram[^>]*>|<\/diagram><\/qzfile>$/g, '');
+  execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent('<qzfile><diagram id="a" name="Plan">' + model('North')
+    + '</diagram><diagram id="b" name="Detail">' + model('South') + '</diagram></qzfile>'), join(files, 'plain.png'), join(files, 'pages.png')],
+  { stdio: 'ignore' });
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
@@ -108,6 +113,27 @@ describe('opening local files', { timeout: 60_000 }, () => {
     }));
     await openFiles(third, [['photo.jpg', 'image/jpeg']]);
     expect(await opened).toEqual(['data:image/jpeg;base64,', 'photo.jpg']);
+  });
+
+  it('fills an untouched empty diagram with every page of a picture\'s diagram dropped as its address, opened in this window', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const address = 'data:image/png;base64,' + readFileSync(join(pages.files, 'pages.png')).toString('base64');
+    await page.evaluate((text) => {
+      // The browser blocks every window the page opens by itself.
+      window.open = () => null;
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    }, address);
+    await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.getCurrentFile().getTitle(), ui.pages.map((p: any) => p.getName()), ui.editor.graph.getSelectionCells().map((c: any) => c.value)];
+    })).toEqual(['Untitled Diagram', ['Plan', 'Detail'], ['North']]);
+    await page.locator('.cvInactivePage', { hasText: 'Detail' }).click();
+    expect((await shown(page)).labels).toEqual(['South']);
   });
 
   it('says that a JPEG or a zip archive without a diagram is no diagram file, beside a document, and opens no window for it', async () => {
