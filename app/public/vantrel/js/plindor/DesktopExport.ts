@@ -187,8 +187,9 @@ export function exportFailure(payload: unknown): { message?: string } {
 /** The formats whose data is a picture, not the diagram. */
 const PICTURE_FORMATS = new Set(['png', 'xmlpng', 'jpg', 'jpeg', 'svg', 'pdf']);
 
-/** The diagram text a PNG or SVG carries, or null. */
+/** The diagram text a PNG or SVG carries, or that an XML export is, or null. */
 function carriedDiagram(format: string, data: string | Uint8Array, base64Encoded: boolean): string | null {
+  if (format === 'xml') return typeof data === 'string' && !base64Encoded ? data : null;
   try {
     if (format === 'png' || format === 'xmlpng') {
       let base64: string;
@@ -226,15 +227,18 @@ function holdsPages(text: string, pages: number): boolean {
  * Why the data may not go to the path, or null: a picture written over the
  * open document's own file would take the diagram's place on disk while
  * the window shows it unchanged, so that it is lost unseen. A PNG or SVG
- * that carries the whole document keeps it and may replace the file.
+ * that carries the whole document keeps it and may replace the file. So
+ * may an XML export that holds every page; one of the page shown alone
+ * (the Export dialog's) would lose the others, which the window then
+ * closes without asking about, as it holds nothing unsaved.
  */
 export function replacesOpenDiagram(ui: EditorUi, path: string, format: string, data: string | Uint8Array, base64Encoded: boolean): string | null {
-  if (!PICTURE_FORMATS.has(format)) return null;
+  if (!PICTURE_FORMATS.has(format) && format !== 'xml') return null;
   const own = (ui.getCurrentFile() as { fileObject?: { path?: string; name?: string } | null } | null)?.fileObject;
   if (own?.path == null || samePath(own.path) !== samePath(path)) return null;
   const carried = carriedDiagram(format, data, base64Encoded);
   if (carried != null && holdsPages(carried, ui.pages?.length ?? 1)) return null;
-  return uiText('exportWouldReplaceDiagram', [own.name ?? path]);
+  return uiText(format === 'xml' ? 'exportPartWouldReplaceDiagram' : 'exportWouldReplaceDiagram', [own.name ?? path]);
 }
 
 /** A path without doubled or trailing separators and "." steps, as the save dialog may spell it. */

@@ -98,6 +98,10 @@ describe('an export written over the open document\'s own file', () => {
     ['a PNG that carries one page of two', TWO_PAGES, 'xmlpng', (ui: EditorUi) => png(ui, `<qzfile>${PAGE('p1')}</qzfile>`), true, '/docs/a.vantrel', false],
     ['a PNG that carries the document', TWO_PAGES, 'xmlpng', (ui: EditorUi) => png(ui, TWO_PAGES), true, '/docs/a.vantrel', true],
     ['an SVG that carries the document', DOCUMENT, 'svg', () => svg(DOCUMENT), false, '/docs/a.vantrel', true],
+    // The Export dialog's XML is the page shown alone, as a bare model: written over the file, the other page was gone.
+    ['an XML of one page of two', TWO_PAGES, 'xml', () => '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>', false,
+      '/docs/a.vantrel', false],
+    ['an XML of the document', TWO_PAGES, 'xml', () => '<?xml version="1.0" encoding="UTF-8"?>\n' + TWO_PAGES, false, '/docs/a.vantrel', true],
     ['a PDF beside it', DOCUMENT, 'pdf', () => new Uint8Array([0x25, 0x50, 0x44, 0x46]), true, '/docs/a.pdf', true],
   ] as const)('%s: written only when the diagram stays on disk', async (_case, text, format, data, base64, path, written) => {
     // Before, each of them replaced the diagram on disk with the picture, and the window went on as if nothing had happened.
@@ -113,7 +117,9 @@ describe('an export written over the open document\'s own file', () => {
       expect(outcome).toBe(path);
       expect(shell.readBytes(path)!.length).toBeGreaterThan(0);
     } else {
-      expect(outcome).toBe('a.vantrel holds this diagram: the picture would take its place on disk and the diagram would be lost. Choose another file for the picture');
+      expect(outcome).toBe(format === 'xml'
+        ? 'a.vantrel holds this diagram: the export holds only part of it and would take its place on disk, so that the rest would be lost. Choose another file for the export'
+        : 'a.vantrel holds this diagram: the picture would take its place on disk and the diagram would be lost. Choose another file for the picture');
       expect(shell.readText('/docs/a.vantrel')).toBe(text);
     }
     expect(shown).toEqual([]);
