@@ -245,7 +245,9 @@ export const headerOperations = {
         splitPosition = this.hsplitPosition;
         formatShown = this.formatWidth > 0;
       }
-      if (!atlas && !embed) this.toggleCompactMode(!collapsed);
+      // Leaving always ends with the header expanded, also when its own toggle expanded it meanwhile:
+      // a toggle there would collapse it again.
+      if (!atlas && !embed && (!collapsed || this.appIcon?.style.display === 'none')) this.toggleCompactMode(!collapsed);
       if (!collapsed) hideFormatForFullscreen(this);
       else if (formatShown && this.formatWidth === 0) this.toggleFormatPanel(false);
       this.hsplitPosition = collapsed ? splitPosition : 0;

@@ -115,6 +115,13 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     expect(await header(page)).toMatchObject({ icon: false, formatWidth: 0 });
     await fullscreen.click();
     expect(await header(page)).toMatchObject({ icon: true, formatWidth: before.formatWidth });
+
+    // A header expanded with its own toggle in full screen stays expanded when full screen ends.
+    await fullscreen.click();
+    await page.locator('a[title="Collapse/Expand"]').last().click();
+    expect(await header(page)).toMatchObject({ icon: true, formatWidth: 0 });
+    await fullscreen.click();
+    expect(await header(page)).toMatchObject({ icon: true, band: true, formatWidth: before.formatWidth, split: before.split });
   });
 
   it('gives back the sidebar\'s width and the format panel as they were when full screen was entered', async () => {
