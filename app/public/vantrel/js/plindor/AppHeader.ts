@@ -270,8 +270,13 @@ export const headerOperations = {
       toggle.style.right = '10px';
       this.toggleElement = toggle;
       if (!atlas) this.toolbarContainer.appendChild(toggle);
-      // Small screens start with the compact header.
-      if (!qzClient.IS_FF && window.screen.height <= 740) setTimeout(() => toggle.click(), 0);
+      // Small screens start with the compact header; one that is compact already (the "atlas" look makes
+      // it so at start) stays so: a click would expand it, and that look has no toggle to collapse it again.
+      if (!qzClient.IS_FF && window.screen.height <= 740) {
+        setTimeout(() => {
+          if (icon.style.display !== 'none') toggle.click();
+        }, 0);
+      }
     }
 
     for (const elt of [formatToggle, fullscreen, this.toggleElement]) {

@@ -76,6 +76,11 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => ((window.editorUi as any).icon as HTMLImageElement).complete);
     expect(await header(page)).toMatchObject({ icon: false, band: false, menubarTop: '0px', menusShow: true });
     expect(await page.evaluate(() => ((window.editorUi as any).icon as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    // Small screens start compact too: the header of this look is compact there, with no toggle to collapse it.
+    const small = await open(context, QUIET + '&ui=atlas', { width: 1000, height: 740 });
+    await small.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(await header(small)).toMatchObject({ icon: false, band: false, menubarTop: '0px', menusShow: true });
   });
 
   it('shows neither icon nor file name band nor compact toggle embedded, and moves the two toggles right', async () => {
