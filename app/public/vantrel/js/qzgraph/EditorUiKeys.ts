@@ -31,7 +31,7 @@ import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
 import { plainStackLayout } from './GraphChildLayouts';
 import { duplicateInPlace } from './GraphInsertion';
-import { isContentEditing } from './labelEditing';
+import { isContentEditing, stepLabelTyping } from './labelEditing';
 
 declare module '../../library/handler/qzKeyHandler' {
   interface qzKeyHandler {
@@ -300,6 +300,18 @@ function leavesRedoToLabel(ui: EditorUi, evt: any): boolean {
  * Control (Command) with S or P, with or without Shift, without Alt: save,
  * save as and print, which the browser also answers with its own dialog.
  */
+/**
+ * Whether the key is the text redo of the label being edited, which no
+ * binding took: Control (Command) with Shift and Z, or Control+Y outside
+ * the Mac, typed in the label's text.
+ */
+function isLabelRedoKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
+  const textarea: HTMLElement | null | undefined = handler.graph.cellEditor?.textarea;
+  if (!handler.graph.isEditing() || textarea == null || !(evt.target instanceof Node) || !textarea.contains(evt.target)) return false;
+  if (qzEvent.isConsumed(evt) || evt.defaultPrevented || !isHistoryKey(handler, evt)) return false;
+  return qzEvent.isShiftDown(evt) ? evt.keyCode === 90 : evt.keyCode === 89 && !qzClient.IS_MAC;
+}
+
 function isSaveOrPrintKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
   return (evt.keyCode === 83 || evt.keyCode === 80) && handler.isControlDown(evt) && !qzEvent.isAltDown(evt);
 }
@@ -591,6 +603,12 @@ export const keyOperations = {
       previous.call(this, evt);
       if (isSaveOrPrintKey(this, evt) && this.graph.isEditing() && !qzEvent.isConsumed(evt) && this.getBoundFunction(evt) != null
         && this.isEnabledForEvent(evt)) evt.preventDefault();
+      // The label's redo, left to the browser, gave again the typing of another field of the page once the
+      // label had none to give, and took the caret there.
+      if (isLabelRedoKey(this, evt)) {
+        evt.preventDefault();
+        stepLabelTyping(this.graph.cellEditor.textarea, 'redo');
+      }
     });
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
       return previous.call(this, evt) || reachesWindowFromPanel(this, ui, evt) || reachesWindowFromToolButton(evt);

@@ -78,14 +78,15 @@ export function focusLabelOrDiagram(graph: { isEditing(): boolean; container: HT
 }
 
 /**
- * Takes back the last typing in the label editor's text, and answers
- * whether its text changed. The page keeps one history of typing for all
- * its fields: with none left in the label, the page's undo reached the
- * typing of a field still on the page (the shape search, the find box) and
- * emptied it behind the user's back. A step it takes back outside the
- * label is put back at once, and the focus stays in the label.
+ * Takes back (or, for redo, gives again) the last typing in the label
+ * editor's text, and answers whether its text changed. The page keeps one
+ * history of typing for all its fields: with none left in the label, the
+ * page's undo or redo reached the typing of a field still on the page (the
+ * shape search, the find box) and emptied or refilled it behind the user's
+ * back, the caret leaving the label for it. A step taken outside the label
+ * is turned back at once, and the focus stays in the label.
  */
-export function undoLabelTyping(textarea: HTMLElement | null): boolean {
+export function stepLabelTyping(textarea: HTMLElement | null, step: 'undo' | 'redo' = 'undo'): boolean {
   const before = textarea?.innerHTML;
   const focused = document.activeElement;
   let elsewhere = false;
@@ -94,12 +95,12 @@ export function undoLabelTyping(textarea: HTMLElement | null): boolean {
   };
   document.addEventListener('input', changed, true);
   try {
-    document.execCommand('undo', false);
+    document.execCommand(step, false);
   } finally {
     document.removeEventListener('input', changed, true);
   }
   if (elsewhere) {
-    document.execCommand('redo', false);
+    document.execCommand(step === 'undo' ? 'redo' : 'undo', false);
     // Both steps put the caret into that field: the keys go on to where they went.
     if (focused instanceof HTMLElement && document.activeElement !== focused) focused.focus();
   }

@@ -2,7 +2,7 @@
 // with its parameters, the scroll position after a load
 // in each of its cases, the page view and the scrollbars switched with the
 // drawing kept in place, the undoable page setup, undo while a label is
-// edited (the typing of other fields of the page left alone), and a
+// edited and redo (the typing of other fields of the page left alone), and a
 // document handed over by the window that opened this one.
 import { userEvent } from 'vitest/browser';
 import {
@@ -251,6 +251,34 @@ describe('undo while a label is edited', () => {
     await userEvent.keyboard('{Control>}z{/Control}');
     expect([graph.isEditing(), cell.value, cell.getGeometry()!.x, search.value]).toEqual([false, 'Old', 100, 'arrow']);
     expect(document.activeElement).toBe(graph.container);
+  });
+
+  it('redoes by Control+Shift+Z and Control+Y only the label\'s typing, never a search typing undone before', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const search = ui.sidebarContainer!.querySelector('input')!;
+    search.focus();
+    await userEvent.keyboard('arrow{Control>}z{/Control}');
+    expect(search.value).toBe('');
+    const cell = graph.insertVertex(null, null, 'Old', 100, 100, 120, 60);
+    graph.startEditingAtCell(cell);
+    const textarea = graph.cellEditor.textarea;
+    textarea.focus();
+    const state = (): unknown[] => [graph.isEditing(), textarea.textContent, search.value, document.activeElement === textarea];
+    for (const redo of ['{Control>}{Shift>}z{/Shift}{/Control}', '{Control>}y{/Control}']) {
+      await userEvent.keyboard(redo);
+      expect(state()).toEqual([true, 'Old', '', true]);
+    }
+    await userEvent.keyboard('{End} one');
+    for (const redo of ['{Control>}{Shift>}z{/Shift}{/Control}', '{Control>}y{/Control}']) {
+      await userEvent.keyboard('{Control>}z{/Control}');
+      expect(state()).toEqual([true, 'Old', '', true]);
+      await userEvent.keyboard(redo);
+      expect(state()).toEqual([true, 'Old one', '', true]);
+    }
+    // The caret stays at the end of the label's text.
+    await userEvent.keyboard('X');
+    expect(textarea.textContent).toBe('Old oneX');
   });
 });
 
