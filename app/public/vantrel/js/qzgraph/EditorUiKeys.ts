@@ -297,10 +297,6 @@ function leavesRedoToLabel(ui: EditorUi, evt: any): boolean {
 }
 
 /**
- * Control (Command) with S or P, with or without Shift, without Alt: save,
- * save as and print, which the browser also answers with its own dialog.
- */
-/**
  * Whether the key is the text redo of the label being edited, which no
  * binding took: Control (Command) with Shift and Z, or Control+Y outside
  * the Mac, typed in the label's text.
@@ -312,6 +308,10 @@ function isLabelRedoKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
   return qzEvent.isShiftDown(evt) ? evt.keyCode === 90 : evt.keyCode === 89 && !qzClient.IS_MAC;
 }
 
+/**
+ * Control (Command) with S or P, with or without Shift, without Alt: save,
+ * save as and print, which the browser also answers with its own dialog.
+ */
 function isSaveOrPrintKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
   return (evt.keyCode === 83 || evt.keyCode === 80) && handler.isControlDown(evt) && !qzEvent.isAltDown(evt);
 }
