@@ -17,6 +17,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { isForeignFileAddress } from '../../library/util/qzSafeAddress';
 import { createXmlDocument, importNode, parseXml } from '../../library/util/qzXmlUtils';
 import { qzCodec } from '../../library/io/qzCodec';
+import { qzCellCodec } from '../../library/io/qzCellCodec';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -81,6 +82,12 @@ function applyValue(ui: EditorUi, cell: qzCell, text: string): void {
   const node = doc.documentElement;
   const graph = ui.editor.graph;
   if (node.getAttribute('replace-value') === '1') {
+    // The file writes a cell inside its value element: a value that is, or holds, an element of that name
+    // reads back as that cell, and the shape comes back as an empty layer with its label lost.
+    const cellName = qzCellCodec.cellClassName;
+    if (node.nodeName === cellName || node.getElementsByTagName(cellName).length > 0) {
+      throw new Error('value holds a cell element: ' + text);
+    }
     graph.getModel().setValue(cell, node);
     return;
   }

@@ -315,6 +315,23 @@ describe('updates documents', () => {
     expect(cell('v2').value.getAttribute('owner')).toBe('me');
   });
 
+  it('refuses a whole value that is or holds a cell element, which the saved file would read back as cells', () => {
+    ui.updateDiagram(updates(
+      `<update id="v1" value="${attr('<qzCell replace-value="1" label="W"/>')}"/>`,
+      `<update id="v2" value="${attr('<Item replace-value="1" label="W"><qzCell id="zz"/></Item>')}" style="fillColor=red;"/>`,
+    ));
+    expect(cell('v2').style).toBe('fillColor=red;');
+    const reopened = new EditorUi(new Editor(), document.body.appendChild(document.createElement('div')));
+    try {
+      reopened.fileLoaded(new LocalFile(reopened, ui.getFileData(), 'Reopened.qzfile', true));
+      const model = reopened.editor.graph.getModel();
+      expect(['v1', 'v2'].map((id) => [model.isVertex(model.getCell(id)), model.getCell(id)?.parent?.id,
+        reopened.editor.graph.convertValueToString(model.getCell(id)!)])).toEqual([[true, '1', 'Start'], [true, '1', 'End']]);
+    } finally {
+      reopened.destroy();
+    }
+  });
+
   it('moves and sizes by geometry numbers given as texts or numbers, and leaves unknown ids and elements alone', () => {
     ui.updateDiagram(updates(
       `<update id="v1" geometry="${attr('{"dx":"10","width":50}')}"/>`,
