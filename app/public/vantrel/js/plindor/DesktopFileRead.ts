@@ -105,8 +105,11 @@ function refusal(stat: DesktopFileStatus, name: string): DesktopFileError | null
 /**
  * Reads the file once its status says that it may be read, answering that
  * status beside what was read; the read's or the status's error rejects.
+ * The open and import commands read through it: a named pipe read without
+ * it would hold the busy indicator, and with it every later open and import
+ * of the window, for ever.
  */
-function readChecked<T>(path: string, name: string, read: () => Promise<T>): Promise<{ content: T; before: DesktopFileStatus }> {
+export function readChecked<T>(path: string, name: string, read: () => Promise<T>): Promise<{ content: T; before: DesktopFileStatus }> {
   return fileStatus(path).then((before) => {
     const refused = refusal(before, name);
     if (refused != null) throw refused;

@@ -31,7 +31,7 @@ import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { carriesDiagram, pictureDataUri, pictureTypeOf, svgDiagram, unreadableFile } from './EditorUiImportFiles';
-import { lastPathComponent } from './DesktopFileRead';
+import { lastPathComponent, readChecked } from './DesktopFileRead';
 import { openablePngDiagram } from './diagramCarriers';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from '../qzgraph/fileText';
@@ -329,7 +329,9 @@ export function desktopImport(ui: EditorUi): void {
     }
   };
   let picture: string | null = null;
-  (binary ? readFile(path, 'base64') : readFile(path).then((bytes) => {
+  // A folder, a named pipe or a file too large for the editor is refused before it is read, as Open refuses it.
+  const checkedRead = <T>(read: () => Promise<T>): Promise<T> => readChecked(path, lastPathComponent(path), read).then(({ content }) => content);
+  (binary ? checkedRead(() => readFile(path, 'base64')) : checkedRead(() => readFile(path)).then((bytes) => {
     // A PNG, JPEG, GIF or WebP saved as ".svg" (as downloads often are) would be spoiled read as text; its first
     // bytes tell it from an SVG, which never begins with them.
     picture = /\.svg$/i.test(path) ? pictureTypeOf(bytes) : null;

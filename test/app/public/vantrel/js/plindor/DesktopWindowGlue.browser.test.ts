@@ -143,7 +143,8 @@ describe('importing a file from disk', () => {
     expect(await importFile(ui, '/in/t.xml', DOCUMENT.replace('"open"', '"text"'))).toEqual({ selected: ['text'], pages: 1 });
     shell.answer({ kind: 'open', path: null });
     ui.actions.get('import')!.funct();
-    expect([ui.spinner.active, shell.sentOn('fs').length]).toEqual([false, 2]);
+    // Each import asks for the file's status, then reads it; the cancel asks for nothing.
+    expect([ui.spinner.active, shell.sentOn('fs').length]).toEqual([false, 4]);
   });
 
   it('reads a diagram in the encoding its XML declaration names', async () => {
@@ -219,6 +220,7 @@ describe('importing a file from disk', () => {
     const ui = getUi();
     withFile(ui);
     const text = DOCUMENT.replace('"open"', '"slow"');
+    shell.writeBytes('/in/slow.xml', new TextEncoder().encode(text));
     // The disk answers the import's read only when the test lets it.
     let release: (() => void) | null = null;
     const held = new Promise<void>((resolve) => { release = resolve; });

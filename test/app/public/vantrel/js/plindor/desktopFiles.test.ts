@@ -878,8 +878,9 @@ else:
     }
   });
 
-  it('says that a folder, a named pipe and a file larger than the editor takes are none it opens, without reading them', async () => {
+  it('says that a folder, a named pipe and a file larger than the editor takes are none it opens or imports, without reading them', async () => {
     const open = await openFile();
+    const shown = await labels(page);
     mkdirSync(session.path('odd/folder.vantrel'), { recursive: true });
     execFileSync('mkfifo', [session.path('odd/pipe.vantrel')]);
     // Sparse: as large as the shell's messages cannot carry, and taking no room on the disk.
@@ -897,8 +898,14 @@ else:
     for (const [name, message] of cases) {
       const path = session.path('odd/' + name);
       await refusedBothWays(path, message, open?.path);
+      // Imported, the pipe's read held the busy indicator, and with it every later open and import, for ever.
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Import...');
+      await vi.waitFor(async () => expect([path, await topDialogText(page)]).toEqual([path, `Error${message}OK`]), settled);
+      await page.getByRole('button', { name: 'OK' }).click();
       expect(requests.filter((r) => r.op === 'readFile' && r.path === path)).toEqual([]);
     }
+    expect(await labels(page)).toEqual(shown);
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active ?? false)).toBe(false);
   });
 
