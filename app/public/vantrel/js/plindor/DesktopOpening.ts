@@ -127,6 +127,20 @@ function openPath(app: App, path: string, missing: () => void): void {
   }, path);
 }
 
+/**
+ * The path of one file the user picks in the system open dialog; none on
+ * a cancel, or when the dialog cannot be shown (no dialog program on the
+ * system), which is said: the command would otherwise do nothing at all.
+ */
+export function pickedPath(ui: EditorUi): string | null {
+  try {
+    return showOpenDialog();
+  } catch (e) {
+    ui.handleError(e as Error);
+    return null;
+  }
+}
+
 export const desktopOpeningOperations = {
   /**
    * The main process's start message: the first of its paths opens (a
@@ -159,13 +173,7 @@ export const desktopOpeningOperations = {
    * document being opened, an export), which stops it when it ends.
    */
   chooseFileEntry(this: App, fn: GraphFileRead): void {
-    let path: string | null;
-    try {
-      path = showOpenDialog();
-    } catch (e) {
-      this.handleError(e as Error);
-      return;
-    }
+    const path = pickedPath(this);
     if (path == null) return;
     this.readGraphFile(fn, (error) => this.handleError(error as Error), path);
   },

@@ -29,9 +29,10 @@ import { SERVICE_HOST } from './boot/productHosts';
 import { Action } from '../qzgraph/Actions';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
-import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
+import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage } from './desktopShellAccess';
 import { carriesDiagram, pictureDataUri, pictureTypeOf, svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent, readChecked } from './DesktopFileRead';
+import { pickedPath } from './DesktopOpening';
 import { openablePngDiagram } from './diagramCarriers';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from '../qzgraph/fileText';
@@ -257,7 +258,7 @@ function bytesBase64(bytes: Uint8Array): string {
  */
 export function desktopImport(ui: EditorUi): void {
   if (ui.getCurrentFile() == null) return;
-  const path = showOpenDialog();
+  const path = pickedPath(ui);
   if (path == null) return;
   const isImage = /\.(png|gif|jpe?g)$/i.test(path);
   const binary = isImage || /\.(vsdx|vssx)$/i.test(path);

@@ -255,4 +255,13 @@ describe('importing a file from disk', () => {
     await vi.waitFor(() => expect(shown).toEqual([expect.stringContaining('ENOENT')]), { timeout: 10_000 });
     expect(ui.spinner.active).toBe(false);
   });
+
+  it('says that the open dialog cannot be shown, where the system has no dialog program, instead of doing nothing', () => {
+    const ui = getUi();
+    withFile(ui);
+    const shown = recordErrors(ui);
+    shell.answer({ kind: 'unavailable' });
+    ui.actions.get('import')!.funct();
+    expect([shown, ui.spinner.active, shell.sentOn('fs')]).toEqual([['The system dialog cannot be shown.'], false, []]);
+  });
 });
