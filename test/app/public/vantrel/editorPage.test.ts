@@ -942,6 +942,71 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await drawn()).toEqual(['#ff0000']);
   });
 
+  it('keeps the scrollable area and the outline over the whole diagram as a shape is moved and resized past its edges, deleted, undone and pages switched', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, 'a', 40, 40, 100, 60);
+      graph.insertVertex(null, null, 'b', 300, 200, 100, 60);
+    });
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Outline$/ }).click();
+    // Whether each view's graph bounds hold every shape's drawn box, and the main view's scrollable area its bounds.
+    const covered = (): Promise<string[]> => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const faults: string[] = [];
+      const views = [ui.editor.graph, ui.actions.outlineWindow.outline.outline];
+      for (const [i, graph] of views.entries()) {
+        const view = graph.view;
+        const b = view.getGraphBounds();
+        for (const cell of graph.getModel().getDescendants(graph.getModel().getRoot())) {
+          const state = view.getState(cell);
+          if (!cell.isVertex() || state == null) continue;
+          if (state.x < b.x - 1 || state.y < b.y - 1 || state.x + state.width > b.x + b.width + 1 || state.y + state.height > b.y + b.height + 1) {
+            faults.push(`${i}:${cell.value}`);
+          }
+        }
+        if (i === 0 && (graph.container.scrollWidth < b.x + b.width || graph.container.scrollHeight < b.y + b.height)) faults.push('scroll');
+      }
+      return faults;
+    });
+    // A point of the selected shape's drawn box, or of the one labelled, in the page's coordinates.
+    const at = (fx: number, fy: number, label?: string): Promise<{ x: number; y: number }> => page.evaluate(([fx, fy, label]) => {
+      const graph = window.editorUi!.editor.graph as any;
+      const cell = label == null ? graph.getSelectionCell() : graph.getModel().getDescendants(graph.getModel().getRoot()).find((c: any) => c.value === label);
+      const state = graph.view.getState(cell);
+      const rect = graph.container.getBoundingClientRect();
+      return { x: rect.left + state.x + state.width * fx - graph.container.scrollLeft, y: rect.top + state.y + state.height * fy - graph.container.scrollTop };
+    }, [fx, fy, label] as const);
+    expect(await covered()).toEqual([]);
+    const b = await at(0.5, 0.5, 'b');
+    await page.mouse.move(b.x, b.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(b.x + i * 40, b.y + i * 30);
+    await page.mouse.up();
+    const geometry = (): Promise<number[]> => page.evaluate(() => {
+      const g = (window.editorUi!.editor.graph.getSelectionCell() as any).geometry;
+      return [g.x, g.width];
+    });
+    expect((await geometry())[0]).toBeGreaterThan(600);
+    expect(await covered()).toEqual([]);
+    // The selected shape's bottom right handle pulled far out.
+    const handle = await at(1, 1);
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + i * 20, handle.y + i * 20);
+    await page.mouse.up();
+    expect((await geometry())[1]).toBeGreaterThan(250);
+    expect(await covered()).toEqual([]);
+    await page.keyboard.press('Delete');
+    expect(await covered()).toEqual([]);
+    await page.keyboard.press('Control+z');
+    expect(await covered()).toEqual([]);
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    await page.locator('.cvTabContainer .cvInactivePage').click();
+    expect(await covered()).toEqual([]);
+  });
+
   it('drops no text into the diagram when a layer\'s row is let go over it', async () => {
     const page = await open();
     await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();

@@ -136,6 +136,36 @@ describe('opening local files', { timeout: 60_000 }, () => {
     expect((await shown(page)).labels).toEqual(['South']);
   });
 
+  it('fills a renamed empty page with a picture\'s pages once its changes may go, one step undone and redone', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.locator('.cvActivePage').dblclick();
+    const field = page.locator('.cvDialog input');
+    await field.fill('Mine');
+    await field.press('Enter');
+    await page.waitForFunction(() => (window.editorUi as any).pages[0].getName() === 'Mine');
+    const address = 'data:image/png;base64,' + readFileSync(join(pages.files, 'pages.png')).toString('base64');
+    await page.evaluate((text) => {
+      window.open = () => null;
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    }, address);
+    await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+    // The rename is an unsaved change, which the user lets go.
+    await page.locator('.cvDialog button', { hasText: /^Discard Changes$/ }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    const state = async (): Promise<unknown> => [await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.pages.map((p: any) => p.getName()), ui.currentPage.getName()];
+    }), (await shown(page)).labels];
+    expect(await state()).toEqual([[['Plan', 'Detail'], 'Plan'], ['North']]);
+    await page.keyboard.press('Control+z');
+    expect(await state()).toEqual([[['Mine'], 'Mine'], []]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await state()).toEqual([[['Plan', 'Detail'], 'Plan'], ['North']]);
+  });
+
   it('says that a JPEG or a zip archive without a diagram is no diagram file, beside a document, and opens no window for it', async () => {
     const context = await pages.newContext();
     const page = await pages.openEditor('?splash=0', context);
