@@ -95,6 +95,19 @@ async function errorText(page: Page): Promise<string> {
 /** A window on the start screen: no document yet. */
 const emptyWindow = (context?: Parameters<DiagramPages['openEditor']>[1]): Promise<Page> => emptyEditorWindow(pages, context);
 
+/** Drops the data address of a picture of the test's files on the page, as text, and opens it in this window. */
+async function dropAddressOfPicture(page: Page, file: string): Promise<void> {
+  const address = 'data:image/png;base64,' + readFileSync(join(pages.files, file)).toString('base64');
+  await page.evaluate((text) => {
+    // The browser blocks every window the page opens by itself.
+    window.open = () => null;
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+  }, address);
+  await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+}
+
 describe('opening local files', { timeout: 60_000 }, () => {
   it('opens the diagram inside a PNG picture, refuses one without, and hands a JPEG on as its data address', async () => {
     const page = await emptyWindow();
@@ -118,15 +131,7 @@ describe('opening local files', { timeout: 60_000 }, () => {
   it('fills an untouched empty diagram with every page of a picture\'s diagram dropped as its address, opened in this window', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
-    const address = 'data:image/png;base64,' + readFileSync(join(pages.files, 'pages.png')).toString('base64');
-    await page.evaluate((text) => {
-      // The browser blocks every window the page opens by itself.
-      window.open = () => null;
-      const data = new DataTransfer();
-      data.setData('text/plain', text);
-      for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
-    }, address);
-    await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+    await dropAddressOfPicture(page, 'pages.png');
     await page.waitForFunction(() => (window.editorUi as any).dialog == null);
     expect(await page.evaluate(() => {
       const ui = window.editorUi as any;
@@ -144,14 +149,7 @@ describe('opening local files', { timeout: 60_000 }, () => {
     await field.fill('Mine');
     await field.press('Enter');
     await page.waitForFunction(() => (window.editorUi as any).pages[0].getName() === 'Mine');
-    const address = 'data:image/png;base64,' + readFileSync(join(pages.files, 'pages.png')).toString('base64');
-    await page.evaluate((text) => {
-      window.open = () => null;
-      const data = new DataTransfer();
-      data.setData('text/plain', text);
-      for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
-    }, address);
-    await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+    await dropAddressOfPicture(page, 'pages.png');
     // The rename is an unsaved change, which the user lets go.
     await page.locator('.cvDialog button', { hasText: /^Discard Changes$/ }).click();
     await page.waitForFunction(() => (window.editorUi as any).dialog == null);
