@@ -116,6 +116,11 @@ function setImage(elt: HTMLElement, image: string): void {
   elt.style.backgroundImage = 'url(' + JSON.stringify(image) + ')';
 }
 
+/** Whether the header is compact: its application icon (with the file name) is what collapsing hides. */
+function isCompactHeader(app: App): boolean {
+  return app.appIcon?.style.display === 'none';
+}
+
 /**
  * Hides the format panel for full screen. Full screen lasts only as long
  * as the page, so the settings keep the panel as the user left it: the
@@ -247,7 +252,7 @@ export const headerOperations = {
       }
       // Leaving always ends with the header expanded, also when its own toggle expanded it meanwhile:
       // a toggle there would collapse it again.
-      if (!atlas && !embed && (!collapsed || this.appIcon?.style.display === 'none')) this.toggleCompactMode(!collapsed);
+      if (!atlas && !embed && (!collapsed || isCompactHeader(this))) this.toggleCompactMode(!collapsed);
       if (!collapsed) hideFormatForFullscreen(this);
       else if (formatShown && this.formatWidth === 0) this.toggleFormatPanel(false);
       this.hsplitPosition = collapsed ? splitPosition : 0;
@@ -274,7 +279,7 @@ export const headerOperations = {
       // it so at start) stays so: a click would expand it, and that look has no toggle to collapse it again.
       if (!qzClient.IS_FF && window.screen.height <= 740) {
         setTimeout(() => {
-          if (icon.style.display !== 'none') toggle.click();
+          if (!isCompactHeader(this)) toggle.click();
         }, 0);
       }
     }
@@ -310,7 +315,7 @@ export const headerOperations = {
   /** Collapses the header, or expands it when forceHide is not true and it is collapsed. */
   toggleCompactMode(this: App, forceHide?: boolean | null): void {
     if (this.appIcon == null || this.menubar == null) return;
-    const expand = forceHide !== true && this.appIcon.style.display === 'none';
+    const expand = forceHide !== true && isCompactHeader(this);
     this.placeMenubar(expand);
     if (this.buttonContainer != null) this.buttonContainer.style.visibility = expand ? 'visible' : 'hidden';
     this.appIcon.style.display = expand ? '' : 'none';

@@ -287,8 +287,13 @@ export function desktopImport(ui: EditorUi): void {
       }, true);
     }, () => fail(unreadableFile(lastPathComponent(path))));
   };
+  // The diagram a PNG's bytes (base64) carry, whatever the file's name; null for none or an empty one.
+  const pngDiagram = (base64: string): string | null => {
+    const xml = openablePngDiagram('data:image/png;base64,' + base64);
+    return xml != null && xml.length > 0 ? xml : null;
+  };
   const route = (content: string): void => {
-    const pngDiagram = /\.png$/i.test(path) ? openablePngDiagram('data:image/png;base64,' + content) : null;
+    const carried = /\.png$/i.test(path) ? pngDiagram(content) : null;
     if (ui.isLucidChartData(content)) {
       ui.convertLucidChart(content, (xml) => {
         try {
@@ -308,8 +313,8 @@ export function desktopImport(ui: EditorUi): void {
         // there is no diagram to insert, and the user learns why nothing came in.
         fail({ message: uiText('serviceUnavailableOrBlocked') });
       });
-    } else if (pngDiagram != null && pngDiagram.length > 0) {
-      insert(pngDiagram);
+    } else if (carried != null) {
+      insert(carried);
     } else if (/\.svg$/i.test(path)) {
       const svg = parseXml(content).getElementsByTagName('svg')[0];
       if (svg == null) {
@@ -340,8 +345,8 @@ export function desktopImport(ui: EditorUi): void {
   })).then((content) => {
     try {
       // Such a PNG brings the diagram it carries, as it does under its own name.
-      const carried = picture === 'image/png' ? openablePngDiagram('data:image/png;base64,' + content) : null;
-      if (carried != null && carried.length > 0) insert(carried);
+      const carried = picture === 'image/png' ? pngDiagram(content) : null;
+      if (carried != null) insert(carried);
       else if (picture != null) insertImage(content);
       else route(content);
     } catch (e) {
