@@ -312,7 +312,7 @@ function startConversion(url: string, start: (release: () => void) => void): voi
 /**
  * Replaces the picture addresses of an SVG document by data URIs in place
  * and then calls back once with the root, after the last conversion (at
- * once when nothing needs converting). Addresses converted before come
+ * once when nothing needs converting); a picture of no address stays empty. Addresses converted before come
  * from the cache, which is filled as conversions end; an address whose
  * conversion is still running waits on that one. A picture that failed
  * (an error status, a connection refused, no picture in the answer) is not
@@ -337,7 +337,10 @@ export function convertPictures(svgRoot: Element, callback: (root: Element) => v
   for (const slot of pictureSlots(svgRoot)) {
     try {
       const value = slot.get();
-      const converted = value != null ? converter.convert(value) : null;
+      // An empty address names no picture: the page draws nothing there, and so does the export, where a
+      // conversion would put the broken-image picture (a CSV row without a picture gives "image=;").
+      if (value == null || value.trim() === '') continue;
+      const converted = converter.convert(value);
       if (converted == null) continue;
       const cached = cache.get(converted);
       if (converted.startsWith('data:')) {

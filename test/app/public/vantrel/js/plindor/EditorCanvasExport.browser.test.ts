@@ -157,6 +157,22 @@ describe('failures of the canvas export', () => {
   });
 });
 
+describe('the pictures of the drawing', () => {
+  it('leaves the place of a picture of no address empty, as the page shows it', async () => {
+    // The CSV import's example style, of a row whose image column is empty.
+    const graph = editor.graph;
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    graph.init(container);
+    graph.insertVertex(graph.getDefaultParent(), null, '', 0, 0, 60, 40, 'label;image=;fillColor=#00ff00;strokeColor=none;');
+    const canvas = await exportCanvas(null, null, null, null, null, null, 1);
+    // Where the label shape puts its picture, 24 pixels square from 6 to the right and 7 down.
+    expect([rgba(canvas, 12, 14), rgba(canvas, 18, 20), rgba(canvas, 24, 26)]).toEqual(Array(3).fill([0, 255, 0, 255]));
+    graph.destroy();
+    container.remove();
+  });
+});
+
 describe('a diagram as a PNG that carries it', () => {
   let server: LoopbackServer;
 
