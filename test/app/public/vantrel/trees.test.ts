@@ -4,7 +4,8 @@
 // one of them made to fold so by the format panel's Tree Folding row,
 // nested folds kept through an outer fold, one undo step each, and the SVG
 // export, which leaves out what a fold hides; decisions folded and opened by
-// Control+Home and Control+End, with their root and with a pool and its lanes.
+// Control+Home and Control+End, with their root and with a pool and its lanes;
+// a chain of thousands of steps folded and opened by its first step's icon.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -135,5 +136,33 @@ print(' '.join(sorted(texts - {''})))`, svg],
     expect(await folded()).toEqual([]);
     // a1, folded with the rest while hidden, keeps its branch folded
     expect(await hidden(page)).toEqual(['a11', 'a1a11']);
+  });
+});
+
+describe('a long chain of steps', { timeout: 60_000 }, () => {
+  // Before, the walk below the first step went by one call a step, so that a chain of some thousands of steps
+  // ran out of stack: the icon's click failed and nothing folded.
+  it('folds by the first step\'s icon, every step after it hidden, and opens again', async () => {
+    const steps = 8000;
+    const page = await pages.openDocument(model(box('r', 0, 0, 'treeFolding=1;')), 'r');
+    await page.evaluate((steps) => {
+      const graph = window.editorUi!.editor.graph;
+      let previous = graph.getModel().getCell('r')!;
+      graph.getModel().beginUpdate();
+      try {
+        for (let i = 1; i <= steps; i++) {
+          const step = graph.insertVertex(null, `s${i}`, '', (i % 50) * 30, 100 + Math.floor(i / 50) * 30, 20, 20);
+          graph.insertEdge(null, null, '', previous, step);
+          previous = step;
+        }
+      } finally {
+        graph.getModel().endUpdate();
+      }
+    }, steps);
+    const hiddenCount = () => page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((cell) => !cell.isVisible()).length);
+    await clickFoldingIcon(page, 'r', true);
+    expect(await hiddenCount()).toBe(2 * steps);
+    await clickFoldingIcon(page, 'r', false);
+    expect(await hiddenCount()).toBe(0);
   });
 });

@@ -11,19 +11,17 @@ import type { Graph } from '../qzgraph/Graph';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
 
 /**
- * The edges and vertices below the cell, each edge before the vertex it
- * reaches; the walk takes a folded vertex and the edge to it but goes no
- * further below it, except at the cell itself.
+ * Adds the edges and vertices below the cell to the list, each edge before
+ * the vertex it reaches; the walk takes a folded vertex and the edge to it
+ * but goes no further below it, except at the cell itself.
  */
-function foldedWith(graph: Graph, cell: qzCell): qzCell[] {
-  const below: qzCell[] = [];
+function foldedWith(graph: Graph, cell: qzCell, below: qzCell[]): void {
   graph.traverse(cell, true, (vertex, edge) => {
     if (vertex === cell) return true;
     if (edge != null) below.push(edge);
     below.push(vertex);
     return !graph.model.isCollapsed(vertex);
   });
-  return below;
 }
 
 /**
@@ -41,7 +39,7 @@ export function foldingSubtrees(previous: Graph['foldCells']) {
     try {
       const shown: qzCell[] = [];
       for (const cell of trees) {
-        shown.push(...foldedWith(this, cell));
+        foldedWith(this, cell, shown);
         this.model.setCollapsed(cell, collapse);
       }
       for (const cell of shown) this.model.setVisible(cell, !collapse);

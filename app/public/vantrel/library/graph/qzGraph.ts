@@ -2501,17 +2501,28 @@ export class qzGraph extends qzEventSource {
     const dir = directed ?? true;
     const inv = inverse ?? false;
     const seen = visited ?? new qzDictionary();
-    if (seen.get(vertex) != null) return;
-    seen.put(vertex, true);
-    const result = func(vertex, edge ?? null);
-    if (result != null && !result) return;
-    const edgeCount = this.model.getEdgeCount(vertex);
-    for (let i = 0; i < edgeCount; i++) {
-      const e = this.model.getEdgeAt(vertex, i);
-      const isSource = this.model.getTerminal(e, true) === vertex;
+    // Whether the walk goes on below the vertex, which it visits unless it was visited before.
+    const visit = (cell: qzCell | null | undefined, by: qzCell | null): cell is qzCell => {
+      if (cell == null || seen.get(cell) != null) return false;
+      seen.put(cell, true);
+      const result = func(cell, by);
+      return result == null || !!result;
+    };
+    if (!visit(vertex, edge ?? null)) return;
+    // The walk keeps its own stack of the vertices it is below, so that a long chain of cells cannot
+    // exhaust the call stack; it visits in the same order as descending by calls would.
+    const path = [{ vertex, count: this.model.getEdgeCount(vertex), index: 0 }];
+    while (path.length > 0) {
+      const top = path[path.length - 1]!;
+      if (top.index >= top.count) {
+        path.pop();
+        continue;
+      }
+      const e = this.model.getEdgeAt(top.vertex, top.index++);
+      const isSource = this.model.getTerminal(e, true) === top.vertex;
       if (!dir || (!inv === isSource)) {
         const next = this.model.getTerminal(e, !isSource);
-        this.traverse(next, dir, func, e, seen, inv);
+        if (visit(next, e)) path.push({ vertex: next, count: this.model.getEdgeCount(next), index: 0 });
       }
     }
   }

@@ -556,6 +556,35 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(graph.getEdges(b, null, true, true, true, true)).toEqual([ab, bi]);
   });
 
+  it('walks depth first in the order of the edges, each vertex once, not below where the visitor says no, and along a chain longer than the call stack', () => {
+    const graph = new qzGraph();
+    const [r, a, b, c, d] = [vertex(graph), vertex(graph), vertex(graph), vertex(graph), vertex(graph)];
+    const ra = graph.insertEdge(null, null, '', r, a);
+    const rb = graph.insertEdge(null, null, '', r, b);
+    const ac = graph.insertEdge(null, null, '', a, c);
+    const bc = graph.insertEdge(null, null, '', b, c);
+    const bd = graph.insertEdge(null, null, '', b, d);
+    const seen = (start: qzCell, stopAt?: qzCell, inverse = false) => {
+      const walked: any[] = [];
+      graph.traverse(start, true, (v, e) => { walked.push([v, e]); return v !== stopAt; }, null, undefined, inverse);
+      return walked;
+    };
+    expect(seen(r)).toEqual([[r, null], [a, ra], [c, ac], [b, rb], [d, bd]]);
+    expect(seen(r, a)).toEqual([[r, null], [a, ra], [b, rb], [c, bc], [d, bd]]);
+    expect(seen(c, undefined, true)).toEqual([[c, null], [a, ac], [r, ra], [b, bc]]);
+    const chain = [r];
+    for (let i = 0; i < 20_000; i++) {
+      const next = vertex(graph);
+      graph.insertEdge(null, null, '', chain[chain.length - 1], next);
+      chain.push(next);
+    }
+    let count = 0;
+    graph.traverse(d, true, () => { count++; });
+    expect(count).toBe(1);
+    graph.traverse(chain[1], true, () => { count++; });
+    expect(count).toBe(1 + 20_000);
+  });
+
   it('lists the edges of a folded cell\'s children with its own, each once', () => {
     const graph = new qzGraph();
     const group = vertex(graph);
