@@ -99,8 +99,13 @@ function readReference(piece: string): FontReference | null {
 /**
  * Font files are fetched only from relative and web addresses (data URIs
  * are inside already), and never from the disk outside the page's folder.
+ * An empty address and one of a fragment only name no file: CSS loads
+ * nothing for them, where a fetch would get the page itself and put its
+ * HTML into the export as a font (a diagram's font listed without an
+ * address gives url("")).
  */
 function isFetchableFont(address: string): boolean {
+  if (address === '' || address.startsWith('#')) return false;
   const scheme = addressScheme(address);
   return (scheme == null || scheme === 'http' || scheme === 'https') && !isForeignFileAddress(address);
 }

@@ -54,13 +54,15 @@ describe('font files in CSS', () => {
     expect([...ui.cachedFonts!.keys()]).toEqual([woff2, ttf]);
   });
 
-  it('keeps an address inside its rule, and fetches neither script nor local files', async () => {
+  it('keeps an address inside its rule, and fetches neither script nor local files nor the page for an address of no file', async () => {
     const ui = exportWindow(BOX);
     const before = await server.count();
-    const css = `a { src: url('x"y.woff'); } b { src: url(javascript:alert(1)); } c { src: url(file:///etc/passwd); } d { src: url(data:font/woff2;base64,AAAA); }`;
+    // A diagram's font listed without an address is a rule of an empty one.
+    const css = `a { src: url('x"y.woff'); } b { src: url(javascript:alert(1)); } c { src: url(file:///etc/passwd); } d { src: url(data:font/woff2;base64,AAAA); }`
+      + ' e { src: url(""); } f { src: url(#face); }';
     const result = await embedCss(ui, css);
     expect(result).toBe('a { src: url("x\\22 y.woff"); } b { src: url("javascript:alert(1")); } c { src: url("file:///etc/passwd"); } '
-      + 'd { src: url("data:font/woff2;base64,AAAA"); }');
+      + 'd { src: url("data:font/woff2;base64,AAAA"); } e { src: url(""); } f { src: url("#face"); }');
     // Only the relative address was requested, from the page's own server.
     expect(await server.count()).toBe(before);
   });
