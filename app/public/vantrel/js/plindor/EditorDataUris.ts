@@ -13,7 +13,7 @@
 import { qzClient } from '../../library/util/qzClient';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
 import { qzConstants } from '../../library/util/qzConstants';
-import { safeImageSource } from '../../library/util/qzSafeAddress';
+import { addressScheme, safeImageSource } from '../../library/util/qzSafeAddress';
 import { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import { qzUtils } from '../../library/util/qzUtils';
 import { isSuccessStatus, type qzXmlRequest } from '../../library/util/qzXmlRequest';
@@ -137,7 +137,10 @@ export function createPictureUrlConverter(settings: PictureSettings): qzUrlConve
     // scheme it would be read directly, never through the proxy, and a host that allows no cross-origin
     // reading would make it the broken picture.
     if (url.startsWith('//') && typeof location !== 'undefined' && REMOTE.test(location.protocol + '//')) url = location.protocol + url;
-    const remote = REMOTE.test(url);
+    // Read as the page reads it: a scheme in capitals, or blanks before it, still name a picture of
+    // another host, which the page shows and which, read directly, would taint the export's canvas.
+    const scheme = addressScheme(url);
+    const remote = scheme === 'http' || scheme === 'https';
     if (remote && typeof navigator !== 'undefined' && navigator.onLine === false) return settings.svgBrokenImage;
     if (remote && !url.startsWith(this.baseUrl ?? '\u0000')
       && (!settings.crossOriginImages || !settings.isCorsEnabledForUrl(url))) {

@@ -78,6 +78,8 @@ async function look(src: string): Promise<[number, number, number[]]> {
 describe('the address converter of exports', () => {
   it.each([
     ['a picture of another host, through the proxy', 'https://example.org/a.png', false, 'proxied'],
+    ['a picture of another host whose scheme is in capitals, through the proxy', 'HTTPS://example.org/a.png', false, 'proxied'],
+    ['a picture of another host with a blank before it, through the proxy', ' https://example.org/a.png', false, 'proxied'],
     ['a picture of a host that allows direct reads, with cross-origin pictures on', 'https://raw.githubusercontent.com/a.png', true, 'https://raw.githubusercontent.com/a.png'],
     ['the same, with cross-origin pictures off', 'https://raw.githubusercontent.com/a.png', false, 'proxied'],
     ['a relative address, made absolute against the page', 'images/a.png', false, new URL('images/a.png', location.href).href],
