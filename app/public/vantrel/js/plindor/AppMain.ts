@@ -214,7 +214,9 @@ export function loadSettingsPlugins(appClass: typeof App): void {
   if (plugins.length === 0) return;
   const local = plugins.every((entry) => isOwnOrigin(entry));
   if (!local) {
-    const text = FOREIGN_PLUGINS_QUESTION.replace('{1}', plugins.join('\n')).replace(/\\n/g, '\n');
+    // Given as a function, the list goes in as it stands: "$&" or "$'" in an address would otherwise put other text
+    // into the question in its place, and the user would be asked about addresses other than those to be loaded.
+    const text = FOREIGN_PLUGINS_QUESTION.replace('{1}', () => plugins.join('\n')).replace(/\\n/g, '\n');
     if (!window.confirm(text)) return;
   }
   for (const entry of plugins) {
