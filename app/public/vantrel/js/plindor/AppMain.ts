@@ -309,6 +309,7 @@ export const appMainStatics = {
       link.style.cursor = 'pointer';
       link.addEventListener('click', () => {
         (configuration() as { qzLanguage: string | null }).qzLanguage = 'en';
+        declarePageLanguage('en');
         appClass.doLoad(bundleAddress('en'), callback, createUi);
       });
     };

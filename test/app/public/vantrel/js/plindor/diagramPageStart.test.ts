@@ -260,6 +260,8 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await english;
     await page.waitForFunction(() => window.editorUi != null);
     await expect.poll(() => page.getByText('Arrange', { exact: true }).count()).toBe(1);
+    // The page declares the language of the texts it now shows, for screen readers and the choice of glyphs.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
 
   it('offers to try again when the UI texts do not come in time, and starts once from the retry, not from the late answer', async () => {
