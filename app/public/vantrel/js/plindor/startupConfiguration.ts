@@ -28,6 +28,8 @@ export interface StartupConfigurationHooks {
 }
 
 function storedConfiguration(): string | null {
+  // A page told to keep nothing in the browser ("local") reads nothing from it either.
+  if (configuration().isLocalStorage !== true) return null;
   try {
     return typeof localStorage !== 'undefined' ? localStorage.getItem(STORED_CONFIGURATION_KEY) : null;
   } catch {

@@ -202,7 +202,14 @@ describe('plugins of a configuration', () => {
 });
 
 describe('configuration at start-up', () => {
+  // The stored configuration is read only where the page may use the browser's storage.
+  let storageUsable: boolean;
+  beforeEach(() => {
+    storageUsable = configuration().isLocalStorage;
+    configuration().isLocalStorage = true;
+  });
   afterEach(() => {
+    configuration().isLocalStorage = storageUsable;
     delete (globalThis as { VANTREL_CONFIG?: unknown }).VANTREL_CONFIG;
     localStorage.removeItem(STORED_CONFIGURATION_KEY);
   });

@@ -354,6 +354,16 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi!.editor.constructor as any).config)).toEqual({ defaultFonts: ['Zapfino'] });
   });
 
+  it('leaves the stored configuration aside in a page that may not use the browser\'s storage', async () => {
+    const context = await newContext();
+    await context.addInitScript(() => {
+      if (location.protocol === 'http:') localStorage.setItem('.configuration', JSON.stringify({ defaultFonts: ['Zapfino'] }));
+    });
+    const config = async (address: string) => (await openEditor(address, context)).evaluate(() => (window.editorUi!.editor.constructor as any).config);
+    expect(await config('?local=1')).toBeNull();
+    expect(await config('')).toEqual({ defaultFonts: ['Zapfino'] });
+  });
+
   it('moves a storage mode remembered in the cookie "MODE" to ".mode"', async () => {
     const context = await newContext();
     // As the page itself wrote it: under its own folder.
