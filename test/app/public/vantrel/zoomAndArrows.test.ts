@@ -445,6 +445,23 @@ describe('hover arrows', { timeout: 30_000 }, () => {
     expect([await scroll(), await diagram()]).toEqual([{ x: before.x - 100, y: before.y - 20 }, { cells: 1, edits: 0 }]);
   });
 
+  it('on a port on the border of a wide shape add the copy of the whole shape beside the shape, clear of the port', async () => {
+    // A boundary event on the right border of a task.
+    const port = '<qzCell id="p" value="" style="ellipse;" vertex="1" parent="a">'
+      + '<qzGeometry x="1" y="0.5" width="30" height="30" relative="1" as="geometry">'
+      + '<qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('a', 100, 100, '', '1', 240, 60) + port), 'p');
+    const arrow = await restOnHoverArrow(page, 340, 130, 'arrowRight');
+    await page.mouse.click(arrow.x, arrow.y);
+    const copy = await page.waitForFunction(() => {
+      const selected = window.editorUi!.editor.graph.getSelectionCells();
+      return selected.length === 1 && selected[0].id !== 'a' && selected[0].id !== 'p' ? selected[0].id! : null;
+    }).then((h) => h.jsonValue());
+    // The length of an edge beside the task's side, level with the task: placed by the port's size, the copy
+    // lay over the port, 5 units from the task.
+    expect((await vertexPlaces(page))[copy!]).toBe('1[2] 420,100 240x60');
+  });
+
   it('stay away from a shape that a palette\'s shape is dragged across, and come again once the button is up', async () => {
     const page = await pages.openDocument(model(BOX), 'a');
     const item = (await page.locator('.cvItem').first().boundingBox())!;

@@ -266,10 +266,14 @@ export const childLayoutOperations = {
     // The point is in the coordinates of the source's parent; the hit test needs view coordinates.
     const scale = this.view.scale;
     let space = sourceParent;
+    // Where the point lies in the source's parent, in which a new edge goes.
+    const inParent = new qzPoint(0, 0);
     if (model.isVertex(sourceParent) && relative && parentGeo != null) {
       // A relative child sits on its parent: the point moves into the parent's own parent.
       p.x += parentGeo.x;
       p.y += parentGeo.y;
+      inParent.x = -parentGeo.x;
+      inParent.y = -parentGeo.y;
       space = model.getParent(sourceParent);
     }
     const offset = this.view.getChildOrigin(space);
@@ -323,10 +327,11 @@ export const childLayoutOperations = {
         while (isRelative(this, cell) && model.getParent(cell) != null) cell = model.getParent(cell)!;
         const parent = model.getParent(cell);
         let centre = p;
-        if (looseEquals(this.getCurrentCellStyle(cell)['part'], 1) && model.isVertex(parent)) {
-          cell = parent!;
-          // The copy is of the whole shape, so it goes beside the whole shape, in the shape's parent: the
-          // point measured from the part lies in the shape's own coordinates, often inside the shape.
+        if (looseEquals(this.getCurrentCellStyle(cell)['part'], 1) && model.isVertex(parent)) cell = parent!;
+        if (cell !== source) {
+          // The copy is of the whole shape that the part or the port on its border belongs to, so it goes
+          // beside the whole shape, in the shape's parent: placed by the port's size it lay over the port,
+          // and the point measured from a part lies in the shape's own coordinates, often inside the shape.
           const shapeGeo = this.getCellGeometry(cell);
           if (shapeGeo != null && !isFlagSet(shapeGeo.relative)) {
             centre = centreBeside(shapeGeo, this.getCurrentCellStyle(cell)['rotation'], direction, distance);
@@ -354,7 +359,7 @@ export const childLayoutOperations = {
       if (!(ctrl && duplicate) && !(target == null && inStack)) {
         edge = this.createEdge(sourceParent, null, '', source, realTarget, this.createCurrentEdgeStyle());
         // A dangling edge ends at the point.
-        if (realTarget == null) edge.geometry?.setTerminalPoint(new qzPoint(p.x, p.y), false);
+        if (realTarget == null) edge.geometry?.setTerminalPoint(new qzPoint(p.x + inParent.x, p.y + inParent.y), false);
         edge = this.addEdge(edge, sourceParent, source, realTarget);
         if (this.connectionHandler?.insertBeforeSource) moveEdgeBehindSource(model, source, edge);
       }

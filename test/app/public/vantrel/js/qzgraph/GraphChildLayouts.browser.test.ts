@@ -117,6 +117,23 @@ describe('Graph.connectVertex', () => {
     expect(clone.geometry!.x).toBeGreaterThan(200);
   });
 
+  // A port on a shape's border (a boundary event on a task) belongs to the shape, whose coordinates
+  // are not those of the shape's parent.
+  it('ends a Shift edge from a port on a shape beside the port, and copies the whole shape beside the shape', () => {
+    const shape = graph.insertVertex(null, null, 'task', 200, 200, 100, 60);
+    const port = graph.insertVertex(shape, null, 'port', 1, 0.5, 20, 20, '', true);
+    const [dangling, ...none] = graph.connectVertex(port, 'east', 30, keys({ shiftKey: true }));
+    expect(none).toEqual([]);
+    const end = graph.view.getState(dangling)!.absolutePoints!.at(-1)!;
+    expect([end.x, end.y]).toEqual([350, 240]);
+
+    const [edge, clone] = graph.connectVertex(port, 'east', 30);
+    expect([edge.source, edge.target]).toEqual([port, clone]);
+    expect(clone.parent).toBe(graph.getDefaultParent());
+    // Beside the task, clear of the port at 300 to 320.
+    expect(bounds(clone)).toEqual([330, 200, 100, 60]);
+  });
+
   // A part placed inside its shape by plain coordinates: the copy of the shape goes beside the shape, never onto
   // it, and in the shape's parent's coordinates, not the shape's own.
   it.each([
