@@ -14,6 +14,7 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import { releaseTemporaryGraph, type TemporaryGraph } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import type { App } from './App';
+import { takePageLook } from './EditorUiPageGraph';
 import { outputsInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { qzAsyncCanvas, type ThumbnailResources } from './qzAsyncCanvas';
 import { qzJsCanvas } from './qzJsCanvas';
@@ -107,17 +108,13 @@ export const thumbnailOperations = {
       if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || defaultTheme || entered)) {
         const stylesheet = defaultTheme ? graph.getDefaultStylesheet() : graph.getStylesheet();
         const first = pages[0];
-        // The page's own ground and shadows: a temporary graph starts without them. The page shown
-        // keeps its settings in the editor's graph, the others in their view state.
-        const look = first === this.currentPage ? graph.getViewState() : first.viewState;
+        // The page's own ground and shadows: the page graph takes them from the page's view state, but the
+        // page shown keeps its settings in the editor's graph.
+        const shown = first === this.currentPage ? graph.getViewState() : null;
         temp = this.createPageGraph(first, stylesheet, (g) => {
           // So that the SVG export keeps the stylesheet chosen here and does not put the default one in.
           if (usesDarkTheme(graph)) g.defaultThemeName = 'default';
-          if (look != null) {
-            g.background = look.background;
-            g.setBackgroundImage(look.backgroundImage);
-            g.setShadowVisible(look.shadowVisible, false);
-          }
+          takePageLook(g, shown);
         });
         graph = temp;
       }

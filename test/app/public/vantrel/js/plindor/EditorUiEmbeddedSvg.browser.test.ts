@@ -160,6 +160,23 @@ describe('the SVG that carries a file', () => {
     expect(rgba).toEqual([255, 0, 0, 255]);
   });
 
+  it('of a file draws its first page with that page\'s background and shadow while another page is shown', async () => {
+    const ui = exportWindow(pagesOf(
+      vertexModel('A', [0, 0, 100, 50], 'fillColor=none;strokeColor=#ff0000;', ' background="#ffff00" shadow="1"'),
+      vertexModel('B', [0, 0, 300, 100]),
+    ));
+    const picture = async (): Promise<[number, number, string | null, number]> => {
+      const svg = await new Promise<string>((resolve) => ui.getFileData(false, true, null, resolve));
+      const root = parseXml(svg).documentElement;
+      const check = await checkSvg(svg);
+      return [check.width, check.height, root.getAttribute('style'), root.getElementsByTagName('filter').length];
+    };
+    const shown = await picture();
+    expect(shown).toEqual([107, 57, 'background-color:#ffff00', 1]);
+    ui.selectPage(ui.pages![1]);
+    expect(await picture()).toEqual(shown);
+  });
+
   it('embeds fonts and leaves pictures with embedImages false', async () => {
     const ui = exportWindow(BOX);
     carrier(ui);

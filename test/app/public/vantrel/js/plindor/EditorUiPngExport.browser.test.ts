@@ -7,6 +7,7 @@ import { Editor, uiText, type EditorUi } from '../../../../../../app/public/vant
 import { base64ToByteString } from '../../../../../../app/public/vantrel/library/util/qzBase64';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkPng } from '../../../../../support/checkPng';
+import { pictureAt } from '../../../../../support/pictures';
 import { realClickOn } from '../../../../../support/realPointer';
 import { exportWindow, pagesOf, vertexModel } from './exportWindow';
 
@@ -210,6 +211,23 @@ describe('getEmbeddedPng', () => {
     expect(Array.from(carried.getElementsByTagName('diagram')).map((d) => d.getAttribute('name'))).toEqual(['Page 1', 'Page 2', 'Page 3']);
     expect([ui.currentPage, ui.editor.graph, graph.getModel().getRoot()]).toEqual([ui.pages![1], graph, root]);
     expect(document.body.childElementCount).toBe(bodyChildren);
+  });
+
+  it('draws the first page with its own background and shadow whichever page is shown', async () => {
+    // With another page shown, the picture of the file came out without the first page's ground and shadow.
+    const ui = exportWindow(pagesOf(
+      vertexModel('A', [0, 0, 100, 50], 'fillColor=none;strokeColor=#ff0000;', ' background="#ffff00" shadow="1"'),
+      vertexModel('B', [0, 0, 300, 100]),
+    ));
+    const picture = async (): Promise<[string, number[]]> => {
+      const png = await new Promise<string>((resolve, reject) => ui.getEmbeddedPng(resolve, reject));
+      // Inside the outline, the page's ground.
+      return [(await checkPng(png)).identify, (await pictureAt('data:image/png;base64,' + png, 20, 10)).rgba];
+    };
+    const shown = await picture();
+    expect(shown).toEqual(['PNG 106x56', [255, 255, 0, 255]]);
+    ui.selectPage(ui.pages![1]);
+    expect(await picture()).toEqual(shown);
   });
 
   it('draws and carries the file text it is given', async () => {
