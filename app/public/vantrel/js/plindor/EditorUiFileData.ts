@@ -20,7 +20,7 @@ import { uiText } from '../qzgraph/uiText';
 import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
 import { notADiagramFile } from './diagramCarriers';
-import { typesetPageGraph } from './EditorUiPageGraph';
+import { firstPageGraph } from './EditorUiPageGraph';
 import { defaultPageFormat } from './GraphViewState';
 import { guid } from './guid';
 import { encodePageModel } from './pageModelXml';
@@ -306,7 +306,8 @@ export const fileDataOperations = {
   /**
    * The whole document (or the node given) as file data for the file,
    * the current file by default. An SVG of a document whose first page is
-   * not shown draws that page in a hidden graph rather than switching.
+   * not shown, or shown from inside one of its groups, draws that page
+   * whole in a hidden graph rather than switching.
    */
   getFileData(this: EditorUi, forceXml?: boolean | null, forceSvg?: boolean | null, forceHtml?: boolean | null,
     embeddedCallback?: ((svg: string) => void) | null, ignoreSelection?: boolean | null, currentPage?: boolean | null,
@@ -318,12 +319,8 @@ export const fileDataOperations = {
     const svg = forceSvg || (!forceXml && file != null && titleExtension(file.getTitle()) === 'svg');
     if (svg) {
       pagesUncompressed = false;
-      const first = this.pages?.[0];
-      if (first != null && this.currentPage !== first) {
-        temporary = this.createPageGraph(first, this.editor.graph.getStylesheet());
-        typesetPageGraph(temporary, first);
-        graph = temporary;
-      }
+      temporary = firstPageGraph(this);
+      graph = temporary ?? graph;
     }
     try {
       const data = node ?? this.getXmlFileData(ignore, currentPage ?? false, pagesUncompressed);

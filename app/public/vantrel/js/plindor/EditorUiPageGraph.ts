@@ -55,13 +55,25 @@ export const pageGraphOperations = {
 };
 
 /**
- * Gives a graph made by `createPageGraph` for a picture of its page the
- * page's math switch, and with math on its formulas typeset, as the page
- * shows them when it is shown.
+ * A graph that draws the whole first page for a picture of the document
+ * (the image of a file saved as PNG or SVG), where the editor's graph does
+ * not: while another page is shown, or while the view is inside one of the
+ * page's groups, which is then all the editor's view draws. None where the
+ * editor's graph draws it whole. The graph has the page's look and math
+ * switch, and with math on its formulas typeset, as the page shows them;
+ * the caller releases it.
  */
-export function typesetPageGraph(graph: Graph, page: DiagramPage): void {
-  graph.mathEnabled = page.viewState?.mathEnabled ?? false;
+export function firstPageGraph(ui: EditorUi): TemporaryGraph | null {
+  const first = ui.pages?.[0];
+  const editorGraph = ui.editor.graph;
+  const shown = first === ui.currentPage;
+  if (first == null || (shown && editorGraph.view.currentRoot == null)) return null;
+  // The page shown keeps its settings in the editor's graph, the others in their view state.
+  const look = shown ? editorGraph.getViewState() : null;
+  const graph = ui.createPageGraph(first, editorGraph.getStylesheet(), (g) => takePageLook(g, look));
+  graph.mathEnabled = (look ?? first.viewState)?.mathEnabled ?? false;
   typesetOffScreen(graph);
+  return graph;
 }
 
 export type PageGraphOperations = typeof pageGraphOperations;

@@ -15,7 +15,7 @@ import { afterIndicatorShown } from './BusyIndicator';
 import { updateCRC } from './crc32';
 import { isDrawingEmpty } from './emptyDrawing';
 import { MAX_JPEG_SIDE } from './pictureLimits';
-import { typesetPageGraph } from './EditorUiPageGraph';
+import { firstPageGraph } from './EditorUiPageGraph';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/EditorUi' {
@@ -168,10 +168,9 @@ export const pngExportOperations = {
         this.decodeNodeIntoGraph(model, temporary);
         graph = temporary;
         text = optionalData;
-      } else if (this.pages != null && this.pages.length > 0 && this.currentPage !== this.pages[0]) {
-        temporary = this.createPageGraph(this.pages[0], editorGraph.getStylesheet());
-        typesetPageGraph(temporary, this.pages[0]);
-        graph = temporary;
+      } else {
+        temporary = firstPageGraph(this);
+        graph = temporary ?? editorGraph;
       }
       const carry = (canvas: HTMLCanvasElement): void => {
         try {

@@ -7,6 +7,7 @@ import { Editor, uiText, type EditorUi } from '../../../../../../app/public/vant
 import { base64ToByteString } from '../../../../../../app/public/vantrel/library/util/qzBase64';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkPng } from '../../../../../support/checkPng';
+import { checkSvg } from '../../../../../support/checkSvg';
 import { pictureAt } from '../../../../../support/pictures';
 import { realClickOn } from '../../../../../support/realPointer';
 import { exportWindow, pagesOf, vertexModel } from './exportWindow';
@@ -228,6 +229,26 @@ describe('getEmbeddedPng', () => {
     expect(shown).toEqual(['PNG 106x56', [255, 255, 0, 255]]);
     ui.selectPage(ui.pages![1]);
     expect(await picture()).toEqual(shown);
+  });
+
+  it('draws the whole first page, as the PNG and as the SVG of a file, while the view is inside one of its groups', async () => {
+    // The pictures held only the group's cells: all the editor's view draws while inside it.
+    const cell = (id: string, parent: string, x: number, style: string): string => `<qzCell id="${id}" value="" style="${style}" vertex="1" `
+      + `parent="${parent}"><qzGeometry x="${x}" y="${x / 2}" width="40" height="40" as="geometry"/></qzCell>`;
+    const ui = exportWindow(pagesOf('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cell('g', '1', 0, 'group')
+      + cell('a', 'g', 0, 'fillColor=#ff0000;strokeColor=none;') + cell('b', '1', 200, 'fillColor=#0000ff;strokeColor=none;')
+      + '</root></qzGraphModel>'));
+    const graph = ui.editor.graph;
+    const pictures = async (): Promise<[string, number, number]> => {
+      const png = await new Promise<string>((resolve, reject) => ui.getEmbeddedPng(resolve, reject));
+      const svg = await checkSvg((await new Promise<string>((resolve) => ui.getFileData(false, true, null, resolve))));
+      return [(await checkPng(png)).identify, svg.width, svg.height];
+    };
+    const whole = await pictures();
+    expect(whole).toEqual(['PNG 241x141', 241, 141]);
+    graph.enterGroup(graph.getModel().getCell('g'));
+    expect(await pictures()).toEqual(whole);
+    expect(graph.view.currentRoot?.getId()).toBe('g');
   });
 
   it('draws and carries the file text it is given', async () => {
