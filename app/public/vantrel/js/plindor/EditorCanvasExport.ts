@@ -16,6 +16,7 @@ import { utf8ToBase64 } from '../../library/util/qzBase64';
 import { qzUtils } from '../../library/util/qzUtils';
 import { getXml } from '../../library/util/qzXmlUtils';
 import { ceilPixels } from '../../library/util/wholePixels';
+import { gridTileAt } from '../qzgraph/backgroundPage';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
@@ -124,9 +125,13 @@ function paintGrid(ctx: CanvasRenderingContext2D, graph: Graph, tile: HTMLImageE
   const y0 = ty + (b.y - ty) / v;
   const x = -Math.round(p - qzUtils.mod((tx - x0) * s + margin, p));
   const y = -Math.round(p - qzUtils.mod((ty - y0) * s + margin, p));
+  // The tile is repeated at its own size, as the page repeats it: below the smallest spacing drawn (grid sizes 1
+  // to 3) it spans several phases, and tiles laid one phase apart overlapped, drawing a major line at every
+  // phase and some minor lines twice as strong as the page shows them.
   if (!(p > 0)) return;
-  for (let i = x; i < cw; i += p) {
-    for (let j = y; j < ch; j += p) ctx.drawImage(tile, i / s, j / s);
+  const size = view.gridSteps * gridTileAt(view, 1) * s;
+  for (let i = x; i < cw; i += size) {
+    for (let j = y; j < ch; j += size) ctx.drawImage(tile, i / s, j / s);
   }
 }
 

@@ -322,7 +322,17 @@ export function createSvgGrid(this: qzGraphView, color: string): string {
 
 /** Screen pixels between two minor grid lines: the grid spacing, doubled until it is no smaller than `minGridSize`. */
 function gridTile(view: qzGraphView): number {
-  let tile = drawnGridSize(pageGraph(view)) * view.scale;
+  return gridTileAt(view, view.scale);
+}
+
+/**
+ * Pixels between two minor grid lines of the grid picture drawn at the
+ * scale: the picture is `gridSteps` of them wide, and at small spacings
+ * several times the period of its offset, so that whoever repeats it must
+ * repeat it at its own size.
+ */
+export function gridTileAt(view: qzGraphView, scale: number): number {
+  let tile = drawnGridSize(pageGraph(view)) * scale;
   while (tile < view.minGridSize) tile *= 2;
   return tile;
 }

@@ -105,6 +105,25 @@ describe('the grid', () => {
     const step = graph.gridSize;
     expect(lines.every((x) => (x - border + step) % step <= 1 || (x - border + step) % step >= step - 1)).toBe(true);
   });
+
+  it('repeats the grid as the page draws it where its spacing is below the smallest drawn: major lines 16 pixels apart at grid size 2', async () => {
+    // The page draws minor lines no closer than 4 pixels: at grid size 2 every other one, in a picture of 4 of them.
+    const ui = exportWindow(BOX);
+    const graph = ui.editor.graph;
+    graph.view.gridColor = '#ff0000';
+    graph.gridSize = 2;
+    const canvas = await exportCanvas(ui, null, null, '#ffffff', null, null, null, null, null, null, null, null, 40, null, true);
+    // How strongly each pixel of a row in the border shows the grid, on the row that crosses no level line.
+    const row = (y: number): number[] => Array.from({ length: 80 }, (_, x) => 255 - rgba(canvas, x, y)[1]);
+    const rows = Array.from({ length: 16 }, (_, y) => row(y));
+    const clear = rows.reduce((a, b) => (b.reduce((m, n) => m + n, 0) < a.reduce((m, n) => m + n, 0) ? b : a));
+    const major = clear.flatMap((v, x) => (v > 100 ? [x] : []));
+    expect(major.length).toBeGreaterThan(3);
+    expect(major.slice(1).map((x, i) => x - major[i])).toEqual(major.slice(1).map(() => 16));
+    // Each minor line at the one strength of the page's, none drawn twice over.
+    const minor = clear.filter((v) => v > 0 && v <= 100);
+    expect(Math.max(...minor) - Math.min(...minor)).toBeLessThanOrEqual(4);
+  });
 });
 
 describe('failures', () => {
