@@ -23,7 +23,7 @@ import {
   DesktopChannel, errorChannel, releaseChannel, replyChannel, requestIdOf, type DesktopFileFilter, type ExportParameters,
   type RequestTag, type TaggedReply,
 } from './desktopMessages';
-import { onMessage, sendMessage, showSaveDialog, writeFile } from './desktopShellAccess';
+import { fileStatus, onMessage, sendMessage, showSaveDialog, writeFile, type DesktopFileStatus } from './desktopShellAccess';
 import { downloadRequestParameters, exportFile, type ExportRequestBuilder } from './EditorUiDownloads';
 import { extensionGlobals } from './EditorUiForeignFormats';
 import { decodeSvgContent, extractGraphModelFromPng } from './diagramCarriers';
@@ -234,11 +234,40 @@ function holdsPages(text: string, pages: number): boolean {
  */
 export function replacesOpenDiagram(ui: EditorUi, path: string, format: string, data: string | Uint8Array, base64Encoded: boolean): string | null {
   if (!PICTURE_FORMATS.has(format) && format !== 'xml') return null;
-  const own = (ui.getCurrentFile() as { fileObject?: { path?: string; name?: string } | null } | null)?.fileObject;
-  if (own?.path == null || samePath(own.path) !== samePath(path)) return null;
+  const own = fileAt(ui, path)?.fileObject;
+  if (own == null) return null;
   const carried = carriedDiagram(format, data, base64Encoded);
   if (carried != null && holdsPages(carried, ui.pages?.length ?? 1)) return null;
   return uiText(format === 'xml' ? 'exportPartWouldReplaceDiagram' : 'exportWouldReplaceDiagram', [own.name ?? path]);
+}
+
+/** The open document as bound to its file on disk: its file, and the status that the next save compares. */
+interface BoundDocument {
+  fileObject: { path: string; name?: string };
+  stat?: DesktopFileStatus | null;
+}
+
+/** The open document when the path is its own file on disk, else null. */
+function fileAt(ui: EditorUi, path: string): BoundDocument | null {
+  const file = ui.getCurrentFile() as Partial<BoundDocument> | null;
+  const own = file?.fileObject?.path;
+  return own != null && samePath(own) === samePath(path) ? file as BoundDocument : null;
+}
+
+/**
+ * Takes the status an export left on the open document's own file (one
+ * that keeps the whole document may go there) for the document's own:
+ * the next save took the window's export for another program's change,
+ * and asked whether to overwrite "their changes".
+ */
+function keepOwnStatus(ui: EditorUi, path: string): Promise<void> {
+  const file = fileAt(ui, path);
+  if (file == null || !('stat' in file)) return Promise.resolve();
+  return fileStatus(path).then((stat) => {
+    if (ui.getCurrentFile() === (file as object)) file.stat = stat;
+  }, () => {
+    // Without a status the next save asks as before: nothing is written unasked.
+  });
 }
 
 /** A path without doubled or trailing separators and "." steps, as the save dialog may spell it. */
@@ -300,7 +329,7 @@ export const desktopSavingOperations = {
       busy.resume(resume);
       const stop = (): void => busy.stop();
       const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' as const : 'utf-8' as const;
-      writeFile(path, data, encoding).then(() => {
+      writeFile(path, data, encoding).then(() => keepOwnStatus(this, path)).then(() => {
         stop();
         saved?.(path);
       }, (e: Error) => {

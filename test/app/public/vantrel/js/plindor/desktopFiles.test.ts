@@ -585,6 +585,41 @@ describe('documents on disk', () => {
     await waitForFile(page, png, 'x.PNG');
   });
 
+  it('saves without asking once an XML export of the whole document, or of its only page, went over its own file', async () => {
+    // Before, the next save took the window's own export for another program's change and asked to overwrite "their changes".
+    const cases: Array<[string, string, string[]]> = [
+      ['docs/exported-all.vantrel', diagram('All').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
+        + '<qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>'), ['Export as', 'XML...']],
+      ['docs/exported-page.vantrel', diagram('Page'), ['Export as', 'Export...']],
+    ];
+    for (const [name, text, items] of cases) {
+      const path = session.path(name);
+      writeFileSync(path, text);
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      await waitForFile(page, path);
+      await withoutAutosave(page, async () => {
+        const before = readFileSync(path, 'utf8');
+        session.answer({ kind: 'save', path });
+        await fileMenu(page, ...items);
+        if (items[1] === 'Export...') {
+          await page.locator('.cvDialog select').first().selectOption('xml');
+          await page.locator('.cvDialog').getByRole('button', { name: 'Export', exact: true }).click();
+        }
+        // The export is on disk, and the window holds the status it left there.
+        await vi.waitFor(async () => {
+          const disk = statSync(path);
+          const kept = await page.evaluate(() => (window.editorUi as any).getCurrentFile().stat);
+          expect([name, readFileSync(path, 'utf8') !== before, kept?.mtimeMs, kept?.size]).toEqual([name, true, disk.mtimeMs, disk.size]);
+        }, settled);
+        await edit(page, 'After the export');
+        await press(page, 'Control+s');
+        await savedToDisk(page, path);
+        expect(await topDialogText(page)).toBeNull();
+      });
+    }
+  });
+
   it('writes Save as to "plan.svg" as an SVG picture and to "plan.html" as an HTML page at once, and back to ".vantrel" as the plain document', async () => {
     await vi.waitFor(async () => expect((await fileState(page))?.path).toBeTruthy(), settled);
     const before = await labels(page);
