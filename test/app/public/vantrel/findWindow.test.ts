@@ -508,4 +508,47 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await p.evaluate(() => ['T', 'P'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.value)))
       .toEqual(['Tom and Jerry', 'Kiwi']);
   });
+
+  it('keeps its typing and search through undo and redo in a label that has none of its own left, the label still taking the keys', async () => {
+    // The page keeps one typing history for all its fields: undo or redo in the label reached the box's typing,
+    // and the box searched on it, which closed the label and kept the keys in the box.
+    const p = await pages.openDocument(xml, 'D');
+    await openPanel(p);
+    const input = panelOf(p).locator('input[name="find"]');
+    await p.keyboard.type('pine');
+    await answered(p);
+    const editing = (id: string) => p.waitForFunction((id) => window.editorUi!.editor.graph.isEditing(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
+    const label = (id: string) => p.evaluate((id) => String(window.editorUi!.editor.graph.getModel().getCell(id)!.value), id);
+
+    // A plain label: undo with nothing typed there ends its editing, unchanged, and the keys go to the diagram.
+    const x = await shapeCentre(p, 'X');
+    await p.mouse.dblclick(x.x, x.y);
+    await editing('X');
+    await p.keyboard.press('Control+z');
+    await p.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect([await input.inputValue(), await p.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container)]).toEqual(['pine', true]);
+    await p.keyboard.type('Kiwi');
+    await editing('X');
+    await p.keyboard.press('Control+Enter');
+    await p.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect([await label('X'), await input.inputValue()]).toEqual(['Kiwi', 'pine']);
+
+    // A rich text label: redo with the box's typing undone before gives nothing back there, and the label goes on.
+    await input.click();
+    // The box takes back its typing in steps of its own.
+    await vi.waitFor(async () => {
+      await p.keyboard.press('Control+z');
+      expect(await input.inputValue()).toBe('');
+    });
+    await answered(p);
+    const a = await shapeCentre(p, 'A');
+    await p.mouse.dblclick(a.x, a.y);
+    await editing('A');
+    for (const redo of ['Control+y', 'Control+Shift+z']) await p.keyboard.press(redo);
+    await p.keyboard.press('End');
+    await p.keyboard.type(' tart');
+    await p.keyboard.press('Control+Enter');
+    await p.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect([await label('A'), await input.inputValue()]).toEqual(['Apple tart', '']);
+  });
 });

@@ -91,7 +91,12 @@ export function stepLabelTyping(textarea: HTMLElement | null, step: 'undo' | 're
   const focused = document.activeElement;
   let elsewhere = false;
   const changed = (evt: Event): void => {
-    if (textarea == null || !(evt.target instanceof Node) || !textarea.contains(evt.target)) elsewhere = true;
+    if (textarea == null || !(evt.target instanceof Node) || !textarea.contains(evt.target)) {
+      elsewhere = true;
+      // The step is turned back at once, so the field's own handlers never hear of it: the find box searched
+      // on it, which ended the label's editing, moved the selection and kept the focus in the box.
+      evt.stopImmediatePropagation();
+    }
   };
   document.addEventListener('input', changed, true);
   try {
