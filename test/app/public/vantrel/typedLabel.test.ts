@@ -127,6 +127,23 @@ describe('a label being typed', { timeout: 60_000 }, () => {
   });
 });
 
+describe('undo and redo in a dialog over a label being typed', { timeout: 60_000 }, () => {
+  it('take back and give again only the dialog field\'s typing, never the label\'s behind it', async () => {
+    const page = await typing();
+    await page.locator('[title="Insert Link"]').first().click();
+    const field = page.locator('.cvDialog input[type="text"]').first();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.cvDialog') != null)).toBe(true);
+    await page.keyboard.type('xy');
+    // Before, undo past the field's own typing took back the label's typing behind the dialog.
+    for (const [key, text] of [['Control+z', ''], ['Control+z', ''], ['Control+y', 'xy'], ['Control+Shift+z', 'xy']]) {
+      await page.keyboard.press(key);
+      expect([key, await field.inputValue()]).toEqual([key, text]);
+    }
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEditing(), window.editorUi!.editor.graph.cellEditor.textarea.textContent]))
+      .toEqual([true, 'Final wording']);
+  });
+});
+
 describe('Edit > Paste while a label is typed as rich text', { timeout: 60_000 }, () => {
   it('says so when the browser does not let the page read the clipboard, and keeps the typed text', async () => {
     const page = await typing();

@@ -57,7 +57,7 @@ import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
 import { HoverIcons } from './HoverIcons';
 import type { LazyZoom } from './LazyZoom';
-import { applyTypedLabel, isContentEditing, isTypingLabel, stepLabelTyping } from './labelEditing';
+import { applyTypedLabel, isContentEditing, isTypingLabel, stepFieldTyping } from './labelEditing';
 import { markerSpriteClass } from './markerSprites';
 import { uiText } from './uiText';
 
@@ -990,7 +990,7 @@ export class EditorUi extends qzEventSource {
       this.arrowKeys?.run();
       this.layoutAnimation?.stopAnimation();
       if (graph.isEditing()) {
-        if (stepLabelTyping(graph.cellEditor?.textarea ?? null)) return;
+        if (stepFieldTyping(graph.cellEditor?.textarea ?? null)) return;
         if (graph.cellEditor?.undoAlignText?.() === true) return;
         graph.stopEditing(graph.cellEditor?.isValueChanged?.() !== true);
       }

@@ -31,7 +31,7 @@ import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
 import { plainStackLayout } from './GraphChildLayouts';
 import { duplicateInPlace } from './GraphInsertion';
-import { isContentEditing, stepLabelTyping } from './labelEditing';
+import { isContentEditing, stepFieldTyping } from './labelEditing';
 
 declare module '../../library/handler/qzKeyHandler' {
   interface qzKeyHandler {
@@ -306,6 +306,21 @@ function isLabelRedoKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
   if (!handler.graph.isEditing() || textarea == null || !(evt.target instanceof Node) || !textarea.contains(evt.target)) return false;
   if (qzEvent.isConsumed(evt) || evt.defaultPrevented || !isHistoryKey(handler, evt)) return false;
   return qzEvent.isShiftDown(evt) ? evt.keyCode === 90 : evt.keyCode === 89 && !qzClient.IS_MAC;
+}
+
+/**
+ * The step of a text field's undo or redo key that no binding took, in a
+ * field of the page other than the label being edited (whose undo is the
+ * undo command's and whose redo is the key above's): null for any other key.
+ */
+function fieldHistoryStep(handler: qzKeyHandler, evt: KeyboardEvent): 'undo' | 'redo' | null {
+  const field = evt.target;
+  const textField = field instanceof HTMLTextAreaElement || (field instanceof HTMLInputElement && isTextEntry(field))
+    || (field instanceof HTMLElement && field.isContentEditable);
+  if (!textField || handler.graph.cellEditor?.textarea?.contains(field) === true) return null;
+  if (qzEvent.isComposing(evt) || qzEvent.isConsumed(evt) || evt.defaultPrevented || !isHistoryKey(handler, evt)) return null;
+  if (evt.keyCode === 89 && qzClient.IS_MAC) return null;
+  return qzEvent.isShiftDown(evt) || evt.keyCode === 89 ? 'redo' : 'undo';
 }
 
 /**
@@ -607,7 +622,14 @@ export const keyOperations = {
       // label had none to give, and took the caret there.
       if (isLabelRedoKey(this, evt)) {
         evt.preventDefault();
-        stepLabelTyping(this.graph.cellEditor.textarea, 'redo');
+        stepFieldTyping(this.graph.cellEditor.textarea, 'redo');
+      }
+      // So did undo and redo in another field, a dialog's over the label among them, once it had none of its
+      // own: they took back the label's typing behind the dialog, or emptied the find box and ended the label.
+      const step = fieldHistoryStep(this, evt);
+      if (step != null) {
+        evt.preventDefault();
+        stepFieldTyping(evt.target as HTMLElement, step);
       }
     });
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {

@@ -78,15 +78,16 @@ export function focusLabelOrDiagram(graph: { isEditing(): boolean; container: HT
 }
 
 /**
- * Takes back (or, for redo, gives again) the last typing in the label
- * editor's text, and answers whether its text changed. The page keeps one
- * history of typing for all its fields: with none left in the label, the
- * page's undo or redo reached the typing of a field still on the page (the
- * shape search, the find box) and emptied or refilled it behind the user's
- * back, the caret leaving the label for it. A step taken outside the label
- * is turned back at once, and the focus stays in the label.
+ * Takes back (or, for redo, gives again) the last typing in a text field
+ * (the label editor's text, a dialog's field), and answers whether the
+ * label editor's text changed. The page keeps one history of typing for all
+ * its fields: with none left in the field, the page's undo or redo reached
+ * the typing of another field still on the page (the shape search, the find
+ * box, a label behind a dialog) and emptied or refilled it behind the
+ * user's back, the caret leaving the field for it. A step taken outside the
+ * field is turned back at once, and the focus stays in the field.
  */
-export function stepLabelTyping(textarea: HTMLElement | null, step: 'undo' | 'redo' = 'undo'): boolean {
+export function stepFieldTyping(textarea: HTMLElement | null, step: 'undo' | 'redo' = 'undo'): boolean {
   const before = textarea?.innerHTML;
   const focused = document.activeElement;
   let elsewhere = false;
