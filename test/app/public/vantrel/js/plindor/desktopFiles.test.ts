@@ -588,12 +588,13 @@ describe('documents on disk', () => {
   it('saves without asking once an XML export of the whole document, or of its only page, went over its own file', async () => {
     // Before, the next save took the window's own export for another program's change and asked to overwrite "their changes".
     const cases: Array<[string, string, string[]]> = [
-      ['docs/exported-all.vantrel', diagram('All').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
+      ['exported/all.vantrel', diagram('All').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
         + '<qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>'), ['Export as', 'XML...']],
-      ['docs/exported-page.vantrel', diagram('Page'), ['Export as', 'Export...']],
+      ['exported/page.vantrel', diagram('Page'), ['Export as', 'Export...']],
     ];
     for (const [name, text, items] of cases) {
       const path = session.path(name);
+      mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, text);
       session.answer({ kind: 'open', path });
       await fileMenu(page, 'Open...');
