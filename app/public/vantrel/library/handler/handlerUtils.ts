@@ -110,6 +110,15 @@ function begunOnHandle(graph: Pick<FirstClick, 'firstClickSource'>, handles: Rea
   return first != null && handles.some((node) => node != null && node.contains(first));
 }
 
+/**
+ * The cell that a gesture found under the pointer, while it is still in the
+ * model: an undo or a peer's edit may take it away before the release, and
+ * joining or dropping cells onto a removed cell puts them out of the diagram.
+ */
+export function stillInModel<T>(model: { contains(cell: any): boolean }, cell: T | null | undefined): T | null {
+  return cell != null && model.contains(cell) ? cell : null;
+}
+
 /** Whether a handle's node is hidden, so that a press cannot land on it. */
 export function isHidden(node: any): boolean {
   return node != null && node.style != null && (node.style.display === 'none' || node.style.visibility === 'hidden');

@@ -31,7 +31,7 @@ import { qzConstraintHandler } from './qzConstraintHandler';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGestureLayer } from './qzGestureLayer';
-import { outlineConstraintTowards } from './handlerUtils';
+import { outlineConstraintTowards, stillInModel } from './handlerUtils';
 import type { qzShape } from '../shape/qzShape';
 import type { qzCell } from '../model/qzCell';
 import type { qzGraphModel } from '../model/qzGraphModel';
@@ -488,6 +488,12 @@ export class qzConnectionHandler extends qzEventSource {
         target = this.constraintHandler.currentFocus.cell;
       }
       if (target == null && this.currentState != null) target = this.currentState.cell;
+      if (target != null && stillInModel(this.graph.getModel(), target) == null) {
+        // The shape under the pointer went meanwhile: the release is one over empty space.
+        target = null;
+        this.error = null;
+        this.constraintHandler.reset();
+      }
       // The target may come from hovering before the press: it is checked again here.
       if (this.error == null && source != null && target != null) this.error = this.validateConnection(source, target);
       if (this.error == null && (source == null || target == null || source !== target || this.checkConstraints(c1, c2))) {

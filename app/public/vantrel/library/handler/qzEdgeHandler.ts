@@ -18,7 +18,7 @@ import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
-  resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, nearestOutlineConstraint, type DeferredPress } from './handlerUtils';
+  resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, nearestOutlineConstraint, stillInModel, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGraph } from '../graph/qzGraph';
@@ -842,6 +842,7 @@ export class qzEdgeHandler {
           terminal = this.constraintHandler.currentFocus.cell;
         }
         if (terminal == null && this.marker.hasValidState()) terminal = this.marker.validState.cell;
+        terminal = stillInModel(model, terminal);
         if (terminal != null) {
           model.beginUpdate();
           try {

@@ -30,7 +30,7 @@ import { qzGuide } from './qzGuide';
 import { drawnGuideBox, guideStatesOf, type qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
 import { isSameFrame, pointInFrame, viewFrameOf, type ViewFrame } from '../view/viewFrame';
-import { qzKeptPaints, showsSameStep } from './handlerUtils';
+import { qzKeptPaints, showsSameStep, stillInModel } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
 import { qzLiftedNodes } from './qzLiftedNodes';
@@ -1099,7 +1099,8 @@ export class qzGraphHandler {
     const model = graph.getModel();
     const evt = me.getEvent();
     const cell = this.getCellUnderPointer(me);
-    if (this.connectOnDrop && this.target == null && cell != null && model.isVertex(cell) && graph.isCellConnectable(cell)
+    const target = stillInModel(model, this.target);
+    if (this.connectOnDrop && target == null && cell != null && model.isVertex(cell) && graph.isCellConnectable(cell)
       && !this.isCellMoving(cell) && graph.isEdgeValid(null, this.cell, cell) && graph.connectionHandler != null) {
       graph.connectionHandler.connect(this.cell, cell, evt);
       return;
@@ -1109,7 +1110,6 @@ export class qzGraphHandler {
     const dx = this.roundMove((this.currentDx ?? 0) / scale);
     const dy = this.roundMove((this.currentDy ?? 0) / scale, true);
     const cells = this.cells ?? [];
-    const target = this.target;
     if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
       // Where the moved cells' middle lands on the edge.
       const b = this.bounds;

@@ -78,6 +78,32 @@ describe('qzConnectionHandler', () => {
     expect(g.getModel().contains(terminal)).toBe(false);
   });
 
+  it('ends the edge loose, or not at all, when the target under the pointer goes before the release', () => {
+    const g = f.graph;
+    const a = g.insertVertex(null, null, 'A', 10, 10, 60, 40);
+    const connectOver = (b: any) => {
+      pointer('pointermove', 40, 30);
+      pointer('pointerdown', 40, 30);
+      pointer('pointermove', 100, 80);
+      pointer('pointermove', 180, 140);
+      expect(g.connectionHandler.currentState?.cell).toBe(b);
+      // An undo or a peer's edit takes the target away while the button is held.
+      g.removeCells([b], false);
+      pointer('pointerup', 180, 140);
+    };
+    connectOver(g.insertVertex(null, null, 'B', 150, 120, 60, 40));
+    const edges = g.getModel().getEdges(a);
+    expect(edges.length).toBe(1);
+    expect(edges[0].target).toBeNull();
+    expect(g.getModel().contains(edges[0])).toBe(true);
+    const end = edges[0].geometry!.getTerminalPoint(false)!;
+    expect([end.x, end.y]).toEqual([180, 140]);
+
+    g.setAllowDanglingEdges(false);
+    connectOver(g.insertVertex(null, null, 'C', 150, 120, 60, 40));
+    expect(g.getModel().getEdgeCount(a)).toBe(1);
+  });
+
   it('cancels on escape and on a release over nothing when dangling edges are not allowed', () => {
     const g = f.graph;
     g.setAllowDanglingEdges(false);

@@ -6,7 +6,7 @@ import { qzEdgeSegmentHandler } from '../../../../../../app/public/vantrel/libra
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import '../../../../../../app/public/vantrel/library/handler/qzCellEditor';
-import { makeFixture, drag, LEFT, TOP, type Fixture } from './handleFixture';
+import { makeFixture, drag, pointer, LEFT, TOP, type Fixture } from './handleFixture';
 import { realClick, realPointer } from '../../../../../support/realPointer';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
@@ -71,6 +71,21 @@ describe('edge handlers', () => {
     drag(tx, ty, 200, 340);
     expect(model.getTerminal(e, false)).toBe(v2);
     expect(f.edits()).toBe(1);
+  });
+
+  it('leaves an end loose where it was shown when the terminal under it goes before the release', () => {
+    const { e, handler } = selectEdge();
+    const [x, y] = centre(handler.bends[handler.bends.length - 1]);
+    pointer('pointerdown', x, y);
+    for (let i = 1; i <= 4; i++) pointer('pointermove', x + ((280 - x) * i) / 4, y + ((280 - y) * i) / 4);
+    // An undo or a peer's edit takes the shape away while the button is held.
+    f.graph.removeCells([v3], false);
+    pointer('pointerup', 280, 280);
+    const model = f.graph.getModel();
+    expect(model.getTerminal(e, false)).toBeNull();
+    const end = model.getGeometry(e)!.getTerminalPoint(false);
+    expect(end).not.toBeNull();
+    expect(f.graph.getModel().contains(e)).toBe(true);
   });
 
   it('clones the edge when an end is dragged with the clone gesture', () => {

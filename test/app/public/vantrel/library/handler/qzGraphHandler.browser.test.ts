@@ -286,6 +286,20 @@ describe('qzGraphHandler', () => {
     expect(geo(v)).toEqual([10, 20, 80, 40]);
   });
 
+  it('moves the cells in place when the container they are over goes before the release', () => {
+    graph.setDropEnabled(true);
+    const lane = graph.insertVertex(null, null, 'Lane', 200, 0, 300, 300, 'shape=swimlane');
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    drag([50, 40], [300, 150], {}, false);
+    expect(graph.graphHandler.target).toBe(lane);
+    // An undo or a peer's edit takes the container away while the button is held.
+    graph.removeCells([lane], false);
+    pointer('pointerup', 300, 150);
+    expect(graph.getModel().contains(v)).toBe(true);
+    expect(v.parent).toBe(graph.getDefaultParent());
+    expect(geo(v)).toEqual([260, 130, 80, 40]);
+  });
+
   it('finds the container under the shapes that the live preview moves along with the pointer', () => {
     const handler: qzGraphHandler = graph.graphHandler;
     handler.maxLivePreview = 10;
