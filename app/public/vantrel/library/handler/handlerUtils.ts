@@ -112,8 +112,9 @@ function begunOnHandle(graph: Pick<FirstClick, 'firstClickSource'>, handles: Rea
 
 /**
  * The cell that a gesture found under the pointer, while it is still in the
- * model: an undo or a peer's edit may take it away before the release, and
- * joining or dropping cells onto a removed cell puts them out of the diagram.
+ * model: a peer's edit, or one made by code, may take it away before the
+ * release, and joining or dropping cells onto a removed cell puts them out
+ * of the diagram.
  */
 export function stillInModel<T>(model: { contains(cell: any): boolean }, cell: T | null | undefined): T | null {
   return cell != null && model.contains(cell) ? cell : null;

@@ -87,7 +87,7 @@ describe('qzConnectionHandler', () => {
       pointer('pointermove', 100, 80);
       pointer('pointermove', 180, 140);
       expect(g.connectionHandler.currentState?.cell).toBe(b);
-      // An undo or a peer's edit takes the target away while the button is held.
+      // A peer's edit, or one made by code, takes the target away while the button is held.
       g.removeCells([b], false);
       pointer('pointerup', 180, 140);
     };

@@ -78,7 +78,7 @@ describe('edge handlers', () => {
     const [x, y] = centre(handler.bends[handler.bends.length - 1]);
     pointer('pointerdown', x, y);
     for (let i = 1; i <= 4; i++) pointer('pointermove', x + ((280 - x) * i) / 4, y + ((280 - y) * i) / 4);
-    // An undo or a peer's edit takes the shape away while the button is held.
+    // A peer's edit, or one made by code, takes the shape away while the button is held.
     f.graph.removeCells([v3], false);
     pointer('pointerup', 280, 280);
     const model = f.graph.getModel();

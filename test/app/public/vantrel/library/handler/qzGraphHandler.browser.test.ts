@@ -292,7 +292,7 @@ describe('qzGraphHandler', () => {
     const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     drag([50, 40], [300, 150], {}, false);
     expect(graph.graphHandler.target).toBe(lane);
-    // An undo or a peer's edit takes the container away while the button is held.
+    // A peer's edit, or one made by code, takes the container away while the button is held.
     graph.removeCells([lane], false);
     pointer('pointerup', 300, 150);
     expect(graph.getModel().contains(v)).toBe(true);
