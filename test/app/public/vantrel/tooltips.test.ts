@@ -12,7 +12,8 @@
 // one taller than the window scrolls within it. A line, a locked shape and a
 // folded container show theirs; a drag, a zoom by the wheel and typing that
 // starts editing the label put it away; switched off from the View menu or
-// by the page's stored setting, none comes.
+// by the page's stored setting, none comes. A pen held over a shape brings
+// its tooltip as the mouse does, and its touch puts it away.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -69,6 +70,21 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     const box = (await tip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     expect(await tooltip(page)).toEqual({ shown: true, pending: false });
+  });
+
+  it('come up for a pen held over the shape, as for the mouse, and go when the pen touches down', async () => {
+    const page = await pages.openDocument(doc, 'D');
+    const at = await pagePoint(page, 120, 80);
+    const pen = await page.context().newCDPSession(page);
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, buttons: number) => pen.send('Input.dispatchMouseEvent', {
+      type, x, y, button: buttons === 0 && type === 'mouseMoved' ? 'none' : 'left', buttons, clickCount: 1, pointerType: 'pen',
+    });
+    await send('mouseMoved', at.x, at.y, 0);
+    await send('mouseMoved', at.x + 1, at.y + 1, 0);
+    await page.locator('.qzTooltip', { hasText: 'owner: Ann' }).waitFor({ state: 'visible' });
+    await send('mousePressed', at.x + 1, at.y + 1, 1);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+    await send('mouseReleased', at.x + 1, at.y + 1, 0);
   });
 
   it.each([

@@ -166,8 +166,10 @@ export class qzTooltipHandler {
 
   /** Stops a pending tooltip; with restart the delay starts again for the given or current state. */
   reset(me: qzMouseEvent, restart: boolean, state?: qzCellState | null): void {
-    if (this.ignoreTouchEvents && !qzEvent.isMouseEvent(me.getEvent())) return;
+    // A finger shows no tooltips, but its press still stops one pending from the mouse; a pen held over the
+    // diagram points as the mouse does.
     this.resetTimer();
+    if (this.ignoreTouchEvents && qzEvent.isTouchEvent(me.getEvent())) return;
     const st = state ?? this.getStateForEvent(me);
     // A button held over the diagram drags something there, a palette's shape or a file, whose press the graph
     // never saw: no tooltip comes up over the shapes it passes, as none does for a drag that began on the graph.
