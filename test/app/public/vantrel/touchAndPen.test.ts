@@ -3,7 +3,7 @@
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and two fingers spread over its miniature, the tool windows' title bars and grips dragged by a
 // finger, a tap on a menu item over a toolbar button, the diagram's context menu opened by taps and a row of it tapped, drags (the
-// splitter, a palette's shape) that the browser takes from the finger and a long press after them, a long press
+// splitter, a palette's shape), the menu opened by a pen's barrel button right after a tap, that the browser takes from the finger and a long press after them, a long press
 // that changes the selection dragged on without a lift, a pan lifted over a panel
 // beside the diagram, drags and taps on linked
 // shapes of the read-only views, two fingers spread on the diagram and
@@ -346,6 +346,25 @@ describe('the diagram\'s context menu without a right button', { timeout: 30_000
     await tap(blank);
     await tap(await row('Select All'));
     await expect.poll(async () => { const s = await state(); return [s.selection.length, s.next, s.menu]; }).toEqual([3, 1, null]);
+  });
+});
+
+describe('the barrel button of a pen', { timeout: 30_000 }, () => {
+  it('pressed right after a tap of the tip opens the menu of the shape tapped, and is no double tap', async () => {
+    const { page, tap } = await openWith('pen', box('A', 100, 100) + box('B', 400, 100), 'B');
+    const session = await page.context().newCDPSession(page);
+    const a = await shapeCentre(page, 'A');
+    await tap(a);
+    // Timed as the hand makes it, 150 ms after the tap, well inside the double-tap time.
+    const pressed = await page.evaluate(() => window.editorUi!.editor.graph.lastTouchTime / 1000 + 0.15);
+    for (const [type, buttons, timestamp] of [['mousePressed', 2, pressed], ['mouseReleased', 0, pressed + 0.05]] as const) {
+      await session.send('Input.dispatchMouseEvent', { type, x: a.x, y: a.y, button: 'right', buttons, clickCount: 1, pointerType: 'pen', timestamp });
+    }
+    await page.locator('.qzPopupMenu tr.qzPopupMenuItem:visible', { hasText: /^Duplicate/ }).first().waitFor();
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.getSelectionCells().map((cell) => cell.id), graph.isEditing()];
+    })).toEqual([['A'], false]);
   });
 });
 

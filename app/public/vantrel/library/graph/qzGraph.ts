@@ -3862,9 +3862,14 @@ export class qzGraph extends qzEventSource {
     const secondFinger = evtName === qzEvent.MOUSE_DOWN && evt != null && qzEvent.isMultiTouchEvent(evt);
     if (secondFinger && this.isMouseDown) this.endGestureForSecondFinger(evt);
 
-    // Double taps on devices (or settings) without a native double click.
-    if (evtName === qzEvent.MOUSE_DOWN && evt != null && !secondFinger
-      && ((!this.nativeDblClickEnabled && !qzEvent.isPopupTrigger(evt)) || (this.doubleTapEnabled && touchLike))) {
+    // Double taps on devices (or settings) without a native double click. A popup trigger (a pen's barrel
+    // button) is no tap: pressed right after a tap of the pen's tip, it edited the label instead of opening the
+    // menu; nor does a tap after it pair with the tap before it.
+    if (evtName === qzEvent.MOUSE_DOWN && evt != null && !secondFinger && qzEvent.isPopupTrigger(evt)) {
+      this.lastTouchTime = 0;
+      this.lastTouchCell = null;
+    } else if (evtName === qzEvent.MOUSE_DOWN && evt != null && !secondFinger
+      && (!this.nativeDblClickEnabled || (this.doubleTapEnabled && touchLike))) {
       const now = pressTime(evt);
       if (now - this.lastTouchTime < this.doubleTapTimeout && this.lastTouchTime > 0
         && Math.abs(this.lastTouchX - me.getX()) < this.doubleTapTolerance
