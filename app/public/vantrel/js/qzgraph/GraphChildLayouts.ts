@@ -131,6 +131,98 @@ export function childLayoutOf(graph: Graph, cell: qzCell): unknown {
   return sheet.getStyleValue(model.getStyle(cell), 'childLayout', defaults);
 }
 
+/** Whether a default style or a named style holds "childLayout", so that any cell could have a layout. */
+function sheetNamesChildLayout(graph: Graph): boolean {
+  const sheet = graph.stylesheet;
+  if ('childLayout' in sheet.getDefaultVertexStyle() || 'childLayout' in sheet.getDefaultEdgeStyle()) return true;
+  for (const name in sheet.styles) {
+    const named = sheet.styles[name];
+    if (named != null && 'childLayout' in named) return true;
+  }
+  return false;
+}
+
+function mentionsChildLayout(cell: qzCell): boolean {
+  const style = cell.getStyle();
+  return style != null && style.includes('childLayout');
+}
+
+/**
+ * The cells of the diagram whose own style text mentions "childLayout":
+ * while no named or default style holds the key, only these can have a
+ * layout. Kept as the model adds, removes and restyles cells (by edits,
+ * undo and redo alike, which all go through these operations), so that
+ * the layout manager need not read every cell of a layer to learn that
+ * none of them has one.
+ */
+function trackLayoutContainers(graph: Graph): Set<qzCell> {
+  const model = graph.model;
+  const named = new Set<qzCell>();
+  const addTree = (cell: qzCell | null | undefined): void => {
+    for (const d of model.filterDescendants(mentionsChildLayout, cell ?? undefined)) named.add(d);
+  };
+  addTree(model.getRoot());
+  replaceOperation(model, 'cellAdded', (previous) => function (this: typeof model, cell) {
+    previous.call(this, cell);
+    if (cell != null) addTree(cell);
+  });
+  replaceOperation(model, 'cellRemoved', (previous) => function (this: typeof model, cell) {
+    if (cell != null && named.size > 0) {
+      for (const d of model.getDescendants(cell)) named.delete(d);
+    }
+    previous.call(this, cell);
+  });
+  replaceOperation(model, 'rootChanged', (previous) => function (this: typeof model, root) {
+    named.clear();
+    try {
+      return previous.call(this, root);
+    } finally {
+      // Also when the new root was refused and the old one stays.
+      if (model.getRoot() !== root) {
+        named.clear();
+        addTree(model.getRoot());
+      }
+    }
+  });
+  replaceOperation(model, 'styleForCellChanged', (previous) => function (this: typeof model, cell, style) {
+    const result = previous.call(this, cell, style);
+    if (mentionsChildLayout(cell) && model.contains(cell)) named.add(cell);
+    else named.delete(cell);
+    return result;
+  });
+  return named;
+}
+
+/**
+ * Whether a run of the layout manager for the edit could lay out a
+ * container: one of the cells it would list (those the edit touches,
+ * everything below them and, when bubbling, their ancestors) names a
+ * child layout. Asked only while no named or default style holds the key.
+ * Costs the touched cells, their depth and the containers of the diagram,
+ * not the cells of the touched cells' layers.
+ */
+function editReachesLayoutContainer(manager: qzLayoutManager, graph: Graph, named: Set<qzCell>, edit: any): boolean {
+  const model = graph.model;
+  const touched = new Set(manager.getCellsForChanges(edit?.changes ?? []));
+  if (touched.size === 0) return false;
+  for (const cell of touched) {
+    // A cell the edit took out of the diagram is no longer among those kept: its own tree and parents are read.
+    const inDiagram = model.contains(cell);
+    if (!inDiagram && model.filterDescendants(mentionsChildLayout, cell).length > 0) return true;
+    if (manager.isBubbling()) {
+      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) {
+        if (inDiagram ? named.has(p) : mentionsChildLayout(p)) return true;
+      }
+    }
+  }
+  for (const container of named) {
+    for (let c: qzCell | null = container; c != null; c = model.getParent(c)) {
+      if (touched.has(c)) return true;
+    }
+  }
+  return false;
+}
+
 /**
  * A test that a cell names no child layout, made for one run of the layout
  * manager: while no named style and neither default style holds
@@ -145,12 +237,7 @@ export function childLayoutOf(graph: Graph, cell: qzCell): unknown {
  * cells that are not drawn.
  */
 function namesNoChildLayout(graph: Graph): ((cell: qzCell) => boolean) | null {
-  const sheet = graph.stylesheet;
-  if ('childLayout' in sheet.getDefaultVertexStyle() || 'childLayout' in sheet.getDefaultEdgeStyle()) return null;
-  for (const name in sheet.styles) {
-    const named = sheet.styles[name];
-    if (named != null && 'childLayout' in named) return null;
-  }
+  if (sheetNamesChildLayout(graph)) return null;
   const model = graph.model;
   const view = graph.view;
   const restyled = new Set<qzCell>();
@@ -225,6 +312,15 @@ export const childLayoutOperations = {
       if (cell == null || childLayoutOf(graph, cell) == null) return null;
       // The resolved style, not the view state's: that may be stale right after a change.
       return createChildLayout(graph, graph.getCellStyle(cell));
+    });
+    // The run lists every cell below the touched ones first, all of a layer for a change of one of its
+    // cells: about 10 ms an edit at 20,000 cells. Where no cell it would list names a layout and no
+    // one hears of the list, the run would do nothing, and is skipped before the list is made.
+    const named = trackLayoutContainers(graph);
+    replaceOperation(this.layoutManager, 'beforeUndo', (previous) => function (this: qzLayoutManager, edit: any) {
+      if (!isListenedTo(this, qzEvent.LAYOUT_CELLS) && !sheetNamesChildLayout(graph)
+        && !editReachesLayoutContainer(this, graph, named, edit)) return;
+      previous.call(this, edit);
     });
     // A change of a cell at the top of the diagram makes the manager ask every
     // cell of its layer for a layout, twice, in the order of their paths: over

@@ -7,6 +7,7 @@ import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/libra
 import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzLayoutManager } from '../../../../../../app/public/vantrel/library/layout/qzLayoutManager';
+import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { checkedGraphs } from './finiteGeometries';
 
@@ -177,5 +178,73 @@ describe('the layout manager after an edit beside many cells', () => {
     expect(walked).toEqual(base);
     expect(walked[0]).toContain(graph.getDefaultParent());
     expect(asked()).toBe(walked[0].filter((cell) => graph.model.isVertex(cell)).length);
+  });
+
+  /** A stacking container built outside the diagram, its two children on each other. */
+  function looseStack(graph: ReturnType<typeof newGraph>) {
+    const container = graph.createVertex(null, null, '', 0, 0, 200, 100, 'childLayout=stackLayout;');
+    const children = ['a', 'b'].map((v) => container.insert(graph.createVertex(null, null, v, 10, 10, 40, 20))!);
+    return { container, children };
+  }
+
+  it.each([
+    ['pasted in with its children', (graph: ReturnType<typeof newGraph>) => {
+      const { container, children } = looseStack(graph);
+      graph.addCells([container]);
+      return children;
+    }],
+    ['brought back by undo, then a child moved', (graph: ReturnType<typeof newGraph>) => {
+      const { container, children } = looseStack(graph);
+      graph.layoutManager.setEnabled(false);
+      graph.addCells([container]);
+      graph.layoutManager.setEnabled(true);
+      const history = new qzUndoManager();
+      graph.model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+      graph.removeCells([container]);
+      history.undo();
+      expect(xs(children)).toEqual([10, 10]);
+      graph.moveCells([children[1]], 0, 5);
+      return children;
+    }],
+    ['in a diagram that replaced the whole one, then a child moved', (graph: ReturnType<typeof newGraph>) => {
+      const { container, children } = looseStack(graph);
+      const root = graph.model.createRoot();
+      root.getChildAt(0)!.insert(container);
+      graph.layoutManager.setEnabled(false);
+      graph.model.setRoot(root);
+      graph.layoutManager.setEnabled(true);
+      graph.moveCells([children[1]], 0, 5);
+      return children;
+    }],
+  ])('stacks a container %s where no cell of the diagram named a layout', (_how, edit) => {
+    const { graph } = diagram('rounded=1;');
+    expect(xs(edit(graph))).toEqual([0, 40]);
+  });
+
+  it('lists no cell of a layer for a move in it while only a container on another layer names a layout', () => {
+    const { graph, children } = diagram('rounded=1;');
+    const container = graph.model.getParent(children[0])!;
+    const layer = graph.addCell(graph.model.createRoot().getChildAt(0)!, graph.model.getRoot());
+    const other = looseStack(graph);
+    graph.addCells([other.container], layer);
+    expect(xs(other.children)).toEqual([0, 40]);
+
+    const listed = vi.spyOn(graph.model, 'getDescendants');
+    graph.moveCells([children[1]], 30, 0);
+    graph.setCellStyle('rounded=0;', [graph.getChildVertices(graph.getDefaultParent())[0]]);
+    expect(listed).not.toHaveBeenCalled();
+    expect(xs(children)).toEqual([10, 40]);
+
+    // The container of the other layer still stacks as its children change, and one made in the same edit too.
+    graph.moveCells([other.children[0]], 0, 50);
+    expect(other.children[0].geometry!.y).toBe(0);
+    graph.model.beginUpdate();
+    try {
+      graph.moveCells([children[0]], 5, 0);
+      graph.setCellStyle('childLayout=stackLayout;', [container]);
+    } finally {
+      graph.model.endUpdate();
+    }
+    expect(xs(children)).toEqual([0, 40]);
   });
 });
