@@ -1,22 +1,28 @@
 // One small edit in a large diagram, in the editor page as `npm start`
 // builds it: diagrams of 5,000 and 20,000 shapes with HTML labels on one
 // layer, in which one shape is moved (as the arrow keys end in
-// `moveCells`), has its label typed anew (`labelChanged`, which fits an
-// HTML label's shape to its text) and has its fill changed. Timed: the
-// whole edit, and the graph's layout manager's part of it (its answer to
-// the model's BEFORE_UNDO, `beforeUndo`).
+// `moveCells`), has its label typed anew (`labelChanged`) and has its fill
+// changed. Timed: the whole edit, and the graph's layout manager's part of
+// it, its answer to the model's BEFORE_UNDO (`beforeUndo`), given the last
+// of those edits again 200 times for the page's coarse clock.
 //
 // "as before": the manager listed every cell below the cells the edit
-// touched, the whole layer for a change of a shape in it, and asked each
-// whether it names a child layout, to find that none does. "now": it
-// first asks whether any container that names a layout lies among those
-// cells, from the containers the diagram holds; the rows "a stack on
-// another layer" have one such container, on a layer of its own.
+// touched, the whole layer for a move of a shape in it (a geometry change
+// touches the shape's parent), and asked each whether it names a child
+// layout, to find that none does. "now": it first asks whether any
+// container that names a layout lies among those cells, from the
+// containers the diagram holds; the rows "a stack on another layer" have
+// one such container, on a layer of its own. A label or a fill touches
+// the shape alone, which cost little either way.
 //
 // Beside the figures the manager's share of the edit, the ratio of before
 // to now, and the growth from 5,000 to 20,000 shapes (4.0x is linear).
-// Last, where the time of the moves went before: the functions of the
-// page that took the most of it in a profile of Chromium's.
+// Last, where the time of the moves went before, in a profile of
+// Chromium's. On this machine, loaded: a move among 20,000 shapes, the
+// manager 2.3 ms before (its run inside the edit about 5 ms, a quarter of
+// the page's busy time in the profile, listing and asking the layer's
+// cells), 0.003 ms now, the same at 5,000; the whole move 20 ms before,
+// 15 now.
 //
 //   npx tsx bench/layoutManagerEdits.bench.ts
 import { openDiagram, withBuiltPages } from './builtPages';
@@ -159,7 +165,7 @@ await withBuiltPages(async ({ origin, browser }) => {
         const share = (f: { edit: number; manager: number }) => (f.edit > 0 ? (100 * f.manager / f.edit).toFixed(0) + '%' : '-');
         rows.push([kind === 'plain' ? 'one layer' : 'a stack on another layer', name, String(n),
           before.edit.toFixed(2), now.edit.toFixed(2), before.manager.toFixed(4), now.manager.toFixed(4), share(before), share(now),
-          now.manager > 0 ? (before.manager / now.manager).toFixed(0) + 'x' : '-',
+          now.manager > 0 ? (before.manager / now.manager).toFixed(1) + 'x' : '-',
           n === small ? '' : nowSmall.manager > 0 ? (now.manager / nowSmall.manager).toFixed(1) + 'x' : '-']);
       }
     }
