@@ -118,6 +118,17 @@ describe('the layout manager after an edit beside many cells', () => {
     return { graph, manager, children };
   }
   const xs = (cells: Array<{ geometry: { x: number } | null }>) => cells.map((c) => c.geometry!.x);
+  /** A child moved and its container given a stack layout in one edit: the children stack at once. */
+  function expectStackedWhenRestyledWithAMove(graph: ReturnType<typeof newGraph>, container: qzCell, children: qzCell[]) {
+    graph.model.beginUpdate();
+    try {
+      graph.moveCells([children[0]], 5, 0);
+      graph.setCellStyle('childLayout=stackLayout;', [container]);
+    } finally {
+      graph.model.endUpdate();
+    }
+    expect(xs(children)).toEqual([0, 40]);
+  }
 
   it.each([
     ['its own style', 'childLayout=stackLayout;', null],
@@ -146,14 +157,7 @@ describe('the layout manager after an edit beside many cells', () => {
     graph.setCellStyle('rounded=1;', [container]);
     graph.moveCells([children[1]], 30, 0);
     expect(xs(children)).toEqual([0, 70]);
-    graph.model.beginUpdate();
-    try {
-      graph.moveCells([children[0]], 5, 0);
-      graph.setCellStyle('childLayout=stackLayout;', [container]);
-    } finally {
-      graph.model.endUpdate();
-    }
-    expect(xs(children)).toEqual([0, 40]);
+    expectStackedWhenRestyledWithAMove(graph, container, children);
   });
 
   it('asks no cell for a layout where none names one, and still hands a listener every cell it walked', () => {
@@ -238,13 +242,6 @@ describe('the layout manager after an edit beside many cells', () => {
     // The container of the other layer still stacks as its children change, and one made in the same edit too.
     graph.moveCells([other.children[0]], 0, 50);
     expect(other.children[0].geometry!.y).toBe(0);
-    graph.model.beginUpdate();
-    try {
-      graph.moveCells([children[0]], 5, 0);
-      graph.setCellStyle('childLayout=stackLayout;', [container]);
-    } finally {
-      graph.model.endUpdate();
-    }
-    expect(xs(children)).toEqual([0, 40]);
+    expectStackedWhenRestyledWithAMove(graph, container, children);
   });
 });
