@@ -435,6 +435,24 @@ describe('qzSvgCanvas2D: labels', () => {
   });
 
   it.each([
+    ['as many words as fit', 'one two one two one', 'one two', ['one two', 'one two', 'one']],
+    ['no blanks at the start of a line', '  one two  three', 'one two', ['one two', 'three']],
+    ['blanks inside a line', 'one  two three', 'one  two', ['one  two', 'three']],
+    ['a word wider than the box on a line of its own', 'a supercalifragilistic b', 'a', ['a', 'supercalifragilistic', 'b']],
+  ])('wraps plain text into lines of %s', (_name, text, widest, lines) => {
+    const { root, c } = pageCanvas();
+    c.text(0, 0, c.measureLine(widest), 100, text, 'left', 'top', true, '', null, false, 0);
+    expect(Array.from(root.querySelectorAll('text')).map((t) => t.textContent)).toEqual(lines);
+  });
+
+  it('keeps a long plain text in a box wider than it on one line', () => {
+    const { root, c } = pageCanvas();
+    const text = Array.from({ length: 4000 }, (_, i) => 'word' + i).join(' ');
+    c.text(0, 0, 1e7, 100, text, 'left', 'top', true, '', null, false, 0);
+    expect(Array.from(root.querySelectorAll('text')).map((t) => t.textContent)).toEqual([text]);
+  });
+
+  it.each([
     [true, 12 * qzConstants.LINE_HEIGHT],
     [false, 12],
   ])('spaces plain lines like HTML line boxes when matching is %s', (match, spacing) => {
