@@ -1866,10 +1866,14 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       node.setAttribute('clip-path', 'url(' + this.getBaseUrl() + '#' + id + ')');
     }
 
-    let lines: string[] = [];
+    // Added to one list: a list made anew for each line of the text copied all the lines before it.
+    const lines: string[] = [];
     for (const line of str.replace(/\r\n?/g, '\n').split('\n')) {
-      if (wrap && w > 0) lines = lines.concat(this.wrapLine(line, w));
-      else lines.push(line);
+      if (wrap && w > 0) {
+        for (const part of this.wrapLine(line, w)) lines.push(part);
+      } else {
+        lines.push(line);
+      }
     }
 
     // Line boxes as HTML labels have them, so that a label keeps its place when it switches

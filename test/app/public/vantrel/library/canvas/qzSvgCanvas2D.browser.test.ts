@@ -436,6 +436,7 @@ describe('qzSvgCanvas2D: labels', () => {
 
   it.each([
     ['as many words as fit', 'one two one two one', 'one two', ['one two', 'one two', 'one']],
+    ['each line of the text apart', 'one two one\none two', 'one two', ['one two', 'one', 'one two']],
     ['no blanks at the start of a line', '  one two  three', 'one two', ['one two', 'three']],
     ['blanks inside a line', 'one  two three', 'one  two', ['one  two', 'three']],
     ['a word wider than the box on a line of its own', 'a supercalifragilistic b', 'a', ['a', 'supercalifragilistic', 'b']],
