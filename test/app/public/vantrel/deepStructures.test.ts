@@ -179,10 +179,14 @@ describe('groups made by Ctrl+G two hundred times over', () => {
     const levels: string[][] = [];
     for (let k = 0; k < 3; k++) {
       levels.push(await cellsOf(page));
+      const held = await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.children!.map((c) => c.id!), group);
       await select(page, [group]);
       await page.keyboard.press('Control+Shift+u');
       await expect.poll(() => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, group)).toBe(true);
-      group = (await selected()).find((id) => !id.startsWith('s'))!;
+      // What it held stays selected: the group made before it and the shape added with it. Group ids start
+      // with a random prefix (which may begin with "s"), so the group is the one that is not that shape.
+      expect((await selected()).sort()).toEqual(held.sort());
+      group = held.find((id) => id !== `s${n - k}`)!;
     }
     expect(await depthOf(page, 's0')).toBe(n - 1);
     const apart = await cellsOf(page);
