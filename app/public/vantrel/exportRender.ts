@@ -359,7 +359,9 @@ export class RenderJob {
       : name === 'pagenumber' ? String(job.pageNumber) : name === 'pagecount' ? String(pageCount) : null;
     replaceOperation(this.graph, 'getGlobalVariable', (previous) => function (this: Graph, name: string) {
       if (allPages && pageVariable(name) != null) return pageVariable(name);
-      const own = vars()?.[name];
+      // Only the request's own entries: a token such as %constructor% names no variable here, as in the editor.
+      const map = vars();
+      const own = map != null && Object.hasOwn(map, name) ? map[name] : null;
       return own != null ? String(own) : pageVariable(name) ?? previous.call(this, name);
     });
   }

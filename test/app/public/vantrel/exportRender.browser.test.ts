@@ -179,6 +179,14 @@ describe('rendering', () => {
     expect(await shown({ from: 2, extras: JSON.stringify({ globalVars: { page: 'Seite 3' } }) })).toBe('Seite 3 3/3');
   });
 
+  it('leaves tokens that name no variable as the editor does, also the names every object answers to', async () => {
+    const xml = model('', '<object id="v" label="%constructor% %toString% %__proto__% %a%" placeholders="1">'
+      + '<qzCell vertex="1" parent="1"><qzGeometry width="300" height="40" as="geometry"/></qzCell></object>');
+    const { job, done } = render({ xml, format: 'png', extras: JSON.stringify({ globalVars: { a: 'one' } }) });
+    await done;
+    expect(job.host.container.textContent!.trim()).toBe('%constructor% %toString% %__proto__% one');
+  });
+
   it('reads the diagram out of an SVG carrier; an SVG without one is no diagram', async () => {
     const svg = (content: string): string => `<svg xmlns="http://www.w3.org/2000/svg"${content}><g/></svg>`;
     const carried = render({ xml: svg(` content="${encodeURIComponent(model('', vertex('v', 0, 0, 70, 30)))}"`), format: 'png' });
