@@ -2078,7 +2078,9 @@ export class qzGraph extends qzEventSource {
         if (edge != null) edges.push(edge);
       }
       const children = this.model.getChildren(cell);
-      if (children != null && children.length > 0) edges.push(...this.getAllEdges(children));
+      // Appended one by one: spread into push, the edges of a layer or container holding many
+      // (a hundred thousand) would exceed what one call can take, and deleting or moving it failed.
+      if (children != null && children.length > 0) for (const edge of this.getAllEdges(children)) edges.push(edge);
     }
     return edges;
   }

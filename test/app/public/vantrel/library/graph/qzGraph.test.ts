@@ -599,6 +599,35 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(graph.getEdges(group, null, true, true, true)).toEqual([out, down, own]);
   });
 
+  it('moves a container and deletes its layer when they hold more edges than one call can take arguments', () => {
+    const graph = new qzGraph();
+    const model = graph.getModel();
+    const layer = model.add(model.getRoot(), new qzCell(), 1)!;
+    // A chain: each shape has two edges, so the count of edge ends is what matters, not one crowded shape.
+    const count = 70000;
+    let group!: qzCell;
+    let first!: qzCell;
+    model.beginUpdate();
+    try {
+      group = vertex(graph, undefined, 0, 0, 400, 100, layer);
+      first = vertex(graph, undefined, 10, 10, 20, 20, group);
+      let previous = first;
+      for (let i = 0; i < count; i++) {
+        const next = vertex(graph, undefined, 10, 10, 20, 20, group);
+        graph.insertEdge(group, null, '', previous, next);
+        previous = next;
+      }
+    } finally {
+      model.endUpdate();
+    }
+    graph.moveCells([group], 10, 0);
+    expect(group.geometry!.x).toBe(10);
+    // As the layers window deletes a layer.
+    graph.removeCells([layer], false);
+    expect(model.contains(layer)).toBe(false);
+    expect(model.contains(first)).toBe(false);
+  });
+
   it('finds the topmost cell at a point, children before their parent', () => {
     const graph = new qzGraph();
     const a = vertex(graph, undefined, 0, 0, 100, 100);
