@@ -4363,7 +4363,8 @@ export class qzGraph extends qzEventSource {
           const parent = this.model.getParent(group);
           const index = this.model.getChildCount(parent);
           this.cellsAdded(copy, parent, index, null, null, true);
-          result.push(...copy);
+          // One by one, as for the edges of a layer: a group of a hundred thousand shapes is more than one call takes.
+          for (const child of copy) result.push(child);
         }
       }
       this.removeCellsAfterUngroup(list);
