@@ -271,6 +271,10 @@ export class qzStackLayout extends qzGraphLayout {
       if (title.side === 'top') y0 += title.size;
       else if (title.side === 'left') x0 += title.size;
     }
+    // Margins, border and title that leave no room across (a rack narrowed
+    // below its margins) stretch the children to no size, not below it: the
+    // children were given negative sizes, which the file then held.
+    if (fillValue != null) fillValue = Math.max(0, fillValue);
     model.beginUpdate();
     try {
       let last: qzGeometry | null = null;

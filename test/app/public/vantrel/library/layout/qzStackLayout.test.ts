@@ -102,6 +102,19 @@ describe('qzStackLayout', () => {
     expect(v.children[0].getGeometry()!.x).toBe(60);
   });
 
+  it.each([
+    ['vertical, margins wider than the container', false, 'marginLeft', 60, 'width'],
+    ['horizontal, a border higher than the container', true, 'border', 120, 'height'],
+  ] as const)('fill stretches to no size, not below it: %s', (_name, horizontal, key, value, side) => {
+    const { graph, parent, children } = container(undefined, 100, 200);
+    const layout = new qzStackLayout(graph as any, horizontal);
+    layout.fill = true;
+    layout[key] = value;
+    layout.marginRight = 60;
+    layout.execute(parent);
+    expect(children.map((c) => c.getGeometry()![side])).toEqual([0, 0]);
+  });
+
   it('a container without geometry gets its children stacked but not stretched or fitted', () => {
     const { graph, parent, children } = container();
     graph.getModel().setGeometry(parent, null);
