@@ -203,6 +203,34 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(offered).toEqual([[['p', 'q'], false], [['q', 'r'], false], [['r', 's'], true], [['r'], true]]);
   });
 
+  it('show a switch of shapes drawn alike as their state, though one says so and the other says nothing, and mixed where they are drawn otherwise', async () => {
+    // Before, a palette's rectangle ("rounded=0") beside a rhombus showed Rounded neither ticked nor clear, and a
+    // shape kept to its proportions beside a line showed Constrain Proportions so, from the line's missing key.
+    const page = await pages.openDocument(model(shape('a', 40, 'rounded=0;whiteSpace=wrap;html=1;')
+      + shape('b', 200, 'shape=rhombus;shadow=0;whiteSpace=wrap;html=1;') + shape('c', 360, 'rounded=1;shadow=1;whiteSpace=wrap;html=1;')
+      + shape('d', 520, 'aspect=fixed;whiteSpace=wrap;html=1;')
+      + '<qzCell id="g" style="endArrow=classic;html=1;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'g');
+    const shown = (name: string) => page.locator(`.cvFormatContainer input[name="option:${name}"]`)
+      .evaluate((box: HTMLInputElement) => (box.indeterminate ? 'mixed' : box.checked));
+    const seen: Array<[string, unknown]> = [];
+    for (const ids of [['a', 'b'], ['a', 'c'], ['b', 'c']]) {
+      await select(page, ids);
+      seen.push([ids.join('+') + ' rounded', await shown('rounded')], [ids.join('+') + ' shadow', await shown('shadow')]);
+    }
+    await select(page, ['d', 'g'], 'arrange');
+    seen.push(['d+g aspect', await shown('aspect')]);
+    expect(seen).toEqual([['a+b rounded', false], ['a+b shadow', false], ['a+c rounded', 'mixed'], ['a+c shadow', 'mixed'],
+      ['b+c rounded', 'mixed'], ['b+c shadow', 'mixed'], ['d+g aspect', true]]);
+
+    // A click on the clear box rounds both, in one step.
+    await select(page, ['a', 'b']);
+    await page.locator('.cvFormatContainer input[name="option:rounded"]').click();
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a', 'b'])).map((style) => /rounded=(\d)/.exec(style!)?.[1])).toEqual(['1', '1']);
+    expect(await undoSteps(page)).toBe(1);
+    expect(await shown('rounded')).toBe(true);
+  });
+
   it('show the waypoints and line ends only where the edges share them, and set waypoints chosen there on every edge in one step', async () => {
     // Before, edges that differed in being curved showed the curved waypoints, even two straight-cornered ones neither of
     // them curved (one with curved=0, one without), and ends that differed in being filled showed the open end.

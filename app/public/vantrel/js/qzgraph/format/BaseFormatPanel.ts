@@ -227,16 +227,33 @@ export class BaseFormatPanel {
   /**
    * A check box of a style key: ticked while the common value is the
    * enabled value (the default when the cells lack the key), writing the
-   * enabled or the disabled value on every selected cell.
+   * enabled or the disabled value on the cells (every selected cell unless
+   * given). Cells that differ only in holding the default or leaving the
+   * key out are drawn alike, and show that state: a palette's rectangle
+   * says "rounded=0" where a rhombus says nothing, and neither is rounded.
    */
   createCellOption(label: string, key: string, defaultValue: unknown, enabledValue = '1', disabledValue = '0',
     cells?: qzCell[] | null): HTMLElement {
-    const current = (): unknown => {
-      const value = this.getState().style[key];
-      return value === undefined ? defaultValue : value;
+    const isOn = (value: unknown): boolean => {
+      const own = value === undefined ? defaultValue : value;
+      return String(own) === String(enabledValue) || own === true;
     };
-    return this.createOption(label, () => String(current()) === String(enabledValue) || current() === true,
-      (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key, current() === '');
+    /** Whether the cells have the option on; none where some have and others have not. */
+    const current = (): boolean | null => {
+      const state = this.getState();
+      const target = cells ?? state.cells;
+      const common = target.length === state.cells.length ? state.style[key] : this.commonValues(target, [key])[key];
+      if (common !== '') return isOn(common);
+      let shared: boolean | null = null;
+      for (const cell of target) {
+        const on = isOn(this.graph.getCurrentCellStyle(cell)[key]);
+        if (shared == null) shared = on;
+        else if (on !== shared) return null;
+      }
+      return shared;
+    };
+    return this.createOption(label, () => current() === true,
+      (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key, current() == null);
   }
 
   /**
