@@ -310,19 +310,10 @@ export const customPropertyOperations = {
    * though a corner of 30 beside a card without one is drawn the same.
    */
   sharedValue(this: StyleFormatPanel, entry: CustomProperty): unknown {
-    const state = this.getState();
-    const stored = state.style[entry.name];
-    if (stored === undefined) return entry.defVal;
-    if (stored !== '' || entry.defVal === undefined || entry.defVal === '') return stored;
+    const stored = this.getState().style[entry.name];
+    if (stored === '' && (entry.defVal === undefined || entry.defVal === '')) return stored;
     const bool = entry.type === 'bool' || entry.type === 'boolean';
-    let shared: unknown;
-    for (const [i, cell] of state.cells.entries()) {
-      const own = this.graph.getCurrentCellStyle(cell)[entry.name];
-      const value = own === undefined ? entry.defVal : own;
-      if (i === 0) shared = value;
-      else if (bool ? isChecked(value) !== isChecked(shared) : !looseEquals(value, shared)) return '';
-    }
-    return shared;
+    return this.drawnValue(entry.name, entry.defVal, null, bool ? (a, b) => isChecked(a) === isChecked(b) : looseEquals);
   },
 
   /** The row of one entry: its display name and the editor of its type. */

@@ -13,6 +13,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzEventSource } from '../../../library/events/qzEventSource';
 import type { qzCell } from '../../../library/model/qzCell';
+import { looseEquals } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
 import type { Action } from '../Actions';
 import { isNoColor } from '../backgroundColor';
@@ -103,6 +104,29 @@ export class BaseFormatPanel {
   vertexValues(keys: string[]): Record<string, any> {
     const state = this.getState();
     return state.edges.length === 0 ? state.style : this.commonValues(state.vertices, keys);
+  }
+
+  /**
+   * The value of the key that the cells (the selection's unless given)
+   * share, each read as the default while it lacks the key, or an empty
+   * text where they differ: a cell that holds the default and one that
+   * says nothing are drawn alike, which the selection's common style,
+   * holding an empty value for a key that some lack, cannot tell.
+   */
+  drawnValue(key: string, defaultValue: unknown, cells?: qzCell[] | null,
+    same: (a: unknown, b: unknown) => boolean = looseEquals): unknown {
+    const state = this.getState();
+    const target = cells ?? state.cells;
+    const common = target.length === state.cells.length ? state.style[key] : this.commonValues(target, [key])[key];
+    if (common !== '') return common === undefined ? defaultValue : common;
+    let shared: unknown = '';
+    for (const [i, cell] of target.entries()) {
+      const own = this.graph.getCurrentCellStyle(cell)[key];
+      const value = own === undefined ? defaultValue : own;
+      if (i === 0) shared = value;
+      else if (!same(value, shared)) return '';
+    }
+    return shared;
   }
 
   /** Listens to the source until the tab goes away. */
@@ -240,17 +264,8 @@ export class BaseFormatPanel {
     };
     /** Whether the cells have the option on; none where some have and others have not. */
     const current = (): boolean | null => {
-      const state = this.getState();
-      const target = cells ?? state.cells;
-      const common = target.length === state.cells.length ? state.style[key] : this.commonValues(target, [key])[key];
-      if (common !== '') return isOn(common);
-      let shared: boolean | null = null;
-      for (const cell of target) {
-        const on = isOn(this.graph.getCurrentCellStyle(cell)[key]);
-        if (shared == null) shared = on;
-        else if (on !== shared) return null;
-      }
-      return shared;
+      const value = this.drawnValue(key, defaultValue, cells, (a, b) => isOn(a) === isOn(b));
+      return value === '' ? null : isOn(value);
     };
     return this.createOption(label, () => current() === true,
       (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key, current() == null);

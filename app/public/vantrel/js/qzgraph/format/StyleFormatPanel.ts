@@ -248,11 +248,12 @@ export class StyleFormatPanel extends BaseFormatPanel {
 
   /** The pattern shown: the name of the common "dashed" and "dashPattern", or none where they differ or are unknown. */
   getPattern(): string | null {
-    const style = this.getState().style;
-    const dashed = style[qzConstants.STYLE_DASHED];
-    const pattern = style[qzConstants.STYLE_DASH_PATTERN];
-    if (dashed === '' || pattern === '') return null;
+    // A line that says "dashed=0" and one that says nothing are both solid, whatever pattern either keeps.
+    const dashed = this.drawnValue(qzConstants.STYLE_DASHED, 0);
+    const pattern = this.getState().style[qzConstants.STYLE_DASH_PATTERN];
+    if (dashed === '') return null;
     if (dashed == null || looseEquals(dashed, 0)) return 'solid';
+    if (pattern === '') return null;
     const found = PATTERNS.find(([, d, p]) => d != null && (p ?? null) === (pattern ?? null));
     return found != null ? found[0] : null;
   }
