@@ -231,18 +231,21 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(await shown('rounded')).toBe(true);
   });
 
-  it('show the pattern of lines drawn alike, though one says so and the other says nothing', async () => {
+  it('show the pattern and the gradient direction of cells drawn alike, though one says so and the other says nothing', async () => {
     const line = (id: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" parent="1" source="a" target="b">`
       + '<qzGeometry relative="1" as="geometry"/></qzCell>';
-    const page = await pages.openDocument(model(shape('a', 40, 'html=1;') + shape('b', 400, 'html=1;')
+    const page = await pages.openDocument(model(shape('a', 40, 'gradientColor=#0000ff;gradientDirection=south;html=1;')
+      + shape('b', 400, 'gradientColor=#0000ff;html=1;') + shape('c', 560, 'gradientColor=#0000ff;gradientDirection=east;html=1;')
       + line('e', 'dashed=0;dashPattern=1 2;html=1;') + line('f', 'html=1;') + line('g', 'dashed=1;html=1;')), 'g');
-    // Before, a line that says "dashed=0" beside one that says nothing showed no pattern, as if they differed.
+    // Before, a line that says "dashed=0" beside one that says nothing showed no pattern, as if they differed, and so
+    // did the direction of a gradient that one shape says goes south, where the other's goes south unsaid.
     const seen: Array<[string, string]> = [];
-    for (const ids of [['e', 'f'], ['f', 'g']]) {
-      await select(page, ids);
-      seen.push([ids.join('+'), await page.locator('.cvFormatContainer select[name="pattern"]').inputValue()]);
+    for (const [ids, name] of [[['e', 'f'], 'pattern'], [['f', 'g'], 'pattern'], [['a', 'b'], 'gradientDirection'],
+      [['b', 'c'], 'gradientDirection']] as const) {
+      await select(page, [...ids]);
+      seen.push([ids.join('+'), await page.locator(`.cvFormatContainer select[name="${name}"]`).inputValue()]);
     }
-    expect(seen).toEqual([['e+f', 'solid'], ['f+g', '']]);
+    expect(seen).toEqual([['e+f', 'solid'], ['f+g', ''], ['a+b', 'south'], ['b+c', '']]);
   });
 
   it('show the waypoints and line ends only where the edges share them, and set waypoints chosen there on every edge in one step', async () => {

@@ -191,9 +191,9 @@ export class StyleFormatPanel extends BaseFormatPanel {
       const row = colorRow(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', shaded, shadedStyle);
       const gradient = shadedStyle[qzConstants.STYLE_GRADIENTCOLOR];
       if (gradient != null && gradient !== 'none') {
-        const direction = shadedStyle[qzConstants.STYLE_GRADIENT_DIRECTION];
+        const direction = this.drawnValue(qzConstants.STYLE_GRADIENT_DIRECTION, qzConstants.DIRECTION_SOUTH, shaded);
         row.appendChild(this.createSelect('gradientDirection', GRADIENT_DIRECTIONS.map((d) => [d, uiText(d)] as const),
-          direction === undefined ? qzConstants.DIRECTION_SOUTH : direction,
+          String(direction),
           (value) => this.applyStyles([qzConstants.STYLE_GRADIENT_DIRECTION], [value], shaded)));
       }
       div.appendChild(row);
