@@ -406,7 +406,7 @@ describe('the label of a turned shape, aligned to a side, typed into', { timeout
 });
 
 describe('a vertical or bottom-aligned label, typed into line by line', { timeout: 60_000 }, () => {
-  // Vertical text grows from the side it is aligned to across the page as lines are added: its editor was
+  // Vertical text, in its box or filling it, grows from the side it is aligned to across the page as lines are added: its editor was
   // centred on the label as it stood when the edit began, so three lines stood 17 pixels from the drawn ones
   // (32 at zoom 2), and text aligned left opened 20 pixels off. Text aligned to the bottom hangs 2 pixels
   // below its anchor, which the editor did not, so it moved down by that much on stopping (4 at zoom 2).
@@ -415,6 +415,11 @@ describe('a vertical or bottom-aligned label, typed into line by line', { timeou
     ['horizontal=0;verticalAlign=bottom;', 3],
     ['horizontal=0;align=left;', 3],
     ['horizontal=0;labelPosition=right;align=left;', 3],
+    // Vertical text filling its box: the editor stood upright over the box, its text at the box's top and 58
+    // pixels from the drawn text along the box's left side (116 at zoom 2).
+    ['horizontal=0;overflow=fill;', 3],
+    ['horizontal=0;overflow=fill;align=left;verticalAlign=top;', 3],
+    ['horizontal=0;overflow=fill;rotation=40;', 3],
     ['verticalAlign=bottom;', 1.5],
     ['verticalLabelPosition=top;verticalAlign=bottom;', 1.5],
   ])('with %s: the text stands where the label draws it, opened and after two more lines', async (style, near) => {

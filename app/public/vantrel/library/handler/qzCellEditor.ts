@@ -539,10 +539,23 @@ export class qzCellEditor {
     const wrapping = (): boolean => this.graph.isWrapping(state.cell) && this.bounds != null
       && (this.bounds.width >= 2 || this.bounds.height >= 2) && elt.innerHTML !== this.getEmptyLabelText(state.cell);
 
+    let turn: number | null = null;
     if (!this.autoSize || overflow === 'fill') {
+      const fillTurn = !isEdge && overflow === 'fill' && isInverted(state) ? (state.text as any).getTextRotation() as number : null;
       this.bounds = this.getEditorBounds(state);
       const centre = turnedLabelCentre(state);
-      if (centre != null) {
+      if (fillTurn != null) {
+        // A vertical label fills its area turned a quarter about the cell's centre: the editor lays its text out
+        // in that area unturned and moves it by the label's turn below. Upright over the area, its text opened at
+        // the area's top while the label shows it along the area's left side.
+        const cx = state.getCenterX();
+        const cy = state.getCenterY();
+        const b = this.bounds;
+        const mx = cx - (b.y + b.height / 2 - cy);
+        const my = cy + (b.x + b.width / 2 - cx);
+        this.bounds = new qzRectangle(round(mx - b.height / 2), round(my - b.width / 2), b.height, b.width);
+        turn = fillTurn;
+      } else if (centre != null) {
         this.bounds.x = round(centre.x - this.bounds.width / 2);
         this.bounds.y = round(centre.y - this.bounds.height / 2);
       }
@@ -635,10 +648,9 @@ export class qzCellEditor {
     }
     elt.style.transformOrigin = '0px 0px';
     elt.style.transform = `scale(${s},${s})${m == null ? '' : ` translate(${m.x * 100}%,${m.y * 100}%)`}`;
-    if (m != null && !isEdge && typeof (state.text as any)?.getTextRotation === 'function') {
-      // The unturned layout turns about the cell's centre, as the label's does.
-      turnTextWithLabel(elt, this.graph.container, (state.text as any).getTextRotation(), new qzPoint(state.getCenterX(), state.getCenterY()));
-    }
+    if (m != null && !isEdge && typeof (state.text as any)?.getTextRotation === 'function') turn = (state.text as any).getTextRotation();
+    // The unturned layout turns about the cell's centre, as the label's does.
+    if (turn != null) turnTextWithLabel(elt, this.graph.container, turn, new qzPoint(state.getCenterX(), state.getCenterY()));
   }
 
   /** Removes a trailing line break that the editing element keeps after the text. */
