@@ -462,6 +462,29 @@ describe('hover arrows', { timeout: 30_000 }, () => {
     expect((await vertexPlaces(page))[copy!]).toBe('1[2] 420,100 240x60');
   });
 
+  it('on a port of a turned shape draw a Shift-clicked loose line from the port as drawn, level with it', async () => {
+    // A task turned a quarter carries the boundary event on its right border round to its bottom, at 220,250.
+    const port = '<qzCell id="p" value="" style="ellipse;" vertex="1" parent="a">'
+      + '<qzGeometry x="1" y="0.5" width="30" height="30" relative="1" as="geometry">'
+      + '<qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('a', 100, 100, 'rotation=90;', '1', 240, 60) + port), 'p');
+    const arrow = await restOnHoverArrow(page, 220, 258, 'arrowDown');
+    await page.keyboard.down('Shift');
+    await page.mouse.click(arrow.x, arrow.y);
+    await page.keyboard.up('Shift');
+    const end = await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getSelectionCells().find((cell) => graph.model.isEdge(cell));
+      const point = edge != null ? graph.view.getState(edge)?.absolutePoints?.at(-1) : null;
+      const { scale, translate } = graph.view;
+      return edge != null && edge.source?.id === 'p' && edge.target == null && point != null
+        ? [point.x / scale - translate.x, point.y / scale - translate.y] : null;
+    }).then((h) => h.jsonValue());
+    // Measured from the port's fractions alone, the line ended beside the unturned port, at 355 across.
+    expect(end![0]).toBe(220);
+    expect(end![1]).toBeGreaterThan(265);
+  });
+
   it('stay away from a shape that a palette\'s shape is dragged across, and come again once the button is up', async () => {
     const page = await pages.openDocument(model(BOX), 'a');
     const item = (await page.locator('.cvItem').first().boundingBox())!;

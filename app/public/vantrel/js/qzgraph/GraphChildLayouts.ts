@@ -303,6 +303,24 @@ function centreBeside(geo: qzGeometry, rotation: unknown, direction: string, dis
   return p;
 }
 
+/**
+ * The top left corner of a port placed by fractions of its shape, in the
+ * shape's coordinates, where it is drawn: its offset counts (a port centred
+ * on the border), and a turned shape carries it round its centre. Measured
+ * from the fractions alone, a loose edge from the port ended half the port
+ * off to the side, and from a turned shape's port beside where the port
+ * would be, were the shape not turned.
+ */
+function portCorner(geo: qzGeometry, shapeGeo: qzGeometry, rotation: unknown): qzPoint {
+  const offset = geo.offset != null && Number.isFinite(geo.offset.x) && Number.isFinite(geo.offset.y) ? geo.offset : null;
+  const corner = new qzPoint(shapeGeo.width * geo.x + (offset?.x ?? 0), shapeGeo.height * geo.y + (offset?.y ?? 0));
+  const alpha = qzUtils.toRadians(numberSetting(rotation, 0));
+  if (alpha === 0) return corner;
+  const centre = qzUtils.getRotatedPoint(new qzPoint(corner.x + geo.width / 2, corner.y + geo.height / 2),
+    Math.cos(alpha), Math.sin(alpha), new qzPoint(shapeGeo.width / 2, shapeGeo.height / 2));
+  return new qzPoint(centre.x - geo.width / 2, centre.y - geo.height / 2);
+}
+
 export const childLayoutOperations = {
   /** Creates the layout manager, whose layouts come from the containers' "childLayout". */
   initLayoutManager(this: Graph): void {
@@ -354,7 +372,7 @@ export const childLayoutOperations = {
 
     const parentGeo = this.getCellGeometry(sourceParent);
     const corner = relative && parentGeo != null
-      ? new qzPoint(parentGeo.width * geo.x, parentGeo.height * geo.y) : new qzPoint(geo.x, geo.y);
+      ? portCorner(geo, parentGeo, this.getCurrentCellStyle(sourceParent)['rotation']) : new qzPoint(geo.x, geo.y);
     // Measured from the sides the shape shows, turned or not.
     const reach = reachedBox(corner.x, corner.y, geo.width, geo.height, this.getCurrentCellStyle(source)['rotation']);
     const p = pointBeside(new qzPoint(reach.x, reach.y), reach.width, reach.height, direction, distance);

@@ -4,6 +4,7 @@
 import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
 import { withGraphInPage } from './graphFixture';
 
@@ -132,6 +133,21 @@ describe('Graph.connectVertex', () => {
     expect(clone.parent).toBe(graph.getDefaultParent());
     // Beside the task, clear of the port at 300 to 320.
     expect(bounds(clone)).toEqual([330, 200, 100, 60]);
+  });
+
+  // A port centred on the border by its offset, and one on a task turned a quarter, which carries its ports round.
+  it.each([
+    ['centred on the border', '', 'east', [340, 230]],
+    ['on a turned task', 'rotation=90;', 'south', [250, 320]],
+    ['on a turned task', 'rotation=90;', 'east', [290, 280]],
+  ])('ends a Shift edge from a port %s (%s) beside the port as drawn, going %s', (_how, style, direction, expected) => {
+    const shape = graph.insertVertex(null, null, 'task', 200, 200, 100, 60, style);
+    const port = graph.insertVertex(shape, null, 'port', 1, 0.5, 20, 20, '', true);
+    port.geometry!.offset = new qzPoint(-10, -10);
+    graph.refresh();
+    const [dangling] = graph.connectVertex(port, direction, 30, keys({ shiftKey: true }));
+    const end = graph.view.getState(dangling)!.absolutePoints!.at(-1)!;
+    expect([end.x, end.y]).toEqual(expected);
   });
 
   // A part placed inside its shape by plain coordinates: the copy of the shape goes beside the shape, never onto
