@@ -214,9 +214,10 @@ export function loadSettingsPlugins(appClass: typeof App): void {
   if (plugins.length === 0) return;
   const local = plugins.every((entry) => isOwnOrigin(entry));
   if (!local) {
-    // Given as a function, the list goes in as it stands: "$&" or "$'" in an address would otherwise put other text
-    // into the question in its place, and the user would be asked about addresses other than those to be loaded.
-    const text = FOREIGN_PLUGINS_QUESTION.replace('{1}', () => plugins.join('\n')).replace(/\\n/g, '\n');
+    // The list goes in as it stands, given as a function and after the question's own "\n" are read: "$&" or "$'"
+    // in an address put other text into the question in its place, and a "\n" in one broke it across two lines,
+    // so that the user was asked about addresses other than those to be loaded.
+    const text = FOREIGN_PLUGINS_QUESTION.replace(/\\n/g, '\n').replace('{1}', () => plugins.join('\n'));
     if (!window.confirm(text)) return;
   }
   for (const entry of plugins) {

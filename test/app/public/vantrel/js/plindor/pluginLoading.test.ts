@@ -126,6 +126,7 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     ['a relative address', 'files/plugins/bar.js'],
     ['a path with a backslash, which the address parser reads as a host', '/\\other.invalid/p.js'],
     ['an address whose query holds "$" sequences, shown as they stand', "http://other.invalid/p.js?a=$&b=$'&c=$$"],
+    ['an address that holds a backslash before an "n", shown on one line', 'http://other.invalid/p.js?a=\\nb.js'],
   ])('asks before loading settings plugins when one is %s, and declining requests none', async (_, foreign) => {
     const address = foreign.replace('{origin}', pages.origin);
     const { context, asked, requested } = await pluginContext(['/files/plugins/foo.js', address]);
