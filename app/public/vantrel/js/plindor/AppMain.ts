@@ -308,11 +308,13 @@ export const appMainStatics = {
       status.innerHTML = LOAD_FAILURE_MARKUP;
       const link = status.getElementsByTagName('a')[0];
       link.style.cursor = 'pointer';
+      // Once: each click of a double click started a retry of its own, and each built an editor in the page. A
+      // retry that fails too puts a new link here.
       link.addEventListener('click', () => {
         (configuration() as { qzLanguage: string | null }).qzLanguage = 'en';
         declarePageLanguage('en');
         appClass.doLoad(bundleAddress('en'), callback, createUi);
-      });
+      }, { once: true });
     };
     const timer = setTimeout(failed, BUNDLE_WAIT);
     qzUtils.getAll([bundle], (reqs: qzXmlRequest[]) => {

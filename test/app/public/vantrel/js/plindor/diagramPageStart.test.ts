@@ -255,11 +255,15 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(() => status.textContent()).toBe('Error loading page. Please try refreshing.');
     // The window is named after the editor, as once it runs.
     expect([await page.evaluate(() => window.editorUi == null), await page.title()]).toEqual([true, 'Vantrel']);
-    const english = page.waitForRequest((request) => request.url().endsWith('/resources/dia.txt'));
-    await status.locator('a').click();
-    await english;
+    const english: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/resources/dia.txt')) english.push(request.url());
+    });
+    // A link is often double-clicked: the retry starts one editor, not one for each click.
+    await status.locator('a').dblclick();
     await page.waitForFunction(() => window.editorUi != null);
     await expect.poll(() => page.getByText('Arrange', { exact: true }).count()).toBe(1);
+    expect(english).toHaveLength(1);
     // The page declares the language of the texts it now shows, for screen readers and the choice of glyphs.
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
