@@ -19,7 +19,8 @@
 // dragged by its title with the notes, a dot on one and the start of an arrow;
 // a device dragged down in a rack that allows gaps, which keeps the gap in whole units, devices
 // dropped onto another or above the first unit, which go onto the next free units, and a rack
-// of units of 14.8, whose devices the file writes on whole units.
+// of units of 14.8, whose devices the file writes on whole units; a container taken away while a palette's shape is
+// held over it.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -961,5 +962,31 @@ describe('a rack that allows gaps', { timeout: 30_000 }, () => {
     const written = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     const tops = ['d1', 'd2', 'd3'].map((id) => new RegExp(`id="${id}"[^>]*><qzGeometry [^>]*y="([^"]*)"`).exec(written)?.[1]);
     expect(tops).toEqual([String(at(0)), String(at(6)), String(at(8))]);
+  });
+});
+
+describe('a container taken away while a palette\'s shape is held over it', { timeout: 30_000 }, () => {
+  it('gets the shape on the layer where it is let go, not inside the container that went', async () => {
+    const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'container=1;')), 'c');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const item = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    await item.waitFor();
+    const from = (await item.boundingBox())!;
+    const to = await shapeCentre(page, 'c');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x - 40, to.y, { steps: 4 });
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    // A peer's edit takes the container away while the button is held.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.removeCells([graph.getModel().getCell('c')!], false);
+    });
+    await page.mouse.up();
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      return graph.getSelectionCells().map((cell) => [model.contains(cell), cell.parent?.id]);
+    })).toEqual([[true, '1']]);
   });
 });

@@ -271,6 +271,29 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(difference(dropped, await file(page))).toBe('');
   });
 
+  // A peer's edit takes the shape under the item away while the button is held: the item lands where it is let go,
+  // on the layer, joined to nothing.
+  it.each([
+    ['on its arrow', (page: Page) => ontoArrow(page, 250, 130)],
+    ['on its replace indicator', (page: Page) => replaceIndicatorShown(page).then(() => undefined)],
+  ])('drops the item on the layer when the shape it is held %s goes before the release', async (_, hold) => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await dragItem(page, item, await pagePoint(page, 160, 130), async () => {
+      await hold(page);
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.removeCells([graph.getModel().getCell('a')!], true);
+      });
+    });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      return graph.getSelectionCells().map((cell) => [model.contains(cell), cell.parent?.id, graph.getEdges(cell).length,
+        (cell.style ?? '').includes('qzgraph.basic.star')]);
+    })).toEqual([[true, '1', 0, true]]);
+  });
+
   // What the dashed preview shows before the release is where the shape lands: its corner and its size, in the
   // diagram's units, at zooms whose pixels are no whole diagram units, off the grid and inside a container.
   type Landing = [string, number, (page: Page) => Promise<{ x: number; y: number }>, ((page: Page) => Promise<void>)?, ((page: Page) => Promise<void>)?];

@@ -632,7 +632,8 @@ export const dragSourceOperations = {
         const targets = graph.isCellSelected(cell) ? graph.getSelectionCells() : [cell];
         const source = model.isEdge(cell) ? cells[0] : cells[firstVertex ?? 0];
         graph.setSelectionCells(sidebar.updateShapes(source, targets));
-      } else if (ds.activeArrow != null && ds.currentTargetState != null) {
+      } else if (ds.activeArrow != null && ds.currentTargetState != null && model.contains(ds.currentTargetState.cell)) {
+        // A shape that went while its arrow was held (a peer's edit) is joined to nothing: the item drops where it is.
         const cell = ds.currentTargetState.cell!;
         // Looked up now: tree editing replaces it on the sidebar.
         graph.setSelectionCells(sidebar.dropAndConnect(cell, cells, ds.direction, placedIndex(cell), evt));

@@ -32,6 +32,7 @@ import { qzCellHighlight } from '../handler/qzCellHighlight';
 import { guideStatesOf, qzGuide } from '../handler/qzGuide';
 import { qzLayeredPane } from '../handler/qzLayeredPane';
 import { qzHeldTransforms } from '../handler/qzHeldTransforms';
+import { stillInModel } from '../handler/handlerUtils';
 import { qzGestureLayer } from '../handler/qzGestureLayer';
 import { qzAutoScroll } from '../graph/qzAutoScroll';
 import { destroyPart } from '../util/destroyPart';
@@ -272,7 +273,10 @@ export class qzDragSource {
           if (this.currentPoint != null && (this.previewElement == null || this.previewElement.style.visibility !== 'hidden')) {
             const s = graph.view.scale;
             const t = graph.view.translate;
-            this.drop(graph, evt, this.currentDropTarget, this.currentPoint.x / s - t.x, this.currentPoint.y / s - t.y);
+            // The target found at the last move may have gone since (a peer's edit): the shapes dropped into it
+            // left the diagram with it.
+            const target = stillInModel(graph.getModel(), this.currentDropTarget);
+            this.drop(graph, evt, target, this.currentPoint.x / s - t.x, this.currentPoint.y / s - t.y);
           }
         } finally {
           this.dragExit(graph, evt);
