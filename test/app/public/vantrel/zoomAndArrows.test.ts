@@ -445,12 +445,13 @@ describe('hover arrows', { timeout: 30_000 }, () => {
     expect([await scroll(), await diagram()]).toEqual([{ x: before.x - 100, y: before.y - 20 }, { cells: 1, edits: 0 }]);
   });
 
+  // A boundary event centred on the right border of task "a".
+  const BORDER_PORT = '<qzCell id="p" value="" style="ellipse;" vertex="1" parent="a">'
+    + '<qzGeometry x="1" y="0.5" width="30" height="30" relative="1" as="geometry">'
+    + '<qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>';
+
   it('on a port on the border of a wide shape add the copy of the whole shape beside the shape, clear of the port', async () => {
-    // A boundary event on the right border of a task.
-    const port = '<qzCell id="p" value="" style="ellipse;" vertex="1" parent="a">'
-      + '<qzGeometry x="1" y="0.5" width="30" height="30" relative="1" as="geometry">'
-      + '<qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>';
-    const page = await pages.openDocument(model(box('a', 100, 100, '', '1', 240, 60) + port), 'p');
+    const page = await pages.openDocument(model(box('a', 100, 100, '', '1', 240, 60) + BORDER_PORT), 'p');
     const arrow = await restOnHoverArrow(page, 340, 130, 'arrowRight');
     await page.mouse.click(arrow.x, arrow.y);
     const copy = await page.waitForFunction(() => {
@@ -464,10 +465,7 @@ describe('hover arrows', { timeout: 30_000 }, () => {
 
   it('on a port of a turned shape draw a Shift-clicked loose line from the port as drawn, level with it', async () => {
     // A task turned a quarter carries the boundary event on its right border round to its bottom, at 220,250.
-    const port = '<qzCell id="p" value="" style="ellipse;" vertex="1" parent="a">'
-      + '<qzGeometry x="1" y="0.5" width="30" height="30" relative="1" as="geometry">'
-      + '<qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>';
-    const page = await pages.openDocument(model(box('a', 100, 100, 'rotation=90;', '1', 240, 60) + port), 'p');
+    const page = await pages.openDocument(model(box('a', 100, 100, 'rotation=90;', '1', 240, 60) + BORDER_PORT), 'p');
     const arrow = await restOnHoverArrow(page, 220, 258, 'arrowDown');
     await page.keyboard.down('Shift');
     await page.mouse.click(arrow.x, arrow.y);
