@@ -137,7 +137,10 @@ export class qzCellCodec extends qzObjectCodec {
     for (let child = node.firstChild; child != null; child = child.nextSibling) {
       if (!skipped.has(child)) value.appendChild(child.cloneNode(true));
     }
-    if (value.firstChild != null) this.removeCells(value);
+    if (value.firstChild != null) {
+      this.removeCells(value);
+      removeIds(value);
+    }
     value.removeAttribute('as');
     // The id is the cell's, which writing puts back on the element: kept in
     // the value too, it showed as data of the cell and went stale on a copy.
@@ -193,6 +196,19 @@ export class qzCellCodec extends qzObjectCodec {
       }
       qzLog.warn(`${value.nodeName} ${value.getAttribute('id') ?? ''}: a cell inside the value left out of it`);
     }
+  }
+}
+
+/**
+ * Takes the ids off the elements inside a value. Ids share one namespace
+ * with the cells', and the value travels with every copy of its cell: an
+ * id kept there was written again with each copy, or taken by a new cell,
+ * and the saved file no longer opened ("Duplicate ID"). Nothing can refer
+ * to such an element: a reference must name a cell.
+ */
+function removeIds(value: Element): void {
+  for (const element of Array.from(value.getElementsByTagName('*'))) {
+    if (element.hasAttribute('id')) element.removeAttribute('id');
   }
 }
 

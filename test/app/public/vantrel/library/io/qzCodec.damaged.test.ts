@@ -157,6 +157,22 @@ describe('ids on the parts of a geometry', () => {
   });
 });
 
+describe('ids on elements inside a value', () => {
+  const valued = '<UserObject id="2" label="A"><data id="4" k="v"/><qzCell vertex="1" parent="1">' +
+    '<qzGeometry width="40" height="30" as="geometry"/></qzCell></UserObject>' + vertex('3');
+  it.each([
+    ['a copy of the cell', (graph: any) => graph.moveCells([graph.getModel().getCell('2')], 20, 20, true)],
+    ['a new cell that takes the id', (graph: any) => graph.insertVertex(graph.getDefaultParent(), null, 'B', 0, 0, 10, 10)],
+  ])('are not kept, so that the file saved after %s opens, with the data', (_name, edit) => {
+    const { graph } = openInto(wrap(valued));
+    edit(graph);
+    const saved = encodeModel(graph.getModel());
+    const model = decodeModel(saved);
+    expect(model.getCell('2')!.value.getElementsByTagName('data')[0].getAttribute('k')).toBe('v');
+    expect(encodeModel(model)).toBe(saved);
+  });
+});
+
 describe('cells where the list of cells does not hold them', () => {
   it.each([
     ['a second cell inside a value element, named by another', '<UserObject id="3" label="x"><qzCell vertex="1" parent="1"/>' +
