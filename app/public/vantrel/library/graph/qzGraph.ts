@@ -1631,6 +1631,8 @@ export class qzGraph extends qzEventSource {
     this.model.beginUpdate();
     try {
       const o1 = absolute ? this.getOriginForCell(parent) : null;
+      // The cells that the parent is to hold, when it can grow once for all of them (see canGrowOnceForAdded).
+      const growing: qzCell[] | null = cells.length > 1 && source == null && target == null && this.canGrowOnceForAdded(parent) ? [] : null;
       let idx = index;
       for (let i = 0; i < cells.length; i++) {
         const cell = cells[i];
@@ -1666,11 +1668,15 @@ export class qzGraph extends qzEventSource {
         if (parent === previous && idx + i > this.model.getChildCount(parent)) idx--;
         this.model.add(parent, cell, idx + i);
         if (this.autoSizeCellsOnAdd) this.autoSizeCell(cell, true);
-        if ((extend == null || extend) && this.isExtendParentsOnAdd(cell) && this.isExtendParent(cell)) this.extendParent(cell);
+        if ((extend == null || extend) && this.isExtendParentsOnAdd(cell) && this.isExtendParent(cell)) {
+          if (growing != null && this.model.getParent(cell) === parent) growing.push(cell);
+          else this.extendParent(cell);
+        }
         if (constrain == null || constrain) this.constrainChild(cell);
         if (source != null) this.cellConnected(cell, source, true);
         if (target != null) this.cellConnected(cell, target, false);
       }
+      if (growing != null) this.extendParentToChildren(parent, growing);
       this.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', cells, 'parent', parent, 'index', index,
         'source', source, 'target', target, 'absolute', absolute));
     } finally {
@@ -2279,6 +2285,53 @@ export class qzGraph extends qzEventSource {
       p.height = Math.max(p.height, geo.y + geo.height);
       this.cellsResized([parent], [p], false);
     }
+  }
+
+  /**
+   * Whether the cells added to the parent together can make it grow once,
+   * to hold them all, rather than once for each of them, with the same
+   * result: each growth checks every child already in the parent again, so
+   * that a paste of a few thousand shapes into a container that grows with
+   * each of them took a time that grew with the square of their number.
+   * One growth gives the same sizes where nothing between two growths
+   * reads the parent's size: no child is kept inside its parent or the
+   * graph's maximum bounds (a child checked against a parent grown for
+   * later cells could stay where one grown so far would move or shrink
+   * it), no added cell is sized to its label (which grows the parent
+   * itself), and no loop on the parent has waypoints that each growth
+   * would carry a share further.
+   */
+  canGrowOnceForAdded(parent: qzCell): boolean {
+    return !this.isConstrainChildren() && this.getMaximumGraphBounds() == null && !this.autoSizeCellsOnAdd
+      && this.model.getEdgeCount(parent) === 0;
+  }
+
+  /**
+   * Grows the parent vertex once to the size that growing it for each of
+   * the children in turn (extendParent) gives: a child that sticks out
+   * along one side only takes the other side along as it stands, and a
+   * growth to a size that is not a number is left out.
+   */
+  extendParentToChildren(parent: qzCell, children: qzCell[]): void {
+    const p = this.getCellGeometry(parent);
+    if (children.length === 0 || p == null || this.isCellCollapsed(parent)) return;
+    let width = p.width;
+    let height = p.height;
+    for (const child of children) {
+      const geo = this.getCellGeometry(child);
+      if (geo == null || geo.relative || !(width < geo.x + geo.width || height < geo.y + geo.height)) continue;
+      const w = Math.max(width, geo.x + geo.width);
+      const h = Math.max(height, geo.y + geo.height);
+      if (!Number.isFinite(w) || !Number.isFinite(h)) continue;
+      // Each growth writes the sizes it changes as the file holds them; the next one compares with those.
+      if (w !== width) width = roundWritten(w);
+      if (h !== height) height = roundWritten(h);
+    }
+    if (width === p.width && height === p.height) return;
+    const grown = p.clone();
+    grown.width = width;
+    grown.height = height;
+    this.cellsResized([parent], [grown], false);
   }
 
   isConstrainChild(cell: qzCell | null | undefined): boolean {

@@ -8,6 +8,7 @@ import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/q
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzConnectionConstraint } from '../../../../../../app/public/vantrel/library/view/qzConnectionConstraint';
+import { qzSwimlaneManager } from '../../../../../../app/public/vantrel/library/layout/qzSwimlaneManager';
 import { graphWithHistory, snapshot } from './graphFixture';
 
 function vertex(graph: qzGraph, x: number, y: number, w: number, h: number, style?: string, parent?: qzCell | null, value: any = '') {
@@ -382,6 +383,61 @@ describe('resizing, scaling and translating', () => {
     // Both corners of the lane, moved into the area.
     const [x, y, w, h] = area;
     expect([near.geometry!.x, near.geometry!.y, far.geometry!.x, far.geometry!.y]).toEqual([x, y, x + w - 20, y + h - 20]);
+  });
+});
+
+describe('a container growing for the cells pasted into it', () => {
+  /** Shapes of another diagram: a column, one sticking out to the right only, one a hair past a written place, a label. */
+  function copies(): qzCell[] {
+    const made: qzCell[] = [];
+    const shape = (x: number, y: number, w: number, h: number, relative = false) => {
+      const cell = new qzCell('', new qzGeometry(x, y, w, h), 'rounded=1;');
+      cell.vertex = true;
+      cell.geometry!.relative = relative;
+      made.push(cell);
+    };
+    for (let i = 0; i < 40; i++) shape(20, 30 + i * 50, 60, 40);
+    shape(300, 40, 80, 30);
+    shape(300.1234567, 2100.7654321, 80.0000001, 40.3333333);
+    shape(0.5, 0.5, 900, 900, true);
+    return made;
+  }
+
+  // Each builds the diagram and gives the cell to paste into; the editor's graph keeps no child inside its parent.
+  const cases: Array<[string, (graph: qzGraph) => qzCell]> = [
+    ['a container', (graph) => vertex(graph, 10, 10, 120, 80, 'container=1;')],
+    ['a container inside a container', (graph) => vertex(graph, 5, 5, 100, 60, 'container=1;', vertex(graph, 0, 0, 150, 100, 'container=1;'))],
+    ['a lane of a pool, beside another lane', (graph) => {
+      new qzSwimlaneManager(graph, true);
+      const pool = vertex(graph, 0, 0, 400, 200, 'swimlane;horizontal=0;startSize=20;');
+      const lane = vertex(graph, 20, 0, 380, 100, 'swimlane;horizontal=0;startSize=20;', pool);
+      vertex(graph, 20, 100, 380, 100, 'swimlane;horizontal=0;startSize=20;', pool);
+      return lane;
+    }],
+  ];
+
+  it.each(cases)('gives %s the size and its children the places of a growth for each cell, in one undoable edit', (_name, build) => {
+    const paste = (perCell: boolean) => {
+      const { graph, history } = graphWithHistory();
+      graph.constrainChildren = false;
+      if (perCell) graph.canGrowOnceForAdded = () => false;
+      const target = build(graph);
+      const resized: qzCell[][] = [];
+      graph.addListener(qzEvent.CELLS_RESIZED, (_s: unknown, evt: any) => resized.push(evt.getProperty('cells')));
+      const added: qzCell[][] = [];
+      graph.addListener(qzEvent.CELLS_ADDED, (_s: unknown, evt: any) => added.push([evt.getProperty('parent'), ...evt.getProperty('cells')]));
+      let cells: qzCell[] = [];
+      expectOneUndoableEdit(graph, history, () => { cells = graph.importCells(copies(), 5, 5, target); });
+      expect(added).toEqual([[target, ...cells]]);
+      return { graph, target, resized };
+    };
+    const grown = paste(false);
+    const reference = paste(true);
+    expect(snapshot(grown.graph)).toEqual(snapshot(reference.graph));
+    expect(grown.target.geometry!.height).toBeGreaterThan(2100);
+    // Once for the paste, rather than once for each cell that stuck out.
+    expect(grown.resized.filter((cells) => cells.includes(grown.target))).toHaveLength(1);
+    expect(reference.resized.filter((cells) => cells.includes(reference.target)).length).toBeGreaterThan(30);
   });
 });
 
