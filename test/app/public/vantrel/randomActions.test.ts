@@ -211,19 +211,34 @@ class RandomUser extends User {
     const page = this.page;
     if (ENTER != null) {
       // Entered as a user enters it: the cell clicked, then Control+Shift+End.
-      // Its middle, or where children cover that, the middle of its top or left border, never on its fold icon.
+      // Its middle, or where children cover that, the middle of its top or left border, never on its fold icon;
+      // a group draws nothing between its children, so it is selected by a click on its first child.
       // In a small window it may lie beyond the part of the diagram shown: the user first scrolls to it.
       await this.wheelToShow(ENTER);
       const box = await this.where(ENTER);
-      const icon = await page.evaluate((id) => {
+      const { icon, child } = await page.evaluate((id) => {
         const graph = window.editorUi!.editor.graph;
-        return graph.view.getState(graph.getModel().getCell(id))?.control?.node?.getBoundingClientRect().toJSON() ?? null;
-      }, ENTER) as DOMRect | null;
+        const cell = graph.getModel().getCell(id);
+        return {
+          icon: graph.view.getState(cell)?.control?.node?.getBoundingClientRect().toJSON() as DOMRect | undefined ?? null,
+          child: graph.getModel().getChildVertices(cell)[0]?.id ?? null,
+        };
+      }, ENTER);
       const at = [{ x: box.x, y: box.y }, { x: box.x, y: box.top + 8 }, { x: box.left + 8, y: box.y }]
         .filter((p) => icon == null || p.x < icon.left - 2 || p.x > icon.right + 2 || p.y < icon.top - 2 || p.y > icon.bottom + 2);
-      const point = (await Promise.all(at.map((p) => this.onTopAt(p)))).findIndex((id) => id === ENTER);
-      if (point < 0) throw new Error(`${ENTER} is not shown on top, so it cannot be entered`);
-      await page.mouse.click(at[point].x, at[point].y);
+      const spots = (await Promise.all(at.map(async (p) => (await this.onTopAt(p) === ENTER ? p : null))))
+        .filter((p) => p != null);
+      if (child != null) {
+        const inside = await this.where(child);
+        if (await this.onTopAt(inside) === child) spots.push(inside);
+      }
+      let selected = false;
+      for (const spot of spots) {
+        await page.mouse.click(spot.x, spot.y);
+        selected = await page.evaluate((id) => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === id, ENTER);
+        if (selected) break;
+      }
+      if (!selected) throw new Error(`no click selects ${ENTER}, so it cannot be entered`);
       await page.keyboard.press('Control+Shift+End');
       await page.waitForFunction((id) => window.editorUi!.editor.graph.view.currentRoot?.id === id, ENTER, { timeout: 2000 });
     }
