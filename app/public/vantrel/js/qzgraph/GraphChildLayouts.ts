@@ -247,8 +247,7 @@ function namesNoChildLayout(graph: Graph): ((cell: qzCell) => boolean) | null {
   return (cell) => {
     const state = restyled.has(cell) ? null : view.getState(cell);
     if (state != null && !state.invalidStyle) return state.style['childLayout'] == null;
-    const style = model.getStyle(cell);
-    return style == null || !style.includes('childLayout');
+    return !mentionsChildLayout(cell);
   };
 }
 

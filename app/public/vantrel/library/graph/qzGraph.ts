@@ -2274,17 +2274,8 @@ export class qzGraph extends qzEventSource {
 
   /** Grows the parent vertex so that it holds the cell. */
   extendParent(cell: qzCell | null | undefined): void {
-    if (cell == null) return;
-    const parent = this.model.getParent(cell);
-    let p = this.getCellGeometry(parent);
-    if (parent == null || p == null || this.isCellCollapsed(parent)) return;
-    const geo = this.getCellGeometry(cell);
-    if (geo != null && !geo.relative && (p.width < geo.x + geo.width || p.height < geo.y + geo.height)) {
-      p = p.clone();
-      p.width = Math.max(p.width, geo.x + geo.width);
-      p.height = Math.max(p.height, geo.y + geo.height);
-      this.cellsResized([parent], [p], false);
-    }
+    const parent = cell != null ? this.model.getParent(cell) : null;
+    if (parent != null) this.extendParentToChildren(parent, [cell!]);
   }
 
   /**
@@ -2307,10 +2298,11 @@ export class qzGraph extends qzEventSource {
   }
 
   /**
-   * Grows the parent vertex once to the size that growing it for each of
-   * the children in turn (extendParent) gives: a child that sticks out
-   * along one side only takes the other side along as it stands, and a
-   * growth to a size that is not a number is left out.
+   * Grows the parent vertex once so that it holds the children, to the
+   * size that growing it for each of them in turn gives (each growth's
+   * sizes rounded as the file holds them): a child that sticks out along
+   * one side only takes the other side along as it stands, and a growth to
+   * a size that is not a number is left out. One child is `extendParent`.
    */
   extendParentToChildren(parent: qzCell, children: qzCell[]): void {
     const p = this.getCellGeometry(parent);

@@ -404,8 +404,15 @@ describe('the address while documents change', { timeout: 60_000 }, () => {
     });
     await page.goBack();
     expect(await dialogText(page)).toContain('所有更改都将丢失');
+    // The page's own answer to the address coming back closes any dialog: the save dialog opened before it was shut.
+    await page.evaluate(() => {
+      const seen = window as { hashReturned?: boolean };
+      seen.hashReturned = false;
+      window.addEventListener('hashchange', () => { seen.hashReturned = true; }, { once: true });
+    });
     await page.keyboard.press('Escape');
     await page.waitForFunction((hash) => location.hash === '#' + hash, labelled('B'));
+    await page.waitForFunction(() => (window as { hashReturned?: boolean }).hashReturned === true);
     expect(await label()).toBe('B2');
 
     // Saved in the browser, the address names the stored document, not its content, and a reload opens it.
