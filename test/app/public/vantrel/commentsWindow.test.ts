@@ -224,10 +224,16 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     await editor.press('Control+Enter');
     await page.locator('.cvDialog').getByText('Try later').waitFor();
     await page.locator('.cvDialog button', { hasText: 'OK' }).click();
-    expect(await editor.inputValue()).toBe('Meet on Tuesday');
-    await editor.press('Escape');
+    // The keys go back to the comment being written, not to the diagram, whose selected shape took the next
+    // letter as the start of its label.
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    await expect.poll(() => editor.evaluate((area) => area === document.activeElement)).toBe(true);
+    await page.keyboard.type('!');
+    expect(await editor.inputValue()).toBe('Meet on Tuesday!');
+    await page.keyboard.press('Escape');
     const text = win.locator('.cvCommentTxt');
-    expect(await text.innerText()).toBe('Meet on Monday');
+    await text.waitFor();
+    expect([await text.innerText(), await editor.count()]).toEqual(['Meet on Monday', 0]);
     expect(await storedTexts(page)).toEqual(['Meet on Monday']);
 
     await win.getByRole('link', { name: 'Edit' }).click();
@@ -487,9 +493,8 @@ describe('leaving the page with a comment being written', { timeout: 60_000 }, (
         await page.evaluate(() => { (window as any).service.failNext = 'Try later'; });
         await page.keyboard.press('Control+Enter');
         await page.locator('.cvDialog button', { hasText: 'OK' }).click();
-        // The message's OK gives the focus to the diagram: the user clicks back into the comment.
-        await page.waitForFunction(() => document.activeElement === (window as any).editorUi.editor.graph.container);
-        await win.locator('textarea').click();
+        // The message's OK gives the keys back to the comment.
+        await expect.poll(() => win.locator('textarea').evaluate((area) => area === document.activeElement)).toBe(true);
       }],
       ['new, stored', async () => {
         await page.keyboard.press('Control+Enter');
@@ -521,9 +526,8 @@ describe('leaving the page with a comment being written', { timeout: 60_000 }, (
     expect(await win.locator('textarea').inputValue()).toBe('Mine!');
     await page.evaluate((xml) => { location.hash = '#R' + encodeURIComponent(xml); }, model(vertex('b', 40, 40, 80, 40)));
     await page.locator('.cvDialog', { hasText: lost }).getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForFunction(() => document.activeElement === (window as any).editorUi.editor.graph.container);
+    await expect.poll(() => win.locator('textarea').evaluate((area) => area === document.activeElement)).toBe(true);
     expect(await page.evaluate(() => (window as any).editorUi.editor.graph.getModel().getCell('a') != null)).toBe(true);
-    await win.locator('textarea').click();
     expect(await win.locator('textarea').inputValue()).toBe('Mine!');
     await page.keyboard.press('Control+Enter');
     await expect.poll(() => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content))).toEqual(['Mine!', 'Check 你好 😀']);

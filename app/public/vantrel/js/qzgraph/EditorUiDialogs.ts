@@ -17,6 +17,7 @@ import { LinkDialog } from './dialogs/LinkDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
 import { focusLabelOrDiagram, isTypingLabel, labelCaret } from './labelEditing';
+import { isTextField } from './EditorUiKeys';
 import { uiText } from './uiText';
 
 /** What `handleError` takes: an error, or an object holding one in `error`. */
@@ -97,6 +98,13 @@ const shownOverTypedLabel = new WeakSet<Dialog>();
 /** The caret of the label that had the keys when the dialog came up, given back to it once the last dialog closes. */
 const caretsBehindDialogs = new WeakMap<Dialog, Range[]>();
 
+/**
+ * The field outside the diagram (a comment being written, the find box) that had the keys when the dialog came
+ * up, given them back once the last dialog closes: the diagram took them, and the next typed letter, meant for
+ * the field, started editing the selected shape's label.
+ */
+const fieldsBehindDialogs = new WeakMap<Dialog, HTMLElement>();
+
 /** Whether the dialog is a message that came up by itself over the label being typed. */
 export function isShownOverTypedLabel(dialog: Dialog | null | undefined): boolean {
   return dialog != null && shownOverTypedLabel.has(dialog);
@@ -161,9 +169,13 @@ export const dialogOperations = {
     if (this.dialogs == null) this.dialogs = [];
     // Taken while the label still has the keys, before the dialog's fields take them.
     const caret = labelCaret(graph);
+    const field = document.activeElement;
     // The frame is made while the stack holds only the dialogs below it.
     const dialog = new Dialog(this, elt, w, h, modal, closable, onClose, noScroll, transparent, onResize, ignoreBgClick);
     if (caret != null) caretsBehindDialogs.set(dialog, caret);
+    else if (this.dialogs.length === 0 && isTextField(field) && graph.container?.contains(field) !== true) {
+      fieldsBehindDialogs.set(dialog, field);
+    }
     this.dialog = dialog;
     this.dialogs.push(dialog);
   },
@@ -197,6 +209,11 @@ export const dialogOperations = {
         // looked at once the closing button's own command has run: the start screen's Create New Diagram
         // closes it and then shows the new diagram, which was hidden behind it, and the keys went nowhere.
         if (graph.container == null || this.dialog != null || graph.container.style.visibility === 'hidden') return;
+        const field = fieldsBehindDialogs.get(dialog);
+        if (field != null && field.isConnected && field.getClientRects().length > 0 && !field.matches(':disabled')) {
+          field.focus();
+          return;
+        }
         focusLabelOrDiagram(graph, caretsBehindDialogs.get(dialog));
       }, 0);
     }

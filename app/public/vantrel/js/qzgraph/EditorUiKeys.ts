@@ -315,9 +315,7 @@ function isLabelRedoKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
  */
 function fieldHistoryStep(handler: qzKeyHandler, evt: KeyboardEvent): 'undo' | 'redo' | null {
   const field = evt.target;
-  const textField = field instanceof HTMLTextAreaElement || (field instanceof HTMLInputElement && isTextEntry(field))
-    || (field instanceof HTMLElement && field.isContentEditable);
-  if (!textField || handler.graph.cellEditor?.textarea?.contains(field) === true) return null;
+  if (!isTextField(field) || handler.graph.cellEditor?.textarea?.contains(field) === true) return null;
   if (qzEvent.isComposing(evt) || qzEvent.isConsumed(evt) || evt.defaultPrevented || !isHistoryKey(handler, evt)) return null;
   if (evt.keyCode === 89 && qzClient.IS_MAC) return null;
   return qzEvent.isShiftDown(evt) || evt.keyCode === 89 ? 'redo' : 'undo';
@@ -403,6 +401,12 @@ function reachesWindowFromToolButton(evt: any): boolean {
   if (!pressed || source.closest('.qzWindow') == null) return false;
   const code = evt.keyCode;
   return code !== 13 && code !== 32 && code !== 9;
+}
+
+/** Whether the target is a field of the page that takes typed text: a text area, a text input or editable text. */
+export function isTextField(field: EventTarget | null): field is HTMLElement {
+  return field instanceof HTMLTextAreaElement || (field instanceof HTMLInputElement && isTextEntry(field))
+    || (field instanceof HTMLElement && field.isContentEditable);
 }
 
 /** A field that takes typed text (not a check box, radio button or button). */

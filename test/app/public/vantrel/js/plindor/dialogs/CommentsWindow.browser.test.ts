@@ -223,8 +223,8 @@ describe('the comments window', () => {
     expect(win.querySelector('textarea')!.value).toBe('Important');
     expect(document.body.textContent).toContain('The service is away');
     ui.hideDialog();
-    // The focus goes back to the diagram once the error has gone; the text is typed after that.
-    await expect.poll(() => document.activeElement).toBe(ui.editor.graph.container);
+    // The keys go back to the comment once the error has gone, not to the diagram; the text is typed after that.
+    await expect.poll(() => document.activeElement).toBe(win.querySelector('textarea'));
 
     await userEvent.type(win.querySelector('textarea')!, '!');
     ui.commentsWindow!.refreshComments();
@@ -247,8 +247,8 @@ describe('the comments window', () => {
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
     expect([containers(win)[0].style.border, win.querySelector('textarea')!.value]).toEqual(['1px solid red', 'reworded']);
     ui.hideDialog();
-    // The closed error gives the focus back to the diagram after it has gone; given later, it would take it from the reply typed below.
-    await expect.poll(() => document.activeElement).toBe(ui.editor.graph.container);
+    // The closed error gives the keys back to the comment after it has gone; given later, it would take them from the reply typed below.
+    await expect.poll(() => document.activeElement).toBe(win.querySelector('textarea'));
     await realClickOn(win.querySelector('.cvCommentEditBtns button:last-child')!);
     expect([own.edits, containers(win)[0].style.border, win.querySelector('textarea')]).toEqual([['reworded'], '', null]);
 
