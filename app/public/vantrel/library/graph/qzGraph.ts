@@ -1882,21 +1882,42 @@ export class qzGraph extends qzEventSource {
    * Gives each end of an edge's cloned geometry whose terminal stays behind
    * (neither it nor an ancestor is among the cloned cells) the point where
    * the edge draws that end, less the origin (ox, oy) of the place the
-   * clone goes to; without it the clone would have no end at all.
+   * clone goes to; without it the clone would have no end at all. An edge
+   * that this view does not draw (one of another graph's model, being
+   * imported) ends at the middle of its terminal's geometry, in the frame
+   * its points keep: that of the place the clone goes to when the view
+   * shows the edge's parent, else that of the parent itself.
    */
   private keepDrawnEnds(cell: qzCell, g: qzGeometry, state: qzCellState | null, cloned: qzDictionary<boolean>, ox: number, oy: number): void {
     const pts = state != null ? state.absolutePoints : null;
     const scale = this.view.scale;
     const trans = this.view.translate;
     for (const isSource of [true, false]) {
-      let t = this.model.getTerminal(cell, isSource);
+      const terminal = this.model.getTerminal(cell, isSource);
+      let t = terminal;
       if (t == null) continue;
       while (t != null && !cloned.get(t)) t = this.model.getParent(t) ?? null;
-      if (t == null) {
-        const p = pts != null ? pts[isSource ? 0 : pts.length - 1] : null;
-        if (p != null) g.setTerminalPoint(new qzPoint(p.x / scale - trans.x - ox, p.y / scale - trans.y - oy), isSource);
+      if (t != null) continue;
+      const p = pts != null ? pts[isSource ? 0 : pts.length - 1] : null;
+      if (p != null) {
+        g.setTerminalPoint(new qzPoint(p.x / scale - trans.x - ox, p.y / scale - trans.y - oy), isSource);
+      } else {
+        const centre = this.getModelCentre(terminal);
+        const parent = this.model.getParent(cell);
+        const frame = this.view.getState(parent as qzCell) != null ? new qzPoint(ox, oy) : this.model.getOrigin(parent);
+        if (centre != null) g.setTerminalPoint(new qzPoint(centre.x - frame.x, centre.y - frame.y), isSource);
       }
     }
+  }
+
+  /** The middle of a vertex by the model's geometries alone, in the coordinates of its layer; none without a geometry. */
+  private getModelCentre(cell: qzCell | null | undefined): qzPoint | null {
+    const geo = this.model.getGeometry(cell);
+    if (cell == null || geo == null || this.model.isEdge(cell)) return null;
+    const parent = this.model.getParent(cell);
+    const corner = geo.relative ? this.getRelativeChildOrigin(parent, geo, this.model.getOrigin(parent)) : this.model.getOrigin(cell);
+    const centre = new qzPoint(corner.x + finiteOr(Number(geo.width)) / 2, corner.y + finiteOr(Number(geo.height)) / 2);
+    return Number.isFinite(centre.x) && Number.isFinite(centre.y) ? centre : null;
   }
 
   /**

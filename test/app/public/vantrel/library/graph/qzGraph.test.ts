@@ -523,6 +523,15 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(graph.getModel().contains(copy)).toBe(true);
     expect(source.getModel().contains(a)).toBe(true);
     expect([copy.geometry!.x, copy.geometry!.y]).toEqual([5, 5]);
+
+    // An edge taken without its ends, which this graph never drew, ends where its terminals' middles are.
+    const group = vertex(source, undefined, 100, 100, 200, 200);
+    const inner = vertex(source, undefined, 50, 20, 10, 30, group);
+    const [edge] = graph.importCells([source.insertEdge(null, null, '', a, inner)], 5, 7);
+    expect([edge.source ?? null, edge.target ?? null]).toEqual([null, null]);
+    const ends = [edge.geometry!.sourcePoint, edge.geometry!.targetPoint].map((p) => p && [p.x, p.y]);
+    expect(ends).toEqual([[10, 12], [160, 142]]);
+    expect(graph.view.getState(edge)!.absolutePoints!.map((p) => p && [p.x, p.y])).toEqual([[10, 12], [160, 142]]);
   });
 
   it('never puts a move by something that is not a number into a geometry', () => {
