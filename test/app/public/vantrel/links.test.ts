@@ -54,6 +54,7 @@ function document(): string {
     + shape('S', 520, { label: 'script', link: 'javascript:javascript:window.ran=1' })
     + shape('N', 680, { label: `<a href="${web}/anchor">anchor</a> <a href="javascript:window.ran=2">run</a>` })
     + shape('L', 840, { label: `<a href="${web}/locked">locked</a>` }, 'html=1;locked=1;')
+    + shape('E', 1000, { label: 'empty', link: '' })
     + shape('T', 40, { label: 'tip', tooltip: `<a href="${web}/tip">web</a> <a href="${web}/other">other</a>`
       + ' <a href="data:action/json,{&quot;actions&quot;:[{&quot;toggle&quot;:{&quot;cells&quot;:[&quot;W&quot;]}}]}">act</a>'
       + ' <a href="data:page/id,p2">two</a>' }).replace('y="100"', 'y="300"');
@@ -92,6 +93,8 @@ describe('links in the read-only views', { timeout: 60_000 }, () => {
     await dragTo(page, await pagePoint(page, 100, 130), await pagePoint(page, 100, 330));
     await clickAt(page, 580, 130);
     await page.locator('foreignObject a', { hasText: /^run$/ }).click();
+    // An empty link is none either: before, its click opened the viewer's own address in a new window.
+    await clickAt(page, 1060, 130);
     await clickAt(page, 100, 130);
     await expect.poll(() => opened.length).toBe(1);
     await page.locator('foreignObject a', { hasText: /^anchor$/ }).click();

@@ -68,7 +68,8 @@ export const linkOperations = {
   /**
    * The "link" attribute of the cell's XML value; plain values have none.
    * A leading "javascript:" is cut once, and a link that still reads as a
-   * script address is no link.
+   * script address is no link. Nor is an empty one: made absolute it would
+   * be the address of this page, which a click in the viewer would open.
    */
   getLinkForCell(this: Graph, cell: qzCell | null | undefined): string | null {
     const value: any = cell != null ? this.model.getValue(cell) : null;
@@ -76,7 +77,7 @@ export const linkOperations = {
     let link = value.getAttribute('link');
     if (link == null) return null;
     if (link.substring(0, SCRIPT_PREFIX.length).toLowerCase() === SCRIPT_PREFIX) link = link.substring(SCRIPT_PREFIX.length);
-    return isScriptLink(link) ? null : link;
+    return link === '' || isScriptLink(link) ? null : link;
   },
 
   /** The anchors of the cell's drawn label, or none for a label without a drawing. */
