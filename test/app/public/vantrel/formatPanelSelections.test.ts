@@ -209,18 +209,25 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(shape('a', 40, 'rounded=0;whiteSpace=wrap;html=1;')
       + shape('b', 200, 'shape=rhombus;shadow=0;whiteSpace=wrap;html=1;') + shape('c', 360, 'rounded=1;shadow=1;whiteSpace=wrap;html=1;')
       + shape('d', 520, 'aspect=fixed;whiteSpace=wrap;html=1;')
+      // Empty values, as files from elsewhere hold them: drawn as the default, neither rounded nor shadowed nor unlabelled.
+      + shape('h', 680, 'rounded=;shadow=;whiteSpace=wrap;html=1;') + shape('k', 840, 'shape=cube;noLabel=;whiteSpace=wrap;html=1;')
       + '<qzCell id="g" style="endArrow=classic;html=1;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'g');
     const shown = (name: string) => page.locator(`.cvFormatContainer input[name="option:${name}"]`)
       .evaluate((box: HTMLInputElement) => (box.indeterminate ? 'mixed' : box.checked));
     const seen: Array<[string, unknown]> = [];
-    for (const ids of [['a', 'b'], ['a', 'c'], ['b', 'c']]) {
+    for (const ids of [['a', 'b'], ['a', 'c'], ['b', 'c'], ['h'], ['h', 'a'], ['h', 'c']]) {
       await select(page, ids);
       seen.push([ids.join('+') + ' rounded', await shown('rounded')], [ids.join('+') + ' shadow', await shown('shadow')]);
     }
     await select(page, ['d', 'g'], 'arrange');
     seen.push(['d+g aspect', await shown('aspect')]);
+    // Before, a shape holding an empty value showed the switch as mixed, alone or beside one drawn alike.
+    await select(page, ['k']);
+    seen.push(['k noLabel', await page.locator('[name="property:noLabel"]')
+      .evaluate((box: HTMLInputElement) => (box.indeterminate ? 'mixed' : box.checked))]);
     expect(seen).toEqual([['a+b rounded', false], ['a+b shadow', false], ['a+c rounded', 'mixed'], ['a+c shadow', 'mixed'],
-      ['b+c rounded', 'mixed'], ['b+c shadow', 'mixed'], ['d+g aspect', true]]);
+      ['b+c rounded', 'mixed'], ['b+c shadow', 'mixed'], ['h rounded', false], ['h shadow', false], ['h+a rounded', false],
+      ['h+a shadow', false], ['h+c rounded', 'mixed'], ['h+c shadow', 'mixed'], ['d+g aspect', true], ['k noLabel', false]]);
 
     // A click on the clear box rounds both, in one step.
     await select(page, ['a', 'b']);

@@ -307,13 +307,19 @@ export const customPropertyOperations = {
    * key, the entry's default; for several cells the value they share, each
    * read so, and an empty value where they differ. The selection's shared
    * style counts a key that one cell holds and another lacks as differing,
-   * though a corner of 30 beside a card without one is drawn the same.
+   * though a corner of 30 beside a card without one is drawn the same. A
+   * check box reads whether the cells are on, so that an empty value that
+   * the cells hold ("noLabel=") shows as off rather than as cells that differ.
    */
   sharedValue(this: StyleFormatPanel, entry: CustomProperty): unknown {
     const stored = this.getState().style[entry.name];
     if (stored === '' && (entry.defVal === undefined || entry.defVal === '')) return stored;
-    const bool = entry.type === 'bool' || entry.type === 'boolean';
-    return this.drawnValue(entry.name, entry.defVal, null, bool ? (a, b) => isChecked(a) === isChecked(b) : looseEquals);
+    // An empty default is that of cells whose shapes default differently: they differ while they lack the key.
+    if ((entry.type === 'bool' || entry.type === 'boolean') && entry.defVal !== '') {
+      const { value, mixed } = this.drawnReading(entry.name, entry.defVal, null, (a, b) => isChecked(a) === isChecked(b));
+      return mixed ? '' : isChecked(value);
+    }
+    return this.drawnValue(entry.name, entry.defVal, null, looseEquals);
   },
 
   /** The row of one entry: its display name and the editor of its type. */

@@ -115,18 +115,29 @@ export class BaseFormatPanel {
    */
   drawnValue(key: string, defaultValue: unknown, cells?: qzCell[] | null,
     same: (a: unknown, b: unknown) => boolean = looseEquals): unknown {
+    const { value, mixed } = this.drawnReading(key, defaultValue, cells, same);
+    return mixed ? '' : value;
+  }
+
+  /**
+   * The value that `drawnValue` reads, and whether the cells differ: cells
+   * that all hold an empty value ("rounded=") share it, and a switch shows
+   * them in the state they are drawn in, not as cells that differ.
+   */
+  drawnReading(key: string, defaultValue: unknown, cells?: qzCell[] | null,
+    same: (a: unknown, b: unknown) => boolean = looseEquals): { value: unknown; mixed: boolean } {
     const state = this.getState();
     const target = cells ?? state.cells;
     const common = target.length === state.cells.length ? state.style[key] : this.commonValues(target, [key])[key];
-    if (common !== '') return common === undefined ? defaultValue : common;
+    if (common !== '') return { value: common === undefined ? defaultValue : common, mixed: false };
     let shared: unknown = '';
     for (const [i, cell] of target.entries()) {
       const own = this.graph.getCurrentCellStyle(cell)[key];
       const value = own === undefined ? defaultValue : own;
       if (i === 0) shared = value;
-      else if (!same(value, shared)) return '';
+      else if (!same(value, shared)) return { value: '', mixed: true };
     }
-    return shared;
+    return { value: shared, mixed: false };
   }
 
   /** Listens to the source until the tab goes away. */
@@ -264,8 +275,8 @@ export class BaseFormatPanel {
     };
     /** Whether the cells have the option on; none where some have and others have not. */
     const current = (): boolean | null => {
-      const value = this.drawnValue(key, defaultValue, cells, (a, b) => isOn(a) === isOn(b));
-      return value === '' ? null : isOn(value);
+      const { value, mixed } = this.drawnReading(key, defaultValue, cells, (a, b) => isOn(a) === isOn(b));
+      return mixed ? null : isOn(value);
     };
     return this.createOption(label, () => current() === true,
       (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key, current() == null);
