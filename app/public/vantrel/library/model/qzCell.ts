@@ -3,15 +3,22 @@ import { isNode } from '../util/qzXmlUtils';
 import type { qzGeometry } from './qzGeometry';
 
 /**
- * Where the children are kept: a list whose entries before CHILD_START are
- * unused. Taking children off the front one after another (deleting or
- * undoing a whole layer) then only moves the start; an engine moves every
- * entry of a long list when its first one is taken out. The keys are symbols,
- * so that copies and encodings of a cell, which go by its named fields, never
- * see them.
+ * Where the children and the edges are kept: lists whose entries before the
+ * start are unused. Taking entries off the front one after another (deleting
+ * or undoing a whole layer, deleting or disconnecting the many lines of one
+ * shape) then only moves the start; an engine moves every entry of a long
+ * list when its first one is taken out. The keys are symbols, so that copies
+ * and encodings of a cell, which go by its named fields, never see them.
  */
 const CHILD_LIST = Symbol('childList');
 const CHILD_START = Symbol('childStart');
+const EDGE_LIST = Symbol('edgeList');
+const EDGE_START = Symbol('edgeStart');
+
+/** The two keys of one such list. */
+interface Slots { readonly list: symbol; readonly start: symbol }
+const CHILDREN: Slots = { list: CHILD_LIST, start: CHILD_START };
+const EDGES: Slots = { list: EDGE_LIST, start: EDGE_START };
 
 /** Lists shorter than this are changed at the front directly; the engine does that without moving entries. */
 const SHORT_LIST = 64;
@@ -50,7 +57,8 @@ export class qzCell {
   declare target: qzCell | null;
   declare [CHILD_LIST]: Array<qzCell | null> | null;
   declare [CHILD_START]: number;
-  declare edges: qzCell[] | null;
+  declare [EDGE_LIST]: Array<qzCell | null> | null;
+  declare [EDGE_START]: number;
   /** The fields a clone does not copy as they are, separated by blanks. */
   declare qzTransient: string[];
 
@@ -167,40 +175,24 @@ export class qzCell {
    * children.
    */
   get children(): qzCell[] | null {
-    const list = this[CHILD_LIST];
-    const start = this[CHILD_START];
-    if (list != null && start > 0) {
-      list.copyWithin(0, start);
-      list.length -= start;
-      this[CHILD_START] = 0;
-    }
-    return list as qzCell[] | null;
+    return closedUp(this, CHILDREN);
   }
 
   set children(list: qzCell[] | null) {
     qzCell.treeChanges++;
-    this[CHILD_LIST] = list;
-    this[CHILD_START] = 0;
+    setList(this, CHILDREN, list);
   }
 
   getChildCount(): number {
-    const list = this[CHILD_LIST];
-    return list == null ? 0 : list.length - this[CHILD_START];
+    return countOf(this, CHILDREN);
   }
 
   getIndex(child: qzCell | null | undefined): number {
-    const list = this[CHILD_LIST];
-    if (list == null || child == null) return -1;
-    const start = this[CHILD_START];
-    const index = list.indexOf(child, start);
-    return index < 0 ? -1 : index - start;
+    return indexIn(this, CHILDREN, child);
   }
 
   getChildAt(index: number): qzCell | null {
-    const list = this[CHILD_LIST];
-    if (list == null || !(index >= 0)) return null;
-    const child = list[this[CHILD_START] + index];
-    return child != null ? child : null;
+    return entryAt(this, CHILDREN, index);
   }
 
   /**
@@ -217,58 +209,19 @@ export class qzCell {
     }
     child.removeFromParent();
     child.setParent(this);
-    let list = this[CHILD_LIST];
-    if (list == null) {
-      list = [];
-      this.children = list as qzCell[];
+    if (this[CHILD_LIST] == null) {
+      this.children = [];
     }
-    let start = this[CHILD_START];
-    const count = list.length - start;
-    if (index >= count) {
-      list.push(child);
-    } else if (index <= 0 && (start > 0 || count >= SHORT_LIST)) {
-      if (start === 0) {
-        // Room at the front as large as the list, so that putting children
-        // back in front one by one (undoing a removal) stays linear.
-        const room: Array<qzCell | null> = new Array(count).fill(null);
-        list = room.concat(list);
-        this[CHILD_LIST] = list;
-        start = count;
-      }
-      list[start - 1] = child;
-      this[CHILD_START] = start - 1;
-    } else {
-      list.splice(start + Math.max(0, index), 0, child);
-    }
+    putAt(this, CHILDREN, child, index);
     return child;
   }
 
   /** Takes the child at index out of the children, directly on the cells. Returns it. */
   remove(index: number): qzCell | null {
-    const list = this[CHILD_LIST];
-    if (list == null) return null;
-    const start = this[CHILD_START];
-    const count = list.length - start;
-    if (!(index >= 0 && index < count)) return null;
-    const child = list[start + index];
+    const child = entryAt(this, CHILDREN, index);
     if (child == null) return null;
     qzCell.treeChanges++;
-    if (index === 0 && (start > 0 || count >= SHORT_LIST)) {
-      // Removing a whole list front first is common (deleting everything in a layer).
-      list[start] = null;
-      if (count === 1) {
-        list.length = 0;
-        this[CHILD_START] = 0;
-      } else {
-        this[CHILD_START] = start + 1;
-      }
-    } else if (index === count - 1) {
-      list.pop();
-    } else if (index === 0) {
-      list.shift();
-    } else {
-      list.splice(start + index, 1);
-    }
+    takeAt(this, CHILDREN, index);
     child.setParent(null);
     return child;
   }
@@ -281,18 +234,28 @@ export class qzCell {
     }
   }
 
+  /**
+   * The edges connected to this cell, in order: the cell's own list, not a
+   * copy. Reading it closes up the room left at the front by removals.
+   */
+  get edges(): qzCell[] | null {
+    return closedUp(this, EDGES);
+  }
+
+  set edges(list: qzCell[] | null) {
+    setList(this, EDGES, list);
+  }
+
   getEdgeCount(): number {
-    return this.edges == null ? 0 : this.edges.length;
+    return countOf(this, EDGES);
   }
 
   getEdgeIndex(edge: qzCell | null | undefined): number {
-    return this.edges == null || edge == null ? -1 : this.edges.indexOf(edge);
+    return indexIn(this, EDGES, edge);
   }
 
   getEdgeAt(index: number): qzCell | null {
-    if (this.edges == null) return null;
-    const edge = this.edges[index];
-    return edge != null ? edge : null;
+    return entryAt(this, EDGES, index);
   }
 
   /**
@@ -304,11 +267,11 @@ export class qzCell {
     if (edge == null) return edge;
     edge.removeFromTerminal(isOutgoing);
     edge.setTerminal(this, isOutgoing);
-    if (this.edges == null) {
+    if (this[EDGE_LIST] == null) {
       this.edges = [];
     }
-    if (edge.getTerminal(!isOutgoing) !== this || this.edges.indexOf(edge) < 0) {
-      this.edges.push(edge);
+    if (edge.getTerminal(!isOutgoing) !== this || this.getEdgeIndex(edge) < 0) {
+      putAt(this, EDGES, edge, this.getEdgeCount());
     }
     return edge;
   }
@@ -319,9 +282,9 @@ export class qzCell {
    */
   removeEdge(edge: qzCell | null | undefined, isOutgoing: boolean): qzCell | null | undefined {
     if (edge == null) return edge;
-    if (edge.getTerminal(!isOutgoing) !== this && this.edges != null) {
-      const index = this.edges.lastIndexOf(edge);
-      if (index >= 0) this.edges.splice(index, 1);
+    if (edge.getTerminal(!isOutgoing) !== this) {
+      const index = this.getEdgeIndex(edge);
+      if (index >= 0) takeAt(this, EDGES, index);
     }
     edge.setTerminal(null, isOutgoing);
     return edge;
@@ -374,7 +337,10 @@ qzCell.prototype.source = null;
 qzCell.prototype.target = null;
 qzCell.prototype[CHILD_LIST] = null;
 qzCell.prototype[CHILD_START] = 0;
-qzCell.prototype.edges = null;
+qzCell.prototype[EDGE_LIST] = null;
+qzCell.prototype[EDGE_START] = 0;
+// Field loops over a cell (encoders, merges) see `edges` as they did when it was a plain field.
+Object.defineProperty(qzCell.prototype, 'edges', { enumerable: true });
 qzCell.prototype.qzTransient = ['id', 'value', 'parent', 'source', 'target', 'children', 'edges'];
 
 // The index of child in parent, trying the ends first: cells leave their
@@ -383,6 +349,113 @@ function indexOfChild(parent: qzCell, child: qzCell): number {
   const last = parent.getChildCount() - 1;
   if (last >= 0 && parent.getChildAt(last) === child) return last;
   return parent.getIndex(child);
+}
+
+/**
+ * Puts an edge into the terminal's list at index (appended at or past the
+ * end), without touching the edge: how an undo lists an edge again exactly
+ * where it stood.
+ */
+export function listEdgeAt(terminal: qzCell, edge: qzCell, index: number): void {
+  if (terminal[EDGE_LIST] == null) terminal.edges = [];
+  putAt(terminal, EDGES, edge, index);
+}
+
+/** Takes the entry at index out of the terminal's list, without touching the edge. */
+export function unlistEdgeAt(terminal: qzCell, index: number): qzCell | null {
+  return takeAt(terminal, EDGES, index);
+}
+
+// The list with the room at its front closed up.
+function closedUp(cell: any, slots: Slots): qzCell[] | null {
+  const list: Array<qzCell | null> | null = cell[slots.list];
+  const start: number = cell[slots.start];
+  if (list != null && start > 0) {
+    list.copyWithin(0, start);
+    list.length -= start;
+    cell[slots.start] = 0;
+  }
+  return list as qzCell[] | null;
+}
+
+function setList(cell: any, slots: Slots, list: qzCell[] | null): void {
+  cell[slots.list] = list;
+  cell[slots.start] = 0;
+}
+
+function countOf(cell: any, slots: Slots): number {
+  const list: Array<qzCell | null> | null = cell[slots.list];
+  return list == null ? 0 : list.length - cell[slots.start];
+}
+
+// The first place of entry, trying the first and the last place before the
+// others: entries leave mostly front first or back first.
+function indexIn(cell: any, slots: Slots, entry: qzCell | null | undefined): number {
+  const list: Array<qzCell | null> | null = cell[slots.list];
+  if (list == null || entry == null) return -1;
+  const start: number = cell[slots.start];
+  const last = list.length - 1;
+  if (last >= start && list[start] === entry) return 0;
+  if (last >= start && list[last] === entry) return last - start;
+  const index = list.indexOf(entry, start);
+  return index < 0 ? -1 : index - start;
+}
+
+function entryAt(cell: any, slots: Slots, index: number): qzCell | null {
+  const list: Array<qzCell | null> | null = cell[slots.list];
+  if (list == null || !(index >= 0)) return null;
+  const entry = list[cell[slots.start] + index];
+  return entry != null ? entry : null;
+}
+
+// Puts entry at index of an existing list (appends at or past the end).
+function putAt(cell: any, slots: Slots, entry: qzCell, index: number): void {
+  let list: Array<qzCell | null> = cell[slots.list];
+  let start: number = cell[slots.start];
+  const count = list.length - start;
+  if (index >= count) {
+    list.push(entry);
+  } else if (index <= 0 && (start > 0 || count >= SHORT_LIST)) {
+    if (start === 0) {
+      // Room at the front as large as the list, so that putting entries
+      // back in front one by one (undoing a removal) stays linear.
+      const room: Array<qzCell | null> = new Array(count).fill(null);
+      list = room.concat(list);
+      cell[slots.list] = list;
+      start = count;
+    }
+    list[start - 1] = entry;
+    cell[slots.start] = start - 1;
+  } else {
+    list.splice(start + Math.max(0, index), 0, entry);
+  }
+}
+
+// Takes the entry at index out of the list; absent when there is none.
+function takeAt(cell: any, slots: Slots, index: number): qzCell | null {
+  const list: Array<qzCell | null> | null = cell[slots.list];
+  if (list == null) return null;
+  const start: number = cell[slots.start];
+  const count = list.length - start;
+  if (!(index >= 0 && index < count)) return null;
+  const entry = list[start + index];
+  if (index === 0 && (start > 0 || count >= SHORT_LIST)) {
+    // Removing a whole list front first is common (deleting everything in a layer).
+    list[start] = null;
+    if (count === 1) {
+      list.length = 0;
+      cell[slots.start] = 0;
+    } else {
+      cell[slots.start] = start + 1;
+    }
+  } else if (index === count - 1) {
+    list.pop();
+  } else if (index === 0) {
+    list.shift();
+  } else {
+    list.splice(start + index, 1);
+  }
+  return entry;
 }
 
 function cloneValue(value: any): any {

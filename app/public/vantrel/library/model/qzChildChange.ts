@@ -1,5 +1,5 @@
 import type { qzGraphModel } from './qzGraphModel';
-import type { qzCell } from './qzCell';
+import { type qzCell, listEdgeAt, unlistEdgeAt } from './qzCell';
 import type { qzGeometry } from './qzGeometry';
 import { qzPoint } from '../util/qzPoint';
 import { pageBounds } from './qzPageBounds';
@@ -170,10 +170,7 @@ export class qzChildChange {
           giveLooseEnd(link);
           continue;
         }
-        if (link.index >= 0) {
-          if (link.terminal.edges == null) link.terminal.edges = [];
-          link.terminal.edges.splice(link.index, 0, link.edge);
-        }
+        if (link.index >= 0) listEdgeAt(link.terminal, link.edge, link.index);
       }
     } else {
       this.connectMissing(cell);
@@ -229,10 +226,10 @@ export class qzChildChange {
   private unlistEdges(cell: qzCell, links: RemovedLink[]): void {
     for (const isSource of [true, false]) {
       const terminal = cell.getTerminal(isSource);
-      if (terminal != null && terminal.edges != null) {
-        const index = terminal.edges.indexOf(cell);
+      if (terminal != null) {
+        const index = terminal.getEdgeIndex(cell);
         if (index >= 0) {
-          terminal.edges.splice(index, 1);
+          unlistEdgeAt(terminal, index);
           links.push({ edge: cell, terminal, isSource, index, outside: false });
         }
       }
@@ -245,14 +242,13 @@ export class qzChildChange {
 
   private detachOutsideEdges(subtree: qzCell, cell: qzCell, links: RemovedLink[], replayed: boolean): void {
     const model = this.model!;
-    if (cell.edges != null && cell.edges.length > 0) {
-      for (const edge of cell.edges.slice()) {
+    if (cell.getEdgeCount() > 0) {
+      for (const edge of cell.edges!.slice()) {
         if (model.isAncestor(subtree, edge)) continue;
         for (const isSource of [true, false]) {
           if (edge.getTerminal(isSource) === cell) {
-            const list = cell.edges;
-            const index = list != null ? list.indexOf(edge) : -1;
-            if (index >= 0) list!.splice(index, 1);
+            const index = cell.getEdgeIndex(edge);
+            if (index >= 0) unlistEdgeAt(cell, index);
             edge.setTerminal(null, isSource);
             const link: RemovedLink = { edge, terminal: cell, isSource, index, outside: true };
             if (replayed) giveLooseEnd(link);

@@ -1,5 +1,5 @@
 import type { qzGraphModel } from './qzGraphModel';
-import type { qzCell } from './qzCell';
+import { type qzCell, listEdgeAt, unlistEdgeAt } from './qzCell';
 
 /**
  * Where the edge stood in the list of the terminal it left, so that executing
@@ -38,17 +38,16 @@ export class qzTerminalChange {
 
     const back: number | undefined = (this as any)[RESTORE_INDEX];
     if (next != null && next !== left && back != null) {
-      moveInList(next.edges, edge, back);
+      moveInList(next, edge, back);
     }
     (this as any)[RESTORE_INDEX] = leftIndex >= 0 ? leftIndex : undefined;
   }
 }
 
 
-function moveInList(list: qzCell[] | null, edge: qzCell, index: number): void {
-  if (list == null) return;
-  const current = list.lastIndexOf(edge);
-  if (current < 0 || current === index || index < 0 || index >= list.length) return;
-  list.splice(current, 1);
-  list.splice(index, 0, edge);
+function moveInList(terminal: qzCell, edge: qzCell, index: number): void {
+  const current = terminal.getEdgeIndex(edge);
+  if (current < 0 || current === index || index < 0 || index >= terminal.getEdgeCount()) return;
+  unlistEdgeAt(terminal, current);
+  listEdgeAt(terminal, edge, index);
 }

@@ -273,6 +273,26 @@ describe('removing cells', () => {
     expect(graph.getView().getState(e)).not.toBeNull();
   });
 
+  it('removes many lines of one shape, or the shape, keeping the order of the lines left, and undo gives them back in order', () => {
+    for (const removeHub of [false, true]) {
+      const { graph, history } = graphWithHistory();
+      const hub = vertex(graph, 0, 0, 40, 40);
+      const lines = Array.from({ length: 100 }, (_v, i) => graph.insertEdge(null, null, '', hub, vertex(graph, 100 + i * 30, 0, 20, 20)));
+      history.clear();
+      const events: qzCell[][] = [];
+      graph.addListener(qzEvent.CELLS_REMOVED, (_s, evt) => events.push(evt.getProperty('cells')));
+      const gone = removeHub ? [hub] : [...lines.slice(0, 70), lines[99], lines[80]];
+      expectOneUndoableEdit(graph, history, () => { graph.removeCells(gone, false); });
+      expect(events[0]).toEqual(gone);
+      const left = lines.filter((line) => !gone.includes(line));
+      expect(hub.edges ?? []).toEqual(removeHub ? [] : left);
+      // Lines cut from the removed shape keep it out of their terminals.
+      if (removeHub) expect(lines.filter((line) => line.source != null)).toEqual([]);
+      history.undo();
+      expect(hub.edges).toEqual(lines);
+    }
+  });
+
   it('puts a detached end at the centre of the terminal state when the edge is not drawn', () => {
     const graph = new qzGraph();
     const a = vertex(graph, 0, 0, 20, 20);

@@ -591,6 +591,54 @@ describe('qzGraphModel changes toggle', () => {
     expect(snapshot(model)).toBe(before);
   });
 
+  it('takes many edges off one cell front first, from the back and the middle, keeping the order of the rest, and undo and redo restore it', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const hub = model.add(layer, vertex('hub'))!;
+    const lines: qzCell[] = [];
+    model.beginUpdate();
+    for (let i = 0; i < 200; i++) {
+      const leaf = model.add(layer, vertex('v' + i))!;
+      const line = model.add(layer, edge('e' + i))!;
+      model.setTerminal(line, hub, true);
+      model.setTerminal(line, leaf, false);
+      lines.push(line);
+    }
+    model.endUpdate();
+    const before = snapshot(model);
+    const edits = lastEdit(model);
+    const listed = () => Array.from({ length: hub.getEdgeCount() }, (_v, i) => hub.getEdgeAt(i));
+
+    model.beginUpdate();
+    try {
+      // Front first, deleted and disconnected in turn, asking for places between as a caller may.
+      for (let i = 0; i < 100; i++) {
+        if (i % 2 === 0) model.remove(lines[i]);
+        else model.setTerminal(lines[i], null, true);
+        if (i % 25 === 0) expect(hub.getEdgeIndex(lines[150])).toBe(149 - i);
+      }
+      model.remove(lines[199]);
+      model.setTerminal(lines[150], null, true);
+      // Connected again: it comes last.
+      model.setTerminal(lines[1], hub, true);
+    } finally {
+      model.endUpdate();
+    }
+    const rest = [...lines.slice(100, 199).filter((line) => line !== lines[150]), lines[1]];
+    expect(listed()).toEqual(rest);
+    expect(hub.edges).toEqual(rest);
+    const after = snapshot(model);
+
+    edits[0].undo();
+    expect(listed()).toEqual(lines);
+    expect(snapshot(model)).toBe(before);
+    edits[0].redo();
+    expect(snapshot(model)).toBe(after);
+    edits[0].undo();
+    expect(hub.edges).toEqual(lines);
+    expect(snapshot(model)).toBe(before);
+  });
+
   it('removes a group with an inner edge and an edge to the outside, and restores both', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
