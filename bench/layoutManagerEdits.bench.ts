@@ -9,20 +9,21 @@
 // "as before": the manager listed every cell below the cells the edit
 // touched, the whole layer for a move of a shape in it (a geometry change
 // touches the shape's parent), and asked each whether it names a child
-// layout, to find that none does. "now": it first asks whether any
-// container that names a layout lies among those cells, from the
-// containers the diagram holds; the rows "a stack on another layer" have
-// one such container, on a layer of its own. A label or a fill touches
-// the shape alone, which cost little either way.
+// layout. "now": it takes, from the containers the diagram holds, those
+// among the cells it would list, and lays out only them (the same ones, in
+// the same order). The rows "a stack on another layer" have one such
+// container, on a layer of its own, and "a stack on the layer" one among
+// the shapes, which a move on the layer lays out either way. A label or a
+// fill touches the shape alone, which cost little either way.
 //
 // Beside the figures the manager's share of the edit, the ratio of before
 // to now, and the growth from 5,000 to 20,000 shapes (4.0x is linear).
-// Last, where the time of the moves went before, in a profile of
-// Chromium's. On this machine, loaded: a move among 20,000 shapes, the
-// manager 2.3 ms before (its run inside the edit about 5 ms, a quarter of
-// the page's busy time in the profile, listing and asking the layer's
-// cells), 0.003 ms now, the same at 5,000; the whole move 20 ms before,
-// 15 now.
+// Last, where the time of the moves went before with the stack on the
+// layer, in a profile of Chromium's. On this machine, loaded: a move among
+// 20,000 shapes, the manager 2.0 ms before (8.8 ms with the stack on the
+// layer, 40% of the edit, listing and asking the layer's cells), 0.003 ms
+// now (0.016 ms with the stack), the same at 5,000; the whole move with
+// the stack on the layer 22.6 ms before, 13.0 now.
 //
 //   npx tsx bench/layoutManagerEdits.bench.ts
 import { openDiagram, withBuiltPages } from './builtPages';
@@ -34,16 +35,23 @@ const STEPS = 30;
 const REPLAYS = 200;
 const EDITS = ['move', 'label', 'fill'] as const;
 
-function diagram(n: number, withStack: boolean): string {
+const KINDS = ['plain', 'otherLayer', 'sameLayer'] as const;
+type Kind = (typeof KINDS)[number];
+const KIND_NAMES: Record<Kind, string> = {
+  plain: 'one layer', otherLayer: 'a stack on another layer', sameLayer: 'a stack on the layer',
+};
+
+function diagram(n: number, kind: Kind): string {
   const cells: string[] = [];
   for (let i = 0; i < n; i++) {
     const value = `&lt;b&gt;Shape&lt;/b&gt; &lt;i&gt;${i}&lt;/i&gt;`;
     cells.push(`<qzCell id="s${i}" value="${value}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1">`
       + `<qzGeometry x="${(i % 100) * 130}" y="${Math.floor(i / 100) * 80}" width="120" height="60" as="geometry"/></qzCell>`);
   }
-  if (withStack) {
-    cells.push('<qzCell id="L2" parent="0"/>',
-      '<qzCell id="stack" value="" style="childLayout=stackLayout;horizontalStack=0;" vertex="1" parent="L2">'
+  if (kind !== 'plain') {
+    const layer = kind === 'otherLayer' ? 'L2' : '1';
+    if (kind === 'otherLayer') cells.push('<qzCell id="L2" parent="0"/>');
+    cells.push(`<qzCell id="stack" value="" style="childLayout=stackLayout;horizontalStack=0;" vertex="1" parent="${layer}">`
       + '<qzGeometry x="-400" y="0" width="160" height="120" as="geometry"/></qzCell>',
       ...['a', 'b', 'c'].map((v) => `<qzCell id="row-${v}" value="${v}" style="text;" vertex="1" parent="stack">`
         + '<qzGeometry y="0" width="160" height="30" as="geometry"/></qzCell>'));
@@ -58,13 +66,13 @@ await withBuiltPages(async ({ origin, browser }) => {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const results = new Map<string, Times>();
   let profile: Profile = [];
-  for (const withStack of [false, true]) {
+  for (const kind of KINDS) {
     for (const n of SIZES) {
-      const page = await openDiagram(context, origin, diagram(n, withStack));
+      const page = await openDiagram(context, origin, diagram(n, kind));
       // tsx names the functions it compiles through a helper of its own, which the page lacks.
       await page.evaluate('window.__name = (f) => f');
       for (const asBefore of [true, false]) {
-        const profiled = asBefore && !withStack && n === SIZES[SIZES.length - 1];
+        const profiled = asBefore && kind === 'sameLayer' && n === SIZES[SIZES.length - 1];
         const cdp = profiled ? await context.newCDPSession(page) : null;
         if (cdp != null) {
           await cdp.send('Profiler.enable');
@@ -146,7 +154,7 @@ await withBuiltPages(async ({ origin, browser }) => {
         }
         const figures = {} as Times;
         for (const name of EDITS) figures[name] = { edit: median(times[name].edit), manager: times[name].manager };
-        results.set(`${withStack ? 'stack' : 'plain'}|${n}|${asBefore ? 'before' : 'now'}`, figures);
+        results.set(`${kind}|${n}|${asBefore ? 'before' : 'now'}`, figures);
       }
       await page.close();
     }
@@ -156,14 +164,14 @@ await withBuiltPages(async ({ origin, browser }) => {
   const rows = [['diagram', 'edit', 'shapes', 'edit ms before', 'edit ms now', 'manager ms before', 'manager ms now',
     'manager share before', 'manager share now', 'manager before/now', 'manager growth now (5k→20k)']];
   const small = SIZES[0];
-  for (const kind of ['plain', 'stack']) {
+  for (const kind of KINDS) {
     for (const name of EDITS) {
       for (const n of SIZES) {
         const before = results.get(`${kind}|${n}|before`)![name];
         const now = results.get(`${kind}|${n}|now`)![name];
         const nowSmall = results.get(`${kind}|${small}|now`)![name];
         const share = (f: { edit: number; manager: number }) => (f.edit > 0 ? (100 * f.manager / f.edit).toFixed(0) + '%' : '-');
-        rows.push([kind === 'plain' ? 'one layer' : 'a stack on another layer', name, String(n),
+        rows.push([KIND_NAMES[kind], name, String(n),
           before.edit.toFixed(2), now.edit.toFixed(2), before.manager.toFixed(4), now.manager.toFixed(4), share(before), share(now),
           now.manager > 0 ? (before.manager / now.manager).toFixed(1) + 'x' : '-',
           n === small ? '' : nowSmall.manager > 0 ? (now.manager / nowSmall.manager).toFixed(1) + 'x' : '-']);

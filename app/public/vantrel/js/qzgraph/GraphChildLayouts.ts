@@ -194,33 +194,43 @@ function trackLayoutContainers(graph: Graph): Set<qzCell> {
 }
 
 /**
- * Whether a run of the layout manager for the edit could lay out a
- * container: one of the cells it would list (those the edit touches,
- * everything below them and, when bubbling, their ancestors) names a
- * child layout. Asked only while no named or default style holds the key.
- * Costs the touched cells, their depth and the containers of the diagram,
- * not the cells of the touched cells' layers.
+ * The cells among those a run of the layout manager for the edit would
+ * list (those the edit touches, everything below them and, when bubbling,
+ * their ancestors) that can name a child layout, while no named or default
+ * style holds the key: the containers of the diagram among them. The run
+ * lays out only cells that have a layout, in the order of their paths, so
+ * it lays out the same ones in the same order from these as from the whole
+ * list. Costs the touched cells, their depth and the containers of the
+ * diagram, not the cells of the touched cells' layers. Null when a cell
+ * the edit took out of the diagram, or one above it, mentions a layout:
+ * the places of such cells are not those of the diagram's, and the run then
+ * lists every cell as it always did.
  */
-function editReachesLayoutContainer(manager: qzLayoutManager, graph: Graph, named: Set<qzCell>, edit: any): boolean {
+function layoutCandidates(manager: qzLayoutManager, graph: Graph, named: Set<qzCell>, edit: any): qzCell[] | null {
   const model = graph.model;
   const touched = new Set(manager.getCellsForChanges(edit?.changes ?? []));
-  if (touched.size === 0) return false;
+  const result = new Set<qzCell>();
+  if (touched.size === 0) return [];
   for (const cell of touched) {
     // A cell the edit took out of the diagram is no longer among those kept: its own tree and parents are read.
     const inDiagram = model.contains(cell);
-    if (!inDiagram && model.filterDescendants(mentionsChildLayout, cell).length > 0) return true;
+    if (!inDiagram && model.filterDescendants(mentionsChildLayout, cell).length > 0) return null;
     if (manager.isBubbling()) {
       for (let p = model.getParent(cell); p != null; p = model.getParent(p)) {
-        if (inDiagram ? named.has(p) : mentionsChildLayout(p)) return true;
+        if (!inDiagram && mentionsChildLayout(p)) return null;
+        if (inDiagram && named.has(p)) result.add(p);
       }
     }
   }
   for (const container of named) {
     for (let c: qzCell | null = container; c != null; c = model.getParent(c)) {
-      if (touched.has(c)) return true;
+      if (touched.has(c)) {
+        result.add(container);
+        break;
+      }
     }
   }
-  return false;
+  return [...result];
 }
 
 /**
@@ -331,13 +341,15 @@ export const childLayoutOperations = {
       return createChildLayout(graph, graph.getCellStyle(cell));
     });
     // The run lists every cell below the touched ones first, all of a layer for a change of one of its
-    // cells: about 10 ms an edit at 20,000 cells. Where no cell it would list names a layout and no
-    // one hears of the list, the run would do nothing, and is skipped before the list is made.
+    // cells, and asks each for a layout: about 10 ms an edit at 20,000 cells, also where one container
+    // on the layer has one. Where no one hears of the list, the run is given only the cells of it that
+    // can have a layout, found from the diagram's containers, and skipped where there are none.
     const named = trackLayoutContainers(graph);
     replaceOperation(this.layoutManager, 'beforeUndo', (previous) => function (this: qzLayoutManager, edit: any) {
-      if (!isListenedTo(this, qzEvent.LAYOUT_CELLS) && !sheetNamesChildLayout(graph)
-        && !editReachesLayoutContainer(this, graph, named, edit)) return;
-      previous.call(this, edit);
+      const candidates = isListenedTo(this, qzEvent.LAYOUT_CELLS) || sheetNamesChildLayout(graph)
+        ? null : layoutCandidates(this, graph, named, edit);
+      if (candidates == null) previous.call(this, edit);
+      else if (candidates.length > 0) this.executeLayoutForCells(candidates);
     });
     // A change of a cell at the top of the diagram makes the manager ask every
     // cell of its layer for a layout, twice, in the order of their paths: over

@@ -8,6 +8,8 @@ import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layo
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzLayoutManager } from '../../../../../../app/public/vantrel/library/layout/qzLayoutManager';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import type { qzGraphLayout } from '../../../../../../app/public/vantrel/library/layout/qzGraphLayout';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { checkedGraphs } from './finiteGeometries';
 
@@ -243,5 +245,80 @@ describe('the layout manager after an edit beside many cells', () => {
     graph.moveCells([other.children[0]], 0, 50);
     expect(other.children[0].geometry!.y).toBe(0);
     expectStackedWhenRestyledWithAMove(graph, container, children);
+  });
+});
+
+describe('the layout manager after an edit on a layer that holds containers', () => {
+  /** Plain vertices, and among them a stack holding a stack and a plain cell, and a stack of its own. */
+  function diagram() {
+    const graph = newGraph();
+    graph.initLayoutManager();
+    const manager = graph.layoutManager;
+    manager.setEnabled(false);
+    const stack = 'childLayout=stackLayout;horizontalStack=0;';
+    const plain: qzCell[] = [];
+    for (let i = 0; i < 20; i++) plain.push(graph.insertVertex(null, null, 'v' + i, i * 60, 400, 50, 30));
+    const outer = graph.insertVertex(null, null, '', 0, 0, 200, 200, stack);
+    const inner = graph.insertVertex(outer, null, '', 0, 0, 200, 80, stack);
+    const rows = ['a', 'b'].map((v) => graph.insertVertex(inner, null, v, 0, 0, 200, 30));
+    graph.insertVertex(outer, null, 'c', 0, 0, 200, 30);
+    plain.push(graph.insertVertex(null, null, 'v-mid', 500, 500, 50, 30));
+    const lone = graph.insertVertex(null, null, '', 300, 0, 100, 100, stack);
+    const loneRows = ['x', 'y'].map((v) => graph.insertVertex(lone, null, v, 0, 0, 100, 30));
+    manager.setEnabled(true);
+    return { graph, manager, plain, outer, inner, rows, lone, loneRows };
+  }
+  type Diagram = ReturnType<typeof diagram>;
+
+  it.each([
+    ['a plain cell moved', (d: Diagram) => d.graph.moveCells([d.plain[3]], 10, 0)],
+    ['a row of the nested stack moved', (d: Diagram) => d.graph.moveCells([d.rows[1]], 0, 40)],
+    ['a plain cell given a stack layout with a move', (d: Diagram) => {
+      d.graph.model.beginUpdate();
+      try {
+        d.graph.moveCells([d.plain[0]], 5, 0);
+        d.graph.setCellStyle('childLayout=stackLayout;', [d.plain[20]]);
+      } finally {
+        d.graph.model.endUpdate();
+      }
+    }],
+    ['a row of the lone stack removed', (d: Diagram) => d.graph.removeCells([d.loneRows[0]])],
+    ['the nested stack removed', (d: Diagram) => d.graph.removeCells([d.inner])],
+    ['the lone stack resized', (d: Diagram) => d.graph.resizeCells([d.lone], [new qzRectangle(300, 0, 150, 100)])],
+  ])('lays out the same containers in the same order as the whole list does, after %s', (_what, edit) => {
+    const d = diagram();
+    let last: unknown = null;
+    d.graph.model.addListener(qzEvent.UNDO, (_s, evt) => { last = evt.getProperty('edit'); });
+    edit(d);
+    expect(last).not.toBeNull();
+    // The edit's own run again, and the library's run that lists every cell below the touched ones, side by side.
+    const ran: qzCell[] = [];
+    const run = d.manager.executeLayout;
+    d.manager.executeLayout = function (this: qzLayoutManager, layout: qzGraphLayout | null | undefined, parent: qzCell | null | undefined) {
+      if (layout != null && parent != null) ran.push(parent);
+      return run.call(this, layout, parent);
+    };
+    d.manager.setEnabled(false);
+    d.manager.beforeUndo(last);
+    const now = ran.splice(0);
+    Object.getPrototypeOf(d.manager).beforeUndo.call(d.manager, last);
+    expect(now).toEqual(ran);
+    expect(now.length).toBeGreaterThan(0);
+  });
+
+  it('stacks a container on the layer after a move of a cell beside it, without listing the layer', () => {
+    const d = diagram();
+    // The rows were put on each other with the manager off; then a cell elsewhere on the layer is moved.
+    expect(d.loneRows.map((c) => c.geometry!.y)).toEqual([0, 0]);
+    const listed = vi.spyOn(d.graph.model, 'getDescendants');
+    const history = new qzUndoManager();
+    d.graph.model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+    d.graph.moveCells([d.plain[3]], 10, 0);
+    expect(listed.mock.calls.some(([cell]) => cell === d.graph.getDefaultParent())).toBe(false);
+    expect(d.loneRows.map((c) => c.geometry!.y)).toEqual([0, 30]);
+    // The move and the stacking go back as one step.
+    history.undo();
+    expect(d.loneRows.map((c) => c.geometry!.y)).toEqual([0, 0]);
+    expect(d.plain[3].geometry!.x).toBe(180);
   });
 });
