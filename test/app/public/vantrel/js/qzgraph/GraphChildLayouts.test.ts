@@ -273,6 +273,10 @@ describe('the layout manager after an edit on a layer that holds containers', ()
   it.each([
     ['a plain cell moved', (d: Diagram) => d.graph.moveCells([d.plain[3]], 10, 0)],
     ['a row of the nested stack moved', (d: Diagram) => d.graph.moveCells([d.rows[1]], 0, 40)],
+    ['a row of the nested stack moved, with bubbling off', (d: Diagram) => {
+      d.manager.setBubbling(false);
+      d.graph.moveCells([d.rows[1]], 0, 40);
+    }],
     ['a plain cell given a stack layout with a move', (d: Diagram) => {
       d.graph.model.beginUpdate();
       try {
