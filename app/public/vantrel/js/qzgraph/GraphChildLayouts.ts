@@ -16,7 +16,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
-import type { qzStyle } from '../../library/graph/qzGraph';
+import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
 import { qzCircleLayout } from '../../library/layout/qzCircleLayout';
 import { qzCompactTreeLayout } from '../../library/layout/qzCompactTreeLayout';
 import { qzFastOrganicLayout } from '../../library/layout/qzFastOrganicLayout';
@@ -522,7 +522,24 @@ export const childLayoutOperations = {
       this.setSelectionCells(cells);
     }
   },
+
+  /**
+   * A stack places its cells in their order, so there a group's cells take
+   * the group's place when it is ungrouped, rather than going after the
+   * stack's last cell. Put there straight away, ungrouping stays linear:
+   * moving each into place afterwards searched and shifted the whole list
+   * for every one of them.
+   */
+  getIndexForUngroupedCells(this: Graph, group: qzCell, parent: qzCell | null | undefined): number {
+    if (isStackContainer(this, parent)) return this.model.getChildren(parent)!.indexOf(group);
+    return qzGraph.prototype.getIndexForUngroupedCells.call(this, group, parent);
+  },
 };
+
+/** Whether the cell lays out its children in their order: a stack (a list, a row, a pool of lanes). */
+export function isStackContainer(graph: Graph, cell: qzCell | null | undefined): cell is qzCell {
+  return cell != null && graph.layoutManager?.getLayout(cell) instanceof qzStackLayout;
+}
 
 function isRelative(graph: Graph, cell: qzCell): boolean {
   return isFlagSet(graph.getCellGeometry(cell)?.relative);

@@ -4427,8 +4427,7 @@ export class qzGraph extends qzEventSource {
         if (children != null && children.length > 0) {
           const copy = children.slice();
           const parent = this.model.getParent(group);
-          const index = this.model.getChildCount(parent);
-          this.cellsAdded(copy, parent, index, null, null, true);
+          this.cellsAdded(copy, parent, this.getIndexForUngroupedCells(group, parent), null, null, true);
           // One by one, as for the edges of a layer: a group of a hundred thousand shapes is more than one call takes.
           for (const child of copy) result.push(child);
         }
@@ -4439,6 +4438,11 @@ export class qzGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return result;
+  }
+
+  /** Where the children of a group that is being ungrouped go among its parent's children: after the last, above them all. */
+  getIndexForUngroupedCells(_group: qzCell, parent: qzCell | null | undefined): number {
+    return this.model.getChildCount(parent);
   }
 
   /** Fits each group (from the last to the first) around its children, moving the children inside. */

@@ -6,7 +6,6 @@
 import type { qzCell } from '../../../library/model/qzCell';
 import { drawnBox } from '../../../library/graph/qzGraph';
 import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
-import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
 import { roundWritten } from '../../../library/util/writtenPlaces';
 import { withinTurn } from '../../../library/canvas/qzAbstractCanvas2D';
@@ -25,6 +24,7 @@ import { cellsInModel } from './editingActions';
 import { mirroredPerimeterPoint, pointFlips } from '../shapes/ConnectionTables';
 import { qzCellState } from '../../../library/view/qzCellState';
 import { levelOfCell } from '../groupSelection';
+import { isStackContainer } from '../GraphChildLayouts';
 import { inUpdate, selectionInStackingOrder, unlockedCells } from './editingActions';
 
 /**
@@ -271,15 +271,11 @@ function group(ui: EditorUi): void {
   graph.setSelectionCell(inUpdate(graph, () => {
     const made = graph.groupCells(groupCell, 0, parentCells);
     // A stack places its cells in their order: the group takes the place of its first cell there, not the end.
-    if (made != null && isStack(graph, parent)) model.add(parent!, made, first);
+    if (made != null && isStackContainer(graph, parent)) model.add(parent!, made, first);
     return made;
   }));
 }
 
-/** Whether the cell lays out its children in their order: a stack (a list, a row, a pool of lanes). */
-function isStack(graph: Graph, cell: qzCell | null | undefined): boolean {
-  return cell != null && graph.layoutManager?.getLayout(cell) instanceof qzStackLayout;
-}
 
 /**
  * Ungrouping: a group's children take its place; a container without
@@ -296,22 +292,8 @@ function ungroup(ui: EditorUi): void {
     const empty = cells.filter((cell) => model.getChildCount(cell) === 0 && graph.isContainer(cell));
     if (empty.length > 0) graph.setCellStyles('container', '0', empty);
     if (groups.length === 0) return;
-    // In a stack the shapes of a group take its place, in their order, where the library puts them last.
-    const stacks = new Map<qzCell, qzCell[]>();
-    for (const cell of groups) {
-      const parent = model.getParent(cell);
-      if (parent != null && isStack(graph, parent) && !stacks.has(parent)) stacks.set(parent, model.getChildren(parent)!.slice());
-    }
-    const held = new Map(groups.map((cell) => [cell, model.getChildren(cell)!.slice()]));
-    const former = graph.ungroupCells(groups);
-    for (const [parent, before] of stacks) {
-      const order = before.flatMap((cell) => held.get(cell) ?? [cell]);
-      // The group's children left it; what was removed with the groups (their edges) is no longer there.
-      order.filter((cell) => model.getParent(cell) === parent).forEach((cell, i) => {
-        if (parent.getIndex(cell) !== i) model.add(parent, cell, i);
-      });
-    }
-    graph.setSelectionCells(former);
+    // In a stack the shapes of a group take its place, in their order (the graph puts them there).
+    graph.setSelectionCells(graph.ungroupCells(groups));
   });
 }
 
@@ -358,7 +340,7 @@ function removeFromGroup(ui: EditorUi): void {
 export function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
   const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
     && graph.isCellSizable(cell) && (!move || graph.isCellMovable(cell))
-    && !isStack(graph, cell));
+    && !isStackContainer(graph, cell));
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }
 

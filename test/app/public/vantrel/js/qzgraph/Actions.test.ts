@@ -273,6 +273,34 @@ describe('Actions: commands on the model', () => {
     expect(graph.isContainer(a)).toBe(false);
   });
 
+  it('ungroups inside a list: the shapes of each group take its place there, in its order, in one step that undo takes back', () => {
+    const { ui, graph, edits, run } = fixture();
+    graph.initLayoutManager();
+    const model = graph.getModel();
+    const list = graph.insertVertex(null, null, 'List', 0, 0, 120, 146, 'swimlane;childLayout=stackLayout;horizontalStack=0;'
+      + 'startSize=26;resizeParent=1;resizeParentMax=0;');
+    const row = (parent: qzCell, name: string, y: number) => graph.insertVertex(parent, name, name, 0, y, 120, 20);
+    const first = row(list, 'first', 26);
+    const upper = graph.insertVertex(list, 'upper', '', 0, 46, 120, 40, 'group');
+    const [a, b] = [row(upper, 'a', 0), row(upper, 'b', 20)];
+    const last = row(list, 'last', 86);
+    const lower = graph.insertVertex(list, 'lower', '', 0, 106, 120, 40, 'group');
+    const [c, d] = [row(lower, 'c', 0), row(lower, 'd', 20)];
+    const rows = () => model.getChildren(list)!.map((cell) => [cell.id, cell.geometry!.y]);
+    const tree = () => JSON.stringify([list, upper, lower].map((cell) => [model.getParent(cell)?.id,
+      model.getChildren(cell)?.map((child) => [child.id, child.geometry!.x, child.geometry!.y, child.geometry!.height])]));
+    const before = tree();
+    const step = edits();
+    graph.setSelectionCells([upper, lower]);
+    run('ungroup');
+    expect(rows()).toEqual([['first', 26], ['a', 46], ['b', 66], ['last', 86], ['c', 106], ['d', 126]]);
+    expect([model.contains(upper), model.contains(lower), graph.getSelectionCells()]).toEqual([false, false, [a, b, c, d]]);
+    expect(edits()).toBe(step + 1);
+    ui.editor.undoManager.undo();
+    expect(tree()).toBe(before);
+    expect([first, last].map((cell) => model.getParent(cell))).toEqual([list, list]);
+  });
+
   it('removes a vertex from its group without moving it on the page', () => {
     const { graph, run } = fixture();
     const container = graph.insertVertex(null, null, '', 100, 100, 300, 200, 'container=1');
