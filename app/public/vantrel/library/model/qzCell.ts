@@ -343,12 +343,29 @@ qzCell.prototype[EDGE_START] = 0;
 Object.defineProperty(qzCell.prototype, 'edges', { enumerable: true });
 qzCell.prototype.qzTransient = ['id', 'value', 'parent', 'source', 'target', 'children', 'edges'];
 
-// The index of child in parent, trying the ends first: cells leave their
-// parent mostly in the order opposite to the one they entered it, or front first.
+// How far before the end of its parent's children the last child that had
+// to be searched for stood. Cells that leave a parent one after the other
+// often stand at the same distance from its end: undoing the insertion of
+// many cells into the middle of a long list (the shapes of a group
+// ungrouped in a list) takes them out from there, last first. Only a guess,
+// checked before it is used.
+let fromEnd = 0;
+
+// The index of child in parent, trying the end first, then where the last
+// search found one: cells leave their parent mostly in the order opposite
+// to the one they entered it, or front first.
 function indexOfChild(parent: qzCell, child: qzCell): number {
-  const last = parent.getChildCount() - 1;
-  if (last >= 0 && parent.getChildAt(last) === child) return last;
-  return parent.getIndex(child);
+  const list = parent[CHILD_LIST];
+  if (list == null) return -1;
+  const start = parent[CHILD_START];
+  const last = list.length - 1;
+  if (last >= start && list[last] === child) return last - start;
+  const guess = last - fromEnd;
+  if (guess >= start && list[guess] === child) return guess - start;
+  const index = list.indexOf(child, start);
+  if (index < 0) return -1;
+  fromEnd = last - index;
+  return index - start;
 }
 
 /**
