@@ -531,7 +531,7 @@ export const childLayoutOperations = {
    * for every one of them.
    */
   getIndexForUngroupedCells(this: Graph, group: qzCell, parent: qzCell | null | undefined): number {
-    if (isStackContainer(this, parent)) return this.model.getChildren(parent)!.indexOf(group);
+    if (isStackContainer(this, parent)) return parent.getIndex(group);
     return qzGraph.prototype.getIndexForUngroupedCells.call(this, group, parent);
   },
 };
