@@ -5,11 +5,13 @@
 // nested folds kept through an outer fold, one undo step each, and the SVG
 // export, which leaves out what a fold hides; decisions folded and opened by
 // Control+Home and Control+End, with their root and with a pool and its lanes;
-// a chain of thousands of steps folded and opened by its first step's icon.
+// a chain of thousands of steps folded and opened by its first step's icon;
+// a back link folded at both ends at once, and a folded step deleted, what
+// it hid shown again and saved so.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, clickFoldingIcon, downloadSvgExport, formatPanelUpToDate, model, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { box, clickFoldingIcon, downloadSvgExport, formatPanelUpToDate, model, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const scratch = useScratchFolder('vantrel-trees-');
@@ -164,5 +166,72 @@ describe('a long chain of steps', { timeout: 60_000 }, () => {
     expect(await hiddenCount()).toBe(2 * steps);
     await clickFoldingIcon(page, 'r', false);
     expect(await hiddenCount()).toBe(0);
+  });
+});
+
+describe('folds that leave nothing out of reach', { timeout: 60_000 }, () => {
+  const FOLDING = 'treeFolding=1;';
+  const folded = (page: Page, ids: string[]) => page.evaluate((ids) => ids.filter((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.isCollapsed()), ids);
+  const icons = (page: Page, ids: string[]) => page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    return ids.filter((id) => graph.view.getState(graph.getModel().getCell(id)!)?.control?.node?.isConnected === true);
+  }, ids);
+
+  // Before, each end hid the other: nothing was left on screen, and only undo brought them back.
+  it('a back link folded at both ends by Control+Home keeps the first end with its icon, which opens the other', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100, FOLDING) + box('b', 100, 300, FOLDING)
+      + line('ab', 'on', 'a', 'b') + line('ba', 'back', 'b', 'a')), 'ba');
+    const opened = await xml(page);
+    const [a, b] = [await shapeCentre(page, 'a'), await shapeCentre(page, 'b')];
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(b.x, b.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    const steps = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    await page.keyboard.press('Control+Home');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b')!.isCollapsed());
+    expect(await folded(page, ['a', 'b'])).toEqual(['a', 'b']);
+    expect(await drawn(page, ['a', 'b', 'ab', 'ba'])).toEqual(['a']);
+    expect(await icons(page, ['a'])).toEqual(['a']);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length) - steps).toBe(1);
+    // a opens to show b, which stays folded with its icon
+    await clickFoldingIcon(page, 'a', false);
+    expect(await drawn(page, ['a', 'b', 'ab', 'ba'])).toEqual(['a', 'b', 'ab']);
+    expect(await icons(page, ['a', 'b'])).toEqual(['a', 'b']);
+    await clickFoldingIcon(page, 'b', false);
+    expect(await hidden(page)).toEqual([]);
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+    expect(await xml(page)).toBe(opened);
+  });
+
+  // Before, the steps below a deleted folded step stayed in the file, hidden, where nothing could reach them.
+  it.each([['Delete'], ['Control+Delete']])('a folded step deleted by %s shows the steps it hid again, a step folded on its own still folded, and saves them so', async (keys) => {
+    // a leads to b, which folds c on its own; c leads to d
+    const page = await pages.openDocument(model(box('a', 100, 100, FOLDING) + box('b', 100, 250, FOLDING) + box('c', 100, 400) + box('d', 100, 550)
+      + line('ab', 'yes', 'a', 'b') + line('bc', 'yes', 'b', 'c') + line('cd', 'yes', 'c', 'd')), 'cd');
+    await clickFoldingIcon(page, 'b', true);
+    await clickFoldingIcon(page, 'a', true);
+    const before = await xml(page);
+    const a = await shapeCentre(page, 'a');
+    await page.mouse.click(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'a');
+    await page.keyboard.press(keys);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a') == null);
+    expect(await drawn(page, ['b', 'bc', 'c', 'cd', 'd'])).toEqual(['b']);
+    expect(await icons(page, ['b'])).toEqual(['b']);
+    // The delete is one step.
+    await page.keyboard.press('Control+z');
+    expect(await xml(page)).toBe(before);
+    await page.keyboard.press('Control+Shift+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a') == null);
+
+    await saveInBrowserAndReload(page, 'cd');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('ab'))).toBeNull();
+    expect(await hidden(page)).toEqual(['bc', 'c', 'cd', 'd']);
+    await clickFoldingIcon(page, 'b', false);
+    expect(await hidden(page)).toEqual([]);
+    expect(await drawn(page, ['b', 'bc', 'c', 'cd', 'd'])).toEqual(['b', 'bc', 'c', 'cd', 'd']);
   });
 });

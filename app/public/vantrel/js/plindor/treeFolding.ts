@@ -3,7 +3,11 @@
  * subtree with it. Folding it hides every vertex reached from it along
  * outgoing edges and the edges that reach them; unfolding shows them again,
  * except what lies below a vertex folded on its own, which stays hidden
- * until that vertex unfolds.
+ * until that vertex unfolds. A fold never hides a vertex it folds unless
+ * one folded before it in the same fold lies above it, so that a back link
+ * (a → b → a) folded at both ends keeps one of them, with its icon, on
+ * screen; and a folded vertex deleted shows what it hid again, which
+ * nothing else could reach.
  */
 import type { qzCell } from '../../library/model/qzCell';
 import { looseEquals } from '../../library/util/qzLoose';
@@ -38,11 +42,17 @@ export function foldingSubtrees(previous: Graph['foldCells']) {
     this.model.beginUpdate();
     try {
       const shown: qzCell[] = [];
+      // The cells folded here that no earlier one hides: on a cycle each would otherwise hide the other.
+      const kept = new Set<qzCell>();
+      const reached = new Set<qzCell>();
       for (const cell of trees) {
+        if (collapse && !reached.has(cell)) kept.add(cell);
+        const from = shown.length;
         foldedWith(this, cell, shown);
+        for (let i = from; i < shown.length; i++) reached.add(shown[i]!);
         this.model.setCollapsed(cell, collapse);
       }
-      for (const cell of shown) this.model.setVisible(cell, !collapse);
+      for (const cell of shown) if (!kept.has(cell)) this.model.setVisible(cell, !collapse);
       folded = previous.call(this, collapse, recurse ?? false, list, checkFoldable, evt);
     } finally {
       this.model.endUpdate();
@@ -51,5 +61,30 @@ export function foldingSubtrees(previous: Graph['foldCells']) {
     // cells of a folded container from the selection, which the fold selected with it.
     if (this.isEnabled()) this.setSelectionCells(folded);
     return folded;
+  };
+}
+
+/**
+ * `removeCells` of the editor graph, showing in the same undoable step what
+ * the folds of removed tree-folding cells hid, as unfolding them would:
+ * the cells below a removed vertex stay in the diagram, and hidden there
+ * nothing could reach them again.
+ */
+export function showingFoldedSubtrees(previous: Graph['removeCells']) {
+  return function (this: Graph, cells?: qzCell[] | null, includeEdges?: boolean): qzCell[] {
+    const model = this.model;
+    const list = cells ?? this.getDeletableCells(this.getSelectionCells());
+    const isFoldedTree = (cell: qzCell) => model.isCollapsed(cell) && looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1);
+    const folded = list.flatMap((cell) => model.filterDescendants(isFoldedTree, cell));
+    if (folded.length === 0) return previous.call(this, cells, includeEdges);
+    model.beginUpdate();
+    try {
+      const below: qzCell[] = [];
+      for (const cell of folded) foldedWith(this, cell, below);
+      for (const cell of below) model.setVisible(cell, true);
+      return previous.call(this, cells, includeEdges);
+    } finally {
+      model.endUpdate();
+    }
   };
 }
