@@ -6,8 +6,8 @@
 // export, which leaves out what a fold hides; decisions folded and opened by
 // Control+Home and Control+End, with their root and with a pool and its lanes;
 // a chain of thousands of steps folded and opened by its first step's icon;
-// a back link folded at both ends at once, and a folded step deleted, what
-// it hid shown again and saved so.
+// a back link folded at both ends at once, and a folded step deleted or
+// made to fold no longer by its Tree Folding row, what it hid shown again.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -233,5 +233,34 @@ describe('folds that leave nothing out of reach', { timeout: 60_000 }, () => {
     await clickFoldingIcon(page, 'b', false);
     expect(await hidden(page)).toEqual([]);
     expect(await drawn(page, ['b', 'bc', 'c', 'cd', 'd'])).toEqual(['b', 'bc', 'c', 'cd', 'd']);
+  });
+
+  // Before, the steps stayed hidden: the shape had no folding icon left, or one that opened the shape alone.
+  it.each([['a shape', ''], ['a container', 'container=1;collapsible=1;']])('%s folded, its Tree Folding row unticked beside another\'s, unfolds with the steps it hid in one step', async (_, style) => {
+    const page = await pages.openDocument(model(box('a', 100, 100, FOLDING + style) + box('b', 100, 250) + line('ab', 'yes', 'a', 'b')
+      + box('c', 400, 100, FOLDING)), 'c');
+    const size = () => page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!;
+      return `${g.width}x${g.height}`;
+    });
+    const open = await size();
+    await clickFoldingIcon(page, 'a', true);
+    const before = await xml(page);
+    const c = await shapeCentre(page, 'c');
+    await page.keyboard.down('Shift');
+    await page.mouse.click(c.x, c.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await formatPanelUpToDate(page);
+    await page.locator('[name="property:treeFolding"]').click();
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('treeFolding=1'));
+    expect(await folded(page, ['a'])).toEqual([]);
+    expect(await size()).toBe(open);
+    expect(await hidden(page)).toEqual([]);
+    expect(await drawn(page, ['a', 'ab', 'b'])).toEqual(['a', 'ab', 'b']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).sort())).toEqual(['a', 'c']);
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+z');
+    expect(await xml(page)).toBe(before);
   });
 });

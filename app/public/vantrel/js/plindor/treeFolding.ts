@@ -6,13 +6,18 @@
  * until that vertex unfolds. A fold never hides a vertex it folds unless
  * one folded before it in the same fold lies above it, so that a back link
  * (a → b → a) folded at both ends keeps one of them, with its icon, on
- * screen; and a folded vertex deleted shows what it hid again, which
- * nothing else could reach.
+ * screen. A folded vertex deleted, or made to fold its subtree no longer,
+ * shows what it hid again, which nothing else could reach.
  */
 import type { qzCell } from '../../library/model/qzCell';
 import { looseEquals } from '../../library/util/qzLoose';
 import type { Graph } from '../qzgraph/Graph';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
+
+/** Whether the cell folds its subtree with it. */
+function foldsSubtree(graph: Graph, cell: qzCell): boolean {
+  return looseEquals(graph.getCurrentCellStyle(cell)['treeFolding'], 1);
+}
 
 /**
  * Adds the edges and vertices below the cell to the list, each edge before
@@ -35,7 +40,7 @@ function foldedWith(graph: Graph, cell: qzCell, below: qzCell[]): void {
 export function foldingSubtrees(previous: Graph['foldCells']) {
   return function (this: Graph, collapse: boolean, recurse?: boolean, cells?: qzCell[] | null, checkFoldable?: boolean, evt?: any): qzCell[] {
     const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse) ?? [];
-    const trees = list.filter((cell) => looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1));
+    const trees = list.filter((cell) => foldsSubtree(this, cell));
     if (trees.length === 0) return previous.call(this, collapse, recurse, cells, checkFoldable, evt);
     applyTypedLabel(this);
     let folded: qzCell[];
@@ -74,7 +79,7 @@ export function showingFoldedSubtrees(previous: Graph['removeCells']) {
   return function (this: Graph, cells?: qzCell[] | null, includeEdges?: boolean): qzCell[] {
     const model = this.model;
     const list = cells ?? this.getDeletableCells(this.getSelectionCells());
-    const isFoldedTree = (cell: qzCell) => model.isCollapsed(cell) && looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1);
+    const isFoldedTree = (cell: qzCell) => model.isCollapsed(cell) && foldsSubtree(this, cell);
     const folded = list.flatMap((cell) => model.filterDescendants(isFoldedTree, cell));
     if (folded.length === 0) return previous.call(this, cells, includeEdges);
     model.beginUpdate();
@@ -85,6 +90,30 @@ export function showingFoldedSubtrees(previous: Graph['removeCells']) {
       return previous.call(this, cells, includeEdges);
     } finally {
       model.endUpdate();
+    }
+  };
+}
+
+/**
+ * `setCellStyles` of the editor graph: a folded cell whose "treeFolding" is
+ * turned off unfolds first, in the same undoable step, since it could no
+ * longer show its subtree again (without a folding icon, or with one that
+ * only opens the cell itself).
+ */
+export function unfoldingWhenTreeFoldingEnds(previous: Graph['setCellStyles']) {
+  return function (this: Graph, key: string, value: any, cells?: qzCell[] | null): void {
+    const list = key === 'treeFolding' && !looseEquals(value, 1) ? cells ?? this.getSelectionCells() : [];
+    const folded = list.filter((cell) => cell != null && this.model.isCollapsed(cell) && foldsSubtree(this, cell));
+    if (folded.length === 0) return previous.call(this, key, value, cells);
+    this.model.beginUpdate();
+    try {
+      // The unfold selects what it unfolds; the style change keeps the selection it was made on.
+      const selected = this.getSelectionCells();
+      this.foldCells(false, false, folded);
+      this.setSelectionCells(selected);
+      previous.call(this, key, value, cells);
+    } finally {
+      this.model.endUpdate();
     }
   };
 }
