@@ -36,6 +36,15 @@ function drawn(page: Page, ids: string[]): Promise<string[]> {
   }, ids);
 }
 
+/** Adds the shape to the selection by a click with Shift held, as a user does. */
+async function shiftClick(page: Page, id: string): Promise<void> {
+  const centre = await shapeCentre(page, id);
+  await page.keyboard.down('Shift');
+  await page.mouse.click(centre.x, centre.y);
+  await page.keyboard.up('Shift');
+  await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCells().some((cell) => cell.id === id), id);
+}
+
 const xml = (page: Page) => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
 
 describe('a decision tree folded by its icons', { timeout: 60_000 }, () => {
@@ -100,12 +109,9 @@ print(' '.join(sorted(texts - {''})))`, svg],
 
   it('folded by Control+Home with a branch selected beside the root, keep only the root selected, which Control+End opens without the branch', async () => {
     const page = await pages.openDocument(tree.replace('style="whiteSpace=wrap;html=1;"', `style="whiteSpace=wrap;html=1;${FOLDING}"`), 'a1a11');
-    const [root, a] = [await shapeCentre(page, 'r'), await shapeCentre(page, 'a')];
+    const root = await shapeCentre(page, 'r');
     await page.mouse.click(root.x, root.y);
-    await page.keyboard.down('Shift');
-    await page.mouse.click(a.x, a.y);
-    await page.keyboard.up('Shift');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await shiftClick(page, 'a');
     await page.keyboard.press('Control+Home');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('r')!.isCollapsed());
     expect(await hidden(page)).toEqual([...all].sort());
@@ -182,12 +188,9 @@ describe('folds that leave nothing out of reach', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(box('a', 100, 100, FOLDING) + box('b', 100, 300, FOLDING)
       + line('ab', 'on', 'a', 'b') + line('ba', 'back', 'b', 'a')), 'ba');
     const opened = await xml(page);
-    const [a, b] = [await shapeCentre(page, 'a'), await shapeCentre(page, 'b')];
+    const a = await shapeCentre(page, 'a');
     await page.mouse.click(a.x, a.y);
-    await page.keyboard.down('Shift');
-    await page.mouse.click(b.x, b.y);
-    await page.keyboard.up('Shift');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await shiftClick(page, 'b');
     const steps = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
     await page.keyboard.press('Control+Home');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b')!.isCollapsed());
@@ -246,11 +249,7 @@ describe('folds that leave nothing out of reach', { timeout: 60_000 }, () => {
     const open = await size();
     await clickFoldingIcon(page, 'a', true);
     const before = await xml(page);
-    const c = await shapeCentre(page, 'c');
-    await page.keyboard.down('Shift');
-    await page.mouse.click(c.x, c.y);
-    await page.keyboard.up('Shift');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await shiftClick(page, 'c');
     await formatPanelUpToDate(page);
     await page.locator('[name="property:treeFolding"]').click();
     await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('treeFolding=1'));
