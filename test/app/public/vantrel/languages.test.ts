@@ -275,6 +275,14 @@ describe('the stored language', { timeout: 60_000 }, () => {
   });
 });
 
+describe('an empty lang parameter', { timeout: 60_000 }, () => {
+  it('is no choice: the page speaks the browser\'s language', async () => {
+    const page = await openSpeaking({ query: 'lang=', locale: 'zh-CN' }, chinese);
+    // before, the page read the default English bundle for a browser that speaks Chinese
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
+  });
+});
+
 describe('the open page', { timeout: 60_000 }, () => {
   it('comes up with named buttons that work when its text bundle never answers', async () => {
     const { page } = await pages.open(600, 300);

@@ -81,8 +81,10 @@ function declarePageLanguage(language: string): void {
   document.documentElement.lang = shippedLanguage(language) ?? qzClient.defaultLanguage;
 }
 
+/** The language chosen for the page; an empty one (a "lang" parameter without a value) is no choice, leaving the browser's. */
 function currentLanguage(): string {
-  return configuration().qzLanguage ?? qzClient.language ?? qzClient.defaultLanguage ?? 'en';
+  const chosen = configuration().qzLanguage;
+  return (chosen != null && chosen !== '' ? chosen : null) ?? qzClient.language ?? qzClient.defaultLanguage ?? 'en';
 }
 
 /** A setting of the stored settings read as a number above 0, or the reason it is not one. */
