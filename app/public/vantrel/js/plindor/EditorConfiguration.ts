@@ -106,11 +106,13 @@ const SHAPE_NAMES: Record<Shape, string> = {
 };
 
 /**
- * The auto-save delay of a value: the integer at the start of its text
- * (white space and a sign allowed before the digits), when above 0.
+ * The auto-save delay of a value: the whole part of a number, or the
+ * integer at the start of a text (white space and a sign allowed before
+ * the digits), when above 0. A number is not read from its text, whose
+ * exponent form ("1e+21", "1e-7") starts with digits that are not its value.
  */
 export function parseAutosaveDelay(value: unknown): number | null {
-  const delay = parseInt(String(value), 10);
+  const delay = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
   return Number.isFinite(delay) && delay > 0 ? delay : null;
 }
 

@@ -133,6 +133,10 @@ describe('configure', () => {
     ['5000', 5000],
     ['3000 ms', 3000],
     [2.9, 2],
+    // before, a number was read from its text, whose exponent form gave 1 ms for 1e21 and for 1e-7
+    [1e21, 1e21],
+    [1e-7, null],
+    ['1e+21', 1],
     [' +750', 750],
     ['no digits', null],
     [0, null],

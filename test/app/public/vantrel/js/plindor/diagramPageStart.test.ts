@@ -368,6 +368,21 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     expect(await config('')).toEqual({ defaultFonts: ['Zapfino'] });
   });
 
+  it.each([
+    ['the stored configuration', '.configuration'],
+    ['the user\'s settings', '.vantrel-config'],
+  ])('takes an auto-save delay of %s that JSON writes in exponent form at its value', async (_name, key) => {
+    const context = await newContext();
+    await context.addInitScript((key) => {
+      if (location.protocol === 'http:') localStorage.setItem(key, '{"autosaveDelay":1e+21}');
+    }, key);
+    const hash = rHash(diagram('A'));
+    const page = await openEditor('?splash=0#' + hash, context);
+    await waitForFile(page, hash);
+    // before, the delay was read from the number's text "1e+21" as 1 ms: every change was saved as it was made
+    expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.autosaveDelay)).toBe(1e21);
+  });
+
   it('moves a storage mode remembered in the cookie "MODE" to ".mode"', async () => {
     const context = await newContext();
     // As the page itself wrote it: under its own folder.
