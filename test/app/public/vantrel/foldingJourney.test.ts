@@ -7,9 +7,10 @@
 // the line into it copied, pasted and duplicated; folds of a container and
 // of tree cells saved in the browser and reopened; and folding in the
 // read-only view, which folds on a click only when it is told to show
-// navigation. Each fold is one undo step.
+// navigation; Arrange > Navigation > Collapsible with folding off. Each
+// fold is one undo step.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, clickFoldingIcon, dragTo, model, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -218,5 +219,26 @@ describe('the read-only view', { timeout: 60_000 }, () => {
     await clickFoldingIcon(page, 'P', false);
     expect(await shapes(page, ['P'])).toEqual({ P: expect.stringMatching(/^100,100 400x300 \//) });
     expect(await drawnEnds(page, ['in', 'inner'])).toEqual({ in: ['x', 'a'], inner: ['a', 'b'] });
+  });
+});
+
+describe('Arrange > Navigation > Collapsible with folding off', { timeout: 60_000 }, () => {
+  it('turns a container that folds by default and one kept from folding the other way, one undo step each', async () => {
+    const page = await pages.openDocument(model(box('P', 100, 100, 300, 200, 'swimlane;container=1;startSize=24;')
+      + box('K', 500, 100, 300, 200, 'swimlane;container=1;collapsible=0;startSize=24;')).replace('<qzGraphModel>', '<qzGraphModel fold="0">'), 'K');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.foldingEnabled)).toBe(false);
+    const collapsible = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getCurrentCellStyle(graph.getModel().getCell(id))['collapsible'] ?? null;
+    }, id);
+    const steps = await undoSteps(page);
+    for (const [id, want] of [['P', 0], ['P', 1], ['K', 1], ['K', 0]] as const) {
+      const at = await shapeCentre(page, id);
+      await page.mouse.click(at.x, at.y);
+      await runFromMenu(page, 'Arrange', 'Collapsible', 'Navigation');
+      // before, every choice wrote "1": the container that folds by default never turned, and each choice added a step that changed nothing
+      expect([id, await collapsible(id)]).toEqual([id, want]);
+    }
+    expect(await undoSteps(page)).toBe(steps + 4);
   });
 });

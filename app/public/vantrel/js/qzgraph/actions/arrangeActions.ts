@@ -442,12 +442,24 @@ export const arrangeActions: ActionTable = {
   collapse(ui) {
     ui.editor.graph.foldCells(true, false, null, true);
   },
-  /** A cell that shows its folding icon stops being collapsible; one that shows none becomes collapsible. */
+  /**
+   * A cell that shows its folding icon stops being collapsible; one that
+   * shows none becomes collapsible. With folding off no cell shows one, so
+   * the cell is judged by the icon it would show with folding on: else the
+   * command wrote "1" every time, a change nobody sees that never turns back.
+   */
   collapsible(ui) {
     const graph = ui.editor.graph;
     const cell = graph.getSelectionCell();
     if (cell == null) return;
-    const folds = graph.getFoldingImage(graph.view.getState(cell)) != null;
+    const folding = graph.foldingEnabled;
+    graph.foldingEnabled = true;
+    let folds: boolean;
+    try {
+      folds = graph.getFoldingImage(graph.view.getState(cell)) != null;
+    } finally {
+      graph.foldingEnabled = folding;
+    }
     graph.setCellStyles('collapsible', folds ? '0' : '1', graph.getSelectionCells());
   },
   turn(ui) {
