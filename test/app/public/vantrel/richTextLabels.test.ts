@@ -177,6 +177,29 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     expect(await editorMarkup(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');
   });
 
+  it('gives the keys back to the label, not to the family field, once the font dialog opened from that field is closed', async () => {
+    // Before, the field that had the keys took them back and the letter typed next went into the family's name.
+    const page = await openLabel('<div>one two three</div>');
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    await selectBack(page, 3);
+    for (const close of ['Cancel', 'Escape']) {
+      await page.locator('input[name="fontFamily"]').click();
+      await page.locator('.cvFormatContainer [title="Font"]').first().click();
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await page.locator('.cvDialog input.dlg_fontName_s').waitFor();
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+      await focusBackFromDialog(page);
+      expect(await page.evaluate(() => String(window.getSelection()))).toBe('two');
+    }
+    await page.keyboard.type('2');
+    expect([await editorMarkup(page), await page.locator('input[name="fontFamily"]').inputValue()])
+      .toEqual(['<div>one 2 three</div>', 'Helvetica']);
+  });
+
   it.each([
     ['typed into the family field', async (page: Page) => typeIntoField(page, 'input[name="fontFamily"]', 'Exo 2')],
     ['given in the font dialog', async (page: Page) => {

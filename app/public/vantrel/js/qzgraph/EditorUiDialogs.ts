@@ -105,6 +105,20 @@ const caretsBehindDialogs = new WeakMap<Dialog, Range[]>();
  */
 const fieldsBehindDialogs = new WeakMap<Dialog, HTMLElement>();
 
+/**
+ * While a label is edited, the format panel's fields work on its text and hand the keys back to it once left, with
+ * the text that was selected in it when the field was pressed; so does a dialog that comes up over such a field
+ * (the font menu's custom font): the field took the keys back, and the next letters meant for the label went
+ * into the font's name. The label's selection as the panel holding the field kept it, if it did.
+ */
+function keptLabelSelection(ui: EditorUi, field: Element): Range[] | null {
+  for (const panel of ui.format?.panels ?? []) {
+    const kept = (panel as { labelSelection?: unknown }).labelSelection;
+    if (panel.container.contains(field)) return Array.isArray(kept) ? kept : null;
+  }
+  return null;
+}
+
 /** Whether the dialog is a message that came up by itself over the label being typed. */
 export function isShownOverTypedLabel(dialog: Dialog | null | undefined): boolean {
   return dialog != null && shownOverTypedLabel.has(dialog);
@@ -173,7 +187,10 @@ export const dialogOperations = {
     // The frame is made while the stack holds only the dialogs below it.
     const dialog = new Dialog(this, elt, w, h, modal, closable, onClose, noScroll, transparent, onResize, ignoreBgClick);
     if (caret != null) caretsBehindDialogs.set(dialog, caret);
-    else if (this.dialogs.length === 0 && isTextField(field) && graph.container?.contains(field) !== true) {
+    else if (graph.isEditing() && field != null && this.formatContainer?.contains(field) === true) {
+      const kept = keptLabelSelection(this, field);
+      if (kept != null) caretsBehindDialogs.set(dialog, kept);
+    } else if (this.dialogs.length === 0 && isTextField(field) && graph.container?.contains(field) !== true) {
       fieldsBehindDialogs.set(dialog, field);
     }
     this.dialog = dialog;
