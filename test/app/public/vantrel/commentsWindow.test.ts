@@ -213,6 +213,30 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect(await reply.evaluate((e) => e.style.border)).toBe('');
   });
 
+  it('leaves the keys with the find box, where the user typed meanwhile, when a store fails late', async () => {
+    // Before, the editor opened again on the refused text took the keys from the find box, kept them once the
+    // error was closed, and the next letter meant for the search went into the comment.
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [{ ...stored('a', 'Meet on Monday'), user: { id: 'ann', displayName: 'Ann' } }]);
+    const win = await openComments(page);
+    await win.getByRole('link', { name: 'Edit' }).click();
+    const editor = win.locator('textarea');
+    await editor.fill('Meet on Tuesday');
+    await page.evaluate(() => { Object.assign((window as any).service, { hold: true, failNext: 'Try later' }); });
+    await editor.press('Control+Enter');
+    await page.waitForFunction(() => (window as any).service.held.length > 0);
+    await page.keyboard.press('Control+f');
+    const find = page.locator('input[name="find"]');
+    await find.waitFor();
+    await page.keyboard.type('Mee');
+    await page.evaluate(() => (window as any).service.release('edit'));
+    await page.locator('.cvDialog').getByText('Try later').waitFor();
+    await page.locator('.cvDialog button', { hasText: 'OK' }).click();
+    await expect.poll(() => find.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.type('t');
+    expect([await find.inputValue(), await editor.inputValue()]).toEqual(['Meet', 'Meet on Tuesday']);
+  });
+
   it('shows the stored text again when an edit the service refused is cancelled, and saves a later edit', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     await giveComments(page, [{ ...stored('a', 'Meet on Monday'), user: { id: 'ann', displayName: 'Ann' } }]);

@@ -219,7 +219,12 @@ export class CommentsWindow {
       }
       editors = editors.filter((e) => e.element !== element);
       editors.push({ element, comment, save, deleteOnCancel, textarea, mark });
-      textarea.focus();
+      // An editor opened again on text typed before (after a store that failed, or a reload) may come while the
+      // user is at work elsewhere, in the find box or a label: it takes the keys only from this window or from
+      // nothing. Taken from the find box, they stayed with the comment once its error was closed, and the next
+      // letters meant for the search went into the comment.
+      const active = document.activeElement;
+      if (text === undefined || active == null || active === document.body || body.contains(active)) textarea.focus();
     };
 
     // The threads, by id, whose resolving or reopening reply is being stored. Until its answer the link
