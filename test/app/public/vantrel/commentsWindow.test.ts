@@ -127,6 +127,17 @@ async function openComments(page: Page): Promise<Locator> {
 
 const storedTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content));
 
+/** A page whose one stored comment, Ann's own with the text, is being edited in the comments window to the new text. */
+async function editOwnComment(text: string, typed: string): Promise<{ page: Page; win: Locator; editor: Locator }> {
+  const page = await pages.openDocument(DOCUMENT, 'a');
+  await giveComments(page, [{ ...stored('a', text), user: { id: 'ann', displayName: 'Ann' } }]);
+  const win = await openComments(page);
+  await win.getByRole('link', { name: 'Edit' }).click();
+  const editor = win.locator('textarea');
+  await editor.fill(typed);
+  return { page, win, editor };
+}
+
 describe('the comments window on the editor page', { timeout: 60_000 }, () => {
   it('is offered only for a file that keeps comments, and shows what is typed as it was typed', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
@@ -216,12 +227,7 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
   it('leaves the keys with the find box, where the user typed meanwhile, when a store fails late', async () => {
     // Before, the editor opened again on the refused text took the keys from the find box, kept them once the
     // error was closed, and the next letter meant for the search went into the comment.
-    const page = await pages.openDocument(DOCUMENT, 'a');
-    await giveComments(page, [{ ...stored('a', 'Meet on Monday'), user: { id: 'ann', displayName: 'Ann' } }]);
-    const win = await openComments(page);
-    await win.getByRole('link', { name: 'Edit' }).click();
-    const editor = win.locator('textarea');
-    await editor.fill('Meet on Tuesday');
+    const { page, editor } = await editOwnComment('Meet on Monday', 'Meet on Tuesday');
     await page.evaluate(() => { Object.assign((window as any).service, { hold: true, failNext: 'Try later' }); });
     await editor.press('Control+Enter');
     await page.waitForFunction(() => (window as any).service.held.length > 0);
@@ -238,12 +244,7 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
   });
 
   it('shows the stored text again when an edit the service refused is cancelled, and saves a later edit', async () => {
-    const page = await pages.openDocument(DOCUMENT, 'a');
-    await giveComments(page, [{ ...stored('a', 'Meet on Monday'), user: { id: 'ann', displayName: 'Ann' } }]);
-    const win = await openComments(page);
-    await win.getByRole('link', { name: 'Edit' }).click();
-    const editor = win.locator('textarea');
-    await editor.fill('Meet on Tuesday');
+    const { page, win, editor } = await editOwnComment('Meet on Monday', 'Meet on Tuesday');
     await page.evaluate(() => { (window as any).service.failNext = 'Try later'; });
     await editor.press('Control+Enter');
     await page.locator('.cvDialog').getByText('Try later').waitFor();

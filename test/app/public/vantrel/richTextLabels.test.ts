@@ -151,7 +151,7 @@ describe('text typed into a label', { timeout: 60_000 }, () => {
 });
 
 describe('the text tab of the format panel while a label is edited', { timeout: 60_000 }, () => {
-  it('keeps the selected part through the font dialog cancelled, and gives it the font applied', async () => {
+  it('keeps the selected part and the keys through the font dialog cancelled, opened from the label or the family field, and gives it the font applied', async () => {
     const page = await openLabel('<div>one two three</div>');
     await startEditing(page);
     await page.keyboard.press('Control+Home');
@@ -163,7 +163,10 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
       await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
       await page.locator('.cvDialog input.dlg_fontName_s').waitFor();
     };
-    for (const close of ['Cancel', 'Escape']) {
+    // Opened while the family field has the keys, the dialog gives them back to the label as well: before, the
+    // field took them back, and the letters typed next went into the family's name.
+    for (const [from, close] of [['label', 'Cancel'], ['label', 'Escape'], ['field', 'Cancel'], ['field', 'Escape']]) {
+      if (from === 'field') await page.locator('input[name="fontFamily"]').click();
       await customFont();
       if (close === 'Escape') await page.keyboard.press('Escape');
       else await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
@@ -175,29 +178,6 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     await page.keyboard.press('Enter');
     await focusBackFromDialog(page);
     expect(await editorMarkup(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');
-  });
-
-  it('gives the keys back to the label, not to the family field, once the font dialog opened from that field is closed', async () => {
-    // Before, the field that had the keys took them back and the letter typed next went into the family's name.
-    const page = await openLabel('<div>one two three</div>');
-    await startEditing(page);
-    await page.keyboard.press('Control+Home');
-    await page.keyboard.press('End');
-    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
-    await selectBack(page, 3);
-    for (const close of ['Cancel', 'Escape']) {
-      await page.locator('input[name="fontFamily"]').click();
-      await page.locator('.cvFormatContainer [title="Font"]').first().click();
-      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
-      await page.locator('.cvDialog input.dlg_fontName_s').waitFor();
-      if (close === 'Escape') await page.keyboard.press('Escape');
-      else await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
-      await focusBackFromDialog(page);
-      expect(await page.evaluate(() => String(window.getSelection()))).toBe('two');
-    }
-    await page.keyboard.type('2');
-    expect([await editorMarkup(page), await page.locator('input[name="fontFamily"]').inputValue()])
-      .toEqual(['<div>one 2 three</div>', 'Helvetica']);
   });
 
   it.each([
