@@ -102,7 +102,7 @@ describe('a line jump', { timeout: 60_000 }, () => {
       }
     });
 
-  it('of a line along the top of the diagram stays whole in an SVG export', async () => {
+  it('of a line along the top of the diagram stays whole in an SVG export, which gets no margins at the line\'s ends', async () => {
     // The crossed line starts just above the crossing line, so that the jump stands above everything else.
     const xml = '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + line('v', [250, 195], [250, 300], '') + line('h', [100, 200], [400, 200], 'jumpStyle=sharp;jumpSize=20;') + '</root></qzGraphModel>';
@@ -111,6 +111,12 @@ describe('a line jump', { timeout: 60_000 }, () => {
     // Cut to its ink, the picture begins at the jump's top, 10 above the line, and the line lies 10 rows down.
     const [inkH] = execFileSync('convert', [png, '-trim', '-format', '%h', 'info:'], { encoding: 'utf8' }).trim().split(' ').map(Number);
     expect(inkH).toBeGreaterThanOrEqual(110);
+    // The jump stands above the line alone: the line spans 300 and runs from the picture's left edge to its right.
+    const w = Number(execFileSync('identify', ['-format', '%w', png], { encoding: 'utf8' }));
+    const [inkW, inkX] = execFileSync('convert', [png, '-trim', '-format', '%w %X', 'info:'], { encoding: 'utf8' }).trim().split(' ').map(Number);
+    expect(w).toBeLessThanOrEqual(302);
+    expect(inkW).toBeGreaterThanOrEqual(w - 1);
+    expect(inkX).toBeLessThanOrEqual(1);
   });
 
   it('of a negative size from a file is drawn as one of its size; one too large for its line is not drawn and widens no export', async () => {

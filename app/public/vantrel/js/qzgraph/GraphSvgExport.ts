@@ -243,7 +243,7 @@ function drawWithJumpsAmong(graph: Graph, state: qzCellState, drawn: (edge: qzCe
   }
   const shape: any = state.shape;
   const painted = shape?.routedPoints;
-  const reach = shape?.jumpReach;
+  const jumps = shape?.jumpBox;
   state.routedPoints = among;
   try {
     draw();
@@ -251,7 +251,7 @@ function drawWithJumpsAmong(graph: Graph, state: qzCellState, drawn: (edge: qzCe
     state.routedPoints = kept;
     if (shape != null) {
       shape.routedPoints = painted;
-      shape.jumpReach = reach;
+      shape.jumpBox = jumps;
     }
   }
 }

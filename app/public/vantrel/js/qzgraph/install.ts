@@ -208,7 +208,7 @@ replaceOperation(view, 'updateCellState', jumpsOnLayout);
 replaceOperation(view, 'updateFloatingTerminalPoint', snapFloatingTerminal);
 replaceOperation(qzCellRenderer.prototype, 'isShapeInvalid', repaintChangedJumps);
 qzConnector.prototype.routedPoints = null;
-qzConnector.prototype.jumpReach = 0;
+qzConnector.prototype.jumpBox = null;
 replaceOperation(qzConnector.prototype, 'paintLine', paintLineWithJumps);
 replaceOperation(qzConnector.prototype, 'augmentBoundingBox', growBoxForJumps);
 

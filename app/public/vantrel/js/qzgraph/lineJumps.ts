@@ -20,7 +20,7 @@ import type { qzShape } from '../../library/shape/qzShape';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
 import { qzPoint } from '../../library/util/qzPoint';
-import type { qzRectangle } from '../../library/util/qzRectangle';
+import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { qzGraphView } from '../../library/view/qzGraphView';
@@ -65,8 +65,8 @@ declare module '../../library/shape/qzConnector' {
   interface qzConnector {
     /** The state's routed points as they were when the shape last painted. */
     routedPoints: RoutedPoint[] | null;
-    /** How far the jumps drawn by the last paint stand out of the line, in unscaled units; 0 without any. */
-    jumpReach: number;
+    /** The box of the jumps drawn by the last paint, in unscaled units; null without any. */
+    jumpBox: qzRectangle | null;
   }
 }
 
@@ -550,18 +550,36 @@ export function drawnJumpSize(value: unknown, defaultSize: number): number {
 }
 
 /**
- * A line that jumps stands out of its route's box by up to a jump's height,
- * so its box, which frames exports and repaints, takes that in: a jump of a
- * line along the top of a diagram stands above everything else there.
+ * A line that jumps stands out of its route's box where its jumps stand, so
+ * its box, which frames exports and repaints, takes in each drawn jump: a
+ * jump of a line along the top of a diagram stands above everything else
+ * there. Only across the line: a jump lies between the line's ends, and a box
+ * grown on every side gave an exported horizontal line blank margins at its ends.
  */
 export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle) => void) {
   return function (this: qzConnector, bbox: qzRectangle): void {
     previous.call(this, bbox);
     // Only the jumps the paint drew: one too large for the segment it lies on is not drawn, and a box grown
     // for it anyway framed exports with a blank margin of up to half a jump size (500 pixels) all round.
-    // A curved line is painted without jumps, by another operation that leaves the reach of its last straight paint.
-    if (this.jumpReach > 0 && !isCurved(this.style)) bbox.grow(this.jumpReach * this.scale);
+    // A curved line is painted without jumps, by another operation that leaves the box of its last straight paint.
+    const jumps = this.jumpBox;
+    if (jumps == null || isCurved(this.style)) return;
+    const s = this.scale;
+    const box = new qzRectangle(jumps.x * s, jumps.y * s, jumps.width * s, jumps.height * s);
+    box.grow(this.strokewidth * s / 2);
+    bbox.add(box);
   };
+}
+
+/** Takes the corners p and q, and both moved by (ox, oy), into the shape's box of drawn jumps. */
+function addJump(shape: qzConnector, p: qzPoint, q: qzPoint, ox: number, oy: number): void {
+  const xs = [p.x, q.x, p.x + ox, q.x + ox];
+  const ys = [p.y, q.y, p.y + oy, q.y + oy];
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  const jump = new qzRectangle(x, y, Math.max(...xs) - x, Math.max(...ys) - y);
+  if (shape.jumpBox == null) shape.jumpBox = jump;
+  else shape.jumpBox.add(jump);
 }
 
 /**
@@ -576,7 +594,7 @@ export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCa
   return function (this: qzConnector, c: qzAbstractCanvas2D, absPts: qzPoint[], rounded: boolean): void {
     const routed: RoutedPoint[] | null = this.state != null ? this.state.routedPoints ?? null : null;
     this.routedPoints = routed;
-    this.jumpReach = 0;
+    this.jumpBox = null;
     if (this.outline || this.state == null || this.style == null || routed == null || routed.length === 0) {
       previous.call(this, c, absPts, rounded);
       return;
@@ -630,7 +648,7 @@ export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCa
           const oy = n.x * f;
           move = false;
           // A gap leaves the line open and stands out of nothing.
-          if (style === 'sharp' || style === 'arc') this.jumpReach = size;
+          if (style === 'sharp' || style === 'arc') addJump(this, p0, p1, ox, oy);
           if (style === 'sharp') {
             c.lineTo(p0.x + ox, p0.y + oy);
             c.lineTo(p1.x + ox, p1.y + oy);

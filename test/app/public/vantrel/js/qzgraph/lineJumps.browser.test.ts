@@ -39,17 +39,30 @@ describe('line jumps on screen', () => {
 });
 
 describe('the box of a line with jumps', () => {
-  // The box frames exported pictures: a jump standing above the line must lie in it, whichever way it stands,
-  // and a jump too large for the line, which is not drawn, must not widen it.
+  // The box frames exported pictures: a jump standing above the line must lie in it, whichever way the line runs,
+  // and neither a jump too large for the line, which is not drawn, nor the jump's room may widen it elsewhere:
+  // grown on every side, it gave an exported horizontal line blank margins at its ends.
+  /** The box's left, top, right and bottom. */
+  const sides = (edge: qzCell) => {
+    const box = graph.view.getState(edge)!.shape!.boundingBox!;
+    return [box.x, box.y, box.x + box.width, box.y + box.height];
+  };
+
   it.each([['jumpSize=20', 10], ['jumpSize=-20', 10], ['jumpStyle=gap;jumpSize=20', 0], ['jumpSize=999', 0]])(
-    'with %s reaches %i above and below the line, besides half the stroke', (style, reach) => {
+    'with %s reaches %i above the line and elsewhere no further than the line without jumps', (style, reach) => {
       line([100, 0], [100, 100], '');
-      const horizontal = line([0, 50], [200, 50], `jumpStyle=sharp;${style}`);
-      const box = graph.view.getState(horizontal)!.shape!.boundingBox!;
-      expect(box.y).toBeLessThanOrEqual(50 - 0.5 - reach);
-      expect(box.y + box.height).toBeGreaterThanOrEqual(50 + 0.5 + reach);
-      expect(box.height).toBeLessThanOrEqual(1 + 2 * reach + 2);
+      const [left, top, right, bottom] = sides(line([0, 50], [200, 50], 'jumpStyle=none'));
+      for (const [from, to] of [[[0, 50], [200, 50]], [[200, 50], [0, 50]]]) {
+        const horizontal = line(from, to, `jumpStyle=sharp;${style}`);
+        expect(sides(horizontal)).toEqual([left, Math.min(top, 50 - 0.5 - reach), right, bottom]);
+      }
     });
+
+  it('of a vertical line reaches to the right of it, where its jump stands', () => {
+    line([0, 50], [200, 50], '');
+    const [left, top, , bottom] = sides(line([100, 0], [100, 100], 'jumpStyle=none'));
+    expect(sides(line([100, 0], [100, 100], 'jumpStyle=arc;jumpSize=20'))).toEqual([left, top, 110.5, bottom]);
+  });
 
   it('keeps no room for jumps once the line is curved, which draws none', () => {
     line([100, 0], [100, 100], '');
