@@ -102,10 +102,13 @@ function readReference(piece: string): FontReference | null {
  * An empty address and one of a fragment only name no file: CSS loads
  * nothing for them, where a fetch would get the page itself and put its
  * HTML into the export as a font (a diagram's font listed without an
- * address gives url("")).
+ * address gives url("")). A web address drops the blanks and control
+ * characters at its ends, so one of blanks only is empty too.
  */
 function isFetchableFont(address: string): boolean {
-  if (address === '' || address.startsWith('#')) return false;
+  // eslint-disable-next-line no-control-regex
+  const bare = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  if (bare === '' || bare.startsWith('#')) return false;
   const scheme = addressScheme(address);
   return (scheme == null || scheme === 'http' || scheme === 'https') && !isForeignFileAddress(address);
 }

@@ -57,12 +57,12 @@ describe('font files in CSS', () => {
   it('keeps an address inside its rule, and fetches neither script nor local files nor the page for an address of no file', async () => {
     const ui = exportWindow(BOX);
     const before = await server.count();
-    // A diagram's font listed without an address is a rule of an empty one.
+    // A diagram's font listed without an address is a rule of an empty one; blanks alone are empty to a fetch too.
     const css = `a { src: url('x"y.woff'); } b { src: url(javascript:alert(1)); } c { src: url(file:///etc/passwd); } d { src: url(data:font/woff2;base64,AAAA); }`
-      + ' e { src: url(""); } f { src: url(#face); }';
+      + ' e { src: url(""); } f { src: url(#face); } g { src: url("  "); } h { src: url(" \t #face"); }';
     const result = await embedCss(ui, css);
     expect(result).toBe('a { src: url("x\\22 y.woff"); } b { src: url("javascript:alert(1")); } c { src: url("file:///etc/passwd"); } '
-      + 'd { src: url("data:font/woff2;base64,AAAA"); } e { src: url(""); } f { src: url("#face"); }');
+      + 'd { src: url("data:font/woff2;base64,AAAA"); } e { src: url(""); } f { src: url("#face"); } g { src: url("  "); } h { src: url(" \\9  #face"); }');
     // Only the relative address was requested, from the page's own server.
     expect(await server.count()).toBe(before);
   });
@@ -76,7 +76,7 @@ describe('font files in CSS', () => {
 });
 
 describe('the external fonts of the diagram', () => {
-  it('inlines web-font sheets and font files in list order, each sheet fetched once, a failing sheet kept as @import', async () => {
+  it('inlines web-font sheets and font files in list order, each sheet fetched once, a failing sheet kept as @import ahead of them', async () => {
     const ui = exportWindow(BOX);
     const sheet = server.origin + '/css?family=Sheet';
     const missing = server.origin + '/css-none?family=None';
@@ -85,10 +85,13 @@ describe('the external fonts of the diagram', () => {
       ui.editor.graph.extFonts = [
         { name: 'Sheet', url: sheet }, { name: 'Ma"rk', url: server.origin + '/fonts/dejavu.ttf' }, { name: 'None', url: missing },
       ];
+      const missingBefore = await server.count('/css-none');
       const css = (await extFonts(ui))!.split(font).join('FONT');
-      expect(css).toBe(`@font-face { font-family: "Sheet"; src: ${dataUri('application/font-woff2', 'FONT')} format("woff2"); }`
-        + `@font-face {\nfont-family: "Ma\\22 rk";\nsrc: ${dataUri('application/x-font-ttf', 'FONT')};\n}\n`
-        + `@import url("${missing}");\n`);
+      // CSS reads an @import only ahead of every other rule; its address is a sheet's, not fetched again as a font.
+      expect(css).toBe(`@import url("${missing}");\n`
+        + `@font-face { font-family: "Sheet"; src: ${dataUri('application/font-woff2', 'FONT')} format("woff2"); }`
+        + `@font-face {\nfont-family: "Ma\\22 rk";\nsrc: ${dataUri('application/x-font-ttf', 'FONT')};\n}\n`);
+      expect(await server.count('/css-none') - missingBefore).toBe(1);
       const sheets = await server.count('/css');
       await extFonts(ui);
       expect(await server.count('/css')).toBe(sheets);
