@@ -587,4 +587,43 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await silent.close();
     }
   });
+
+  it('of a picture saved under an ".svg" name goes inside it, a hosted sheet that failed as an @import ahead of every rule, and a font at an address of blanks is not fetched', async () => {
+    const fonts = await fontServer();
+    try {
+      const { page } = await pages.open(1400, 900);
+      await page.route('https://fonts.googleapis.com/**', (route) => route.fulfill({ status: 404, body: '' }));
+      // Blanks alone address the page itself, whose HTML went into the file as a font.
+      const css = '@font-face { font-family: "Blank"; src: url("  "); }';
+      await page.evaluate((config) => localStorage.setItem('.configuration', config), JSON.stringify({ fontCss: css }));
+      await page.goto('about:blank');
+      // A formula makes the picture the one handed over once fonts and glyphs are inside it.
+      const list = `Mono Web^${fonts.origin}/mono.ttf|Gone Hosted^https://fonts.googleapis.com/css?family=Gone+Hosted`;
+      const xml = model(text('f', 100, 100, '$$x^2$$')).replace('<qzGraphModel', `<qzGraphModel math="1" extFonts="${list}"`);
+      await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+      await page.waitForFunction(() => {
+        const graph = window.editorUi?.editor.graph;
+        return graph?.view.getState(graph.getModel().getCell('f'))?.text?.node.querySelector('mjx-container') != null;
+      });
+      await page.keyboard.press('Control+Shift+s');
+      await page.locator('.cvDialog input').first().fill('plan.svg');
+      const downloaded = page.waitForEvent('download');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      const file = join(scratch(), 'plan.svg');
+      await (await downloaded).saveAs(file);
+      execFileSync('xmllint', ['--noout', '--nonet', file]);
+      // The style elements of the two kinds of font as Python's XML parser reads them, the font files' data cut short.
+      const styles: string[] = JSON.parse(execFileSync('python3', ['-c', `import json, re, sys, xml.dom.minidom
+doc = xml.dom.minidom.parse(sys.argv[1])
+texts = [''.join(n.data for n in s.childNodes if n.nodeType in (n.TEXT_NODE, n.CDATA_SECTION_NODE)) for s in doc.getElementsByTagName('style')]
+print(json.dumps([re.sub(r'base64,[A-Za-z0-9+/=]+', 'base64,FONT', t) for t in texts if 'Blank' in t or 'Mono Web' in t]))`, file], { encoding: 'utf8' }));
+      expect(styles).toEqual([
+        '@font-face { font-family: "Blank"; src: url("  "); }',
+        '@import url("https://fonts.googleapis.com/css?family=Gone+Hosted");\n'
+          + '@font-face {\nfont-family: "Mono Web";\nsrc: url("data:application/x-font-ttf;charset=utf-8;base64,FONT");\n}\n',
+      ]);
+    } finally {
+      await fonts.close();
+    }
+  });
 });

@@ -76,9 +76,13 @@ export const windowWebFontOperations = {
 
   /**
    * Calls back with the CSS of the graph's external fonts, their files
-   * inside, in list order: a web-font style sheet as fetched (an "@import"
-   * rule of its address when that fails), any other font as a font-face
-   * rule. Without external fonts the callback gets nothing.
+   * inside, in list order: a web-font style sheet as fetched, any other
+   * font as a font-face rule. A sheet that could not be fetched is an
+   * "@import" rule of its address, ahead of all the others (in list order
+   * among themselves): CSS ignores an "@import" after any other rule, and
+   * the file would name the sheet for nothing; its address is kept as it
+   * is, not fetched again as a font file. Without external fonts the
+   * callback gets nothing.
    */
   embedExtFonts(this: EditorUi, callback: (css?: string) => void): void {
     const fonts = this.editor.graph.extFonts;
@@ -89,10 +93,12 @@ export const windowWebFontOperations = {
     if (this.cachedGoogleFonts == null) this.cachedGoogleFonts = new Map();
     const sheets = this.cachedGoogleFonts;
     const parts: string[] = fonts.map(() => '');
+    const imports: string[] = fonts.map(() => '');
     let pending = 0;
     let handled = false;
     const complete = (): void => {
-      if (handled && pending === 0) this.embedCssFonts(parts.join(''), (css) => callback(css));
+      // The sheets' own address is no font file: it stays out of the inlining, which would fetch it as one.
+      if (handled && pending === 0) this.embedCssFonts(parts.join(''), (css) => callback(imports.join('') + css));
     };
     fonts.forEach((font, i) => {
       if (!font.url.startsWith(Editor.GOOGLE_FONTS)) {
@@ -105,15 +111,18 @@ export const windowWebFontOperations = {
         return;
       }
       pending++;
-      const ended = (css: string): void => {
-        parts[i] = css;
+      const ended = (): void => {
         pending--;
         complete();
       };
       this.loadUrl(font.url, (css) => {
         sheets.set(font.url, css);
-        ended(css);
-      }, () => ended('@import url(' + cssString(font.url) + ');\n'), false, true, null, true);
+        parts[i] = css;
+        ended();
+      }, () => {
+        imports[i] = '@import url(' + cssString(font.url) + ');\n';
+        ended();
+      }, false, true, null, true);
     });
     handled = true;
     complete();
