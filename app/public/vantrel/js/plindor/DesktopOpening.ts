@@ -109,6 +109,22 @@ function openRead(app: App): GraphFileRead {
 }
 
 /**
+ * Shows a failed read of a file the user picked or asked for by its path:
+ * one no longer there (moved, renamed or deleted since a dialog or a list
+ * showed it) as "File not found" with its path, where the file system's
+ * own text ("ENOENT: no such file or directory, stat '/home/ann/plan.vantrel'")
+ * said it in no words of the user's; any other failure as it came.
+ */
+export function showReadFailure(ui: EditorUi, path: string, error: unknown): void {
+  if ((error as { code?: string } | null)?.code === 'ENOENT') showFileNotFound(ui, path);
+  else ui.handleError(error as Error);
+}
+
+function showFileNotFound(ui: EditorUi, path: string): void {
+  ui.handleError({ message: path } as Error, uiText('fileNotFound'));
+}
+
+/**
  * Opens the file at the path in this window, unless another operation
  * holds the busy indicator; a path where no file is goes to `missing`,
  * and any other failure to read it is shown.
@@ -175,7 +191,7 @@ export const desktopOpeningOperations = {
   chooseFileEntry(this: App, fn: GraphFileRead): void {
     const path = pickedPath(this);
     if (path == null) return;
-    this.readGraphFile(fn, (error) => this.handleError(error as Error), path);
+    this.readGraphFile(fn, (error) => showReadFailure(this, path, error), path);
   },
 
   /**
@@ -187,7 +203,7 @@ export const desktopOpeningOperations = {
    * file may only be out of reach for now.
    */
   openRecentFile(this: App, path: string): void {
-    unlessChangesLost(this, () => openPath(this, path, () => this.handleError({ message: path }, uiText('fileNotFound'))));
+    unlessChangesLost(this, () => openPath(this, path, () => showFileNotFound(this, path)));
   },
 };
 

@@ -32,7 +32,7 @@ import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage } from './desktopShellAccess';
 import { carriesDiagram, pictureDataUri, pictureTypeOf, svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent, readChecked } from './DesktopFileRead';
-import { pickedPath } from './DesktopOpening';
+import { pickedPath, showReadFailure } from './DesktopOpening';
 import { openablePngDiagram } from './diagramCarriers';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from '../qzgraph/fileText';
@@ -352,7 +352,10 @@ export function desktopImport(ui: EditorUi): void {
     } catch (e) {
       fail(e);
     }
-  }, fail);
+  }, (e: unknown) => {
+    spinner.stop();
+    showReadFailure(ui, path, e);
+  });
 }
 
 /** The key codes of the main keyboard's minus and "=" keys. */

@@ -252,7 +252,8 @@ describe('importing a file from disk', () => {
     const shown = recordErrors(ui);
     shell.answer({ kind: 'open', path: '/in/missing.xml' });
     ui.actions.get('import')!.funct();
-    await vi.waitFor(() => expect(shown).toEqual([expect.stringContaining('ENOENT')]), { timeout: 10_000 });
+    // A file gone since the dialog listed it is named by its path, under the title "File not found".
+    await vi.waitFor(() => expect(shown).toEqual(['/in/missing.xml']), { timeout: 10_000 });
     expect(ui.spinner.active).toBe(false);
   });
 

@@ -777,6 +777,26 @@ else:
     });
   });
 
+  it('says a file gone from disk since the open dialog listed it is not found, by Open..., Open Library... and Import..., and makes nothing there', async () => {
+    // The system's own text, "ENOENT: no such file or directory, stat '...'", was shown instead.
+    const gone = session.path('moved/away.vantrel');
+    const kept = session.path('moved-from/kept.vantrel');
+    mkdirSync(dirname(kept), { recursive: true });
+    writeFileSync(kept, diagram('Kept'));
+    session.answer({ kind: 'open', path: kept });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, kept);
+    const shown = await labels(page);
+    for (const item of ['Open...', 'Open Library...', 'Import...']) {
+      session.answer({ kind: 'open', path: gone });
+      await fileMenu(page, item);
+      await vi.waitFor(async () => expect([item, await topDialogText(page)]).toEqual([item, 'File not found' + gone + 'OK']), settled);
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect([(await fileState(page))!.path, await labels(page), existsSync(dirname(gone))]).toEqual([kept, shown, false]);
+    }
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active ?? false)).toBe(false);
+  });
+
   it('starts a file opened over one edited on two pages with nothing to undo, its own pages shown', async () => {
     const [two, other] = ['two', 'other'].map((n) => session.path(`history/${n}.vantrel`));
     mkdirSync(dirname(two), { recursive: true });
