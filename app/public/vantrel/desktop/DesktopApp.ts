@@ -810,6 +810,8 @@ export class DesktopApp {
         const data = await messages.request(window.page!, DesktopChannel.vsdxRequest, params, DesktopChannel.vsdxReply, timeoutMs);
         return typeof data === 'string' ? data : null;
       },
+      // The page answers the Visio request with the writer among its globals, or with nothing where there is none.
+      hasWriter: () => window.page!.evaluate(() => typeof (globalThis as { VsdxExport?: unknown }).VsdxExport === 'function'),
       release: () => this.destroyWindow(window),
     };
   }

@@ -74,8 +74,16 @@ export interface RenderBackend {
 export interface VsdxSession {
   /** Sends the Visio request; the base64 text of the package, or null. */
   request(params: ExportParameters, timeoutMs: number): Promise<string | null>;
+  /** Whether the window's editor page has a Visio writer at all; asked once its answer was nothing. */
+  hasWriter?(): Promise<boolean>;
   release(): Promise<void>;
 }
+
+/**
+ * Why the batch made no Visio file where the editor page has no Visio writer: every such export fails alike,
+ * and "Export failed" alone left the user to guess at the diagram.
+ */
+export const NO_VISIO_WRITER = 'the vsdx format cannot be written: this version of Vantrel has no Visio writer (pdf, png, jpg and svg can be)';
 
 /**
  * The request's event: how the reply reaches the page that asked, and what
@@ -295,6 +303,15 @@ export class ExportService {
     return base64 ? Buffer.from(data).toString('base64') : data;
   }
 
+  /** Whether the hidden editor window could have made a Visio file; a window that cannot say counts as one that could. */
+  private async writesVisio(session: VsdxSession): Promise<boolean> {
+    try {
+      return (await session.hasWriter?.()) !== false;
+    } catch {
+      return true;
+    }
+  }
+
   /** Answers one Visio export request through a hidden editor window. */
   async exportVsdx(event: ExportEvent, args: ExportParameters, directFinalize = false): Promise<void> {
     const ok = replyChannel(DesktopChannel.export);
@@ -317,7 +334,7 @@ export class ExportService {
     const afterReply = this.prepareRelease(event, directFinalize, () => session.release());
     // A large diagram's Visio file may take longer than the limit, as its picture may: the batch says so.
     if (timedOut && directFinalize) await event.reply(err, this.timeoutText());
-    else if (data == null || data === '') await event.reply(err);
+    else if (data == null || data === '') await event.reply(err, directFinalize && !timedOut && !(await this.writesVisio(session)) ? new ExportFailure(NO_VISIO_WRITER) : undefined);
     else await event.reply(ok, data);
     await afterReply?.();
   }

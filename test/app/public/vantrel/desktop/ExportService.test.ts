@@ -1,7 +1,7 @@
 // The export's decisions beside a scripted render window: which bounds
 // fail, the PDF paper, the capture size and the pictures too large to
 // capture, the byte or base64 replies and the time limit.
-import { ExportFailure, ExportService, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
+import { ExportFailure, ExportService, NO_VISIO_WRITER, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { pdfPageSize } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
@@ -136,17 +136,20 @@ describe('exportDiagram', () => {
 
   it.each([
     ['gives no data', async () => null, true, undefined],
+    // The batch says that no Visio file can be made at all where the page has no writer; a page's export fails without a word.
+    ['has no Visio writer', async () => null, true, new ExportFailure(NO_VISIO_WRITER), false],
+    ['has no Visio writer, for a page', async () => null, false, undefined, false],
     ['fails', async (): Promise<string | null> => { throw new Error('the page went away'); }, true, undefined],
     // The batch says why, as for a picture whose render page never answered; a page's export fails without a word.
     ['never answers', async (_params: unknown, timeoutMs: number): Promise<string | null> => { throw new TimeoutError('"vsdx-reply"', timeoutMs); },
       true, 'No answer within 0.05 s (VANTREL_EXPORT_TIMEOUT sets the limit)'],
     ['never answers a page', async (_params: unknown, timeoutMs: number): Promise<string | null> => { throw new TimeoutError('"vsdx-reply"', timeoutMs); },
       false, undefined],
-  ] as const)('answers a Visio export whose hidden window %s with the error reply the batch or the page needs', async (_case, request, directFinalize, payload) => {
+  ] as const)('answers a Visio export whose hidden window %s with the error reply the batch or the page needs', async (_case, request, directFinalize, payload, writer: boolean = true) => {
     let released = false;
     const service = new ExportService({
       renderer: { open: async () => new ScriptedRenderWindow(null) },
-      createVsdxSession: async () => ({ request, release: async () => { released = true; } }),
+      createVsdxSession: async () => ({ request, hasWriter: async () => writer, release: async () => { released = true; } }),
       timeoutMs: 50, log: new MemoryLog(),
     });
     const replies: unknown[] = [];

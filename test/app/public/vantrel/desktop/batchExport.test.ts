@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { inject } from 'vitest';
 import { addDirectoryFiles, runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
-import type { ExportService } from '../../../../../app/public/vantrel/desktop/ExportService';
+import { NO_VISIO_WRITER, type ExportService } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { createTestApp, letterPages, model, qzfile, tempDir, threePages, writeFiles, type TestApp } from './desktopFixture';
 
 // Each test starts browsers or processes, which take their time on a busy machine.
@@ -1130,7 +1130,7 @@ describe('an export whose picture or font host never answers', () => {
 });
 
 describe('an export whose page answers with nothing', () => {
-  it('fails with "Error: Export failed: " and goes on with the next file', async () => {
+  it('fails with "Error: Export failed: ", the path and that the format cannot be written, and goes on with the next file', async () => {
     // The editor page of this build makes no Visio files yet: it answers the Visio request with nothing. It
     // gets the default time limit, which it keeps on a busy machine too; a limit of a fraction of a second
     // ran out there before the page had loaded and answered, and the line said so instead.
@@ -1141,7 +1141,8 @@ describe('an export whose page answers with nothing', () => {
       const err: string[] = [];
       const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter: visio.app.exporter, console: { out: () => {}, err: (l) => err.push(l) } });
       expect(status).toBe(1);
-      expect(err.sort()).toEqual([`Error: Export failed: ${join(dir, 'vsdx', 'a.vantrel')}`, `Error: Export failed: ${join(dir, 'vsdx', 'b.vantrel')}`]);
+      // "Export failed" alone left the user to look for a fault in each diagram.
+      expect(err.sort()).toEqual(['a', 'b'].map((name) => `Error: Export failed: ${join(dir, 'vsdx', `${name}.vantrel`)}: ${NO_VISIO_WRITER}`));
       // Each hidden editor window was destroyed with its export.
       await vi.waitFor(() => expect(visio.app.windowsRegistry).toEqual([]), settled);
     } finally {
@@ -1160,6 +1161,13 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
     expect(existsSync(join(work, 'ok.svg'))).toBe(true);
     writeFileSync(join(work, 'bad.vantrel'), threePages);
+  });
+
+  it('says that a Visio file cannot be written, writes none and exits 1', () => {
+    writeFiles(dir, { 'cli-vsdx/plan.vantrel': threePages });
+    const run = spawnSync(process.execPath, [bin, '-x', '-o', 'cli-vsdx/plan.vsdx', 'cli-vsdx/plan.vantrel'], { env: commandEnv(), encoding: 'utf8', cwd: dir });
+    expect([run.stdout, run.stderr, run.status]).toEqual(['', `Error: Export failed: cli-vsdx/plan.vantrel: ${NO_VISIO_WRITER}\n`, 1]);
+    expect(existsSync(join(dir, 'cli-vsdx/plan.vsdx'))).toBe(false);
   });
 
   it('reports each file in one line when the browser that draws the exports cannot start', () => {
