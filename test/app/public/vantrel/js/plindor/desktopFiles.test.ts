@@ -779,10 +779,12 @@ else:
 
   it('says a file gone from disk since the open dialog listed it is not found, by Open..., Open Library... and Import..., and makes nothing there', async () => {
     // The system's own text, "ENOENT: no such file or directory, stat '...'", was shown instead.
-    const gone = session.path('moved/away.vantrel');
-    const kept = session.path('moved-from/kept.vantrel');
+    const gone = session.path('gone-since-listed/away.vantrel');
+    const kept = session.path('listed-beside/kept.vantrel');
     mkdirSync(dirname(kept), { recursive: true });
     writeFileSync(kept, diagram('Kept'));
+    // Whatever the tests before left unsaved is not asked about.
+    await page.evaluate(() => (window.editorUi as any).getCurrentFile()?.setModified(false));
     session.answer({ kind: 'open', path: kept });
     await fileMenu(page, 'Open...');
     await waitForFile(page, kept);
