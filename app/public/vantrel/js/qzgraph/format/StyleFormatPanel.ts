@@ -248,11 +248,13 @@ export class StyleFormatPanel extends BaseFormatPanel {
 
   /** The pattern shown: the name of the common "dashed" and "dashPattern", or none where they differ or are unknown. */
   getPattern(): string | null {
-    // A line that says "dashed=0" and one that says nothing are both solid, whatever pattern either keeps.
-    const dashed = this.drawnValue(qzConstants.STYLE_DASHED, 0);
+    // Read as the lines are drawn: dashed only where "dashed" is 1. A line that says "dashed=0", one that
+    // says nothing and one that holds an empty value ("dashed=") are all solid, whatever pattern either keeps.
+    const isDashed = (value: unknown): boolean => looseEquals(value, 1);
+    const { value: dashed, mixed } = this.drawnReading(qzConstants.STYLE_DASHED, 0, null, (a, b) => isDashed(a) === isDashed(b));
     const pattern = this.getState().style[qzConstants.STYLE_DASH_PATTERN];
-    if (dashed === '') return null;
-    if (dashed == null || looseEquals(dashed, 0)) return 'solid';
+    if (mixed) return null;
+    if (!isDashed(dashed)) return 'solid';
     if (pattern === '') return null;
     const found = PATTERNS.find(([, d, p]) => d != null && (p ?? null) === (pattern ?? null));
     return found != null ? found[0] : null;
