@@ -2,7 +2,8 @@
 // dialog: the list of diagrams and libraries kept in the browser, and the
 // upload of a file from the device to the page server's open service,
 // whose answer hands the file to the window, or to a new window when the
-// diagram has cells (a library to its sidebar).
+// diagram has cells (a library to its sidebar), and the question where to
+// open it when the platform refuses that window.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
@@ -150,6 +151,61 @@ describe('the open page', { timeout: 30_000 }, () => {
     }
     // Each new window wrote its entry back under the very name, and under no other.
     expect((await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('.')))).sort()).toEqual([...names].sort());
+  });
+
+  it('asks where to open a stored diagram when the new window was blocked: there, here after the changes question, or nowhere when closed', async () => {
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate((plan) => {
+      localStorage.setItem('Plan', plan.replace('Stored', 'Stored0'));
+      const ui = window.editorUi as any;
+      ui.setFileData(plan.replace('Stored', 'Kept'));
+      ui.setMode('browser');
+      (window as any).allowedOpen = window.open;
+    }, diagram('Stored').replace('<qzfile>', '<qzfile host="test">'));
+    const where = page.locator('.cvDialog', { hasText: 'How would you like to open' });
+    const openFrame = page.locator('.cvDialog iframe');
+    /** Clicks the stored entry in File > Open while the platform refuses new windows; the question then shows. */
+    const clickBlocked = async () => {
+      await page.evaluate(() => {
+        window.open = () => null;
+      });
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+      const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+      await frame.getByText('Plan', { exact: true }).click();
+      await where.waitFor();
+      // A click on the dialog's button is one the platform lets open a window.
+      await page.evaluate(() => {
+        window.open = (window as any).allowedOpen;
+      });
+    };
+
+    // Closed by its close image: nothing opens, and the open dialog is still there.
+    await clickBlocked();
+    // The close image of the dialog on top.
+    await page.locator('.cvDialogClose').last().click();
+    await where.waitFor({ state: 'detached' });
+    expect([await openFrame.count(), (await shown(page)).labels, page.context().pages().length]).toEqual([1, ['Kept'], 1]);
+    await page.locator('.cvDialogClose').click();
+    await openFrame.waitFor({ state: 'detached' });
+
+    await clickBlocked();
+    const opened = page.context().waitForEvent('page');
+    await where.getByRole('button', { name: 'Open in New Window' }).click();
+    const other = await opened;
+    await other.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null || (window.editorUi as any)?.dialog != null);
+    expect(await shown(other)).toMatchObject({ title: 'Plan', labels: ['Stored0'], address: '#LPlan', dialog: false });
+    await other.close();
+    expect(await shown(page)).toMatchObject({ labels: ['Kept'], dialog: false });
+
+    // Here, the unsaved diagram is given up only once the user agrees.
+    await clickBlocked();
+    await where.getByRole('button', { name: 'Open in This Window' }).click();
+    await page.locator('.cvDialog', { hasText: 'All changes will be lost' }).getByRole('button', { name: 'Discard Changes' }).click();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'Plan');
+    expect(await shown(page)).toMatchObject({ labels: ['Stored0'], address: '#LPlan', dialog: false });
+    expect(page.context().pages().length).toBe(1);
   });
 
   it('stores a diagram saved as to the browser under a name holding half of a pair by that name with the replacement character, and opens it again', async () => {
