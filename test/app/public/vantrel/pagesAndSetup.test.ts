@@ -454,6 +454,22 @@ describe('the background picture of the page setup', { timeout: 30_000 }, () => 
     expect(await background(page)).toEqual({ src: PNG, width: 1e9, height: 1e9 });
   });
 
+  it('applies another address typed with Enter at the size of its own picture, not at that of the picture before', async () => {
+    // Before, Enter left no change event to empty the old picture's sizes: the 16 by 16 picture came in at 5 by 7.
+    const image = JSON.stringify({ src: PNG, width: 5, height: 7 }).replace(/"/g, '&quot;');
+    const page = await pages.openDocument(`<qzGraphModel backgroundImage="${image}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${vertex('a', 40, 40, 120, 60)}</root></qzGraphModel>`, 'a');
+    const { setup, fields } = await backgroundImageDialog(page);
+    expect(await values(fields)).toEqual([PNG, '5', '7']);
+    const link = pages.origin + '/vantrel/images/check.png';
+    await fields.address.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type(link);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.cvDialog').count()).toBe(1);
+    await setup.getByRole('button', { name: 'Apply' }).click();
+    expect(await background(page)).toEqual({ src: link, width: 16, height: 16 });
+  });
+
   it('says so when the address holds no picture, and leaves the fields empty', async () => {
     const page = await open();
     const { dialog, fields } = await backgroundImageDialog(page);

@@ -311,8 +311,13 @@ export class BackgroundImageDialog {
     // Pressing the reset button blurs the address field; that change must
     // not load the address the button is about to clear.
     let resetting = false;
+    // The address the size fields were last filled or emptied for. Enter
+    // applies without leaving the field, so no change event has emptied
+    // the sizes of the address before: they are not this picture's.
+    let sized = address.value.trim();
     const urlChanged = (): void => {
       const url = address.value.trim();
+      sized = url;
       if (url.length > 0 && url === measured) return;
       clearSize();
       if (resetting || url.length === 0 || editorUi.isOffline()) return;
@@ -363,6 +368,7 @@ export class BackgroundImageDialog {
       clearSize();
       resetting = false;
       measured = null;
+      sized = '';
     });
     reset.style.marginLeft = '4px';
     reset.addEventListener('pointerdown', () => {
@@ -379,6 +385,10 @@ export class BackgroundImageDialog {
     const submit = (): void => {
       wait.stop();
       const url = address.value.trim();
+      if (url !== sized) {
+        sized = url;
+        clearSize();
+      }
       const w = sizeOf(width);
       const h = sizeOf(height);
       if (url.length === 0 || (w != null && h != null)) {
