@@ -654,6 +654,10 @@ class RandomUser extends User {
         const bound = state.text.boundingBox ?? state;
         const boxes = [bound, state].map((b: any) => ({ left: box.left - container.scrollLeft + b.x, top: box.top - container.scrollTop + b.y,
           right: box.left - container.scrollLeft + b.x + b.width, bottom: box.top - container.scrollTop + b.y + b.height }));
+        // The browser lays out HTML only within some 2^25 pixels of the origin and clamps what lies further: a drawing that
+        // an enormous stroke or size has carried out there shows its formulas where no label of it can be told apart.
+        const LAYOUT_LIMIT = 2 ** 24;
+        if (boxes.some((b) => [b.left, b.top, b.right, b.bottom].some((c) => Math.abs(c) > LAYOUT_LIMIT))) continue;
         const [x, y] = [at.left + at.width / 2, at.top + at.height / 2];
         const slack = 8;
         if (!boxes.some((b) => x >= b.left - slack && x <= b.right + slack && y >= b.top - slack && y <= b.bottom + slack)) {
