@@ -8,9 +8,13 @@
  * "decideLater"). Cancel runs the caller's cancel; without one it leaves
  * the document shown under the dialog (`leaveDocument`). The device (its
  * button, or Enter in the name) gives a name typed without an extension
- * ".vantrel", unless the caller names the file as it stands.
+ * ".vantrel", unless the caller names the file as it stands. A picture
+ * being saved shows beside the name; with allowTab a click on it opens
+ * it in a new window.
  */
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
+import { qzEvent } from '../../../library/events/qzEvent';
+import { Editor } from '../../qzgraph/Editor';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
@@ -38,6 +42,33 @@ export function leaveDocument(ui: EditorUi): void {
   window.location.href = ui.getUrl();
 }
 
+/**
+ * The picture of the data beside the name, at most 120 by 80 pixels. An
+ * SVG document is drawn on its own width and height as its view box, as
+ * the file will show it; it goes in as a picture, never as part of the
+ * page, so that nothing in it runs, loads or takes the page's ids.
+ */
+function previewImage(data: string, mimeType: string, base64Encoded: boolean): HTMLImageElement {
+  let address = 'data:' + mimeType + (base64Encoded ? ';base64,' + data : ';utf8,' + encodeURIComponent(data));
+  if (mimeType === 'image/svg+xml' && !base64Encoded) {
+    const doc = new DOMParser().parseFromString(data, 'image/svg+xml');
+    const root = doc.documentElement;
+    if (root.localName === 'svg' && doc.getElementsByTagName('parsererror').length === 0) {
+      const w = Math.floor(parseFloat(root.getAttribute('width') ?? ''));
+      const h = Math.floor(parseFloat(root.getAttribute('height') ?? ''));
+      if (w > 0 && h > 0) root.setAttribute('viewBox', '0 0 ' + w + ' ' + h);
+      root.setAttribute('width', '120px');
+      root.setAttribute('height', '80px');
+      address = 'data:image/svg+xml;utf8,' + encodeURIComponent(new XMLSerializer().serializeToString(root));
+    }
+  }
+  const img = document.createElement('img');
+  img.setAttribute('src', address);
+  img.setAttribute('alt', '');
+  img.style.cssText = 'position:absolute;top:30px;right:40px;width:120px;height:80px;object-fit:contain;';
+  return img;
+}
+
 export class CreateDialog {
   /** Whether a caller's download button is shown. */
   static showDownloadButton = true;
@@ -48,8 +79,8 @@ export class CreateDialog {
 
   constructor(ui: EditorUi, title: string, createFn: CreateFunction, cancelFn?: (() => void) | null, dlgTitle?: string | null,
     btnLabel?: string | null, overrideExtension?: boolean | null, allowBrowser?: boolean | null, allowTab?: boolean | null,
-    _helpLink?: string | null, showDeviceButton?: boolean | null, _rowLimit?: number | null, _data?: string | null,
-    _mimeType?: string | null, _base64Encoded?: boolean | null, hints?: FileExtension[] | null, hideDialog?: boolean | null) {
+    _helpLink?: string | null, showDeviceButton?: boolean | null, _rowLimit?: number | null, data?: string | null,
+    mimeType?: string | null, base64Encoded?: boolean | null, hints?: FileExtension[] | null, hideDialog?: boolean | null) {
     const div = document.createElement('div');
     div.style.textAlign = 'center';
 
@@ -77,6 +108,14 @@ export class CreateDialog {
     targets.style.cssText = 'text-align:center;white-space:nowrap;';
     const commands = document.createElement('div');
     commands.style.cssText = 'text-align:center;white-space:nowrap;margin-top:26px;';
+    const preview = data != null && mimeType != null && mimeType.startsWith('image/')
+      ? previewImage(data, mimeType, base64Encoded === true) : null;
+    if (preview != null) {
+      // Narrowed and moved left of the centre, so that the picture beside it stands clear of the name.
+      input.style.width = '160px';
+      input.style.marginRight = '120px';
+      div.appendChild(preview);
+    }
     const choose = (mode: string | null): void => {
       const name = input.value;
       // Only "decide later" goes ahead without a name; the others keep the dialog open.
@@ -104,6 +143,10 @@ export class CreateDialog {
     }
     const others: HTMLElement[] = [];
     if (cancelFn == null) others.push(createDialogButton(uiText('decideLater'), () => choose(null)));
+    if (allowTab && preview != null && Editor.popupsAllowed) {
+      preview.style.cursor = 'pointer';
+      qzEvent.addListener(preview, 'click', () => choose('_blank'));
+    }
     if (allowTab) others.push(createDialogButton(uiText('openInNewWindow'), () => choose('_blank')));
     if (btnLabel != null && CreateDialog.showDownloadButton) {
       others.push(createDialogButton(btnLabel, () => choose('download'), true));

@@ -278,6 +278,43 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect(new Set(layout.slice(2).map((b) => b.top)).size).toBe(1);
   });
 
+  it('shows the picture being saved beside its name, an SVG on its own size as view box, and opens it in a new window on a click', async () => {
+    const page = await withDocument();
+    // The SVG's script must not run: the preview is a picture, not part of the page.
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="800.6" height="600"><script>window.ran = 1</script>'
+      + '<rect width="800" height="600" fill="red"/></svg>';
+    const preview = async (data: string, mime: string, base64: boolean) => {
+      await page.evaluate(([data, mime, base64]) => (window.editorUi as any).saveLocalFile(data, 'Plan', mime, base64, 'svg'),
+        [data, mime, base64] as const);
+      return page.evaluate(async () => {
+        const frame = (window.editorUi as any).dialog.container as HTMLElement;
+        const img = frame.querySelector('img[src^="data:image/"]') as HTMLImageElement;
+        await img.decode();
+        const [r, f] = [img.getBoundingClientRect(), frame.querySelector('input[type=text]')!.getBoundingClientRect()];
+        return {
+          src: img.getAttribute('src')!, size: [r.width, r.height], centre: [r.left + r.width / 2, r.top + r.height / 2],
+          clear: f.right <= r.left, painted: img.naturalWidth > 0,
+        };
+      });
+    };
+    const drawn = await preview(svg, 'image/svg+xml', false);
+    const root = await page.evaluate((text) => {
+      const svgRoot = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+      return ['viewBox', 'width', 'height'].map((name) => svgRoot.getAttribute(name));
+    }, decodeURIComponent(drawn.src.substring(drawn.src.indexOf(',') + 1)));
+    expect(root).toEqual(['0 0 800 600', '120px', '80px']);
+    expect([drawn.size, drawn.clear, drawn.painted]).toEqual([[120, 80], true, true]);
+    expect(await page.evaluate(() => (window as any).ran)).toBeUndefined();
+    const popup = page.waitForEvent('popup');
+    await page.mouse.click(drawn.centre[0], drawn.centre[1]);
+    await (await popup).waitForLoadState();
+    expect(await page.evaluate(() => (window.editorUi as any).dialog)).toBeNull();
+
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+    const picture = await preview(png, 'image/png', true);
+    expect([picture.src, picture.clear, picture.painted]).toEqual(['data:image/png;base64,' + png, true, true]);
+  });
+
   it('asks whether a name ending in ".PDF" meant an export, and "no" leaves the name without it selected', async () => {
     const page = await withDocument();
     await saveAs(page, 'Plan.PDF');
