@@ -6,7 +6,7 @@
  * per editor document and written into the style sheet as data URIs.
  */
 import { qzConstants } from '../../library/util/qzConstants';
-import { addressScheme, isForeignFileAddress } from '../../library/util/qzSafeAddress';
+import { addressScheme, isForeignFileAddress, trimmedAddress } from '../../library/util/qzSafeAddress';
 import type { Editor } from '../qzgraph/Editor';
 import { proxyAddress } from './EditorDataUris';
 import { cssString } from './GraphDocumentState';
@@ -106,8 +106,7 @@ function readReference(piece: string): FontReference | null {
  * characters at its ends, so one of blanks only is empty too.
  */
 function isFetchableFont(address: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  const bare = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const bare = trimmedAddress(address);
   if (bare === '' || bare.startsWith('#')) return false;
   const scheme = addressScheme(address);
   return (scheme == null || scheme === 'http' || scheme === 'https') && !isForeignFileAddress(address);
