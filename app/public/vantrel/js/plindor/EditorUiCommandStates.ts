@@ -21,6 +21,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { qzStencilRegistry } from '../../library/stencil/qzStencilRegistry';
 import { uiText } from '../qzgraph/uiText';
 import { pageLayoutBounds } from '../qzgraph/EditorUiCanvas';
+import { isIosStandalone } from './EditorUiSaving';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends CommandStateOperations {}
@@ -89,7 +90,9 @@ export const commandStateOperations = {
     setMenus(this, ['viewPanels', 'viewZoom', 'edit', 'view'], active);
     setActions(this, ['image', 'zoomIn', 'zoomOut', 'resetView'], active);
     setMenus(this, ['exportAs', 'embed'], !restricted);
-    setActions(this, ['makeCopy', 'print'], !restricted);
+    setActions(this, ['makeCopy'], !restricted);
+    // An iOS web app on the home screen cannot close the print preview's window again: printing stays off there.
+    setActions(this, ['print'], !restricted && !isIosStandalone());
     const extras = !inEmbedMode() || this.editor.graph.isEnabled();
     setMenus(this, ['extras'], extras);
     if (Editor.enableCustomLibraries) setMenus(this, ['openLibraryFrom', 'newLibrary'], extras);

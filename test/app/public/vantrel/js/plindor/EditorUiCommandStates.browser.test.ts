@@ -7,6 +7,8 @@ import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/Local
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 import { windowsInPage } from '../qzgraph/windowFixture';
+import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
+import { userEvent } from 'vitest/browser';
 
 qzResources.parse(bundle);
 
@@ -110,6 +112,31 @@ describe('updateUi', () => {
     // A later update of the action states alone applies its own rule: copies need a file.
     ui.updateActionStates();
     expect(ui.actions.get('makeCopy')!.isEnabled()).toBe(false);
+  });
+
+  it('keeps printing off for an open file in an iOS web app on the home screen, whose print window cannot be closed', async () => {
+    const ui = makeWindow();
+    ui.setCurrentFile(new LocalFile(ui, ui.emptyDiagramXml, 'x', true));
+    const ios = qzClient.IS_IOS;
+    qzClient.IS_IOS = true;
+    Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
+    try {
+      ui.updateUi();
+      expect(states(ui, [], ['print', 'makeCopy'])).toEqual({ print: false, makeCopy: true });
+      // Control+P runs an enabled print even where the menus hide it.
+      ui.editor.graph.container!.focus();
+      const print = vi.spyOn(ui.actions.get('print')!, 'funct').mockImplementation(() => undefined);
+      await userEvent.keyboard('{Control>}p{/Control}');
+      expect(print).not.toHaveBeenCalled();
+      // Elsewhere the same key prints.
+      qzClient.IS_IOS = false;
+      ui.updateUi();
+      await userEvent.keyboard('{Control>}p{/Control}');
+      expect(print).toHaveBeenCalledTimes(1);
+    } finally {
+      qzClient.IS_IOS = ios;
+      delete (navigator as { standalone?: boolean }).standalone;
+    }
   });
 
   it('a restricted file keeps exports and copies off; selection-bound commands follow the selection', () => {
