@@ -15,10 +15,17 @@ const CHILD_START = Symbol('childStart');
 const EDGE_LIST = Symbol('edgeList');
 const EDGE_START = Symbol('edgeStart');
 
-/** The two keys of one such list. */
-interface Slots { readonly list: symbol; readonly start: symbol }
-const CHILDREN: Slots = { list: CHILD_LIST, start: CHILD_START };
-const EDGES: Slots = { list: EDGE_LIST, start: EDGE_START };
+/**
+ * The two keys of one such list, and how far before the end of a list of
+ * its kind the last entry that had to be searched for stood. Entries that
+ * leave a list one after the other often stand at the same distance from
+ * its end: undoing the insertion of many cells into the middle of a long
+ * list (the shapes of a group ungrouped in a list) takes them out from
+ * there, last first. Only a guess, checked before it is used.
+ */
+interface Slots { readonly list: symbol; readonly start: symbol; fromEnd: number }
+const CHILDREN: Slots = { list: CHILD_LIST, start: CHILD_START, fromEnd: 0 };
+const EDGES: Slots = { list: EDGE_LIST, start: EDGE_START, fromEnd: 0 };
 
 /** Lists shorter than this are changed at the front directly; the engine does that without moving entries. */
 const SHORT_LIST = 64;
@@ -230,7 +237,7 @@ export class qzCell {
   removeFromParent(): void {
     const parent = this.parent;
     if (parent != null) {
-      parent.remove(indexOfChild(parent, this));
+      parent.remove(parent.getIndex(this));
     }
   }
 
@@ -343,31 +350,6 @@ qzCell.prototype[EDGE_START] = 0;
 Object.defineProperty(qzCell.prototype, 'edges', { enumerable: true });
 qzCell.prototype.qzTransient = ['id', 'value', 'parent', 'source', 'target', 'children', 'edges'];
 
-// How far before the end of its parent's children the last child that had
-// to be searched for stood. Cells that leave a parent one after the other
-// often stand at the same distance from its end: undoing the insertion of
-// many cells into the middle of a long list (the shapes of a group
-// ungrouped in a list) takes them out from there, last first. Only a guess,
-// checked before it is used.
-let fromEnd = 0;
-
-// The index of child in parent, trying the end first, then where the last
-// search found one: cells leave their parent mostly in the order opposite
-// to the one they entered it, or front first.
-function indexOfChild(parent: qzCell, child: qzCell): number {
-  const list = parent[CHILD_LIST];
-  if (list == null) return -1;
-  const start = parent[CHILD_START];
-  const last = list.length - 1;
-  if (last >= start && list[last] === child) return last - start;
-  const guess = last - fromEnd;
-  if (guess >= start && list[guess] === child) return guess - start;
-  const index = list.indexOf(child, start);
-  if (index < 0) return -1;
-  fromEnd = last - index;
-  return index - start;
-}
-
 /**
  * Puts an edge into the terminal's list at index (appended at or past the
  * end), without touching the edge: how an undo lists an edge again exactly
@@ -405,17 +387,23 @@ function countOf(cell: any, slots: Slots): number {
   return list == null ? 0 : list.length - cell[slots.start];
 }
 
-// The first place of entry, trying the first and the last place before the
-// others: entries leave mostly front first or back first.
+// The place of entry (a list holds each cell once), trying the first and the
+// last place, then where the last search found one, before the others:
+// entries leave mostly front first, back first, or from one place.
 function indexIn(cell: any, slots: Slots, entry: qzCell | null | undefined): number {
   const list: Array<qzCell | null> | null = cell[slots.list];
   if (list == null || entry == null) return -1;
   const start: number = cell[slots.start];
   const last = list.length - 1;
-  if (last >= start && list[start] === entry) return 0;
-  if (last >= start && list[last] === entry) return last - start;
+  if (last < start) return -1;
+  if (list[start] === entry) return 0;
+  if (list[last] === entry) return last - start;
+  const guess = last - slots.fromEnd;
+  if (guess > start && list[guess] === entry) return guess - start;
   const index = list.indexOf(entry, start);
-  return index < 0 ? -1 : index - start;
+  if (index < 0) return -1;
+  slots.fromEnd = last - index;
+  return index - start;
 }
 
 function entryAt(cell: any, slots: Slots, index: number): qzCell | null {
