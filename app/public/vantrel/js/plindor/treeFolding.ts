@@ -81,13 +81,13 @@ export function showingFoldedSubtrees(previous: Graph['removeCells']) {
     const list = cells ?? this.getDeletableCells(this.getSelectionCells());
     const isFoldedTree = (cell: qzCell) => model.isCollapsed(cell) && foldsSubtree(this, cell);
     const folded = list.flatMap((cell) => model.filterDescendants(isFoldedTree, cell));
-    if (folded.length === 0) return previous.call(this, cells, includeEdges);
+    if (folded.length === 0) return previous.call(this, list, includeEdges);
     model.beginUpdate();
     try {
       const below: qzCell[] = [];
       for (const cell of folded) foldedWith(this, cell, below);
       for (const cell of below) model.setVisible(cell, true);
-      return previous.call(this, cells, includeEdges);
+      return previous.call(this, list, includeEdges);
     } finally {
       model.endUpdate();
     }

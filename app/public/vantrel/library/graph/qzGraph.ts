@@ -27,6 +27,7 @@ import { qzTerminalChange } from '../model/qzTerminalChange';
 import { qzGeometryChange } from '../model/qzGeometryChange';
 import { qzValueChange } from '../model/qzValueChange';
 import { qzStyleChange } from '../model/qzStyleChange';
+import { pageBounds } from '../model/qzPageBounds';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle, keepSidesWhenTurned } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
@@ -1901,23 +1902,16 @@ export class qzGraph extends qzEventSource {
       const p = pts != null ? pts[isSource ? 0 : pts.length - 1] : null;
       if (p != null) {
         g.setTerminalPoint(new qzPoint(p.x / scale - trans.x - ox, p.y / scale - trans.y - oy), isSource);
-      } else {
-        const centre = this.getModelCentre(terminal);
-        const parent = this.model.getParent(cell);
-        const frame = this.view.getState(parent as qzCell) != null ? new qzPoint(ox, oy) : this.model.getOrigin(parent);
-        if (centre != null) g.setTerminalPoint(new qzPoint(centre.x - frame.x, centre.y - frame.y), isSource);
+      } else if (this.model.getGeometry(terminal) != null && !this.model.isEdge(terminal)) {
+        // The middle of the terminal's bounds in the page, by the model's geometries alone.
+        const box = pageBounds(terminal);
+        const parent = this.model.getParent(cell) ?? null;
+        const frame = this.view.getState(parent as qzCell) != null ? new qzPoint(ox, oy) : pageBounds(parent);
+        const x = box.x + finiteOr(Number(box.width)) / 2 - frame.x;
+        const y = box.y + finiteOr(Number(box.height)) / 2 - frame.y;
+        if (Number.isFinite(x) && Number.isFinite(y)) g.setTerminalPoint(new qzPoint(x, y), isSource);
       }
     }
-  }
-
-  /** The middle of a vertex by the model's geometries alone, in the coordinates of its layer; none without a geometry. */
-  private getModelCentre(cell: qzCell | null | undefined): qzPoint | null {
-    const geo = this.model.getGeometry(cell);
-    if (cell == null || geo == null || this.model.isEdge(cell)) return null;
-    const parent = this.model.getParent(cell);
-    const corner = geo.relative ? this.getRelativeChildOrigin(parent, geo, this.model.getOrigin(parent)) : this.model.getOrigin(cell);
-    const centre = new qzPoint(corner.x + finiteOr(Number(geo.width)) / 2, corner.y + finiteOr(Number(geo.height)) / 2);
-    return Number.isFinite(centre.x) && Number.isFinite(centre.y) ? centre : null;
   }
 
   /**
