@@ -15,7 +15,7 @@ import type { App, StorageClient } from './App';
 import { setHash } from './AppOpening';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { extractGraphModelFromPng } from './diagramCarriers';
-import { AuthDialog, type AuthPeer } from './dialogs/AuthDialog';
+import { AuthDialog, type AuthClient } from './dialogs/AuthDialog';
 import { LocalFile } from './LocalFile';
 import { convertByImportService } from './EditorUiPictures';
 import { readStoredEntry } from './StorageFile';
@@ -264,7 +264,7 @@ export const appStorageExportOperations = {
    * service: fn(remember, done) runs the authorisation and calls done to
    * close it. A failure of fn leaves the prompt open and shows its message.
    */
-  showAuthDialog(this: App, peer: AuthPeer, showRememberOption: boolean | null | undefined,
+  showAuthDialog(this: App, peer: AuthClient, showRememberOption: boolean | null | undefined,
     fn: (remember: boolean, done: () => void) => void, closeFn?: ((cancel?: boolean | null) => void) | null): void {
     const resume = this.spinner.pause();
     // The prompt ends once: a done that comes after it was closed (a second press's, or one after a cancel)

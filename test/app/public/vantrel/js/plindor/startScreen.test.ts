@@ -439,6 +439,32 @@ describe('the authorisation prompt', { timeout: 60_000 }, () => {
     });
     expect(shown).toEqual(['Client picker']);
   });
+
+  it('names the service of each client of the window, with its logo, and an unknown client as "Unknown" without one', async () => {
+    const page = await pages.openEditor('?splash=0');
+    const prompt = page.locator('.cvDialog', { hasText: 'Authorization required' });
+    for (const [field, name, logo] of [['drive', 'Google Drive', 16], ['dropbox', 'Dropbox', 16], ['oneDrive', 'OneDrive', 16],
+      ['gitHub', 'GitHub', 16], ['gitLab', 'GitLab', 32], ['trello', 'Trello', 16], [null, 'Unknown', null]] as const) {
+      // A client passes itself, as the storage clients do; the other client fields hold clients of their own.
+      await page.evaluate((field) => {
+        const ui = window.editorUi as any;
+        for (const name of ['drive', 'dropbox', 'oneDrive', 'gitHub', 'gitLab', 'trello']) ui[name] = { getFile() {} };
+        ui.showAuthDialog(field != null ? ui[field] : { getFile() {} }, false, () => {}, () => (window as any).authClosed = field);
+      }, field);
+      expect(await prompt.locator('p').first().textContent()).toBe(`Authorize this app in ${name}:`);
+      const img = prompt.locator('button img');
+      if (logo == null) expect(await img.count()).toBe(0);
+      else {
+        // The logo is there to be drawn, at its size.
+        await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+        expect(await img.evaluate((e: HTMLImageElement) => e.getBoundingClientRect().width)).toBe(logo);
+      }
+      expect(await dialogSize(page)).toEqual([300, 140]);
+      await page.locator('.cvDialogClose').click();
+      await prompt.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as any).authClosed)).toBe(field);
+    }
+  });
 });
 
 describe('the storage chooser of this build', { timeout: 60_000 }, () => {
