@@ -1280,6 +1280,30 @@ describe('the tags panel', { timeout: 30_000 }, () => {
     await panel.waitFor({ state: 'hidden' });
   });
 
+  it("stays open when the property name's dialog is closed with Enter or Escape, released once the input has the keys back", async () => {
+    const { page: p } = await openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + tagged('A', 20, 'tags="red"') + tagged('B', 100, 'category="red"') + '</root></qzGraphModel>', 'B');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    const input = panel.locator('input[name="tags"]');
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    // Enter confirms category; Escape then cancels going back to tags, so Show works on category.
+    for (const [key, typed, button, visible] of [['Enter', 'category', 'Hide', 'A'], ['Escape', 'tags', 'Show', 'AB']]) {
+      await input.dblclick();
+      const property = p.locator('.cvDialog input');
+      await property.fill(typed);
+      await p.keyboard.down(key);
+      await property.waitFor({ state: 'detached' });
+      await p.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'tags');
+      await p.keyboard.up(key);
+      expect(await panel.isVisible()).toBe(true);
+      await input.fill('red');
+      await panel.getByRole('button', { name: button }).click();
+      expect(await p.evaluate(() => ['A', 'B'].filter((id) => window.editorUi!.editor.graph.getModel().isVisible(
+        window.editorUi!.editor.graph.getModel().getCell(id))).join(''))).toBe(visible);
+    }
+  });
+
   it('shows the tagged cells of a locked layer, and locked ones, without selecting them, so that Delete leaves them', async () => {
     const { page: p } = await openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + tagged('A', 20, 'tags="red"') + tagged('K', 100, 'tags="red"').replace('style="html=1;"', 'style="html=1;locked=1;"')

@@ -20,7 +20,7 @@ import type { Graph } from '../../qzgraph/Graph';
 import { labelMarkupText, searchableText, searchBlanks } from '../../qzgraph/GraphLabels';
 import { readableLabelText } from '../../qzgraph/labelMarkup';
 import { configuration } from '../../qzgraph/configurationDefaults';
-import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
+import { createPanelWindow, panelButtonRow, watchKeysTypedHere } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 import { FindExpressions } from './FindExpressions';
 import { firstMatchFrom } from './findMatches';
@@ -359,15 +359,9 @@ export class FindWindow {
     div.appendChild(buttons);
 
     const toggle = (): void => ui.actions.get('find')?.funct();
-    // Whether a key went down in the input since it took the focus: the release of the F of the Ctrl+F
-    // that opened the panel is no search (while composing, keys go down under another code).
-    let typedHere = false;
-    qzEvent.addListener(input, 'keydown', () => {
-      typedHere = true;
-    });
-    qzEvent.addListener(input, 'blur', () => {
-      typedHere = false;
-    });
+    // The release of the F of the Ctrl+F that opened the panel is no search (while composing, keys go
+    // down under another code).
+    const typedHere = watchKeysTypedHere(input);
     const composed = qzEvent.watchComposingKeys(input);
     /** A search from typing: an invalid expression only marks the input, as the typing may not be done yet. */
     const searchTyped = (): void => {
@@ -397,7 +391,7 @@ export class FindWindow {
       }
       // A key released while a composition is open shows only its reading, not yet the text to search:
       // searching it would flash the field red and move the selection at every letter.
-      if (!typedHere || evt.isComposing) return;
+      if (!typedHere() || evt.isComposing) return;
       // The Escape that cancelled a composition closes nothing, the Enter that committed one searches only for a changed text.
       if (evt.keyCode === KEY_ESCAPE && !composed()) {
         toggle();

@@ -14,7 +14,7 @@ import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
 import { applyTypedLabel } from '../../qzgraph/labelEditing';
-import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
+import { createPanelWindow, panelButtonRow, watchKeysTypedHere } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 
 export class TagsWindow {
@@ -71,10 +71,12 @@ export class TagsWindow {
     button('close', toggle, true, uiText('close') + ' (Enter/Esc)');
     div.appendChild(buttons);
 
-    // The Enter or Escape that ended a composition closes nothing.
+    // The Enter or Escape that ended a composition closes nothing, nor one that confirmed or cancelled
+    // the property name's dialog, released once the input had the focus back.
     const composed = qzEvent.watchComposingKeys(input);
+    const typedHere = watchKeysTypedHere(input);
     qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
-      if ((evt.keyCode === 13 || evt.keyCode === 27) && !composed()) toggle();
+      if ((evt.keyCode === 13 || evt.keyCode === 27) && typedHere() && !composed()) toggle();
     });
     qzEvent.addListener(input, 'dblclick', () => {
       const dlg = new FilenameDialog(editorUi, this.propertyName, uiText('ok'), (name) => {

@@ -163,6 +163,24 @@ export function createPanelWindow(title: string, content: HTMLElement, x: number
   };
 }
 
+/**
+ * Whether a key went down in the panel's input since the input last took
+ * the focus: a key released there may have been pressed elsewhere, as the
+ * Enter or Escape that closed the dialog the input opened, which gives the
+ * focus back to the input before the key comes up, or the key of the
+ * shortcut that opened the panel.
+ */
+export function watchKeysTypedHere(input: HTMLInputElement): () => boolean {
+  let typedHere = false;
+  qzEvent.addListener(input, 'keydown', () => {
+    typedHere = true;
+  });
+  qzEvent.addListener(input, 'blur', () => {
+    typedHere = false;
+  });
+  return () => typedHere;
+}
+
 /** The button row of a panel, right-aligned below its input, and the adding of its buttons. */
 export function panelButtonRow(): { row: HTMLDivElement; add(label: string, fn: () => void, primary: boolean, title: string): HTMLButtonElement } {
   const row = document.createElement('div');
