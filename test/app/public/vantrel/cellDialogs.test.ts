@@ -879,6 +879,32 @@ describe('the geometry dialog', { timeout: 30_000 }, () => {
     expect(alerts).toEqual([]);
   });
 
+  it('gives a container and a shape inside it the width typed, whichever of them was selected first', async () => {
+    const { page, alerts } = await openDocument(model(vertex('P', 100, 200, 'html=1;', '', 200, 100)
+      + vertex('C', 20, 20, 'html=1;', 'C', 80, 40).replace('parent="1"', 'parent="P"')), 'C');
+    // A first click on C selects its container P, a second C itself.
+    for (const [first, added, order] of [[[150, 240], [250, 280], 'C,P'], [[250, 280], [150, 240], 'P,C']] as const) {
+      await clickAt(page, 700, 700);
+      await clickAt(page, first[0], first[1]);
+      await clickAt(page, first[0], first[1]);
+      await page.keyboard.down('Shift');
+      await clickAt(page, added[0], added[1]);
+      await page.keyboard.up('Shift');
+      await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === ids, order);
+      await page.keyboard.press('Control+Shift+m');
+      const field = page.locator('.cvDialog input[name="width"]');
+      await field.fill('100');
+      await field.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      // P's new size scales C's place within it; C then takes the width typed. Before, with C selected first,
+      // P's scaling came after and left C 50 wide.
+      expect(await vertexPlaces(page)).toEqual({ P: '1[0] 100,200 100x100', C: 'P[0] 10,20 100x40' });
+      await page.keyboard.press('Control+z');
+      expect(await vertexPlaces(page)).toEqual({ P: '1[0] 100,200 200x100', C: 'P[0] 20,20 80x40' });
+    }
+    expect(alerts).toEqual([]);
+  });
+
   it('turns a group\'s content with the rotation typed for the group about its centre, as the Rotation dialog does, in one step', async () => {
     const inGroup = (text: string) => text.replace('parent="1"', 'parent="G"');
     const { page, alerts } = await openDocument(model('<qzCell id="G" style="group" vertex="1" connectable="0" parent="1">'

@@ -8,6 +8,7 @@
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzPoint } from '../../../library/util/qzPoint';
+import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { rotateVerticesTo } from '../../qzgraph/actions/arrangeActions';
 import { cellsInModel } from '../../qzgraph/actions/editingActions';
@@ -118,7 +119,8 @@ export class EditGeometryDialog {
       const live = cellsInModel(graph, vertices);
       model.beginUpdate();
       try {
-        for (const cell of live) {
+        // Containers first: one scaled after the shapes inside it would change the size they were just given.
+        for (const cell of qzUtils.sortCells(live.slice(), true)) {
           const old = graph.getCellGeometry(cell);
           if (old != null) {
             const g = old.clone();
