@@ -12,6 +12,7 @@
  * palette's entries as they were, titles included.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
+import { drawnImageAddress } from '../../../library/graph/qzGraph';
 import { qzCodec } from '../../../library/io/qzCodec';
 import { qzGraphModel } from '../../../library/model/qzGraphModel';
 import type { qzCell } from '../../../library/model/qzCell';
@@ -63,11 +64,14 @@ export function thumbSize(w: number, h: number): [number, number] {
   return w > h ? [THUMB_SIZE, Math.round(h * THUMB_SIZE / w)] : [Math.round(w * THUMB_SIZE / h), THUMB_SIZE];
 }
 
-/** A data address in the style-safe form (no ";base64") gets its marker back. */
+/**
+ * A picture's data address as the library keeps it: the image dialog hands
+ * it over in the style-safe form, whose base64 text has lost its ";base64"
+ * marker, which it gets back. A plain or percent-encoded one (an SVG text)
+ * stays as it is: with the marker it would no longer be read at all.
+ */
 function withBase64Marker(url: string): string {
-  const comma = url.indexOf(',');
-  if (!url.startsWith('data:image/') || comma < 0 || url.substring(0, comma).endsWith(';base64')) return url;
-  return url.substring(0, comma) + ';base64' + url.substring(comma);
+  return url.startsWith('data:image/') ? drawnImageAddress(url) ?? url : url;
 }
 
 const isRecord = (entry: unknown): entry is LibraryItem => entry != null && typeof entry === 'object';

@@ -1212,14 +1212,20 @@ print(json.dumps([e.get('title') for e in json.loads(ET.fromstring(sys.stdin.rea
     await page.locator('.cvLibraryEntry').waitFor();
     expect(await page.locator('.cvLibraryEntry img:not([title])').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([100, 50]);
 
-    // An address, and a data address, which the image dialog hands over without its ";base64".
+    // An address, a data address, which the image dialog hands over without its ";base64", and a percent-encoded
+    // one, which has none to give back.
     const dataAddress = 'data:image/png;base64,' + readFileSync(join(pages.files, 'my_pic.png')).toString('base64');
-    for (const [address, count] of [[pages.origin + '/files/my_pic.png', 2], [dataAddress, 3]] as const) {
+    const svgAddress = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20">'
+      + '<rect width="40" height="20" fill="red"/></svg>');
+    for (const [address, count] of [[pages.origin + '/files/my_pic.png', 2], [dataAddress, 3], [svgAddress, 4]] as const) {
       await page.locator('.cvDialog #btnAddImageUrl').click();
       await page.locator('.cvDialog input[name="address"]').fill(address);
       await page.locator('.cvDialog input[name="address"]').press('Enter');
       await expect.poll(() => page.locator('.cvLibraryEntry').count()).toBe(count);
     }
+    // Every picture is drawn in its box.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.cvLibraryEntry img:not([title])'))
+      .every((img) => img.complete && img.naturalWidth > 0));
     await page.locator('.cvDialog input[type="text"]').first().fill('Links');
     await save(page);
     await closed(page);
@@ -1227,6 +1233,7 @@ print(json.dumps([e.get('title') for e in json.loads(ET.fromstring(sys.stdin.rea
       { data: pages.origin + '/files/wide.png', w: 1000, h: 500 },
       { data: pages.origin + '/files/my_pic.png', w: 30, h: 20 },
       { data: dataAddress, w: 30, h: 20 },
+      { data: svgAddress, w: 40, h: 20 },
     ]);
   });
 
