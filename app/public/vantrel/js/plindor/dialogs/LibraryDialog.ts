@@ -459,7 +459,9 @@ export class LibraryDialog {
       label.setAttribute('contenteditable', 'true');
       // Selecting text in the label must not drag the entry.
       box.setAttribute('draggable', 'false');
-      label.style.whiteSpace = 'normal';
+      // Blanks kept as typed: where they collapse, the browser types a second blank, or one at either end, as a
+      // no-break space, which the title would then hold in place of the blank.
+      label.style.whiteSpace = 'pre-wrap';
       label.style.cursor = 'text';
       label.focus();
       const range = document.createRange();

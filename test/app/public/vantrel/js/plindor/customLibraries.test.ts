@@ -1043,10 +1043,10 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     expect(await titles(page)).toEqual(['A', 'B', 'C']);
 
     await label(page, 'B').click();
-    // The whole title is selected, so typing replaces it.
-    await page.keyboard.type('Pipes & <valves>');
+    // The whole title is selected, so typing replaces it; blanks stay blanks, two of them too.
+    await page.keyboard.type('Pipes  & <valves>');
     await page.keyboard.press('Enter');
-    expect(await titles(page)).toEqual(['A', 'Pipes & <valves>', 'C']);
+    expect(await titles(page)).toEqual(['A', 'Pipes  & <valves>', 'C']);
     await label(page, 'C').click();
     await page.keyboard.press('Backspace');
     // A press elsewhere in the list ends the edit; an emptied title shows as untitled.
@@ -1055,7 +1055,7 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     await page.keyboard.type('Last');
     await save(page);
     await closed(page);
-    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Last', 'Pipes & <valves>', undefined]);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Last', 'Pipes  & <valves>', undefined]);
     expect(await cells()).toBe(2);
   });
 
