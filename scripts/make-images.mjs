@@ -1,6 +1,7 @@
 // Writes the graph library's small interface images (folding buttons, window
 // buttons, the connection point, the submenu arrow, the warning sign and the
-// grid tile of pages that cannot show SVG pictures) from
+// grid tile of pages that cannot show SVG pictures), the comment window's
+// buttons and the library dialog's drop target from
 // the pixel drawings below, so that the images are our own and can be redrawn
 // by editing a drawing. Run: node scripts/make-images.mjs
 import { writeFileSync, mkdirSync } from 'node:fs';
@@ -218,5 +219,30 @@ for (const [name, rows] of Object.entries(drawings)) {
     writeFileSync(`${out}/${name}.gif`, gif(rows));
   }
 }
+/**
+ * The library dialog's drop target, 64 × 64: a dashed frame with an arrow
+ * pointing into it, in light grey, drawn by rule rather than by hand.
+ */
+function dropTarget() {
+  const size = 64;
+  const rows = [];
+  for (let y = 0; y < size; y++) {
+    let row = '';
+    for (let x = 0; x < size; x++) {
+      const onEdge = (x >= 4 && x <= 59 && (y === 4 || y === 5 || y === 58 || y === 59))
+        || (y >= 4 && y <= 59 && (x === 4 || x === 5 || x === 58 || x === 59));
+      // Dashes of six pixels with gaps of four, counted along the frame from its corners.
+      const along = y === 4 || y === 5 || y === 58 || y === 59 ? x - 4 : y - 4;
+      const dash = onEdge && along % 10 < 6;
+      const shaft = x >= 28 && x <= 35 && y >= 14 && y <= 34;
+      const head = y >= 34 && y <= 48 && Math.abs(x - 31.5) <= 48 - y;
+      row += dash || shaft || head ? 'g' : '.';
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+pngDrawings.droptarget = dropTarget();
+
 for (const [name, rows] of Object.entries(pngDrawings)) writeFileSync(`${out}/${name}.png`, png(rows));
 console.log(`wrote ${Object.keys(drawings).length + 1 + Object.keys(pngDrawings).length} images to ${out}`);

@@ -95,6 +95,8 @@ export class LibraryDialog {
   nameInput: HTMLInputElement;
   list: HTMLElement;
   hint: HTMLElement;
+  /** The picture the empty list shows, as a background; none where files cannot be read. */
+  dropTarget: string;
   file: VantrelFile | null;
   mode: string | null;
   /** The entries that another window added to the library while the dialog was open, listed by Save. */
@@ -151,6 +153,11 @@ export class LibraryDialog {
     hint.style.cssText = 'position:absolute;left:0;right:0;top:40%;margin:0;text-align:center;font-size:28px;color:#a0a0a0;'
       + 'pointer-events:none;';
     list.appendChild(hint);
+    // Where files can be read, the empty list shows where to drop them.
+    this.dropTarget = ui.editor.graph.fileSupport ? 'url("' + configuration().IMAGE_PATH + '/droptarget.png")' : '';
+    // Above the hint, which stands a little above the middle.
+    list.style.backgroundPosition = 'center 20%';
+    list.style.backgroundRepeat = 'no-repeat';
     this.list = list;
     this.hint = hint;
     div.appendChild(list);
@@ -165,6 +172,7 @@ export class LibraryDialog {
     });
 
     for (const entry of images ?? []) this.addStored(entry);
+    this.updateHint();
 
     // Outside the list a drop does nothing: the window's own drop handling
     // would close the dialog, and its edits with it, to open the files.
@@ -296,7 +304,9 @@ export class LibraryDialog {
   }
 
   updateHint(): void {
-    this.hint.style.display = this.images.length > 0 ? 'none' : '';
+    const empty = this.images.length === 0;
+    this.hint.style.display = empty ? '' : 'none';
+    this.list.style.backgroundImage = empty ? this.dropTarget : '';
   }
 
   /** The boxes of the entries, in list order. */

@@ -1358,6 +1358,16 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect(await name.inputValue()).toBe('Untitled Library.xml');
     const hint = page.locator('.cvLibraryHint');
     expect(await hint.isVisible()).toBe(true);
+    // The empty list shows the drop target's picture behind the hint, and only while it is empty.
+    const dropTarget = () => page.locator('.cvLibraryEntries').evaluate((list) => new Promise<number | null>((done) => {
+      const address = /^url\("(.*)"\)$/.exec(getComputedStyle(list).backgroundImage)?.[1];
+      if (address == null) return done(null);
+      const img = new Image();
+      img.onload = () => done(img.naturalWidth);
+      img.onerror = () => done(0);
+      img.src = address;
+    }));
+    expect(await dropTarget()).toBe(64);
 
     // The same picture twice in one drop is added once, with one message.
     await dropFilesOn(page, '.cvLibraryEntries', [['my_pic.png', 'image/png'], ['my_pic.png', 'image/png'], ['two-pages.xml', 'text/xml']]);
@@ -1367,11 +1377,13 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
     expect(await titles(page)).toEqual(expect.arrayContaining(['my pic', 'Untitled']));
     expect(await hint.isVisible()).toBe(false);
+    expect(await dropTarget()).toBeNull();
     // A picture in its box keeps its aspect: 100 by 67 for 30 by 20.
     expect(await page.locator('.cvLibraryEntry img:not([title])').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([100, 67]);
 
     for (let n = 3; n > 0; n--) await page.locator('.cvLibraryEntry').first().getByTitle('Delete').click();
     expect(await hint.isVisible()).toBe(true);
+    expect(await dropTarget()).toBe(64);
     await dropFilesOn(page, '.cvLibraryEntries', [['my_pic.png', 'image/png'], ['two-pages.xml', 'text/xml']], true);
     await expect.poll(() => titles(page)).toHaveLength(3);
     await name.fill('Parts');
