@@ -7,11 +7,12 @@
 // Control+Home and Control+End, with their root and with a pool and its lanes;
 // a chain of thousands of steps folded and opened by its first step's icon;
 // a back link folded at both ends at once, and a folded step deleted or
-// made to fold no longer by its Tree Folding row, what it hid shown again.
+// made to fold no longer by its Tree Folding row or by Edit Style, what it
+// hid shown again.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box, clickFoldingIcon, downloadSvgExport, formatPanelUpToDate, model, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { box, clickFoldingIcon, downloadSvgExport, formatPanelUpToDate, model, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const scratch = useScratchFolder('vantrel-trees-');
@@ -258,6 +259,30 @@ describe('folds that leave nothing out of reach', { timeout: 60_000 }, () => {
     expect(await hidden(page)).toEqual([]);
     expect(await drawn(page, ['a', 'ab', 'b'])).toEqual(['a', 'ab', 'b']);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).sort())).toEqual(['a', 'c']);
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+z');
+    expect(await xml(page)).toBe(before);
+  });
+
+  // Before, the style was changed alone and the steps below stayed hidden, as they did for the row.
+  it.each([['a shape', ''], ['a container', 'container=1;collapsible=1;']])('%s folded, given a style without Tree Folding by Edit > Edit Style, unfolds with the steps it hid in one step', async (_, style) => {
+    const page = await pages.openDocument(model(box('a', 100, 100, FOLDING + style) + box('b', 100, 250) + line('ab', 'yes', 'a', 'b')), 'ab');
+    const size = () => page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!;
+      return `${g.width}x${g.height}`;
+    });
+    const open = await size();
+    await clickFoldingIcon(page, 'a', true);
+    const before = await xml(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'a');
+    await runFromMenu(page, 'Edit', 'Edit Style...');
+    await page.locator('.cvDialog textarea').fill(`${style}fillColor=#ffcc00;`);
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('fillColor=#ffcc00'));
+    expect(await folded(page, ['a'])).toEqual([]);
+    expect(await size()).toBe(open);
+    expect(await hidden(page)).toEqual([]);
+    expect(await drawn(page, ['a', 'ab', 'b'])).toEqual(['a', 'ab', 'b']);
     await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
     await page.keyboard.press('Control+z');
     expect(await xml(page)).toBe(before);

@@ -159,7 +159,7 @@ import { shadowDefaults, shadowOperations } from './GraphShadow';
 import { exportInDefaultTheme, exportTypesetLabels } from './GraphStandaloneSvg';
 import { GUID_ALPHABET, GUID_LENGTH, guid } from './guid';
 import { getPackageForType, loadMarkerPackage, markerRegistry } from './markerPackages';
-import { foldingSubtrees, showingFoldedSubtrees, unfoldingWhenTreeFoldingEnds } from './treeFolding';
+import { foldingSubtrees, showingFoldedSubtrees, unfoldingWhenStyleEndsTreeFolding, unfoldingWhenTreeFoldingEnds } from './treeFolding';
 import { noTransformsInSafari, repaintMathLabels } from './mathRepaint';
 import { ChangePageSetupCodec, executeOnItsPage, pageSetupChangeDefaults } from './pageSetupChange';
 import { installStencilLibraries } from './stencilLibraries';
@@ -349,6 +349,7 @@ replaceOperation(Graph.prototype, 'isTextVariable', pageNameIsText);
 replaceOperation(Graph.prototype, 'foldCells', foldingSubtrees);
 replaceOperation(Graph.prototype, 'removeCells', showingFoldedSubtrees);
 replaceOperation(Graph.prototype, 'setCellStyles', unfoldingWhenTreeFoldingEnds);
+replaceOperation(Graph.prototype, 'setCellStyle', unfoldingWhenStyleEndsTreeFolding);
 
 // 16. The sidebar.
 installSidebar();

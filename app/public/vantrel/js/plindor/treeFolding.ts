@@ -95,25 +95,46 @@ export function showingFoldedSubtrees(previous: Graph['removeCells']) {
 }
 
 /**
- * `setCellStyles` of the editor graph: a folded cell whose "treeFolding" is
- * turned off unfolds first, in the same undoable step, since it could no
- * longer show its subtree again (without a folding icon, or with one that
- * only opens the cell itself).
+ * Unfolds, in the step of the style change, the folded tree-folding cells
+ * of the list that the change makes fold their subtree no longer, since
+ * they could no longer show it again (without a folding icon, or with one
+ * that only opens the cell itself).
  */
+function unfoldingBefore(graph: Graph, list: qzCell[], ends: (cell: qzCell) => boolean, change: () => void): void {
+  const folded = list.filter((cell) => cell != null && graph.model.isCollapsed(cell) && foldsSubtree(graph, cell) && ends(cell));
+  if (folded.length === 0) return change();
+  graph.model.beginUpdate();
+  try {
+    // The unfold selects what it unfolds; the style change keeps the selection it was made on.
+    const selected = graph.getSelectionCells();
+    graph.foldCells(false, false, folded);
+    graph.setSelectionCells(selected);
+    change();
+  } finally {
+    graph.model.endUpdate();
+  }
+}
+
+/** `setCellStyles` of the editor graph: a folded cell whose "treeFolding" is turned off unfolds first. */
 export function unfoldingWhenTreeFoldingEnds(previous: Graph['setCellStyles']) {
   return function (this: Graph, key: string, value: any, cells?: qzCell[] | null): void {
     const list = key === 'treeFolding' && !looseEquals(value, 1) ? cells ?? this.getSelectionCells() : [];
-    const folded = list.filter((cell) => cell != null && this.model.isCollapsed(cell) && foldsSubtree(this, cell));
-    if (folded.length === 0) return previous.call(this, key, value, cells);
-    this.model.beginUpdate();
-    try {
-      // The unfold selects what it unfolds; the style change keeps the selection it was made on.
-      const selected = this.getSelectionCells();
-      this.foldCells(false, false, folded);
-      this.setSelectionCells(selected);
-      previous.call(this, key, value, cells);
-    } finally {
-      this.model.endUpdate();
-    }
+    unfoldingBefore(this, list, () => true, () => previous.call(this, key, value, cells));
+  };
+}
+
+/**
+ * `setCellStyle` of the editor graph (Edit Style, Paste Style): a folded
+ * cell given a whole style that does not fold its subtree unfolds first.
+ */
+export function unfoldingWhenStyleEndsTreeFolding(previous: Graph['setCellStyle']) {
+  return function (this: Graph, style: string | null, cells?: qzCell[] | null): void {
+    const list = cells ?? this.getSelectionCells();
+    const ends = (cell: qzCell) => {
+      const defaults = this.model.isEdge(cell) ? this.stylesheet.getDefaultEdgeStyle() : this.stylesheet.getDefaultVertexStyle();
+      const given = style != null && style !== '' ? this.stylesheet.getCellStyle(style, defaults) : defaults;
+      return !looseEquals(given?.['treeFolding'], 1);
+    };
+    unfoldingBefore(this, list, ends, () => previous.call(this, style, cells));
   };
 }

@@ -405,7 +405,7 @@ function editStyle(ui: EditorUi): void {
 function setStyleFittingLabel(ui: EditorUi, cell: qzCell, style: string, keepText = false): void {
   const graph = ui.editor.graph;
   const before = graph.getCellStyle(cell);
-  graph.getModel().setStyle(cell, style);
+  graph.setCellStyle(style, [cell]);
   const after = graph.getCellStyle(cell);
   const toHtml = looseEquals(after['html'], 1);
   if (keepText && looseEquals(before['html'], 1) !== toHtml) relabelAsKind(graph, cell, toHtml);
