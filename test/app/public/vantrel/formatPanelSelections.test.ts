@@ -243,6 +243,7 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
       + '<qzGeometry relative="1" as="geometry"/></qzCell>';
     const page = await pages.openDocument(model(shape('a', 40, 'gradientColor=#0000ff;gradientDirection=south;html=1;')
       + shape('b', 400, 'gradientColor=#0000ff;html=1;') + shape('c', 560, 'gradientColor=#0000ff;gradientDirection=east;html=1;')
+      + shape('d', 720, 'gradientColor=#0000ff;gradientDirection=;html=1;')
       + line('e', 'dashed=0;dashPattern=1 2;html=1;') + line('f', 'html=1;') + line('g', 'dashed=1;html=1;')
       + line('h', 'dashed=;html=1;')), 'h');
     // Before, a line that says "dashed=0" beside one that says nothing showed no pattern, as if they differed, and so
@@ -250,11 +251,14 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     const seen: Array<[string, string]> = [];
     // An empty value ("dashed=") is drawn solid too: before, it showed no pattern, alone or beside a solid line.
     for (const [ids, name] of [[['e', 'f'], 'pattern'], [['f', 'g'], 'pattern'], [['h'], 'pattern'], [['h', 'e'], 'pattern'],
-      [['h', 'g'], 'pattern'], [['a', 'b'], 'gradientDirection'], [['b', 'c'], 'gradientDirection']] as const) {
+      [['h', 'g'], 'pattern'], [['a', 'b'], 'gradientDirection'], [['b', 'c'], 'gradientDirection'],
+      // So is an empty direction drawn south: before, it showed none, alone or beside a gradient going south.
+      [['d'], 'gradientDirection'], [['d', 'a'], 'gradientDirection'], [['d', 'c'], 'gradientDirection']] as const) {
       await select(page, [...ids]);
       seen.push([ids.join('+'), await page.locator(`.cvFormatContainer select[name="${name}"]`).inputValue()]);
     }
-    expect(seen).toEqual([['e+f', 'solid'], ['f+g', ''], ['h', 'solid'], ['h+e', 'solid'], ['h+g', ''], ['a+b', 'south'], ['b+c', '']]);
+    expect(seen).toEqual([['e+f', 'solid'], ['f+g', ''], ['h', 'solid'], ['h+e', 'solid'], ['h+g', ''], ['a+b', 'south'], ['b+c', ''],
+      ['d', 'south'], ['d+a', 'south'], ['d+c', '']]);
   });
 
   it('show the waypoints and line ends only where the edges share them, and set waypoints chosen there on every edge in one step', async () => {

@@ -191,7 +191,11 @@ export class StyleFormatPanel extends BaseFormatPanel {
       const row = colorRow(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', shaded, shadedStyle);
       const gradient = shadedStyle[qzConstants.STYLE_GRADIENTCOLOR];
       if (gradient != null && gradient !== 'none') {
-        const direction = this.drawnValue(qzConstants.STYLE_GRADIENT_DIRECTION, qzConstants.DIRECTION_SOUTH, shaded);
+        // Read as the gradient is drawn: south where the cell says nothing or holds an empty value ("gradientDirection=").
+        const drawn = (value: unknown): unknown => (value == null || value === '' ? qzConstants.DIRECTION_SOUTH : value);
+        const { value, mixed } = this.drawnReading(qzConstants.STYLE_GRADIENT_DIRECTION, qzConstants.DIRECTION_SOUTH, shaded,
+          (a, b) => drawn(a) === drawn(b));
+        const direction = mixed ? '' : drawn(value);
         row.appendChild(this.createSelect('gradientDirection', GRADIENT_DIRECTIONS.map((d) => [d, uiText(d)] as const),
           String(direction),
           (value) => this.applyStyles([qzConstants.STYLE_GRADIENT_DIRECTION], [value], shaded)));
