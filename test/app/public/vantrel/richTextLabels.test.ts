@@ -822,6 +822,32 @@ describe('the toolbar while a label is typed', { timeout: 60_000 }, () => {
     const stored = await label(page);
     expect(stored).toBe('<div style="text-align: right;">first <sup><font face="Courier New" style="font-size: 18px;">line!</font></sup></div><div>next</div>');
   });
+
+  // Before, the font went to the field's place in the page, not to the label: "two" kept the label's font.
+  it.each([
+    ['from the toolbar\'s Font menu', async (page: Page) => {
+      await page.locator('.cvToolbar .cvFontMenu').click();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Courier New$/ }).first().click();
+    }],
+    ['in the custom font dialog', async (page: Page) => {
+      await page.locator('.cvToolbar .cvFontMenu').click();
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await page.locator('.cvDialog input.dlg_fontName_s').fill('Courier New');
+      await page.keyboard.press('Enter');
+      await focusBackFromDialog(page);
+    }],
+  ])('gives the selected part a font chosen %s while the format panel\'s family field has the keys', async (_way, choose) => {
+    const page = await openLabel('<div>one two three</div>');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    await selectBack(page, 3);
+    await page.locator('input[name="fontFamily"]').click();
+    await choose(page);
+    expect(await editorMarkup(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');
+    await stopEditing(page);
+    expect(await label(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');
+  });
 });
 
 describe('formatted text switched off and on again', { timeout: 60_000 }, () => {

@@ -12,7 +12,7 @@ import { isEditingRichText, setLabelFontFamily, setSelectedTextFontFamily } from
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { restoreLabelSelection, saveLabelSelection } from '../qzgraph/EditorUiDialogs';
+import { labelTextSelection, restoreLabelSelection, returnToLabelText } from '../qzgraph/EditorUiDialogs';
 import { Menus } from '../qzgraph/Menus';
 import { uiText } from '../qzgraph/uiText';
 import { FontDialog, type FontKind } from './dialogs/FontDialog';
@@ -45,6 +45,7 @@ export function applyFont(ui: EditorUi, name: string, url: string | null, type: 
   const graph = ui.editor.graph;
   if (type !== 's' && url != null) graph.addExtFont(name, url);
   if (isEditingRichText(ui)) {
+    returnToLabelText(ui);
     setSelectedTextFontFamily(name);
     return;
   }
@@ -65,7 +66,7 @@ export function showFontDialog(ui: EditorUi): void {
     const font = (graph.extFonts ?? []).find((f) => f.name === name);
     url = font != null ? unproxied(font.url) : uiText('urlNofFound', null, 'URL not found');
   }
-  const selection = saveLabelSelection(ui);
+  const selection = labelTextSelection(ui);
   let applied = false;
   const dlg = new FontDialog(ui, name, url, type, (fontName, fontUrl, fontType) => {
     applied = true;

@@ -119,6 +119,32 @@ function keptLabelSelection(ui: EditorUi, field: Element): Range[] | null {
   return null;
 }
 
+/** The label's selection that the format panel kept, while a field of the panel has the keys during a label edit. */
+function selectionBehindPanelField(ui: EditorUi, field: Element | null): Range[] | null {
+  return ui.editor.graph.isEditing() && field != null && ui.formatContainer?.contains(field) === true
+    ? keptLabelSelection(ui, field) : null;
+}
+
+/**
+ * The text selection of the label being edited that a command on the
+ * selected text acts on: the page's, or, while a field of the format
+ * panel has the keys (and with them the page's selection), the one the
+ * panel kept when the field was pressed.
+ */
+export function labelTextSelection(ui: EditorUi): unknown {
+  return selectionBehindPanelField(ui, document.activeElement) ?? saveLabelSelection(ui);
+}
+
+/**
+ * Gives the keys and the selected text back to the label being edited
+ * when a field of the format panel holds them, so that a font chosen from
+ * a menu goes to the text selected in the label, not to the field's place.
+ */
+export function returnToLabelText(ui: EditorUi): void {
+  const kept = selectionBehindPanelField(ui, document.activeElement);
+  if (kept != null) focusLabelOrDiagram(ui.editor.graph, kept);
+}
+
 /** Whether the dialog is a message that came up by itself over the label being typed. */
 export function isShownOverTypedLabel(dialog: Dialog | null | undefined): boolean {
   return dialog != null && shownOverTypedLabel.has(dialog);

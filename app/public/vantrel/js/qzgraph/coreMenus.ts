@@ -13,6 +13,7 @@ import type { EnabledRule } from './actionCatalogue';
 import { isEditingRichText, setLabelFontFamily, setSelectedTextFontFamily, setStyles } from './actions/styleActions';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
+import { returnToLabelText } from './EditorUiDialogs';
 import { withinZoomLimits } from './GraphZoom';
 import { markerChoiceText, markerChoices, markerSpriteClass } from './markerSprites';
 import type { Menus } from './Menus';
@@ -64,8 +65,10 @@ function addChoice(menu: qzPopupMenu, label: string, fn: () => void, parent: any
 
 /** The rich label being edited takes the font at its text selection; otherwise the selected cells do. */
 export function applyFontFamily(ui: EditorUi, font: string): void {
-  if (isEditingRichText(ui)) setSelectedTextFontFamily(font);
-  else setLabelFontFamily(ui, ['fontFamily'], [font]);
+  if (isEditingRichText(ui)) {
+    returnToLabelText(ui);
+    setSelectedTextFontFamily(font);
+  } else setLabelFontFamily(ui, ['fontFamily'], [font]);
 }
 
 /**
