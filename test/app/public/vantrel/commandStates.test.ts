@@ -458,6 +458,10 @@ describe('a diagram that turns read-only while it is open in the editor', { time
         return [ui.currentPage!.getName(), ui.editor.graph.getModel().getCell('S1') == null, ui.editor.graph.getModel().getCell('T1') != null];
       });
       expect([await editRow(page, 'undo'), await editRow(page, 'redo')]).toEqual([false, false]);
+      // Before, View > Page Scale stayed offered where Page Setup was greyed, and changed the page of the diagram.
+      const names = await labels(page, ['pageScale']);
+      expect(statesIn(await menuRows(page, 'View'), names)).toEqual({ pageScale: false });
+      await closeMenus(page);
 
       await click(page, 300, 70);
       const before = await snapshot(page);

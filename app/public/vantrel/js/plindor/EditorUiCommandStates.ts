@@ -120,8 +120,9 @@ export function updateApplicationActionStates(previous: (this: EditorUi) => void
     const selected = !graph.isSelectionEmpty();
     const cell = graph.getSelectionCell();
 
-    setActions(this, ['pageSetup', 'guides', 'editData', 'shadowVisible', 'connectionArrows', 'connectionPoints', 'createShape',
-      'createRevision'], active);
+    // Page Scale changes the document's page as Page Setup does: a diagram that cannot be edited takes neither.
+    setActions(this, ['pageSetup', 'pageScale', 'guides', 'editData', 'shadowVisible', 'connectionArrows', 'connectionPoints',
+      'createShape', 'createRevision'], active);
     setActions(this, ['autosave'], file != null && file.isEditable() && file.isAutosaveOptional());
     setActions(this, ['copyStyle', 'pasteStyle'], active && selected);
     setActions(this, ['editGeometry'], cell != null && graph.getModel().isVertex(cell));
