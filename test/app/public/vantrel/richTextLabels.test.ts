@@ -79,6 +79,25 @@ async function typeIntoField(page: Page, selector: string, text: string): Promis
   await page.keyboard.press('Enter');
 }
 
+/** The label "one two three" edited with "two" selected, by the keys. */
+async function editingWithTwoSelected(): Promise<Page> {
+  const page = await openLabel('<div>one two three</div>');
+  await startEditing(page);
+  await page.keyboard.press('End');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+  await selectBack(page, 3);
+  return page;
+}
+
+/** Chooses "Custom..." in the font menu that the button opens, gives the font dialog the name and applies it with Enter. */
+async function fontFromDialog(page: Page, button: string, name: string): Promise<void> {
+  await page.locator(button).first().click();
+  await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+  await page.locator('.cvDialog input.dlg_fontName_s').fill(name);
+  await page.keyboard.press('Enter');
+  await focusBackFromDialog(page);
+}
+
 describe('text typed into a label', { timeout: 60_000 }, () => {
   it('of a rich-text label keeps the styles given by the keys and the line breaks of Enter and Shift+Enter, in the saved file and when it is opened again', async () => {
     const page = await openLabel('Draft');
@@ -182,20 +201,10 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
 
   it.each([
     ['typed into the family field', async (page: Page) => typeIntoField(page, 'input[name="fontFamily"]', 'Exo 2')],
-    ['given in the font dialog', async (page: Page) => {
-      await page.locator('.cvFormatContainer [title="Font"]').first().click();
-      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
-      await page.locator('.cvDialog input.dlg_fontName_s').fill('Exo 2');
-      await page.keyboard.press('Enter');
-      await focusBackFromDialog(page);
-    }],
+    ['given in the font dialog', (page: Page) => fontFromDialog(page, '.cvFormatContainer [title="Font"]', 'Exo 2')],
   ])('gives the selected part a font that CSS names only in quotes, %s', async (_way, give) => {
     // Before, the page's command took no such family: "two" kept the label's font, and nothing said so.
-    const page = await openLabel('<div>one two three</div>');
-    await startEditing(page);
-    await page.keyboard.press('End');
-    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
-    await selectBack(page, 3);
+    const page = await editingWithTwoSelected();
     await give(page);
     const drawnIn = (): Promise<string> => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -829,19 +838,9 @@ describe('the toolbar while a label is typed', { timeout: 60_000 }, () => {
       await page.locator('.cvToolbar .cvFontMenu').click();
       await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Courier New$/ }).first().click();
     }],
-    ['in the custom font dialog', async (page: Page) => {
-      await page.locator('.cvToolbar .cvFontMenu').click();
-      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
-      await page.locator('.cvDialog input.dlg_fontName_s').fill('Courier New');
-      await page.keyboard.press('Enter');
-      await focusBackFromDialog(page);
-    }],
+    ['in the custom font dialog', (page: Page) => fontFromDialog(page, '.cvToolbar .cvFontMenu', 'Courier New')],
   ])('gives the selected part a font chosen %s while the format panel\'s family field has the keys', async (_way, choose) => {
-    const page = await openLabel('<div>one two three</div>');
-    await startEditing(page);
-    await page.keyboard.press('End');
-    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
-    await selectBack(page, 3);
+    const page = await editingWithTwoSelected();
     await page.locator('input[name="fontFamily"]').click();
     await choose(page);
     expect(await editorMarkup(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');

@@ -239,52 +239,46 @@ describe('folds that leave nothing out of reach', { timeout: 60_000 }, () => {
     expect(await drawn(page, ['b', 'bc', 'c', 'cd', 'd'])).toEqual(['b', 'bc', 'c', 'cd', 'd']);
   });
 
-  // Before, the steps stayed hidden: the shape had no folding icon left, or one that opened the shape alone.
-  it.each([['a shape', ''], ['a container', 'container=1;collapsible=1;']])('%s folded, its Tree Folding row unticked beside another\'s, unfolds with the steps it hid in one step', async (_, style) => {
-    const page = await pages.openDocument(model(box('a', 100, 100, FOLDING + style) + box('b', 100, 250) + line('ab', 'yes', 'a', 'b')
-      + box('c', 400, 100, FOLDING)), 'c');
-    const size = () => page.evaluate(() => {
-      const g = window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!;
-      return `${g.width}x${g.height}`;
-    });
-    const open = await size();
-    await clickFoldingIcon(page, 'a', true);
-    const before = await xml(page);
-    await shiftClick(page, 'c');
-    await formatPanelUpToDate(page);
-    await page.locator('[name="property:treeFolding"]').click();
-    await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('treeFolding=1'));
-    expect(await folded(page, ['a'])).toEqual([]);
-    expect(await size()).toBe(open);
-    expect(await hidden(page)).toEqual([]);
-    expect(await drawn(page, ['a', 'ab', 'b'])).toEqual(['a', 'ab', 'b']);
-    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).sort())).toEqual(['a', 'c']);
-    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
-    await page.keyboard.press('Control+z');
-    expect(await xml(page)).toBe(before);
-  });
+  /** Ways of making the folded shape a fold its subtree no longer, each giving the cells it leaves selected. */
+  const unfold: Record<string, (page: Page, style: string) => Promise<string[]>> = {
+    'its Tree Folding row unticked beside another\'s': async (page) => {
+      await shiftClick(page, 'c');
+      await formatPanelUpToDate(page);
+      await page.locator('[name="property:treeFolding"]').click();
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('treeFolding=1'));
+      return ['a', 'c'];
+    },
+    'given a style without Tree Folding by Edit > Edit Style': async (page, style) => {
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'a');
+      await runFromMenu(page, 'Edit', 'Edit Style...');
+      await page.locator('.cvDialog textarea').fill(`${style}fillColor=#ffcc00;`);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('fillColor=#ffcc00'));
+      return ['a'];
+    },
+  };
 
-  // Before, the style was changed alone and the steps below stayed hidden, as they did for the row.
-  it.each([['a shape', ''], ['a container', 'container=1;collapsible=1;']])('%s folded, given a style without Tree Folding by Edit > Edit Style, unfolds with the steps it hid in one step', async (_, style) => {
-    const page = await pages.openDocument(model(box('a', 100, 100, FOLDING + style) + box('b', 100, 250) + line('ab', 'yes', 'a', 'b')), 'ab');
-    const size = () => page.evaluate(() => {
-      const g = window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!;
-      return `${g.width}x${g.height}`;
+  // Before, the steps stayed hidden: the shape had no folding icon left, or one that opened the shape alone; Edit Style
+  // changed the style alone also after the row was mended.
+  it.each(Object.keys(unfold).flatMap((way) => [['a shape', way, ''], ['a container', way, 'container=1;collapsible=1;']]))(
+    '%s folded, %s, unfolds with the steps it hid in one step', async (_, way, style) => {
+      const page = await pages.openDocument(model(box('a', 100, 100, FOLDING + style) + box('b', 100, 250) + line('ab', 'yes', 'a', 'b')
+        + box('c', 400, 100, FOLDING)), 'c');
+      const size = () => page.evaluate(() => {
+        const g = window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!;
+        return `${g.width}x${g.height}`;
+      });
+      const open = await size();
+      await clickFoldingIcon(page, 'a', true);
+      const before = await xml(page);
+      const selected = await unfold[way]!(page, style);
+      expect(await folded(page, ['a'])).toEqual([]);
+      expect(await size()).toBe(open);
+      expect(await hidden(page)).toEqual([]);
+      expect(await drawn(page, ['a', 'ab', 'b'])).toEqual(['a', 'ab', 'b']);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).sort())).toEqual(selected);
+      await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+      await page.keyboard.press('Control+z');
+      expect(await xml(page)).toBe(before);
     });
-    const open = await size();
-    await clickFoldingIcon(page, 'a', true);
-    const before = await xml(page);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'a');
-    await runFromMenu(page, 'Edit', 'Edit Style...');
-    await page.locator('.cvDialog textarea').fill(`${style}fillColor=#ffcc00;`);
-    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style!.includes('fillColor=#ffcc00'));
-    expect(await folded(page, ['a'])).toEqual([]);
-    expect(await size()).toBe(open);
-    expect(await hidden(page)).toEqual([]);
-    expect(await drawn(page, ['a', 'ab', 'b'])).toEqual(['a', 'ab', 'b']);
-    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
-    await page.keyboard.press('Control+z');
-    expect(await xml(page)).toBe(before);
-  });
 });
