@@ -89,7 +89,7 @@ function unlessChangesLost(app: App, go: () => void): void {
 function openRead(app: App): GraphFileRead {
   return (entry, text, stat, name) => {
     if (text == null || text.length === 0) {
-      if (entry != null) app.handleError({ message: uiText('notADiagramFile') } as Error);
+      if (entry != null) app.handleError(namingFile({ message: uiText('notADiagramFile') }, entry.path));
       return;
     }
     // Opening draws the document in one task, a large one for seconds: the busy indicator is painted first, and
@@ -100,7 +100,14 @@ function openRead(app: App): GraphFileRead {
     afterIndicatorShown(() => {
       busy.stop();
       try {
-        app.fileLoaded(desktopFile(app, text, name ?? '', entry, stat));
+        // The failure is shown here, naming the file: the window it leaves has no document to name it by. The
+        // window is back at the document it had, or empty, as the opening's own report leaves it; an empty one
+        // offers its start screen once the report is closed.
+        if (!app.fileLoaded(desktopFile(app, text, name ?? '', entry, stat), true) && app.fileLoadedError != null) {
+          app.handleError(namingFile(app.fileLoadedError, entry?.path ?? name), uiText('errorLoadingFile'), () => {
+            if (app.getCurrentFile() == null) app.showSplash();
+          }, true);
+        }
       } catch (e) {
         app.handleError(e as Error);
       }
@@ -111,13 +118,30 @@ function openRead(app: App): GraphFileRead {
 /**
  * Shows a failed read of a file the user picked or asked for by its path:
  * one no longer there (moved, renamed or deleted since a dialog or a list
- * showed it) as "File not found" with its path, where the file system's
- * own text ("ENOENT: no such file or directory, stat '/home/ann/plan.vantrel'")
- * said it in no words of the user's; any other failure as it came.
+ * showed it) as "File not found" with its path, and one the user may not
+ * read as such, where the file system's own text ("ENOENT: no such file or
+ * directory, stat '/home/ann/plan.vantrel'", "EACCES: permission denied,
+ * open ...") said it in no words of the user's; any other failure as it
+ * came, naming the file.
  */
 export function showReadFailure(ui: EditorUi, path: string, error: unknown): void {
-  if ((error as { code?: string } | null)?.code === 'ENOENT') showFileNotFound(ui, path);
-  else ui.handleError(error as Error);
+  const code = (error as { code?: string } | null)?.code;
+  if (code === 'ENOENT') showFileNotFound(ui, path);
+  else if (code === 'EACCES' || code === 'EPERM') ui.handleError({ message: uiText('diskOpenDenied', [path]) } as Error);
+  else ui.handleError(namingFile(error, path));
+}
+
+/**
+ * The failure to open the file at path, with the path in its text: a
+ * window that failed to open the file it was started on shows no document
+ * and only the application in its title, so among several such windows
+ * only the text tells which file each one failed on. A text that names
+ * the path already is kept.
+ */
+function namingFile(error: unknown, path: string | null | undefined): Error {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (path == null || path.length === 0 || typeof message !== 'string' || message.length === 0 || message.includes(path)) return error as Error;
+  return { message: uiText('diskOpenFailed', [path, message]), code: (error as { code?: string }).code } as unknown as Error;
 }
 
 function showFileNotFound(ui: EditorUi, path: string): void {
@@ -139,7 +163,7 @@ function openPath(app: App, path: string, missing: () => void): void {
   }, (error) => {
     busy.stop();
     if ((error as { code?: string } | null)?.code === 'ENOENT') missing();
-    else app.handleError(error as Error);
+    else showReadFailure(app, path, error);
   }, path);
 }
 

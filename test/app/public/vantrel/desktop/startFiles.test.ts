@@ -5,7 +5,7 @@
 // name, or the window says why it did not; files a start names besides
 // the one its window opens are named on the console.
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -14,6 +14,17 @@ import type { Page } from 'playwright-core';
 import type { DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
 import { createTestApp, model, qzfile, tempDir, writeFiles, type TestApp } from './desktopFixture';
+
+// A file its user may not read: root reads every file whatever its mode, so under root the disk refuses it as it
+// refuses another user.
+const LOCKED = 'docs/locked.vantrel';
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const readFile = ((path: Parameters<typeof real.readFile>[0], ...rest: unknown[]) => (String(path).endsWith(LOCKED) && process.getuid?.() === 0
+    ? Promise.reject(Object.assign(new Error(`EACCES: permission denied, open '${String(path)}'`), { code: 'EACCES', errno: -13, syscall: 'open', path }))
+    : (real.readFile as (...args: unknown[]) => unknown)(path, ...rest))) as typeof real.readFile;
+  return { ...real, readFile, default: { ...real, readFile } };
+});
 
 // Each start runs a process of its own on a busy machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -37,7 +48,7 @@ beforeAll(async () => {
     'docs/first.vantrel': diagram('first'), 'docs/rel.vantrel': diagram('rel'), [`docs/${ODD}`]: diagram('odd'),
     'docs/folder/inside.vantrel': diagram('inside'), 'docs/empty.vantrel': '', 'docs/notes.txt': 'some notes',
     'docs/damaged.vantrel': '<qzfile><diagram id="a" name="A"><qzGraphModel><root>',
-    'docs/plan.drawio': diagram('drawio'), 'docs/plan.xml': diagram('xml'),
+    'docs/plan.drawio': diagram('drawio'), 'docs/plan.xml': diagram('xml'), [LOCKED]: diagram('locked'),
     'docs/picture.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="${escaped(diagram('svg'))}"><rect width="10" height="10"/></svg>`,
     ...Object.fromEntries(TEN.map((name, i) => [name, diagram(`ten${i}`)])),
   });
@@ -51,6 +62,7 @@ text = b'qzfile\0' + urllib.parse.quote(sys.argv[2], safe='').encode('ascii')
 open(sys.argv[1], 'wb').write(b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 2, 2, 8, 6, 0, 0, 0))
     + chunk(b'tEXt', text) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b''))`, join(home, 'docs/picture.png'), diagram('png')]);
   execFileSync('convert', ['-size', '4x4', 'xc:#00ff00', join(home, 'docs/photo.png')]);
+  chmodSync(join(home, LOCKED), 0o000);
   // Options before and after the file, the file again, and a second file.
   fixture = createTestApp(home, ['-c', 'docs/first.vantrel', '-k', './docs/first.vantrel', 'docs/rel.vantrel', '--crop'], { env: { DISPLAY: display.display } });
   app = fixture.app;
@@ -107,6 +119,8 @@ interface Shown {
   title: string;
   file?: string;
   error?: RegExp;
+  /** The file the error names, below the home folder: windows that failed on different files differ only by it. */
+  names?: string;
 }
 
 describe('the first start', () => {
@@ -118,7 +132,7 @@ describe('the first start', () => {
 
 describe('a later start', () => {
   // What the window shows: the file it opened (below the home folder), or the error it says, in the default title unless it has a new document.
-  const error = (text: RegExp): Shown => ({ title: 'Vantrel app', error: text });
+  const error = (text: RegExp, names: string): Shown => ({ title: 'Vantrel app', error: text, names });
   const file = (name: string): Shown => ({ title: titled(name.split('/').at(-1)!), file: name });
   it.each<[string, () => string[], Shown, string?]>([
     ['a relative path', () => ['docs/rel.vantrel'], file('docs/rel.vantrel')],
@@ -130,12 +144,13 @@ describe('a later start', () => {
     ['a file in a folder that is not there', () => ['nowhere/new.vantrel'], { title: titled('new.vantrel'), error: /^Error saving file The folder \S+\/nowhere is not there/ }],
     // Taken as the relative path it is written as, which is not there either: nothing is written anywhere else.
     ['an address of another host', () => ['file://server/share/x.vantrel'], { title: titled('x.vantrel'), error: /^Error saving file The folder \S+\/file:\/server\/share is not there/ }],
-    ['a folder', () => ['docs/folder'], error(/folder/)],
-    ['an empty file', () => ['docs/empty.vantrel'], error(/Not a diagram file/)],
-    ['a text file', () => ['docs/notes.txt'], error(/Error loading file/)],
-    ['a damaged diagram', () => ['docs/damaged.vantrel'], error(/Error loading file/)],
+    ['a folder', () => ['docs/folder'], error(/folder/, 'docs/folder')],
+    ['an empty file', () => ['docs/empty.vantrel'], error(/Not a diagram file/, 'docs/empty.vantrel')],
+    ['a file its user may not read', () => [LOCKED], error(/^Error You may not read the file \S+ ask its owner/, LOCKED)],
+    ['a text file', () => ['docs/notes.txt'], error(/^Error loading file \S+ could not be opened: /, 'docs/notes.txt')],
+    ['a damaged diagram', () => ['docs/damaged.vantrel'], error(/^Error loading file \S+ could not be opened: /, 'docs/damaged.vantrel')],
     ['a PNG carrying a diagram', () => ['docs/picture.png'], file('docs/picture.png')],
-    ['a PNG without a diagram', () => ['docs/photo.png'], error(/Not a diagram file/)],
+    ['a PNG without a diagram', () => ['docs/photo.png'], error(/Not a diagram file/, 'docs/photo.png')],
     ['an SVG carrying a diagram', () => ['docs/picture.svg'], file('docs/picture.svg')],
     ['a ".drawio" file', () => ['docs/plan.drawio'], file('docs/plan.drawio')],
     ['an ".xml" file given twice', () => ['docs/plan.xml', join(home, 'docs/plan.xml')], file('docs/plan.xml')],
@@ -150,6 +165,7 @@ describe('a later start', () => {
     expect(title).toBe(shows.title);
     if (shows.file != null) expect([path, dialogs]).toEqual([join(home, shows.file), []]);
     else expect(dialogs).toEqual([expect.stringMatching(shows.error!)]);
+    if (shows.names != null) expect(dialogs[0]).toContain(join(home, shows.names));
   });
 
   it('writes the new document of a file that is not there to its path, and none where its folder is not there', () => {
