@@ -15,6 +15,7 @@
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import { qzEvent } from '../../../library/events/qzEvent';
 import { Editor } from '../../qzgraph/Editor';
+import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
@@ -95,12 +96,8 @@ export class CreateDialog {
     input.value = title;
     input.style.cssText = 'width:280px;margin-bottom:12px;';
     div.appendChild(input);
-    if (hints != null && hints.length > 0) {
-      const list = document.createElement('div');
-      list.style.cssText = 'font-size:11px;color:gray;margin-bottom:10px;';
-      list.textContent = hints.map((hint) => uiText(hint.title)).join(' · ');
-      div.appendChild(list);
-    }
+    // The icon warns only while the typed name ends in an extension the caller does not want, and says why.
+    if (hints != null && hints.length > 0) div.appendChild(FilenameDialog.createTypeHint(ui, input, hints));
 
     // The places to store in stand in a row of their own above the other
     // choices: in one row, a dialog of the usual width cut the last button.

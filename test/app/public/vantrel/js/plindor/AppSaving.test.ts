@@ -278,6 +278,28 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect(new Set(layout.slice(2).map((b) => b.top)).size).toBe(1);
   });
 
+  it('warns beside the name in the save-as dialog only while the typed name ends in ".png", and says why on a click', async () => {
+    const page = await withDocument();
+    await saveAs(page, 'Plan');
+    const hint = () => page.locator('input[type=text]').last().evaluate((input: HTMLInputElement) => {
+      const icon = input.nextElementSibling as HTMLImageElement;
+      const [r, f] = [icon.getBoundingClientRect(), input.getBoundingClientRect()];
+      return [icon.getAttribute('title'), icon.getAttribute('src')!.endsWith('/warning.png'), r.left >= f.right && r.top < f.bottom];
+    });
+    expect(await hint()).toEqual(['Help', false, true]);
+    // No warning stands in the dialog while the name asks for none.
+    expect(await dialogText(page)).not.toContain('causes file to save');
+    await page.locator('input[type=text]').last().press('End');
+    await page.keyboard.type('.png');
+    expect(await hint()).toEqual(['.png causes file to save as PNG with embedded data', true, true]);
+    await page.locator('input[type=text] + img').last().click();
+    await page.getByText('.png causes file to save as PNG with embedded data', { exact: true }).waitFor();
+    await clickButton(page, 'OK');
+    await page.locator('input[type=text]').last().press('End');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    expect(await hint()).toEqual(['Help', false, true]);
+  });
+
   it('shows the picture being saved beside its name, an SVG on its own size as view box, and opens it in a new window on a click', async () => {
     const page = await withDocument();
     // The SVG's script must not run: the preview is a picture, not part of the page.
