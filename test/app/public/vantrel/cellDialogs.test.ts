@@ -244,6 +244,39 @@ describe('the image command', { timeout: 30_000 }, () => {
     expect(alerts).toEqual([]);
   });
 
+  it('offline inserts a web picture unloaded, at 120 by 100 or over the selected shape at its size, and still measures a data address', async () => {
+    const { origin, close } = await pictureServer();
+    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A', 200, 80)), 'A');
+    // No network: the page is offline, and the pictures it would load fail.
+    await page.context().setOffline(true);
+    try {
+      const insert = async (at: [number, number], text: string) => {
+        await clickAt(page, ...at);
+        const before = await page.evaluate(() => window.editorUi!.editor.graph.getModel().nextId);
+        const address = await openImageDialog(page);
+        await address.click();
+        await page.keyboard.insertText(text);
+        await page.keyboard.press('Enter');
+        await address.waitFor({ state: 'detached' });
+        await page.waitForFunction((n) => window.editorUi!.editor.graph.getModel().nextId !== n
+          || window.editorUi!.editor.graph.getSelectionCell()?.style?.includes('image=') === true, before);
+        return page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          const cell = graph.getSelectionCell()!;
+          return [cell.id === 'A' ? 'A' : 'new', graph.getCurrentCellStyle(cell).image, [cell.geometry!.width, cell.geometry!.height]];
+        });
+      };
+      expect(await insert([600, 500], `${origin}/40x20.png`)).toEqual(['new', `${origin}/40x20.png`, [120, 100]]);
+      expect(await insert([150, 130], `${origin}/40x30.png`)).toEqual(['A', `${origin}/40x30.png`, [200, 80]]);
+      const b64 = redPicture();
+      expect(await insert([600, 700], 'data:image/png;base64,' + b64)).toEqual(['new', 'data:image/png,' + b64, [40, 20]]);
+      expect([alerts, await page.locator('.cvDialog').count()]).toEqual([[], 0]);
+    } finally {
+      await page.context().setOffline(false);
+      await close();
+    }
+  });
+
   it('says nothing of a picture that fails after Cancel, or after a corrected address went in', async () => {
     // "/held/N" answers 404 only when the test lets it go; the pictures are the picture server's.
     const pictures = await pictureServer();

@@ -16,6 +16,7 @@ import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 import { CropImageDialog } from './CropImageDialog';
 import type { BusyHold } from '../BusyIndicator';
+import { isChromeApp } from '../EditorUiPictures';
 import { droppedLink, droppedRawLink, installFrameDrop } from './dialogDrops';
 
 /** A titled dialog body with an address field and its button row. */
@@ -169,7 +170,8 @@ export class ImageDialog {
    * is false; it is loaded as it was given, since without its ";base64"
    * the page would not read it. The size is the picture's own, made to
    * cover the selected cell (unless ignoreExisting) or, without one, to
-   * fit a box of `MAX_INSERTED_SIZE` without growing.
+   * fit a box of `MAX_INSERTED_SIZE` without growing. Offline a web
+   * address is not loaded: it gets the cell's size, or 120 by 100.
    */
   constructor(editorUi: EditorUi, title: string, initialValue: string | null | undefined,
     fn: (url: string | null, width?: number, height?: number) => void, ignoreExisting?: boolean | null,
@@ -191,6 +193,14 @@ export class ImageDialog {
       // An edge's geometry has no size to cover.
       const geo = ignoreExisting ? null : graph.getSelectionCell()?.geometry ?? null;
       const target = geo != null && geo.width > 0 && geo.height > 0 ? geo : null;
+      // Offline (the desktop among others) a picture on the web is not fetched: it goes in at the cell's size, or
+      // the size of one not measured, and shows once the network serves it. Loaded, it would fail without one and
+      // be refused as "not found". A picture in the address itself needs no network and is measured.
+      if (editorUi.isOffline() && (!url.startsWith('data:') || isChromeApp())) {
+        editorUi.hideDialog();
+        fn(address, target?.width ?? UNMEASURED_IMAGE_SIZE[0], target?.height ?? UNMEASURED_IMAGE_SIZE[1]);
+        return;
+      }
       const loaded = wait.start();
       loadImage(url, (w, h) => {
         loaded();
