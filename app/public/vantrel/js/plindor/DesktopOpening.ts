@@ -136,11 +136,13 @@ export function showReadFailure(ui: EditorUi, path: string, error: unknown): voi
  * window that failed to open the file it was started on shows no document
  * and only the application in its title, so among several such windows
  * only the text tells which file each one failed on. A text that names
- * the path already is kept.
+ * the file already ("Invalid or missing file: plan.vantrel") is kept.
  */
 function namingFile(error: unknown, path: string | null | undefined): Error {
   const message = (error as { message?: unknown } | null)?.message;
-  if (path == null || path.length === 0 || typeof message !== 'string' || message.length === 0 || message.includes(path)) return error as Error;
+  if (path == null || path.length === 0 || typeof message !== 'string' || message.length === 0 || message.includes(lastPathComponent(path))) {
+    return error as Error;
+  }
   return { message: uiText('diskOpenFailed', [path, message]), code: (error as { code?: string }).code } as unknown as Error;
 }
 

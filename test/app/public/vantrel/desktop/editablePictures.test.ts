@@ -231,7 +231,9 @@ describe('a PNG that another program wrote', () => {
     const dialog = page.locator('.cvDialog').last();
     await dialog.waitFor(settled);
     // A text cut inside a letter's escape said "URI malformed", which told the user nothing.
-    expect((await dialog.innerText()).replace(/\s+/g, ' ').trim()).toBe('Error Not a diagram file OK');
+    // Opened, it is named: the window that failed on it may show no document to name it by.
+    expect((await dialog.innerText()).replace(/\s+/g, ' ').trim())
+      .toBe(route === 'opened' ? `Error ${path} could not be opened: Not a diagram file OK` : 'Error Not a diagram file OK');
     // The diagram that was open stays, as it was.
     expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile()?.fileObject?.path, (window.editorUi as any).pages.length,
       (window.editorUi as any).getCurrentFile().isModified()])).toEqual([session.path('journey/plan.vantrel'), 2, false]);

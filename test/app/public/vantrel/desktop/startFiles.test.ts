@@ -132,7 +132,7 @@ describe('the first start', () => {
 
 describe('a later start', () => {
   // What the window shows: the file it opened (below the home folder), or the error it says, in the default title unless it has a new document.
-  const error = (text: RegExp, names: string): Shown => ({ title: 'Vantrel app', error: text, names });
+  const error = (text: RegExp, names?: string): Shown => ({ title: 'Vantrel app', error: text, names });
   const file = (name: string): Shown => ({ title: titled(name.split('/').at(-1)!), file: name });
   it.each<[string, () => string[], Shown, string?]>([
     ['a relative path', () => ['docs/rel.vantrel'], file('docs/rel.vantrel')],
@@ -144,7 +144,8 @@ describe('a later start', () => {
     ['a file in a folder that is not there', () => ['nowhere/new.vantrel'], { title: titled('new.vantrel'), error: /^Error saving file The folder \S+\/nowhere is not there/ }],
     // Taken as the relative path it is written as, which is not there either: nothing is written anywhere else.
     ['an address of another host', () => ['file://server/share/x.vantrel'], { title: titled('x.vantrel'), error: /^Error saving file The folder \S+\/file:\/server\/share is not there/ }],
-    ['a folder', () => ['docs/folder'], error(/folder/, 'docs/folder')],
+    // Named by its own text.
+    ['a folder', () => ['docs/folder'], error(/^Error Invalid or missing file: folder OK$/)],
     ['an empty file', () => ['docs/empty.vantrel'], error(/Not a diagram file/, 'docs/empty.vantrel')],
     ['a file its user may not read', () => [LOCKED], error(/^Error You may not read the file \S+ ask its owner/, LOCKED)],
     ['a text file', () => ['docs/notes.txt'], error(/^Error loading file \S+ could not be opened: /, 'docs/notes.txt')],

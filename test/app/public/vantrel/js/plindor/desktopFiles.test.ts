@@ -932,7 +932,8 @@ else:
       const path = session.path(name);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, bytes);
-      await refusedBothWays(path, 'Not a diagram file', open?.path);
+      // Named, as the window that failed has no document to name it by.
+      await refusedBothWays(path, `${path} could not be opened: Not a diagram file`, open?.path);
     }
   });
 
