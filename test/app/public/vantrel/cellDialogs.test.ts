@@ -1363,6 +1363,30 @@ describe('the tags panel', { timeout: 30_000 }, () => {
     }
   });
 
+  it("stays open when the dialog's Enter or Escape is held until it repeats in the panel's input", async () => {
+    const { page: p } = await openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + tagged('A', 20, 'tags="red"') + '</root></qzGraphModel>', 'A');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    const input = panel.locator('input[name="tags"]');
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    for (const key of ['Enter', 'Escape']) {
+      await input.dblclick();
+      const property = p.locator('.cvDialog input');
+      await property.waitFor();
+      await p.keyboard.down(key);
+      await property.waitFor({ state: 'detached' });
+      await p.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'tags');
+      // A key held down repeats in the input that took the focus back; it was still pressed in the dialog.
+      await p.keyboard.down(key);
+      await p.keyboard.up(key);
+      expect(await panel.isVisible()).toBe(true);
+    }
+    // A key pressed in the input itself still closes the panel.
+    await input.press('Enter');
+    await panel.waitFor({ state: 'hidden' });
+  });
+
   it('shows the tagged cells of a locked layer, and locked ones, without selecting them, so that Delete leaves them', async () => {
     const { page: p } = await openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + tagged('A', 20, 'tags="red"') + tagged('K', 100, 'tags="red"').replace('style="html=1;"', 'style="html=1;locked=1;"')

@@ -168,12 +168,13 @@ export function createPanelWindow(title: string, content: HTMLElement, x: number
  * the focus: a key released there may have been pressed elsewhere, as the
  * Enter or Escape that closed the dialog the input opened, which gives the
  * focus back to the input before the key comes up, or the key of the
- * shortcut that opened the panel.
+ * shortcut that opened the panel. A key held there repeats in the input,
+ * but went down elsewhere all the same.
  */
 export function watchKeysTypedHere(input: HTMLInputElement): () => boolean {
   let typedHere = false;
-  qzEvent.addListener(input, 'keydown', () => {
-    typedHere = true;
+  qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+    if (!evt.repeat) typedHere = true;
   });
   qzEvent.addListener(input, 'blur', () => {
     typedHere = false;
