@@ -1087,6 +1087,34 @@ describe('A group turned by the degrees typed in the Arrange tab or the Rotation
     await runFromMenu(page, 'Edit', 'Redo');
     expect(await turned(page)).toEqual(after);
   });
+
+  it('turns a group inside it that is selected with it once, with it, by the Rotation dialog', async () => {
+    // H, a group in G where b was, holds c; b's middle is H's, off c's.
+    const nested = model(`<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="200" y="200" width="200" height="100" as="geometry"/></qzCell>`
+      + box('a', 0, 0, '', 'G', 80, 40)
+      + `<qzCell id="H" value="" style="group" vertex="1" connectable="0" parent="G"><qzGeometry x="120" y="60" width="80" height="40" as="geometry"/></qzCell>`
+      + box('c', 0, 0, '', 'H', 40, 20));
+    const page = await pages.openDocument(nested, 'c');
+    const places = (): Promise<string[]> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['G', 'a', 'H', 'c'].map((id) => {
+        const cell = graph.getModel().getCell(id)!;
+        const geo = cell.geometry!;
+        return `${id} ${geo.x},${geo.y} ${geo.width}x${geo.height} ${graph.getCurrentCellStyle(cell).rotation ?? 0}`;
+      });
+    });
+    const before = await places();
+    await select(page, ['H', 'G', 'a']);
+    await runFromMenu(page, 'Arrange', 'Rotation\\.\\.\\.', 'Direction');
+    const field = page.locator('.cvDialog input');
+    await field.fill('90');
+    await field.press('Enter');
+    // H turns with G, c with H about H's middle: once, not a second time as H's own turn.
+    await vi.waitFor(async () => expect(await places()).toEqual(['G 200,200 200x100 90', 'a 90,-30 80x40 90', 'H 30,90 80x40 90', 'c 30,-10 40x20 90']));
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await places()).toEqual(before);
+  });
 });
 
 describe('The angle typed in the Arrange tab for a shape turned by 30 degrees', { timeout: 60_000 }, () => {

@@ -353,8 +353,9 @@ export function fitToChildren(graph: Graph, cells: qzCell[], border: number, mov
  */
 export function rotateVerticesTo(graph: Graph, vertices: qzCell[], angle: number, setAngle: () => void): void {
   const model = graph.getModel();
-  // Read before the style changes.
-  const turns = vertices.filter((cell) => !vertices.some((other) => other !== cell && model.isAncestor(other, cell)))
+  // Read before the style changes. Each vertex's ancestors are looked up in the list, not the list searched for
+  // them: searching it for every vertex made turning every shape of a large diagram grow with the square of them.
+  const turns = model.getTopmostCells(vertices)
     .map((cell) => [cell, angle - rotationOf(graph, cell)] as const);
   inUpdate(graph, () => {
     setAngle();
