@@ -26,6 +26,19 @@
 // floor" sets each step beside it at 8,000 cells, and the last column is
 // the growth from 1,000 to 8,000 cells: 8 is linear, 64 quadratic.
 //
+// A second table restyles and arranges every cell of the same diagram at
+// 5,000, 10,000 and 20,000 cells, each step followed by its undo and its
+// redo: the format panel's fill colour, the Rounded and Shadow switches
+// and the font size; Edit Style and Rotation through their dialogs; align
+// left and centre and distribute across; one shape's style copied and
+// pasted onto every cell. Its last columns set the cost per cell at each
+// size beside the size before: 1.00 is linear, 2.00 quadratic. Every step
+// stays within the machine's noise of 1.00 (0.6 to 1.3 on a loaded
+// machine). Rotation was the one that grew: it looked for each vertex's
+// ancestors by searching the whole selection for every vertex, and took
+// 1,005 / 2,621 / 6,939 ms (1.30 and 1.32 per cell); it now takes
+// 595 / 1,421 / 2,418 ms, about the redraw of every cell it costs.
+//
 //   npx tsx scripts/browser-bench.ts bench/scaling.browser.bench.ts     (or: npm run bench -- scaling)
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
@@ -359,6 +372,95 @@ async function measure(n: number): Promise<Rows> {
   return rows;
 }
 
+/** The sizes of the restyling table, each twice the one before. */
+const RESTYLE_SIZES = [5000, 10000, 20000];
+
+/**
+ * The format panel's changes to every cell (fill colour, font size, the
+ * Rounded and Shadow switches), Edit Style, align left and centre,
+ * distribute across, Rotation, and Paste Style of one cell's style onto
+ * every cell, each followed by its undo and its redo, all timed as above.
+ */
+async function measureRestyling(n: number): Promise<Rows> {
+  const div = container();
+  div.style.width = '1400px';
+  const ui = new EditorUi(new Editor(), div);
+  const graph = ui.editor.graph;
+  const run = (name: string) => ui.actions.get(name)!.funct();
+  const rows: Rows = new Map();
+  const changes = () => ui.editor.undoManager.indexOfNextAdd;
+  const step = async (name: string, f: () => void): Promise<void> => {
+    rows.set(name, await timed(f));
+  };
+  /** The step on every cell, then its undo and its redo; the step must leave one edit. */
+  const withUndoRedo = async (name: string, f: () => void, select: () => void = () => run('selectAll')): Promise<void> => {
+    select();
+    await quiet();
+    const before = changes();
+    await step(name, f);
+    expect(changes() === before + 1, name + ' left one edit');
+    await step(name + ': undo', () => run('undo'));
+    await step(name + ': redo', () => run('redo'));
+    run('undo');
+  };
+  /** The tab of the format panel for every cell. */
+  const panelFor = (tab: string): any => {
+    run('selectAll');
+    ui.format!.currentTab = tab;
+    ui.format!.refresh();
+    return ui.format!.panels[0];
+  };
+  const option = (key: string) => () => (div.querySelector(`[name="option:${key}"]`) as HTMLInputElement).click();
+  try {
+    fill(ui, n);
+    ui.editor.undoManager.clear();
+    await quiet();
+    await step(FLOOR, () => graph.refresh());
+
+    let panel = panelFor('style');
+    await withUndoRedo('fill colour (format panel)', () => panel.applyStyles(['fillColor'], ['#ffe6cc']), () => panel = panelFor('style'));
+    await withUndoRedo('rounded off (format panel)', option('rounded'), () => panelFor('style'));
+    await withUndoRedo('shadow on (format panel)', option('shadow'), () => panelFor('style'));
+    await withUndoRedo('font size (format panel)', () => panel.applyStyles(['fontSize'], [16]), () => panel = panelFor('text'));
+    await withUndoRedo('edit style: apply', () => {
+      run('editStyle');
+      applyDialog(ui, 'rounded=0;whiteSpace=wrap;html=1;fillColor=#ffe6cc;strokeColor=#d79b00;');
+    });
+    await withUndoRedo('align left', () => run('alignLeft'));
+    await withUndoRedo('align centre', () => run('alignCenter'));
+    await withUndoRedo('distribute across', () => run('distributeHorizontally'));
+    await withUndoRedo('rotation: apply', () => {
+      run('rotation');
+      applyDialog(ui, '30');
+    });
+    // One shape's style, made another, pasted onto every cell.
+    const first = graph.getChildVertices(graph.getDefaultParent())[0];
+    graph.getModel().setStyle(first, 'ellipse;whiteSpace=wrap;html=1;fillColor=#d5e8d4;strokeColor=#82b366;');
+    graph.setSelectionCell(first);
+    run('copyStyle');
+    await withUndoRedo('paste style', () => run('pasteStyle'));
+  } finally {
+    ui.destroy();
+    div.remove();
+  }
+  return rows;
+}
+
+/** The restyling table: ms at each size, and the cost per cell at each size beside the size before (1.00 is linear). */
+async function restyling(): Promise<void> {
+  const bySize = new Map<number, Rows>();
+  for (const n of RESTYLE_SIZES) bySize.set(n, await measureRestyling(n));
+  const pairs = RESTYLE_SIZES.slice(1).map((n, i) => [RESTYLE_SIZES[i], n]);
+  const table = [['step', ...RESTYLE_SIZES.map((n) => `${n / 1000}k ms`), ...pairs.map(([a, b]) => `per cell ${b / 1000}k/${a / 1000}k`)]];
+  for (const name of bySize.get(RESTYLE_SIZES[0])!.keys()) {
+    const ms = (n: number) => bySize.get(n)!.get(name)!;
+    table.push([name, ...RESTYLE_SIZES.map((n) => ms(n).toFixed(0)), ...pairs.map(([a, b]) => ((ms(b) / b) / (ms(a) / a)).toFixed(2))]);
+  }
+  console.log('Restyling and arranging every cell, with undo and redo, ms to the quiet painted frame (Chromium, headless);');
+  console.log('the cost per cell at each size beside the size before: 1.00 is linear, 2.00 quadratic');
+  console.log(formatTable(table));
+}
+
 export default async function main(): Promise<void> {
   // Once at the smallest size first, so that the figures leave out compiling the editor.
   await measure(SIZES[0]);
@@ -376,4 +478,5 @@ export default async function main(): Promise<void> {
   console.log(`"to floor" beside a redraw of every cell at ${SIZES[SIZES.length - 1]} cells, growth from ${SIZES[0]} to `
     + `${SIZES[SIZES.length - 1]} cells (${SIZES[SIZES.length - 1] / SIZES[0]}x is linear, ${(SIZES[SIZES.length - 1] / SIZES[0]) ** 2}x quadratic)`);
   console.log(formatTable(table));
+  await restyling();
 }
