@@ -8,7 +8,8 @@
 // above the shapes: there deleting them changes only the list of the hub's
 // lines and that layer's list, both front first; among the shapes, each
 // line deleted is also taken out of the middle of the layer's list of
-// children, one at a time.
+// children, walking through it (forward, or backward for the lines selected
+// last first), which the list's room, kept where it last changed, follows.
 // The floor is one pass that looks up every line in the hub's list of
 // lines, the least any removal that keeps the list in step pays. The last
 // column of each row is the time per line beside that of the smallest
@@ -62,6 +63,14 @@ const steps: [string, Step, boolean?][] = [
   }],
   ['editor Delete', (h) => {
     h.graph.setSelectionCells(h.lines);
+    const t0 = performance.now();
+    h.ui.actions.get('delete')!.funct();
+    const ms = performance.now() - t0;
+    check(h.hub.getEdgeCount() === 0, 'lines left at the hub');
+    return ms;
+  }],
+  ['editor Delete, last first', (h) => {
+    h.graph.setSelectionCells(h.lines.slice().reverse());
     const t0 = performance.now();
     h.ui.actions.get('delete')!.funct();
     const ms = performance.now() - t0;

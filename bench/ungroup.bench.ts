@@ -6,8 +6,9 @@
 // a list (a container whose child layout stacks its children), where the
 // shapes have to take the group's place in the list's order and the list
 // lays them out again; and once more in a list where as many rows as the
-// group holds shapes follow it, which the shapes, put in the middle of the
-// list, move down one by one (a shift in memory for each shape). Each run is one undoable step, which Undo then
+// group holds shapes follow it: the shapes are put into the middle of the
+// list one after another, where the list keeps its room, so that the rows
+// after them move once, not once for each shape. Each run is one undoable step, which Undo then
 // takes back (timed apart). "per shape" is the time of one shape in
 // microseconds; "growth" sets it beside the smallest size's: 1.0x is
 // linear in the shapes.

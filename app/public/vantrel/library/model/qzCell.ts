@@ -3,32 +3,46 @@ import { isNode } from '../util/qzXmlUtils';
 import type { qzGeometry } from './qzGeometry';
 
 /**
- * Where the children and the edges are kept: lists whose entries before the
- * start are unused. Taking entries off the front one after another (deleting
- * or undoing a whole layer, deleting or disconnecting the many lines of one
- * shape) then only moves the start; an engine moves every entry of a long
- * list when its first one is taken out. The keys are symbols, so that copies
- * and encodings of a cell, which go by its named fields, never see them.
+ * Where the children and the edges are kept: lists with one run of unused
+ * entries, a gap, left where the last entry was put in or taken out. Entries
+ * taken out or put in one after another while walking through a list in
+ * order (deleting lines standing among shapes, undoing that, deleting or
+ * undoing a whole layer front first, the shapes of a group ungrouped into
+ * the middle of a list) then move only the gap, by the entries between two
+ * places: an engine moves every entry after the place for each one taken
+ * out of or put into the middle of a long list. The keys are symbols, so
+ * that copies and encodings of a cell, which go by its named fields, never
+ * see them.
  */
 const CHILD_LIST = Symbol('childList');
-const CHILD_START = Symbol('childStart');
+const CHILD_GAP = Symbol('childGap');
+const CHILD_ROOM = Symbol('childRoom');
 const EDGE_LIST = Symbol('edgeList');
-const EDGE_START = Symbol('edgeStart');
+const EDGE_GAP = Symbol('edgeGap');
+const EDGE_ROOM = Symbol('edgeRoom');
 
 /**
- * The two keys of one such list, and how far before the end of a list of
- * its kind the last entry that had to be searched for stood. Entries that
- * leave a list one after the other often stand at the same distance from
- * its end: undoing the insertion of many cells into the middle of a long
- * list (the shapes of a group ungrouped in a list) takes them out from
- * there, last first. Only a guess, checked before it is used.
+ * The keys of one such list (the list, the place of its gap among the
+ * entries, the gap's length), and how far before the end of a list of its
+ * kind the last entry that had to be searched for stood. Entries that leave
+ * a list one after the other often stand at the same distance from its end:
+ * undoing the insertion of many cells into the middle of a long list takes
+ * them out from there, last first. Only a guess, checked before it is used.
  */
-interface Slots { readonly list: symbol; readonly start: symbol; fromEnd: number }
-const CHILDREN: Slots = { list: CHILD_LIST, start: CHILD_START, fromEnd: 0 };
-const EDGES: Slots = { list: EDGE_LIST, start: EDGE_START, fromEnd: 0 };
+interface Slots { readonly list: symbol; readonly gap: symbol; readonly room: symbol; fromEnd: number }
+const CHILDREN: Slots = { list: CHILD_LIST, gap: CHILD_GAP, room: CHILD_ROOM, fromEnd: 0 };
+const EDGES: Slots = { list: EDGE_LIST, gap: EDGE_GAP, room: EDGE_ROOM, fromEnd: 0 };
 
-/** Lists shorter than this are changed at the front directly; the engine does that without moving entries. */
+/** Lists shorter than this open no gap; the engine changes them without moving many entries. */
 const SHORT_LIST = 64;
+
+/**
+ * How far the gap is moved, entry by entry, to where the list changes. A
+ * change farther away (cells sent to the back one by one, each from its own
+ * place to the front) closes the gap and lets the engine shift the entries,
+ * which it does many times faster than a loop can move them.
+ */
+const NEAR = 1024;
 
 /** A cell's user object: a label text, a number or an XML element carrying label and properties. */
 export type qzCellValue = any;
@@ -63,9 +77,11 @@ export class qzCell {
   declare source: qzCell | null;
   declare target: qzCell | null;
   declare [CHILD_LIST]: Array<qzCell | null> | null;
-  declare [CHILD_START]: number;
+  declare [CHILD_GAP]: number;
+  declare [CHILD_ROOM]: number;
   declare [EDGE_LIST]: Array<qzCell | null> | null;
-  declare [EDGE_START]: number;
+  declare [EDGE_GAP]: number;
+  declare [EDGE_ROOM]: number;
   /** The fields a clone does not copy as they are, separated by blanks. */
   declare qzTransient: string[];
 
@@ -178,7 +194,7 @@ export class qzCell {
 
   /**
    * The children in order: the cell's own list, not a copy. Reading it closes
-   * up the room left at the front by removals, so that it holds exactly the
+   * up the gap left by insertions and removals, so that it holds exactly the
    * children.
    */
   get children(): qzCell[] | null {
@@ -243,7 +259,7 @@ export class qzCell {
 
   /**
    * The edges connected to this cell, in order: the cell's own list, not a
-   * copy. Reading it closes up the room left at the front by removals.
+   * copy. Reading it closes up the gap left by insertions and removals.
    */
   get edges(): qzCell[] | null {
     return closedUp(this, EDGES);
@@ -343,9 +359,11 @@ qzCell.prototype.parent = null;
 qzCell.prototype.source = null;
 qzCell.prototype.target = null;
 qzCell.prototype[CHILD_LIST] = null;
-qzCell.prototype[CHILD_START] = 0;
+qzCell.prototype[CHILD_GAP] = 0;
+qzCell.prototype[CHILD_ROOM] = 0;
 qzCell.prototype[EDGE_LIST] = null;
-qzCell.prototype[EDGE_START] = 0;
+qzCell.prototype[EDGE_GAP] = 0;
+qzCell.prototype[EDGE_ROOM] = 0;
 // Field loops over a cell (encoders, merges) see `edges` as they did when it was a plain field.
 Object.defineProperty(qzCell.prototype, 'edges', { enumerable: true });
 qzCell.prototype.qzTransient = ['id', 'value', 'parent', 'source', 'target', 'children', 'edges'];
@@ -365,100 +383,146 @@ export function unlistEdgeAt(terminal: qzCell, index: number): qzCell | null {
   return takeAt(terminal, EDGES, index);
 }
 
-// The list with the room at its front closed up.
+// The list with its gap closed up. The gap's place stays, as the place
+// where the list last changed.
 function closedUp(cell: any, slots: Slots): qzCell[] | null {
   const list: Array<qzCell | null> | null = cell[slots.list];
-  const start: number = cell[slots.start];
-  if (list != null && start > 0) {
-    list.copyWithin(0, start);
-    list.length -= start;
-    cell[slots.start] = 0;
-  }
+  if (list != null && cell[slots.room] > 0) closeGap(cell, slots, list);
   return list as qzCell[] | null;
+}
+
+function closeGap(cell: any, slots: Slots, list: Array<qzCell | null>): void {
+  list.splice(cell[slots.gap], cell[slots.room]);
+  cell[slots.room] = 0;
 }
 
 function setList(cell: any, slots: Slots, list: qzCell[] | null): void {
   cell[slots.list] = list;
-  cell[slots.start] = 0;
+  cell[slots.gap] = 0;
+  cell[slots.room] = 0;
 }
 
 function countOf(cell: any, slots: Slots): number {
   const list: Array<qzCell | null> | null = cell[slots.list];
-  return list == null ? 0 : list.length - cell[slots.start];
+  return list == null ? 0 : list.length - cell[slots.room];
 }
 
 // The place of entry (a list holds each cell once), trying the first and the
-// last place, then where the last search found one, before the others:
-// entries leave mostly front first, back first, or from one place.
+// last place and the guess from the end, then the places nearest the gap,
+// where the list last changed, outwards, before the whole list: entries
+// leave mostly front first, back first, from one place, or one after
+// another walking through the list. The gap holds no entries.
 function indexIn(cell: any, slots: Slots, entry: qzCell | null | undefined): number {
   const list: Array<qzCell | null> | null = cell[slots.list];
   if (list == null || entry == null) return -1;
-  const start: number = cell[slots.start];
-  const last = list.length - 1;
-  if (last < start) return -1;
-  if (list[start] === entry) return 0;
-  if (list[last] === entry) return last - start;
+  const gap: number = cell[slots.gap];
+  const room: number = cell[slots.room];
+  const end = list.length;
+  if (end - room <= 0) return -1;
+  const first = gap > 0 ? 0 : room;
+  if (list[first] === entry) return 0;
+  const last = end - 1;
+  if (list[last] === entry) return last - room;
   const guess = last - slots.fromEnd;
-  if (guess > start && list[guess] === entry) return guess - start;
-  const index = list.indexOf(entry, start);
-  if (index < 0) return -1;
-  slots.fromEnd = last - index;
-  return index - start;
+  let found = guess > first && list[guess] === entry ? guess : -1;
+  let below = Math.min(gap, end) - 1;
+  let above = gap + room;
+  for (let step = 0; found < 0 && step < NEAR && (below >= 0 || above < end); step++) {
+    if (above < end && list[above] === entry) found = above;
+    else if (below >= 0 && list[below] === entry) found = below;
+    above++;
+    below--;
+  }
+  if (found < 0) found = list.indexOf(entry);
+  if (found < 0) return -1;
+  slots.fromEnd = last - found;
+  return found < gap ? found : found - room;
 }
 
 function entryAt(cell: any, slots: Slots, index: number): qzCell | null {
   const list: Array<qzCell | null> | null = cell[slots.list];
   if (list == null || !(index >= 0)) return null;
-  const entry = list[cell[slots.start] + index];
+  const entry = list[index < cell[slots.gap] ? index : index + cell[slots.room]];
   return entry != null ? entry : null;
+}
+
+// Brings the gap to index, moving the entries between across it and
+// clearing what they leave behind; a gap far from index is closed instead.
+// Whether the list still has a gap.
+function gapTo(cell: any, slots: Slots, list: Array<qzCell | null>, index: number): boolean {
+  const gap: number = cell[slots.gap];
+  const room: number = cell[slots.room];
+  if (room === 0) {
+    // Nothing to move.
+  } else if (Math.abs(index - gap) > NEAR) {
+    closeGap(cell, slots, list);
+  } else if (index < gap) {
+    for (let i = gap - 1; i >= index; i--) list[i + room] = list[i];
+    for (let i = Math.min(gap, index + room) - 1; i >= index; i--) list[i] = null;
+  } else if (index > gap) {
+    for (let i = gap; i < index; i++) list[i] = list[i + room];
+    for (let i = Math.max(index, gap + room); i < index + room; i++) list[i] = null;
+  }
+  cell[slots.gap] = index;
+  return cell[slots.room] > 0;
 }
 
 // Puts entry at index of an existing list (appends at or past the end).
 function putAt(cell: any, slots: Slots, entry: qzCell, index: number): void {
-  let list: Array<qzCell | null> = cell[slots.list];
-  let start: number = cell[slots.start];
-  const count = list.length - start;
+  const list: Array<qzCell | null> = cell[slots.list];
+  const count = list.length - cell[slots.room];
+  if (!(index > 0)) index = 0;
   if (index >= count) {
     list.push(entry);
-  } else if (index <= 0 && (start > 0 || count >= SHORT_LIST)) {
-    if (start === 0) {
-      // Room at the front as large as the list, so that putting entries
-      // back in front one by one (undoing a removal) stays linear.
-      const room: Array<qzCell | null> = new Array(count).fill(null);
-      list = room.concat(list);
-      cell[slots.list] = list;
-      start = count;
-    }
-    list[start - 1] = entry;
-    cell[slots.start] = start - 1;
-  } else {
-    list.splice(start + Math.max(0, index), 0, entry);
+    return;
   }
+  const near = Math.abs(index - cell[slots.gap]) <= NEAR;
+  if (!gapTo(cell, slots, list, index)) {
+    if (count < SHORT_LIST || !near) {
+      list.splice(index, 0, entry);
+      cell[slots.gap] = index + 1;
+      return;
+    }
+    // Put in near the last change, as when many entries go in one after
+    // another: a gap of a quarter of the list keeps that linear. Grown by
+    // pushes, the list stays one the engine keeps without holes.
+    const room = Math.max(SHORT_LIST, count >> 2);
+    for (let i = 0; i < room; i++) list.push(null);
+    for (let i = count - 1; i >= index; i--) list[i + room] = list[i];
+    list.fill(null, index, Math.min(count, index + room));
+    cell[slots.room] = room;
+  }
+  list[index] = entry;
+  cell[slots.gap] = index + 1;
+  cell[slots.room]--;
 }
 
 // Takes the entry at index out of the list; absent when there is none.
 function takeAt(cell: any, slots: Slots, index: number): qzCell | null {
   const list: Array<qzCell | null> | null = cell[slots.list];
   if (list == null) return null;
-  const start: number = cell[slots.start];
-  const count = list.length - start;
+  const count = list.length - cell[slots.room];
   if (!(index >= 0 && index < count)) return null;
-  const entry = list[start + index];
-  if (index === 0 && (start > 0 || count >= SHORT_LIST)) {
-    // Removing a whole list front first is common (deleting everything in a layer).
-    list[start] = null;
-    if (count === 1) {
-      list.length = 0;
-      cell[slots.start] = 0;
-    } else {
-      cell[slots.start] = start + 1;
-    }
+  const entry = entryAt(cell, slots, index);
+  if (count === 1) {
+    list.length = 0;
+    cell[slots.gap] = 0;
+    cell[slots.room] = 0;
   } else if (index === count - 1) {
     list.pop();
-  } else if (index === 0) {
-    list.shift();
+    // A gap that now ends the list is no gap.
+    if (cell[slots.gap] + cell[slots.room] === list.length) {
+      list.length = cell[slots.gap];
+      cell[slots.room] = 0;
+    }
+  } else if (cell[slots.room] === 0 && count < SHORT_LIST) {
+    list.splice(index, 1);
+    cell[slots.gap] = index;
   } else {
-    list.splice(start + index, 1);
+    // A list without a gap opens one here at no cost.
+    gapTo(cell, slots, list, index);
+    list[index + cell[slots.room]] = null;
+    cell[slots.room]++;
   }
   return entry;
 }

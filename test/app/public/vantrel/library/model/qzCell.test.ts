@@ -1,4 +1,4 @@
-import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzCell, listEdgeAt, unlistEdgeAt } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { DOMParser } from '@xmldom/xmldom';
@@ -72,6 +72,57 @@ describe('qzCell', () => {
     v2.insertEdge(e, true);
     expect(v2.edges).toEqual([e]);
     expect(v2.getEdgeIndex(e)).toBe(0);
+  });
+
+  // A long list taken through the walks that edits make (in order either way,
+  // back and forth, front first, at random places), with the list read as a
+  // whole now and then, must answer every query as a plain array does.
+  const kinds = [
+    ['children', (c: qzCell, x: qzCell, i: number) => { c.insert(x, i); }, (c: qzCell, i: number) => c.remove(i),
+      (c: qzCell) => c.getChildCount(), (c: qzCell, i: number) => c.getChildAt(i), (c: qzCell, x: qzCell) => c.getIndex(x),
+      (c: qzCell) => c.children],
+    ['edges', (c: qzCell, x: qzCell, i: number) => listEdgeAt(c, x, i), (c: qzCell, i: number) => unlistEdgeAt(c, i),
+      (c: qzCell) => c.getEdgeCount(), (c: qzCell, i: number) => c.getEdgeAt(i), (c: qzCell, x: qzCell) => c.getEdgeIndex(x),
+      (c: qzCell) => c.edges],
+  ] as const;
+  it.each(kinds)('keeps a long list of %s in order through walks, jumps and whole reads', (_kind, put, take, count, at, indexOf, whole) => {
+    const cell = new qzCell();
+    const plain: qzCell[] = [];
+    let seed = 7;
+    const random = (n: number) => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed % n; };
+    const add = (i: number) => { const x = new qzCell(); put(cell, x, i); plain.splice(Math.min(Math.max(i, 0), plain.length), 0, x); };
+    const drop = (i: number) => { expect(take(cell, i)).toBe(plain[i]); plain.splice(i, 1); };
+    const same = () => {
+      expect(count(cell)).toBe(plain.length);
+      for (let i = 0; i < plain.length; i += 7) expect([at(cell, i), indexOf(cell, plain[i])]).toEqual([plain[i], i]);
+      expect([at(cell, plain.length), at(cell, -1), indexOf(cell, new qzCell())]).toEqual([null, null, -1]);
+    };
+    // Long enough for changes far from each other.
+    for (let i = 0; i < 3000; i++) add(i);
+    // Every other entry out walking forward, then back in walking backward, as an undo does.
+    for (let i = 1; i < 1500; i++) drop(i);
+    same();
+    for (let i = 1499; i >= 1; i--) add(i);
+    same();
+    // Put in walking forward (the shapes of a group ungrouped into a list), then out last first.
+    for (let i = 0; i < 1200; i++) add(100 + i);
+    same();
+    for (let i = 1199; i >= 0; i--) drop(100 + i);
+    for (let round = 0; round < 2000; round++) {
+      const n = plain.length;
+      const r = random(8);
+      if (r < 3) add(random(n + 1));
+      else if (r < 5 && n > 0) drop(random(n));
+      else if (r === 5 && n > 0) drop(indexOf(cell, plain[random(n)]));
+      else if (r === 6) add(random(2) === 0 ? 0 : n);
+      else if (n > 0) drop(0);
+      if (round % 197 === 0) same();
+      if (round % 301 === 0) expect(whole(cell)).toEqual(plain);
+    }
+    same();
+    expect(whole(cell)).toEqual(plain);
+    while (plain.length > 0) drop(plain.length - 1 - random(plain.length));
+    expect([count(cell), whole(cell)]).toEqual([0, []]);
   });
 
   it('setTerminal leaves the old terminal list alone', () => {

@@ -515,6 +515,48 @@ describe('qzGraphModel changes toggle', () => {
     expect(values()).toEqual(all.slice(150, 299).filter((v) => v !== 'v200'));
   });
 
+  it('removes lines standing among shapes in order and out of it, each change keeping its own index, and undo and redo restore each step', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const hub = model.add(layer, vertex('hub'))!;
+    const lines: qzCell[] = [];
+    model.beginUpdate();
+    for (let i = 0; i < 200; i++) {
+      const leaf = model.add(layer, vertex('v' + i))!;
+      const line = model.add(layer, edge('e' + i))!;
+      model.setTerminal(line, hub, true);
+      model.setTerminal(line, leaf, false);
+      lines.push(line);
+    }
+    model.endUpdate();
+    const before = snapshot(model);
+    const edits = lastEdit(model);
+    // In selection order with a jump ahead and back, then the rest from the back, reading the list between.
+    const order = [...lines.slice(0, 100), lines[150], ...lines.slice(100, 150), ...lines.slice(151).reverse()];
+    const places: number[] = [];
+    model.beginUpdate();
+    try {
+      for (const [i, line] of order.entries()) {
+        places.push(layer.getIndex(line));
+        model.remove(line);
+        if (i === 60) expect(layer.children!.length).toBe(401 - 61);
+      }
+    } finally {
+      model.endUpdate();
+    }
+    expect(layer.children).toEqual([hub, ...lines.map((line) => model.getTerminal(line, false))]);
+    const after = snapshot(model);
+    expect(edits[0].changes.map((c: any) => [c.child, c.previousIndex])).toEqual(order.map((line, i) => [line, places[i]]));
+
+    edits[0].undo();
+    expect(snapshot(model)).toBe(before);
+    expect(lines.map((line) => layer.getIndex(line))).toEqual(lines.map((_l, i) => 2 + 2 * i));
+    edits[0].redo();
+    expect(snapshot(model)).toBe(after);
+    edits[0].undo();
+    expect(snapshot(model)).toBe(before);
+  });
+
   it('removes a connected vertex and restores it at its index with its edges on undo', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
