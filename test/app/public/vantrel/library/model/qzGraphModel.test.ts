@@ -450,6 +450,24 @@ describe('qzGraphModel transactions', () => {
 });
 
 describe('qzGraphModel changes toggle', () => {
+  /** A hub shape with 200 lines to as many shapes, each line standing after its shape in the layer. */
+  function hubAmongShapes() {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const hub = model.add(layer, vertex('hub'))!;
+    const lines: qzCell[] = [];
+    model.beginUpdate();
+    for (let i = 0; i < 200; i++) {
+      const leaf = model.add(layer, vertex('v' + i))!;
+      const line = model.add(layer, edge('e' + i))!;
+      model.setTerminal(line, hub, true);
+      model.setTerminal(line, leaf, false);
+      lines.push(line);
+    }
+    model.endUpdate();
+    return { model, layer, hub, lines };
+  }
+
   function lastEdit(model: qzGraphModel) {
     const edits: qzUndoableEdit[] = [];
     model.addListener(qzEvent.UNDO, (_s, evt) => edits.push(evt.getProperty('edit')));
@@ -516,19 +534,7 @@ describe('qzGraphModel changes toggle', () => {
   });
 
   it('removes lines standing among shapes in order and out of it, each change keeping its own index, and undo and redo restore each step', () => {
-    const model = new qzGraphModel();
-    const layer = model.getRoot()!.getChildAt(0)!;
-    const hub = model.add(layer, vertex('hub'))!;
-    const lines: qzCell[] = [];
-    model.beginUpdate();
-    for (let i = 0; i < 200; i++) {
-      const leaf = model.add(layer, vertex('v' + i))!;
-      const line = model.add(layer, edge('e' + i))!;
-      model.setTerminal(line, hub, true);
-      model.setTerminal(line, leaf, false);
-      lines.push(line);
-    }
-    model.endUpdate();
+    const { model, layer, hub, lines } = hubAmongShapes();
     const before = snapshot(model);
     const edits = lastEdit(model);
     // In selection order with a jump ahead and back, then the rest from the back, reading the list between.
@@ -634,19 +640,7 @@ describe('qzGraphModel changes toggle', () => {
   });
 
   it('takes many edges off one cell front first, from the back and the middle, keeping the order of the rest, and undo and redo restore it', () => {
-    const model = new qzGraphModel();
-    const layer = model.getRoot()!.getChildAt(0)!;
-    const hub = model.add(layer, vertex('hub'))!;
-    const lines: qzCell[] = [];
-    model.beginUpdate();
-    for (let i = 0; i < 200; i++) {
-      const leaf = model.add(layer, vertex('v' + i))!;
-      const line = model.add(layer, edge('e' + i))!;
-      model.setTerminal(line, hub, true);
-      model.setTerminal(line, leaf, false);
-      lines.push(line);
-    }
-    model.endUpdate();
+    const { model, hub, lines } = hubAmongShapes();
     const before = snapshot(model);
     const edits = lastEdit(model);
     const listed = () => Array.from({ length: hub.getEdgeCount() }, (_v, i) => hub.getEdgeAt(i));
