@@ -210,35 +210,10 @@ class RandomUser extends User {
   async startFrom(): Promise<string> {
     const page = this.page;
     if (ENTER != null) {
-      // Entered as a user enters it: the cell clicked, then Control+Shift+End.
-      // Its middle, or where children cover that, the middle of its top or left border, never on its fold icon;
-      // a group draws nothing between its children, so it is selected by a click on its first child.
+      // Entered as a user enters it: the cell clicked where a click acts on it, then Control+Shift+End.
       // In a small window it may lie beyond the part of the diagram shown: the user first scrolls to it.
       await this.wheelToShow(ENTER);
-      const box = await this.where(ENTER);
-      const { icon, child } = await page.evaluate((id) => {
-        const graph = window.editorUi!.editor.graph;
-        const cell = graph.getModel().getCell(id);
-        return {
-          icon: graph.view.getState(cell)?.control?.node?.getBoundingClientRect().toJSON() as DOMRect | undefined ?? null,
-          child: graph.getModel().getChildVertices(cell)[0]?.id ?? null,
-        };
-      }, ENTER);
-      const at = [{ x: box.x, y: box.y }, { x: box.x, y: box.top + 8 }, { x: box.left + 8, y: box.y }]
-        .filter((p) => icon == null || p.x < icon.left - 2 || p.x > icon.right + 2 || p.y < icon.top - 2 || p.y > icon.bottom + 2);
-      const spots = (await Promise.all(at.map(async (p) => (await this.onTopAt(p) === ENTER ? p : null))))
-        .filter((p) => p != null);
-      if (child != null) {
-        const inside = await this.where(child);
-        if (await this.onTopAt(inside) === child) spots.push(inside);
-      }
-      let selected = false;
-      for (const spot of spots) {
-        await page.mouse.click(spot.x, spot.y);
-        selected = await page.evaluate((id) => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === id, ENTER);
-        if (selected) break;
-      }
-      if (!selected) throw new Error(`no click selects ${ENTER}, so it cannot be entered`);
+      if (await this.select(ENTER) == null) throw new Error(`no click selects ${ENTER}, so it cannot be entered`);
       await page.keyboard.press('Control+Shift+End');
       await page.waitForFunction((id) => window.editorUi!.editor.graph.view.currentRoot?.id === id, ENTER, { timeout: 2000 });
     }
@@ -505,7 +480,7 @@ class RandomUser extends User {
     });
   }
 
-  /** A cell shown on top where a click lands, with its page point, or null. */
+  /** A cell that a click acts on, with the page point of that click, or null. */
   async reachable(ids: string[]): Promise<{ id: string; x: number; y: number } | null> {
     // Those that lie in the part of the diagram shown, where the view is zoomed in or scrolled, or the diagram is large.
     const shown = await this.page.evaluate((ids) => {
@@ -523,8 +498,8 @@ class RandomUser extends User {
     if (shown.length > 0) ids = shown;
     for (let i = 0; i < 4 && ids.length > 0; i++) {
       const id = this.pick(ids);
-      const at = await this.where(id);
-      if (await this.onTopAt(at) === id) return { id, x: at.x, y: at.y };
+      const at = await this.spotOf(id);
+      if (at != null) return { id, ...at };
     }
     return null;
   }

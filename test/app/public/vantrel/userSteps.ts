@@ -217,14 +217,73 @@ export class User {
     }, [at.x, at.y]);
   }
 
-  /** Clicks the cell (with Shift to add it) where the page shows it on top; false where another covers it. */
-  async select(id: string, add = false): Promise<boolean> {
-    const at = await this.where(id);
-    if (await this.onTopAt(at) !== id) return false;
+  /**
+   * A page point where a click acts on the cell, as the user finds one: its middle (of an edge, its first segment's);
+   * where a child covers that (a container, a list, a pool), a free part of it inside its border, its title first,
+   * never its fold icon; a group, which takes the pointer only where its shapes are drawn, one of those shapes.
+   * A press on a shape of a group that is not yet selected acts on the outermost such group, as the editor has it;
+   * null where no such point is shown.
+   */
+  spotOf(id: string): Promise<{ x: number; y: number } | null> {
+    return this.page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const cell = model.getCell(id);
+      const state = cell != null ? graph.view.getState(cell) : null;
+      if (cell == null || state == null) return null;
+      const container = graph.container!;
+      const box = container.getBoundingClientRect();
+      const dx = box.left - container.scrollLeft;
+      const dy = box.top - container.scrollTop;
+      const first = graph.getSelectionCell();
+      const level = first != null ? model.getParent(first) : null;
+      const actsOn = (x: number, y: number): unknown => {
+        const elt = document.elementFromPoint(x, y);
+        if (elt == null || !container.contains(elt)) return null;
+        // The cell as the editor finds it for a press there: by the drawing under the pointer, else by the geometry.
+        let hit: any = graph.getCellForEvent({ target: elt, srcElement: elt, clientX: x, clientY: y }, x - dx, y - dy);
+        let parent: any = hit != null ? model.getParent(hit) : null;
+        if (level == null || (level !== hit && level !== parent)) {
+          while (hit != null && !graph.isCellSelected(hit) && !graph.isCellSelected(parent) && model.isVertex(parent)
+            && !graph.isContainer(parent) && graph.view.currentRoot !== parent) {
+            hit = parent;
+            parent = model.getParent(hit);
+          }
+        }
+        return hit;
+      };
+      const middleOf = (s: any) => {
+        const pts = s.absolutePoints;
+        const [x, y] = pts != null && pts.length > 1 ? [(pts[0]!.x + pts[1]!.x) / 2, (pts[0]!.y + pts[1]!.y) / 2] : [s.getCenterX(), s.getCenterY()];
+        return { x: dx + x, y: dy + y };
+      };
+      const spots = [middleOf(state)];
+      if (model.isVertex(cell)) {
+        const [left, top, w, h] = [dx + state.x, dy + state.y, state.width, state.height];
+        const [ix, iy] = [Math.min(8, w / 4), Math.min(8, h / 4)];
+        const [right, bottom, mx, my] = [left + w - ix, top + h - iy, left + w / 2, top + h / 2];
+        const icon = state.control?.node?.getBoundingClientRect();
+        spots.push(...[[mx, top + iy], [left + ix, my], [left + ix, top + iy], [right, top + iy], [left + ix, bottom], [right, bottom], [mx, bottom], [right, my]]
+          .map(([x, y]) => ({ x, y }))
+          .filter((p) => icon == null || p.x < icon.left - 2 || p.x > icon.right + 2 || p.y < icon.top - 2 || p.y > icon.bottom + 2));
+        for (const child of model.getChildVertices(cell)) {
+          const inside = graph.view.getState(child);
+          if (inside != null) spots.push(middleOf(inside));
+        }
+      }
+      return spots.find((p) => actsOn(p.x, p.y) === cell) ?? null;
+    }, id);
+  }
+
+  /** Clicks the cell (with Shift to add it) where a click acts on it; the point clicked, or null where none is shown or the click did not select it. */
+  async select(id: string, add = false): Promise<{ x: number; y: number } | null> {
+    const at = await this.spotOf(id);
+    if (at == null) return null;
     if (add) await this.page.keyboard.down('Shift');
     await this.page.mouse.click(at.x, at.y);
     if (add) await this.page.keyboard.up('Shift');
-    return this.page.evaluate((id) => window.editorUi!.editor.graph.getSelectionCells().some((cell) => cell.id === id), id);
+    const selected = await this.page.evaluate((id) => window.editorUi!.editor.graph.getSelectionCells().some((cell) => cell.id === id), id);
+    return selected ? at : null;
   }
 
   async drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
@@ -333,9 +392,10 @@ export class User {
       case 'drag': {
         if (c.vertices.length === 0) return null;
         const id = this.pick(c.vertices);
-        if (!(await this.select(id))) return null;
+        const at = await this.select(id);
+        if (at == null) return null;
         const [dx, dy] = [Math.round((this.random() - 0.5) * 200), Math.round((this.random() - 0.5) * 200)];
-        await this.drag(await this.where(id), dx, dy);
+        await this.drag(at, dx, dy);
         return `drag ${id} by ${dx}, ${dy}`;
       }
       case 'container': {
@@ -351,8 +411,8 @@ export class User {
         }, c.vertices);
         if (inside.length > 0 && (targets.length === 0 || this.random() < 0.4)) {
           const id = this.pick(inside);
-          if (!(await this.select(id))) return null;
-          const from = await this.where(id);
+          const from = await this.select(id);
+          if (from == null) return null;
           const to = await this.blank().catch(() => null);
           if (to == null) return null;
           await this.drag(from, to.x - from.x, to.y - from.y);
@@ -382,9 +442,9 @@ export class User {
             if (await this.onTopAt(spot) === target) spots.push(spot);
           }
         }
-        if (spots.length === 0 || !(await this.select(id))) return null;
+        const from = spots.length > 0 ? await this.select(id) : null;
+        if (from == null) return null;
         const to = this.pick(spots);
-        const from = await this.where(id);
         await this.drag(from, to.x - from.x, to.y - from.y);
         return `drag ${id} into ${target}`;
       }
