@@ -63,29 +63,16 @@ export const formatButton = (tab: string, action: string) => async (user: User) 
 };
 
 /**
- * Clicks the cell as a user does to select it, with Shift to add it: a
- * container by its title bar, where its children leave room; a shape of a
- * group by a second click, the first selecting the group.
+ * Clicks the cell as a user does to select it, with Shift to add it, as the
+ * user steps find where; a shape of a group by a second click, the first
+ * selecting the group.
  */
 async function pick(user: User, id: string, add: boolean): Promise<boolean> {
   const selected = () => user.page.evaluate((id) => window.editorUi!.editor.graph.getSelectionCells().some((cell) => cell.id === id), id);
-  if (id === 's') {
-    const at = await user.where(id);
-    if (add) await user.page.keyboard.down('Shift');
-    await user.page.mouse.click(at.x, at.top + 10);
-    if (add) await user.page.keyboard.up('Shift');
-    return selected();
-  }
   if (await user.select(id, add)) return true;
-  // A group takes the pointer only where its shapes are drawn, and the middle of its box can be blank:
-  // a click on its first shape selects the group.
-  const first = await user.page.evaluate((id) => {
-    const model = window.editorUi!.editor.graph.getModel();
-    const cell = model.getCell(id);
-    return cell != null && model.getChildCount(cell) > 0 ? model.getChildAt(cell, 0)!.id : null;
-  }, id);
-  const at = await user.where(first ?? id);
-  await user.page.mouse.click(at.x, at.y);
+  // A shape of a group: the first click on it selects the group, the second the shape.
+  const at = await user.where(id);
+  for (let k = 0; k < 2 && !(await selected()); k++) await user.page.mouse.click(at.x, at.y);
   return selected();
 }
 
