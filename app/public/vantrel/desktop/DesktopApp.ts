@@ -226,7 +226,7 @@ export class DesktopApp {
     }
     if (!hasDisplay(this.options.env)) {
       io.err(`${settings.appName} needs a display for its windows, and there is none.`);
-      io.err('Start it inside a virtual display with "xvfb-run npm start", or export without a window: vantrel -x [options] <file or folder> (see vantrel --help).');
+      io.err('Start it inside a virtual display with "xvfb-run -a npm start" (-a picks a free display), or export without a window: vantrel -x [options] <file or folder> (see vantrel --help).');
       return 1;
     }
     const rawArgs = this.options.argv.slice(2);

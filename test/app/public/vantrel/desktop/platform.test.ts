@@ -147,3 +147,13 @@ describe('a profile folder that cannot be made', () => {
     expect(app.windowContext).toBeNull();
   });
 });
+
+describe('a start without a display', () => {
+  it('ends before any window, saying how to start it in a virtual display that does not clash with another', async () => {
+    const { app, err } = createTestApp(tempDir('no-display'), []);
+    expect(await app.run()).toBe(1);
+    expect(app.windowContext).toBeNull();
+    // Plain xvfb-run fails while another virtual display holds its fixed number: the hint must pick a free one.
+    expect(err.join('\n')).toMatch(/needs a display[\s\S]*"xvfb-run -a npm start"/);
+  });
+});
