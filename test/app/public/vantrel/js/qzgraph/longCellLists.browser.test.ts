@@ -5,7 +5,8 @@
 // order; between the steps Select All, the drawing and the lists agree.
 import { userEvent } from 'vitest/browser';
 import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
-import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { windowsInPage } from './windowFixture';
 
 const newWindow = windowsInPage();
@@ -61,6 +62,10 @@ async function agrees(ui: EditorUi, hub: qzCell): Promise<void> {
 describe('long lists of children and of lines', () => {
   it('come back in their order from every undo, and agree after every redo', async () => {
     const { ui, graph, hub, shapes, lines } = hubDiagram();
+    const layer = graph.getDefaultParent();
+    const otherLayer = graph.addCell(new qzCell(), graph.getModel().getRoot());
+    graph.setDefaultParent(layer);
+    ui.editor.undoManager.clear();
     const before = xml(ui);
     const undoRedo = async (): Promise<void> => {
       const after = xml(ui);
@@ -107,6 +112,10 @@ describe('long lists of children and of lines', () => {
         graph.setSelectionCells(shapes.filter((_, i) => i % 3 === 2));
         await press('b', 'Control', 'Shift');
       }],
+      ['every other shape moved to another layer', async () => {
+        graph.moveCells(shapes.filter((_, i) => i % 2 === 1), 0, 0, false, otherLayer);
+        expect(otherLayer.getChildCount()).toBe(60);
+      }],
       ['shapes cut', async () => {
         graph.setSelectionCells(shapes.slice(30, 100));
         await press('x', 'Control');
@@ -121,6 +130,9 @@ describe('long lists of children and of lines', () => {
       });
       await agrees(ui, hub);
     }
+    // Read back from its saved text, the document saves the same text again.
+    ui.editor.setGraphXml(parseXml(before).documentElement);
+    expect(xml(ui)).toBe(before);
   });
 
   it('come back in their order after a group of many shapes is ungrouped and that undone', async () => {
