@@ -1,8 +1,10 @@
 // A layer with more shapes and lines than a short list holds, and a shape
-// with as many lines, edited on the real keyboard: deleting the lines,
-// grouping and ungrouping, To Front and To Back, cutting, each undone and
-// redone. Every undo gives back the document as it was saved before, in its
-// order; between the steps Select All, the drawing and the lists agree.
+// with as many lines, edited on the real keyboard where a key does it:
+// deleting the lines, grouping and ungrouping, To Front and To Back, moving
+// shapes to another layer, moving and disconnecting the lines, cutting, each
+// undone and redone. Every undo gives back the document as it was saved
+// before, in its order; between the steps Select All, the drawing and the
+// lists agree, and the saved text read back saves the same text.
 import { userEvent } from 'vitest/browser';
 import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -115,6 +117,17 @@ describe('long lists of children and of lines', () => {
       ['every other shape moved to another layer', async () => {
         graph.moveCells(shapes.filter((_, i) => i % 2 === 1), 0, 0, false, otherLayer);
         expect(otherLayer.getChildCount()).toBe(60);
+      }],
+      ['every other line moved off the hub, last first, and the rest disconnected', async () => {
+        const model = graph.getModel();
+        model.beginUpdate();
+        try {
+          for (let i = 119; i >= 0; i -= 2) model.setTerminal(lines[i], shapes[0], true);
+          for (let i = 0; i < 120; i += 2) graph.disconnectGraph([lines[i]]);
+        } finally {
+          model.endUpdate();
+        }
+        expect([hub.getEdgeCount(), shapes[0].getEdgeCount()]).toEqual([0, 60]);
       }],
       ['shapes cut', async () => {
         graph.setSelectionCells(shapes.slice(30, 100));
