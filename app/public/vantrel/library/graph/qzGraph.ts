@@ -3322,7 +3322,8 @@ export class qzGraph extends qzEventSource {
     let w1 = c.offsetWidth - css.x - css.width - 1;
     let h1 = maxHeight != null ? maxHeight : c.offsetHeight - css.y - css.height - 1;
     let bounds = this.view.getGraphBounds();
-    if (!(bounds.width > 0 && bounds.height > 0)) return this.view.scale;
+    // A straight horizontal line has no height (a vertical one no width): the other side decides the scale.
+    if (!(bounds.width >= 0 && bounds.height >= 0) || bounds.width + bounds.height <= 0) return this.view.scale;
     if (keep) {
       bounds = qzRectangle.fromRectangle(bounds);
       bounds.width += bounds.x;
@@ -3341,6 +3342,8 @@ export class qzGraph extends qzEventSource {
     w1 -= b;
     h1 -= b;
     let s2 = ignoreWidth ? h1 / h2 : ignoreHeight ? w1 / w2 : Math.min(w1 / w2, h1 / h2);
+    // Only a side of no size gives no finite ratio: there is nothing to fit it to.
+    if (!Number.isFinite(s2)) return this.view.scale;
     if (this.minFitScale != null) s2 = Math.max(s2, this.minFitScale);
     if (this.maxFitScale != null) s2 = Math.min(s2, this.maxFitScale);
     if (!Number.isFinite(s2) || s2 <= 0) return this.view.scale;
@@ -3580,7 +3583,9 @@ export class qzGraph extends qzEventSource {
     const p = this.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
     const s = this.view.scale;
     const tr = this.view.translate;
-    const off = addOffset ?? true ? this.gridSize / 2 : 0;
+    // With the grid on, half a step back makes the snap take the grid cell the pointer is in; with the grid
+    // off nothing is snapped, and the point stays under the pointer.
+    const off = (addOffset ?? true) && this.isGridEnabled() ? this.gridSize / 2 : 0;
     p.x = this.snap(p.x / s - tr.x - off);
     p.y = this.snap(p.y / s - tr.y - off);
     return p;

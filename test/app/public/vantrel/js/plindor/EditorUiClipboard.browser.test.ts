@@ -117,6 +117,29 @@ describe('copying and pasting cells', () => {
     expect(vertices(ui)).toEqual([shape]);
   });
 
+  it('pastes a text with its corner under the pointer while the grid is off, and in the grid cell under it while on', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    graph.zoomTo(1.5);
+    const rect = graph.container!.getBoundingClientRect();
+    const [x, y] = [Math.round(rect.left + 203), Math.round(rect.top + 157)];
+    const corners: Array<[number, number]> = [];
+    for (const grid of [false, true]) {
+      graph.setGridEnabled(grid);
+      await realPointer([{ type: 'move', x, y, steps: 3 }]);
+      await writeTextToClipboard(`grid ${grid}`);
+      await press('v');
+      const state = graph.view.getState(vertices(ui).find((cell) => cell.value === `grid ${grid}`)!)!;
+      const box = graph.container!.getBoundingClientRect();
+      corners.push([state.x + box.left - graph.container!.scrollLeft, state.y + box.top - graph.container!.scrollTop]);
+    }
+    const [off, on] = corners;
+    expect(off.map((v, i) => Math.abs(v - [x, y][i]))).toEqual([expect.closeTo(0, 0), expect.closeTo(0, 0)]);
+    // The grid cell that holds the pointer: its corner is up and left of it by less than one step on the screen.
+    const step = graph.gridSize * graph.view.scale;
+    for (const [i, v] of on.entries()) expect([x, y][i] - v).toSatisfy((d: number) => d >= 0 && d < step);
+  });
+
   it('copies nothing from an empty selection, so the clipboard keeps what it held', async () => {
     const ui = windowInPage();
     ui.editor.graph.insertVertex(null, null, 'not selected', 40, 40, 80, 30);

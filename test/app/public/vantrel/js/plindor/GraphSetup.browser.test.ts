@@ -210,8 +210,9 @@ describe('The insert point of the application graph', () => {
     const fallback = graph.getInsertPoint();
     await realPointer([{ type: 'move', x: LEFT + 200, y: TOP + 100, steps: 3 }]);
     expect(graph.isMouseInsertPoint()).toBe(true);
-    // Graph units of the pointer, less half a grid size, on the grid.
-    expect(graph.getInsertPoint()).toMatchObject({ x: graph.snap(200 / 0.5 - 20 - 5), y: graph.snap(100 / 0.5 - 10 - 5) });
+    // The graph units of the pointer itself while the grid is off.
+    expect(graph.isGridEnabled()).toBe(false);
+    expect(graph.getInsertPoint()).toMatchObject({ x: 200 / 0.5 - 20, y: 100 / 0.5 - 10 });
     await realPointer([{ type: 'move', x: LEFT + 500, y: TOP + 100, steps: 3 }]);
     expect(graph.isMouseInsertPoint()).toBe(false);
     expect(graph.getInsertPoint()).toEqual(fallback);

@@ -89,6 +89,26 @@ describe('qzGraph in a container', () => {
     expect(graph.getView().scale).toBe(1);
   });
 
+  it('fits a flat line shape by its length, and keeps the scale for the side it has no size in', () => {
+    // fit's arguments: border, keep origin, margin, enabled, ignore width, ignore height.
+    const cases: Array<[string, [number, number, number, number], boolean, boolean, boolean]> = [
+      ['horizontal, both sides', [20, 60, 200, 0], false, false, true],
+      ['horizontal, the width only', [20, 60, 200, 0], false, true, true],
+      ['horizontal, the height only', [20, 60, 200, 0], true, false, false],
+      ['vertical, both sides', [60, 20, 0, 100], false, false, true],
+      ['vertical, the width only', [60, 20, 0, 100], false, true, false],
+    ];
+    const seen = cases.map(([name, [x, y, w, h], ignoreWidth, ignoreHeight]) => {
+      graph.getModel().clear();
+      graph.zoomActual();
+      graph.insertVertex(null, null, '', x, y, w, h, 'shape=line;');
+      const scale = graph.fit(0, false, 0, true, ignoreWidth, ignoreHeight);
+      const b = graph.getGraphBounds();
+      return [name, scale !== 1, Number.isFinite(scale) && b.x >= 0 && b.y >= 0 && b.x + b.width <= 400 && b.y + b.height <= 300];
+    });
+    expect(seen).toEqual(cases.map(([name, , , , fitted]) => [name, fitted, true]));
+  });
+
   it('brings a cell into a container without scroll bars by laying the view out once, keeping its states and shapes', () => {
     const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     const far = graph.insertVertex(null, null, 'Far', 1500, 900, 80, 40);
