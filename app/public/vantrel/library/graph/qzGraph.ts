@@ -334,6 +334,19 @@ export function drawnBox(state: qzCellState): qzRectangle {
   return deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
 }
 
+/** The view point (x, y) turned back by the state's rotation about its centre, into its unturned bounds. */
+function unturnedPoint(state: qzCellState, x: number, y: number): [number, number] {
+  const alpha = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0) * Math.PI / 180;
+  if (alpha === 0) return [x, y];
+  const cos = Math.cos(-alpha);
+  const sin = Math.sin(-alpha);
+  const cx = state.x + state.width / 2;
+  const cy = state.y + state.height / 2;
+  const dx = x - cx;
+  const dy = y - cy;
+  return [dx * cos - dy * sin + cx, dy * cos + dx * sin + cy];
+}
+
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
@@ -1054,6 +1067,8 @@ export class qzGraph extends qzEventSource {
     if (state == null || !this.intersects(state, x, y)) return false;
     const size = this.getStartSize(swimlane);
     const start = Math.max(size.width, size.height) * this.view.scale;
+    // The title turns with the lane: the point is measured in the lane's own, unturned, bounds.
+    [x, y] = unturnedPoint(state, x, y);
     switch (swimlaneTitleSide(state.style)) {
       case 'bottom': return state.y + state.height - y >= start;
       case 'left': return x - state.x >= start;
@@ -2687,19 +2702,7 @@ export class qzGraph extends qzEventSource {
       }
       return false;
     }
-    const alpha = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0) * Math.PI / 180;
-    let px = x;
-    let py = y;
-    if (alpha !== 0) {
-      const cos = Math.cos(-alpha);
-      const sin = Math.sin(-alpha);
-      const cx = state.x + state.width / 2;
-      const cy = state.y + state.height / 2;
-      const dx = x - cx;
-      const dy = y - cy;
-      px = dx * cos - dy * sin + cx;
-      py = dy * cos + dx * sin + cy;
-    }
+    const [px, py] = unturnedPoint(state, x, y);
     return px >= state.x && px <= state.x + state.width && py >= state.y && py <= state.y + state.height;
   }
 

@@ -86,6 +86,20 @@ describe('touch input', () => {
     expect(graph.getSelectionCells()).toEqual([lane]);
   });
 
+  it('finds the title bar of a turned swimlane where it is drawn', async () => {
+    const graph = f.graph;
+    // Turned a quarter clockwise about its centre (160, 140): the title bar runs down its right side.
+    const lane = graph.insertVertex(null, null, 'lane', 40, 40, 240, 200, 'shape=swimlane;startSize=30;rotation=90');
+    // In its drawn body, where the unturned lane would have its title bar.
+    const body = f.page(120, 60);
+    await realTap(body.x, body.y, 'touch');
+    expect(graph.isSelectionEmpty()).toBe(true);
+    graph.popupMenuHandler.hideMenu();
+    const title = f.page(245, 140);
+    await realTap(title.x, title.y, 'touch');
+    expect(graph.getSelectionCells()).toEqual([lane]);
+  });
+
   it('closes the menu when editing starts and starts no connection from a touched shape', async () => {
     const graph = f.graph;
     const a = graph.insertVertex(null, null, 'a', 40, 40, 80, 50);
