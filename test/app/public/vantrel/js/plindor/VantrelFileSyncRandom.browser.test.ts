@@ -378,7 +378,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
     });
     const log: string[] = [];
     const faults: string[] = [];
-    // What the page throws or says is an error; the test page serves no stencil sets, whose loading says so.
+    // What the page throws or says is an error.
     const errors: string[] = [];
     const thrown = (evt: ErrorEvent | PromiseRejectionEvent): void => {
       errors.push(String('error' in evt ? evt.error?.stack ?? evt.message : evt.reason?.stack ?? evt.reason));
@@ -387,7 +387,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
     window.addEventListener('unhandledrejection', thrown);
     const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       const text = args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' ');
-      if (!/^error in loadStencilSet: stencils\/\S+\.xml Error: No stencil set$/.test(text)) errors.push(text);
+      errors.push(text);
     });
     onTestFinished(() => {
       window.removeEventListener('error', thrown);

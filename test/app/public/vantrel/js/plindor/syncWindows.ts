@@ -4,6 +4,7 @@
 // the wait until every window stands where the store does.
 import { page, userEvent } from 'vitest/browser';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { realClick, realClickOn } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { openWindow, type MemoryStore, type SyncWindow } from './storeFile';
@@ -71,11 +72,16 @@ export function useSyncServices(height: number, after?: (() => Promise<void>) | 
     windows: [],
     windowHeight,
   };
+  // The stencil sets that the application serves beside its page, which the test page, at the server's root, does not
+  // have there: the palettes that the windows unfold read them from the application's folder.
+  const stencilPath = configuration().STENCIL_PATH;
   beforeAll(async () => {
     await page.viewport(1200, height);
+    configuration().STENCIL_PATH = '/app/public/vantrel/stencils';
     services = await SyncServices.start();
   });
   afterAll(async () => {
+    configuration().STENCIL_PATH = stencilPath;
     await services?.stop();
   });
   afterEach(async () => {
