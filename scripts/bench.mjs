@@ -5,6 +5,11 @@ import { execFileSync } from 'node:child_process';
 
 const only = process.argv[2];
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).filter((f) => !only || f.includes(only)).sort();
+// A mistyped name would otherwise run nothing and end as if it had measured.
+if (only && files.length === 0) {
+  console.error(`No benchmark under bench/ has "${only}" in its file name.`);
+  process.exit(1);
+}
 // The export benchmark reads its diagrams from files, written here first.
 if (files.includes('svgExport.browser.bench.ts')) execFileSync('npx', ['tsx', 'bench/exportDiagrams.ts'], { stdio: 'inherit' });
 for (const file of files) {
