@@ -18,7 +18,8 @@ import { DESKTOP_PRODUCT_TOKEN } from '../js/plindor/desktopMessages';
  */
 export function chromiumBinary(configured: string | null): string {
   const found = configured ?? findChromium();
-  if (found == null) throw new Error('No Chromium found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  // Without a full stop: the batch export puts ": " and the file after it.
+  if (found == null) throw new Error('No Chromium found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH');
   try {
     const head = readFileSync(found, { encoding: 'latin1', flag: 'r' }).slice(0, 2);
     if (head === '#!') {

@@ -1181,6 +1181,15 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
   });
 
+  it('says how to get the browser that draws the exports when none is installed, in a line that ends with the file', () => {
+    writeFiles(dir, { 'nochromium/a.vantrel': threePages });
+    const env: NodeJS.ProcessEnv = { ...commandEnv(), PATH: join(dir, 'nochromium') };
+    delete env.CHROMIUM_PATH;
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', 'nochromium'], { env, encoding: 'utf8', cwd: dir });
+    expect([run.stdout, run.stderr, run.status]).toEqual(['',
+      'Error: No Chromium found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH: nochromium/a.vantrel\n', 1]);
+  });
+
   it('says that a file took longer than the time limit of an export, which the user may raise, and goes on with the next', () => {
     writeFiles(dir, { 'limit/a.vantrel': threePages, 'limit/b.vantrel': threePages });
     // A limit no render can keep, as a large diagram outgrows the two minutes of the default.
