@@ -523,6 +523,9 @@ describe('the font of the text tab given to a whole formatted label', { timeout:
       return fonts;
     });
     expect(await drawnFonts()).toEqual(['Georgia', 'Georgia']);
+    // Until the panel is rebuilt the keys are still in the field typed into, whose undo takes back
+    // the typing; the rebuilt field, not typed into, hands the undo to the diagram.
+    await formatPanelUpToDate(page);
     await page.keyboard.press('Control+z');
     await expect.poll(() => label(page)).toBe('<pre>code line</pre>after');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).not.toContain('Georgia');
