@@ -486,7 +486,9 @@ export class LibraryDialog {
         label.removeAttribute('contenteditable');
         box.setAttribute('draggable', 'true');
         label.style.whiteSpace = 'nowrap';
-        setTitle(label.textContent ?? '');
+        // A title is one line: Enter ends its edit, the label shows it on one line and the input used where labels
+        // are not edited in place takes none. A pasted line break becomes the blank that the label shows for it.
+        setTitle((label.textContent ?? '').replace(/\r\n?|\n/g, ' '));
       };
     };
     qzEvent.addListener(label, 'click', (evt: MouseEvent) => {

@@ -1059,6 +1059,21 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     expect(await cells()).toBe(2);
   });
 
+  it('takes a title pasted in place with line breaks as one line, as the label shows it', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A']));
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('One\r\ntwo\nthree'));
+    await editShapes(page);
+    await label(page, 'A').click();
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => document.querySelector('.cvLibraryEntryLabel')!.textContent!.includes('three'));
+    await page.keyboard.press('Enter');
+    expect(await titles(page)).toEqual(['One two three']);
+    await save(page);
+    await closed(page);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['One two three']);
+  });
+
   it('writes a title holding a character that XML forbids so that Python\'s reader and the next start read the library', async () => {
     const page = await withStoredShapes(pythonLibrary(['A']));
     await editShapes(page);
