@@ -47,7 +47,8 @@ function fitScale(ratio: number, maxScale: number): number {
  */
 export function showRegion(graph: Graph, x: number, y: number, w: number, h: number, maxScale = MAX_FIT_SCALE): void {
   const container = graph.container;
-  if (container == null || !(w > 0) || !(h > 0)) return;
+  // A straight line has no height (or no width): the side it has decides the scale.
+  if (container == null || !(w >= 0) || !(h >= 0) || w + h <= 0) return;
   const cw = container.clientWidth - 2 * FIT_BORDER;
   const ch = container.clientHeight - 2 * FIT_BORDER;
   if (cw <= 0 || ch <= 0) return;
@@ -96,7 +97,7 @@ export const viewActions: ActionTable = {
     const graph = ui.editor.graph;
     const bounds = graph.getGraphBounds();
     const { scale, translate } = graph.view;
-    if (!(bounds.width > 0 && bounds.height > 0)) {
+    if (!(bounds.width >= 0 && bounds.height >= 0) || bounds.width + bounds.height <= 0) {
       graph.zoomTo(1);
       ui.resetScrollbars();
       return;

@@ -129,6 +129,27 @@ describe('resetScrollbars', () => {
   });
 });
 
+describe('fitting the window', () => {
+  it('zooms a lone straight line, horizontal or vertical, to fill the window by its length', async () => {
+    const cases: Array<[string, number, number]> = [['horizontal', 200, 0], ['vertical', 0, 120]];
+    const seen = [];
+    for (const [name, w, h] of cases) {
+      const ui = makeWindow();
+      const graph = ui.editor.graph;
+      graph.insertVertex(null, null, '', 20, 60, w, h, 'shape=line;');
+      ui.diagramContainer.focus();
+      await userEvent.keyboard('{Control>}{Shift>}{h}{/Shift}{/Control}');
+      const [x0, y0] = onScreen(graph, 20, 60);
+      const [x1, y1] = onScreen(graph, 20 + w, 60 + h);
+      const c = graph.container!;
+      // The line's length takes up most of the window's side it runs along, and all of it is in view.
+      const along = w > 0 ? (x1 - x0) / c.clientWidth : (y1 - y0) / c.clientHeight;
+      seen.push([name, along > 0.5, Math.min(x0, y0) >= 0 && x1 <= c.clientWidth && y1 <= c.clientHeight]);
+    }
+    expect(seen).toEqual(cases.map(([name]) => [name, true, true]));
+  });
+});
+
 describe('page view and scrollbars', () => {
   it('switches the page view with the drawing kept in place, and fires "pageViewChanged"', () => {
     const ui = makeWindow();
