@@ -1,6 +1,6 @@
 // Large edits that put many cells into one list, in Node without a page:
 // pasting n cells (half shapes, half lines) onto a layer that already holds
-// as many, moving n shapes into a container, opening a file of n cells and
+// as many, moving the n/2 shapes of such a diagram into a container, opening a file of n cells and
 // the undo and redo of the paste and the move, importing a file of n cells
 // into a diagram holding n (with its undo and redo), and the open file's
 // merge of the other window's edit that doubled its n cells, the new lines
