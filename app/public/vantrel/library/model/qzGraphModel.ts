@@ -526,6 +526,13 @@ export class qzGraphModel extends qzEventSource {
   /** Sets one end of the edge, keeping the terminals' lists in step; returns the former terminal. */
   terminalForCellChanged(edge: qzCell, terminal: qzCell | null, isSource: boolean): qzCell | null {
     const previous = this.getTerminal(edge, isSource);
+    // An end set to the terminal it has (an end handle dropped back on its
+    // shape) keeps the edge's place in that terminal's list: listed again,
+    // it would go to the end, and undo, which sees no terminal left, would
+    // not bring it back.
+    if (terminal != null && terminal === previous && terminal.getEdgeIndex(edge) >= 0) {
+      return previous;
+    }
     if (terminal != null) {
       terminal.insertEdge(edge, isSource);
     } else if (previous != null) {

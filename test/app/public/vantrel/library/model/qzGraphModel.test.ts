@@ -632,10 +632,22 @@ describe('qzGraphModel changes toggle', () => {
     edits[2].undo();
     expect(snapshot(model)).toBe(before);
 
+    // An end set to the terminal it already has, as when an end handle is dropped back on its shape.
+    model.beginUpdate();
+    model.setTerminal(e1, a, true);
+    model.setTerminal(e2, b, false);
+    model.setTerminal(loop, a, false);
+    model.endUpdate();
+    expect([a.edges, b.edges]).toEqual([[e1, e2, e3, loop], [e1, e2, e3]]);
+    edits[3].undo();
+    expect(snapshot(model)).toBe(before);
+    edits[3].redo();
+    expect(snapshot(model)).toBe(before);
+
     model.beginUpdate();
     model.add(model.add(layer, vertex('group'))!, e3);
     model.endUpdate();
-    edits[3].undo();
+    edits[4].undo();
     expect(snapshot(model)).toBe(before);
   });
 
