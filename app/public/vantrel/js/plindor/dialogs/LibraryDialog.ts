@@ -486,9 +486,7 @@ export class LibraryDialog {
         label.removeAttribute('contenteditable');
         box.setAttribute('draggable', 'true');
         label.style.whiteSpace = 'nowrap';
-        // A title is one line: Enter ends its edit, the label shows it on one line and the input used where labels
-        // are not edited in place takes none. A pasted line break becomes the blank that the label shows for it.
-        setTitle((label.textContent ?? '').replace(/\r\n?|\n/g, ' '));
+        setTitle(oneLine(label.textContent ?? ''));
       };
     };
     qzEvent.addListener(label, 'click', (evt: MouseEvent) => {
@@ -497,6 +495,13 @@ export class LibraryDialog {
     });
     qzEvent.addListener(box, 'dblclick', (evt: MouseEvent) => {
       startEditing();
+      qzEvent.consume(evt);
+    });
+    // A paste takes the plain text, on one line: pasted as HTML, paragraphs and breaks became elements whose words
+    // the title then ran together ("one", "two" stored as "onetwo"), formatting and all while editing.
+    qzEvent.addListener(label, 'paste', (evt: ClipboardEvent) => {
+      if (label.getAttribute('contenteditable') !== 'true' || evt.clipboardData == null) return;
+      document.execCommand('insertText', false, oneLine(evt.clipboardData.getData('text/plain')));
       qzEvent.consume(evt);
     });
     qzEvent.addListener(label, 'keydown', (evt: KeyboardEvent) => {
@@ -750,4 +755,12 @@ declare module '../../qzgraph/EditorUi' {
   interface EditorUi extends LibraryDialogOperations {
     libDlgFileInputElt?: HTMLInputElement | null;
   }
+}
+
+/**
+ * A title is one line: Enter ends its edit, the label shows it on one line and the input used where labels are not
+ * edited in place takes none. A line break becomes the blank that the label shows for it.
+ */
+function oneLine(text: string): string {
+  return text.replace(/\r\n?|\n/g, ' ');
 }

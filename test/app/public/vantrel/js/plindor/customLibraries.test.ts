@@ -1059,10 +1059,18 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     expect(await cells()).toBe(2);
   });
 
-  it('takes a title pasted in place with line breaks as one line, as the label shows it', async () => {
+  it.each([
+    ['plain text', null],
+    ['a web page\'s paragraphs', '<p>One</p><p><b>two</b><br>three</p>'],
+  ])('takes a title pasted in place from %s with line breaks as one line, as the label shows it', async (_, html) => {
     const page = await withStoredShapes(pythonLibrary(['A']));
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.evaluate(() => navigator.clipboard.writeText('One\r\ntwo\nthree'));
+    await page.evaluate((markup) => {
+      const plain = new Blob(['One\r\ntwo\nthree'], { type: 'text/plain' });
+      const item: Record<string, Blob> = { 'text/plain': plain };
+      if (markup != null) item['text/html'] = new Blob([markup], { type: 'text/html' });
+      return navigator.clipboard.write([new ClipboardItem(item)]);
+    }, html);
     await editShapes(page);
     await label(page, 'A').click();
     await page.keyboard.press('Control+v');
