@@ -9,7 +9,9 @@
 // pressed while a control of the panel has the focus is the control's);
 // then the data of one cell edited (Control+M, a property added, Apply), a
 // search in the find window (Control+F, a text typed, Enter and Enter
-// again; then a text every label begins with) and the SVG export of the
+// again; then a text every label begins with, and one no label holds),
+// the layers window open while a layer is added by its toolbar and one cell,
+// then every cell, moved into it (with the undo of that), and the SVG export of the
 // page, from the dialog's Export to the file name's dialog and from its
 // Download to the download.
 //
@@ -21,7 +23,7 @@
 // at the largest size and give its growth from the smallest to the
 // largest: the ratio of the sizes is linear.
 //
-//   npx tsx bench/largeDiagramCommands.bench.ts        (BENCH_SIZES=1000,5000 for fewer sizes)
+//   npx tsx bench/largeDiagramCommands.bench.ts        (BENCH_SIZES=1000,5000 for fewer sizes, 5000,10000,20000 for larger)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -88,7 +90,33 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await page.fill('[name="find"]', 'cell');
     await steps.step('find: search, all match', () => page.keyboard.press('Enter'), selected(1));
     await steps.step('find: next, all match', () => page.keyboard.press('Enter'), selected(1));
+    // A term no label holds: the field turns red once every label has been read.
+    await page.fill('[name="find"]', 'no label says this');
+    await steps.step('find: no match', () => page.keyboard.press('Enter'),
+      'document.querySelector(\'[name="find"]\').style.backgroundColor !== \'\'');
     await page.keyboard.press('Escape');
+
+    // The layers window open while cells move into a new layer by its toolbar, one cell and then every cell.
+    await clickBackground(page);
+    await page.keyboard.press('Control+Shift+l');
+    await page.evaluate('window.__done(() => window.editorUi.actions.layersWindow != null)');
+    const layerButton = (sprite: string) => page.locator(`.cvLayersToolbar a.cvButton > div.${sprite}`).first();
+    await steps.step('layers open: add layer', () => layerButton('cvSprite-plus').click(), changed);
+    const toNewLayer = async (name: string): Promise<void> => {
+      await layerButton('cvSprite-insert').click();
+      await steps.step(name, () => page.locator('td.qzPopupMenuItem', { hasText: /^Untitled Layer$/ }).first().click(), changed);
+    };
+    await page.mouse.click(q.x, q.y);
+    await page.evaluate(`window.__done(() => ${selected(1)})`);
+    await toNewLayer('layers open: one cell to a layer');
+    // The keys go to the diagram again, not to the window's toolbar.
+    await clickBackground(page);
+    await page.keyboard.press('Control+a');
+    await page.evaluate(`window.__done(() => ${selected(n)})`);
+    await toNewLayer('layers open: every cell to a layer');
+    await steps.step('layers open: every cell to a layer: undo', () => page.click('.cvToolbar .cvSprite-undo'), changed);
+    await clickBackground(page);
+    await page.keyboard.press('Control+Shift+l');
 
     await clickBackground(page);
     await page.getByText('File', { exact: true }).click();
@@ -107,6 +135,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
   }
 }
 
-const ONE_CELL = new Set(['floor: one cell', 'edit data: open', 'edit data: apply', 'find: open', 'find: next', 'find: next, all match']);
+const ONE_CELL = new Set(['floor: one cell', 'edit data: open', 'edit data: apply', 'find: open', 'find: next', 'find: next, all match',
+  'layers open: add layer', 'layers open: one cell to a layer']);
 
 await runLargeDiagramBench('Commands', SIZES, ONE_CELL, measure);
