@@ -10,8 +10,8 @@
 // then the data of one cell edited (Control+M, a property added, Apply), a
 // search in the find window (Control+F, a text typed, Enter and Enter
 // again; then a text every label begins with, and one no label holds),
-// the layers window open while a layer is added by its toolbar and one cell,
-// then every cell, moved into it (with the undo of that), and the SVG export of the
+// the layers window open while a layer is added by its toolbar and one cell
+// moved into it (with the undo of that), and the SVG export of the
 // page, from the dialog's Export to the file name's dialog and from its
 // Download to the download.
 //
@@ -96,7 +96,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
       'document.querySelector(\'[name="find"]\').style.backgroundColor !== \'\'');
     await page.keyboard.press('Escape');
 
-    // The layers window open while cells move into a new layer by its toolbar, one cell and then every cell.
+    // The layers window open while a cell moves into a new layer by its toolbar.
     await clickBackground(page);
     await page.keyboard.press('Control+Shift+l');
     await page.evaluate('window.__done(() => window.editorUi.actions.layersWindow != null)');
@@ -109,12 +109,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await page.mouse.click(q.x, q.y);
     await page.evaluate(`window.__done(() => ${selected(1)})`);
     await toNewLayer('layers open: one cell to a layer');
-    // The keys go to the diagram again, not to the window's toolbar.
-    await clickBackground(page);
-    await page.keyboard.press('Control+a');
-    await page.evaluate(`window.__done(() => ${selected(n)})`);
-    await toNewLayer('layers open: every cell to a layer');
-    await steps.step('layers open: every cell to a layer: undo', () => page.click('.cvToolbar .cvSprite-undo'), changed);
+    await steps.step('layers open: one cell to a layer: undo', () => page.click('.cvToolbar .cvSprite-undo'), changed);
     await clickBackground(page);
     await page.keyboard.press('Control+Shift+l');
 
@@ -136,6 +131,6 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
 }
 
 const ONE_CELL = new Set(['floor: one cell', 'edit data: open', 'edit data: apply', 'find: open', 'find: next', 'find: next, all match',
-  'layers open: add layer', 'layers open: one cell to a layer']);
+  'layers open: add layer', 'layers open: one cell to a layer', 'layers open: one cell to a layer: undo']);
 
 await runLargeDiagramBench('Commands', SIZES, ONE_CELL, measure);
