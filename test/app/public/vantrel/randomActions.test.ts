@@ -198,6 +198,37 @@ const TEXTS = ['hello', 'a < b & c > d', '<b>bold</b>', 'two\nlines', 'ÄÖü ñ
 
 interface Row { index: number; text: string; submenu: boolean; x: number; y: number }
 
+/**
+ * True where no label of the page shows a formula's source any more; else
+ * the labels that do where `list` is set, false where not, so that a wait
+ * can poll it until it holds.
+ */
+function typesetOrLeft(list: boolean): true | string[] | false {
+  const graph = window.editorUi!.editor.graph;
+  const editing = graph.cellEditor.getEditingCell?.() ?? null;
+  const out: string[] = [];
+  // With math off (the Diagram tab's switch) labels show their source.
+  if (!graph.mathEnabled) return true;
+  const formula = /\$\$([^$]+)\$\$|\\\(([^]*?)\\\)|`([^`]+)`/g;
+  const balanced = (text: string) => {
+    let depth = 0;
+    for (const ch of text) {
+      depth += ch === '{' ? 1 : ch === '}' ? -1 : 0;
+      if (depth < 0) return false;
+    }
+    return depth === 0;
+  };
+  graph.view.states.visit((_key, state) => {
+    const node = state.text?.node as HTMLElement | undefined;
+    if (node == null || state.cell == null || !node.isConnected || state.cell === editing || !graph.isHtmlLabel(state.cell)) return;
+    if (node.style.visibility === 'hidden' || node.style.display === 'none') return;
+    const shown = node.textContent ?? '';
+    const left = [...shown.matchAll(formula)].filter((m) => balanced(m[1] ?? m[2] ?? m[3] ?? ''));
+    if (left.length > 0) out.push(`${state.cell!.id} shows ${JSON.stringify(left[0][0])}`);
+  });
+  return out.length === 0 || (list && out);
+}
+
 class RandomUser extends User {
   /** While a print or export step runs that opens a window: the window is its own to read and close. */
   ownWindows = false;
@@ -570,39 +601,13 @@ class RandomUser extends User {
    * formulas as typed; one with a brace left open holds no formula the kit finds.
    */
   async mathFaults(): Promise<string[]> {
-    const untypeset = () => this.page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const editing = graph.cellEditor.getEditingCell?.() ?? null;
-      const out: string[] = [];
-      // With math off (the Diagram tab's switch) labels show their source.
-      if (!graph.mathEnabled) return out;
-      const formula = /\$\$([^$]+)\$\$|\\\(([^]*?)\\\)|`([^`]+)`/g;
-      const balanced = (text: string) => {
-        let depth = 0;
-        for (const ch of text) {
-          depth += ch === '{' ? 1 : ch === '}' ? -1 : 0;
-          if (depth < 0) return false;
-        }
-        return depth === 0;
-      };
-      graph.view.states.visit((_key, state) => {
-        const node = state.text?.node as HTMLElement | undefined;
-        if (node == null || state.cell == null || !node.isConnected || state.cell === editing || !graph.isHtmlLabel(state.cell)) return;
-        if (node.style.visibility === 'hidden' || node.style.display === 'none') return;
-        const shown = node.textContent ?? '';
-        const left = [...shown.matchAll(formula)].filter((m) => balanced(m[1] ?? m[2] ?? m[3] ?? ''));
-        if (left.length > 0) out.push(`${state.cell!.id} shows ${JSON.stringify(left[0][0])}`);
-      });
-      return out;
-    });
     // Typesetting runs in parts behind the kit's other work: a label is left untypeset only where it stays so.
-    const settled = await this.page.waitForFunction(() => true, null, { timeout: 100 }).then(async () => {
-      for (let k = 0; k < 40; k++) {
-        if ((await untypeset()).length === 0) return [];
-        await this.page.waitForTimeout(100);
-      }
-      return untypeset();
-    });
+    // Each poll looks again after the page's next frame; the bound only ends the wait for a label that never typesets.
+    const settled = await this.page.waitForFunction(typesetOrLeft, false, { polling: 'raf', timeout: 30_000 })
+      .then(() => [], async () => {
+        const left = await this.page.evaluate(typesetOrLeft, true);
+        return Array.isArray(left) ? left : [];
+      });
     const faults = settled.map((what) => `${what} once idle`);
     faults.push(...await this.page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
