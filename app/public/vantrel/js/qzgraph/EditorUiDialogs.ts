@@ -119,10 +119,14 @@ function keptLabelSelection(ui: EditorUi, field: Element): Range[] | null {
   return null;
 }
 
+/** Whether the element is a field of the format panel while a label is edited. */
+function isPanelFieldWhileEditing(ui: EditorUi, field: Element | null | undefined): field is Element {
+  return ui.editor.graph.isEditing() && field != null && ui.formatContainer?.contains(field) === true;
+}
+
 /** The label's selection that the format panel kept, while a field of the panel has the keys during a label edit. */
 function selectionBehindPanelField(ui: EditorUi, field: Element | null): Range[] | null {
-  return ui.editor.graph.isEditing() && field != null && ui.formatContainer?.contains(field) === true
-    ? keptLabelSelection(ui, field) : null;
+  return isPanelFieldWhileEditing(ui, field) ? keptLabelSelection(ui, field) : null;
 }
 
 /**
@@ -213,7 +217,7 @@ export const dialogOperations = {
     // The frame is made while the stack holds only the dialogs below it.
     const dialog = new Dialog(this, elt, w, h, modal, closable, onClose, noScroll, transparent, onResize, ignoreBgClick);
     if (caret != null) caretsBehindDialogs.set(dialog, caret);
-    else if (graph.isEditing() && field != null && this.formatContainer?.contains(field) === true) {
+    else if (isPanelFieldWhileEditing(this, field)) {
       const kept = keptLabelSelection(this, field);
       if (kept != null) caretsBehindDialogs.set(dialog, kept);
     } else if (this.dialogs.length === 0 && isTextField(field) && graph.container?.contains(field) !== true) {

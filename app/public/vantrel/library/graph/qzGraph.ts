@@ -334,6 +334,15 @@ export function drawnBox(state: qzCellState): qzRectangle {
   return deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
 }
 
+/**
+ * Whether a box of this size has something to fit or show: no side
+ * negative or not a number, and not both of no size. A straight line has
+ * no height (or no width), and the side it has decides the scale.
+ */
+export function hasExtent(width: number, height: number): boolean {
+  return width >= 0 && height >= 0 && width + height > 0;
+}
+
 /** The view point (x, y) turned back by the state's rotation about its centre, into its unturned bounds. */
 function unturnedPoint(state: qzCellState, x: number, y: number): [number, number] {
   const alpha = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0) * Math.PI / 180;
@@ -3325,8 +3334,7 @@ export class qzGraph extends qzEventSource {
     let w1 = c.offsetWidth - css.x - css.width - 1;
     let h1 = maxHeight != null ? maxHeight : c.offsetHeight - css.y - css.height - 1;
     let bounds = this.view.getGraphBounds();
-    // A straight horizontal line has no height (a vertical one no width): the other side decides the scale.
-    if (!(bounds.width >= 0 && bounds.height >= 0) || bounds.width + bounds.height <= 0) return this.view.scale;
+    if (!hasExtent(bounds.width, bounds.height)) return this.view.scale;
     if (keep) {
       bounds = qzRectangle.fromRectangle(bounds);
       bounds.width += bounds.x;

@@ -276,7 +276,6 @@ function group(ui: EditorUi): void {
   }));
 }
 
-
 /**
  * Ungrouping: a group's children take its place; a container without
  * children stops being one. A locked group, or one that may not be

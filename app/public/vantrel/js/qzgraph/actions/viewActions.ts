@@ -6,6 +6,7 @@
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import { qzConstants } from '../../../library/util/qzConstants';
+import { hasExtent } from '../../../library/graph/qzGraph';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
@@ -47,8 +48,7 @@ function fitScale(ratio: number, maxScale: number): number {
  */
 export function showRegion(graph: Graph, x: number, y: number, w: number, h: number, maxScale = MAX_FIT_SCALE): void {
   const container = graph.container;
-  // A straight line has no height (or no width): the side it has decides the scale.
-  if (container == null || !(w >= 0) || !(h >= 0) || w + h <= 0) return;
+  if (container == null || !hasExtent(w, h)) return;
   const cw = container.clientWidth - 2 * FIT_BORDER;
   const ch = container.clientHeight - 2 * FIT_BORDER;
   if (cw <= 0 || ch <= 0) return;
@@ -97,7 +97,7 @@ export const viewActions: ActionTable = {
     const graph = ui.editor.graph;
     const bounds = graph.getGraphBounds();
     const { scale, translate } = graph.view;
-    if (!(bounds.width >= 0 && bounds.height >= 0) || bounds.width + bounds.height <= 0) {
+    if (!hasExtent(bounds.width, bounds.height)) {
       graph.zoomTo(1);
       ui.resetScrollbars();
       return;
