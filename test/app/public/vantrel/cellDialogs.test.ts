@@ -732,6 +732,48 @@ open(sys.argv[1], 'wb').write(data[:2] + b'\\xff\\xe1' + struct.pack('>H', len(a
       .toBe(`shape=image;image=data:image/png,${b64};`);
   });
 
+  it('takes a shape\'s picture away when its address is cleared, in one undo step, and inserts nothing for an empty address, online or not', async () => {
+    const b64 = redPicture();
+    const style = `shape=image;imageAspect=0;image=data:image/png,${b64};`;
+    const { page, alerts } = await openDocument(model(vertex('I', 100, 100, style)), 'I');
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      return { style: model.getCell('I')!.style, cells: model.getChildCount(ui.editor.graph.getDefaultParent()),
+        steps: ui.editor.undoManager.history.length, dialogs: document.querySelectorAll('.cvDialog').length };
+    });
+    const clearAndApply = async () => {
+      const address = await openImageDialog(page);
+      await address.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await address.waitFor({ state: 'detached' });
+    };
+    await clickAt(page, 160, 130);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'I');
+    await clearAndApply();
+    expect(await state()).toEqual({ style: 'shape=image;imageAspect=0;', cells: 1, steps: 1, dialogs: 0 });
+    await page.keyboard.press('Control+z');
+    expect((await state()).style).toBe(style);
+
+    // With nothing selected an empty address is no picture to insert; offline it comes with a size, and still is none.
+    await clickAt(page, 600, 500);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    await clearAndApply();
+    await page.context().setOffline(true);
+    try {
+      await clearAndApply();
+      await clickAt(page, 160, 130);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'I');
+      await clearAndApply();
+    } finally {
+      await page.context().setOffline(false);
+    }
+    expect(await state()).toEqual({ style: 'shape=image;imageAspect=0;', cells: 1, steps: 1, dialogs: 0 });
+    expect(alerts).toEqual([]);
+  });
+
   it('gives the picture to the unlocked shapes selected, leaves a locked one\'s, and asks nothing with only locked ones', async () => {
     const { origin, close } = await pictureServer();
     try {

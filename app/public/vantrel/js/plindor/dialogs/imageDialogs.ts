@@ -164,8 +164,8 @@ export class ImageDialog {
   closed: () => void;
 
   /**
-   * fn gets the address with the picture's size, or none when nothing was
-   * chosen or it did not load. A data address is handed over fit for a
+   * fn gets the address with the picture's size, the empty text when the
+   * address was cleared, or none when it did not load; Cancel calls it not. A data address is handed over fit for a
    * style (without its parameters, `convertDataUri`) unless convertDataUri
    * is false; it is loaded as it was given, since without its ";base64"
    * the page would not read it. The size is the picture's own, made to
@@ -183,22 +183,24 @@ export class ImageDialog {
       const attempt = ++attempts;
       const current = (): boolean => attempt === attempts && form.container.isConnected;
       wait.stop();
-      if (url.length === 0) {
-        editorUi.hideDialog();
-        fn(null);
-        return;
-      }
-      const address = convertDataUri !== false && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
       const graph = editorUi.editor.graph;
       // An edge's geometry has no size to cover.
       const geo = ignoreExisting ? null : graph.getSelectionCell()?.geometry ?? null;
       const target = geo != null && geo.width > 0 && geo.height > 0 ? geo : null;
+      const address = convertDataUri !== false && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
       // Offline (the desktop among others) a picture on the web is not fetched: it goes in at the cell's size, or
       // the size of one not measured, and shows once the network serves it. Loaded, it would fail without one and
       // be refused as "not found". A picture in the address itself needs no network and is measured.
       if (editorUi.isOffline() && (!url.startsWith('data:') || isChromeApp())) {
         editorUi.hideDialog();
         fn(address, target?.width ?? UNMEASURED_IMAGE_SIZE[0], target?.height ?? UNMEASURED_IMAGE_SIZE[1]);
+        return;
+      }
+      // A cleared address is an answer, not a Cancel: the caller takes the empty text for no picture (a
+      // shape's image removed). Offline it came above with the size of a picture not loaded.
+      if (url.length === 0) {
+        editorUi.hideDialog();
+        fn('');
         return;
       }
       const loaded = wait.start();
@@ -220,8 +222,8 @@ export class ImageDialog {
         if (current()) qzUtils.alert(uiText('fileNotFound'));
       });
     }, () => {
+      // Cancel answers nothing, as the frame's close button does.
       wait.stop();
-      fn(null);
     }, editorUi.editor.graph.fileSupport, (input) => {
       // A raster picture held in the file can be cut; the choice is made once, on the address the dialog opened with.
       if (!canDrawOnCanvas() || !isRasterDataUri(initialValue ?? '')) return [];

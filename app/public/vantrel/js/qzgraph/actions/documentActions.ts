@@ -70,6 +70,7 @@ function image(ui: EditorUi): void {
   const current = cells.length > 0 ? drawnImageAddress(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_IMAGE]) ?? '' : '';
   ui.showImageDialog(uiText('addImageUrl'), current, (url, width, height) => {
     if (url == null) return;
+    // A cleared address takes the selected shapes' image away (an empty value removes the style key) and inserts nothing.
     const address = styleAddress(url);
     if (cells.length > 0) {
       // Another window's change may have deleted some of them while the dialog was open.
@@ -84,7 +85,7 @@ function image(ui: EditorUi): void {
         const geo = cells.length === 1 ? model.getGeometry(live[0]) : null;
         const style = graph.getCurrentCellStyle(live[0]);
         const stretched = style[qzConstants.STYLE_SHAPE] === qzConstants.SHAPE_IMAGE && Number(style['imageAspect'] ?? 1) === 0;
-        if (geo != null && stretched && width != null && height != null && width > 0 && height > 0
+        if (geo != null && stretched && address.length > 0 && width != null && height != null && width > 0 && height > 0
           && (geo.width !== width || geo.height !== height)) {
           const sized = geo.clone();
           sized.width = width;
@@ -92,7 +93,7 @@ function image(ui: EditorUi): void {
           model.setGeometry(live[0], sized);
         }
       });
-    } else if (width != null && height != null) {
+    } else if (address.length > 0 && width != null && height != null) {
       insertVertex(ui, '', width, height, IMAGE_STYLE + 'image=' + address + ';');
     }
   });
