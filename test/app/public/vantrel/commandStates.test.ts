@@ -74,6 +74,9 @@ const CASES: Case[] = [
   { name: 'one edge', setup: async (page) => click(page, 200, 70), popupAt: [200, 70], edge: true, enabled: [...SELECTED, 'editLink', 'openLink'] },
   { name: 'a vertex and an edge', setup: async (page) => { await click(page, 100, 70); await click(page, 200, 70, true); }, popupAt: [100, 70], edge: true,
     enabled: [...SELECTED, 'flipH', 'group', 'alignLeft', 'distributeHorizontally', 'editGeometry'] },
+  // Edit Geometry follows the first cell selected: an edge first leaves it greyed, the vertex after it notwithstanding.
+  { name: 'an edge and then a vertex', setup: async (page) => { await click(page, 200, 70); await click(page, 100, 70, true); }, popupAt: [100, 70], edge: true,
+    enabled: [...SELECTED, 'flipH', 'group', 'alignLeft', 'distributeHorizontally'] },
   { name: 'a group', setup: async (page) => click(page, 100, 230), popupAt: [100, 230],
     enabled: [...SELECTED, 'flipH', 'group', 'ungroup', 'enterGroup', 'collapsible', 'editLink', 'editGeometry'] },
   { name: 'a shape of a group', setup: async (page) => { await click(page, 100, 230); await click(page, 100, 230); }, popupAt: [100, 230],
