@@ -763,6 +763,31 @@ describe('export options', { timeout: 60_000 }, () => {
     expect((await downloaded).suggestedFilename()).toBe('Untitled Diagram-Q1_Q2_ _draft_ _a_b____.svg');
   });
 
+  it('offer Help, then Cancel and Export in a row centred under the options; Escape closes them and Enter in the zoom exports', async () => {
+    const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60, 'fillColor=#ff0000;')), 'box');
+    const dialog = await exportDialog(page, 'SVG...');
+    const row = await dialog.locator('button', { hasText: /^Export$/ }).evaluate((ok) => {
+      const buttons = [...ok.parentElement!.querySelectorAll('button')];
+      const box = ok.parentElement!.getBoundingClientRect();
+      const first = buttons[0].getBoundingClientRect();
+      const last = buttons.at(-1)!.getBoundingClientRect();
+      return { labels: buttons.map((b) => b.textContent), gaps: [Math.round(first.left - box.left), Math.round(box.right - last.right)] };
+    });
+    expect(row.labels).toEqual(['Help', 'Cancel', 'Export']);
+    expect(Math.abs(row.gaps[0] - row.gaps[1])).toBeLessThanOrEqual(1);
+    expect(row.gaps[0]).toBeGreaterThan(10);
+
+    await dialog.locator('input[type="text"]').first().click();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    const again = await exportDialog(page, 'SVG...');
+    await again.locator('input[type="text"]').first().click();
+    await page.keyboard.press('Enter');
+    await again.waitFor({ state: 'detached' });
+    // Export went on to the file's name and place, as its button does.
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).waitFor();
+  });
+
   it('to SVG take a border typed past a billion pixels as a billion, and refuse such a zoom with an error that names it', async () => {
     const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60, 'fillColor=#ff0000;')), 'box');
     const huge = '1' + '0'.repeat(308);

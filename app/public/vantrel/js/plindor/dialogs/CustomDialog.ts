@@ -1,8 +1,9 @@
 /**
  * The frame of the application's option dialogs: the caller's content
- * above a row of help (only with a help address while the editor is
- * online), cancel and confirm. Both buttons close the dialog before they
- * run their function, so that the function may open the next dialog.
+ * above a centred row of help (only with a help address while the editor
+ * is online), then cancel and confirm in the editor's order. Both buttons
+ * close the dialog before they run their function, so that the function
+ * may open the next dialog.
  */
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
@@ -19,7 +20,7 @@ export class CustomDialog {
     div.appendChild(content);
 
     const row = document.createElement('div');
-    row.style.cssText = 'margin-top:16px;text-align:right;white-space:nowrap;';
+    row.style.cssText = 'margin-top:16px;text-align:center;white-space:nowrap;';
     const cancel = createDialogButton(uiText('cancel'), () => {
       ui.hideDialog();
       cancelFn?.();
@@ -28,12 +29,11 @@ export class CustomDialog {
       ui.hideDialog();
       okFn?.();
     }, true);
-    const buttons: HTMLElement[] = [];
+    // Help stands apart from the pair that ends the dialog: before it, wherever Cancel stands.
     if (helpLink != null && !ui.isOffline()) {
-      buttons.push(createDialogButton(uiText('help'), () => ui.editor.graph.openLink(helpLink)));
+      row.appendChild(createDialogButton(uiText('help'), () => ui.editor.graph.openLink(helpLink)));
     }
-    buttons.push(this.okButton);
-    appendWithCancel(row, cancel, buttons, ui.editor.cancelFirst);
+    appendWithCancel(row, cancel, [this.okButton], ui.editor.cancelFirst);
     div.appendChild(row);
     this.container = div;
   }
