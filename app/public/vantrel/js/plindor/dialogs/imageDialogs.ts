@@ -165,8 +165,8 @@ export class ImageDialog {
 
   /**
    * fn gets the address with the picture's size, the empty text when the
-   * address was cleared, or none when it did not load; Cancel calls it not. A data address is handed over fit for a
-   * style (without its parameters, `convertDataUri`) unless convertDataUri
+   * address was cleared, or none when it did not load; Cancel does not call
+   * it. A data address is handed over fit for a style (without its parameters, `convertDataUri`) unless convertDataUri
    * is false; it is loaded as it was given, since without its ";base64"
    * the page would not read it. The size is the picture's own, made to
    * cover the selected cell (unless ignoreExisting) or, without one, to
