@@ -49,6 +49,17 @@ export function hasDisplay(env: NodeJS.ProcessEnv): boolean {
  */
 const FILE_PAGE_FLAGS = ['--allow-file-access-from-files'];
 
+/**
+ * The environment of a Chromium of the application. Chromium keeps its
+ * crash reports ("Crash Reports": its settings and dumps) under the default
+ * profile of the user's own Chromium, whatever profile it runs on, and no
+ * flag moves them: only this variable does. They go into the application's
+ * profile folder instead; a location the user set is kept.
+ */
+export function chromiumEnv(env: NodeJS.ProcessEnv, profileDir: string): NodeJS.ProcessEnv {
+  return { ...env, BREAKPAD_DUMP_LOCATION: env.BREAKPAD_DUMP_LOCATION || join(profileDir, 'Crash Reports') };
+}
+
 export interface HeadedLaunch {
   executablePath: string;
   profileDir: string;
@@ -78,7 +89,7 @@ export async function launchWindowBrowser(options: HeadedLaunch): Promise<Browse
     // The first window is the --app one; without this a blank tab window would open too.
     ignoreDefaultArgs: ['about:blank'],
     args,
-    env: options.env as Record<string, string>,
+    env: chromiumEnv(options.env, options.profileDir) as Record<string, string>,
   });
 }
 
@@ -87,9 +98,16 @@ export interface RenderBrowser {
   context: BrowserContext;
 }
 
-/** Launches the headless Chromium of render pages and hidden editor pages; its pages carry the product token. */
-export async function launchRenderBrowser(executablePath: string, version: string): Promise<RenderBrowser> {
-  const browser = await chromium.launch({ executablePath, headless: true, args: [...FILE_PAGE_FLAGS, ...QUIET_CHROMIUM_FLAGS, ...sandboxFlags()] });
+/**
+ * Launches the headless Chromium of render pages and hidden editor pages; its pages carry the product token.
+ * It runs on a throwaway profile of its own, in the environment of this process, and keeps its crash
+ * reports with those of the windows, in the application's profile folder.
+ */
+export async function launchRenderBrowser(executablePath: string, version: string, profileDir: string): Promise<RenderBrowser> {
+  const browser = await chromium.launch({
+    executablePath, headless: true, args: [...FILE_PAGE_FLAGS, ...QUIET_CHROMIUM_FLAGS, ...sandboxFlags()],
+    env: chromiumEnv(process.env, profileDir) as Record<string, string>,
+  });
   const major = browser.version().split('.')[0];
   const userAgent = `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Safari/537.36 ${DESKTOP_PRODUCT_TOKEN}/${version}`;
   const context = await browser.newContext({ userAgent, viewport: { width: 1600, height: 1200 }, deviceScaleFactor: 1 });

@@ -17,7 +17,7 @@ import type { BrowserContext, Dialog, Frame, Page } from 'playwright-core';
 import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type PageBoxRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
-import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
+import { chromiumBinary, chromiumEnv, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
 import { argumentPath, filesNotOpened, parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
@@ -522,7 +522,7 @@ export class DesktopApp {
     // No window can open one: a second start on the profile asks the running browser for an application
     // window, which ignores sizes given on its command line, so the window is sized afterwards.
     spawn(chromiumBinary(this.options.settings.chromiumPath), [`--user-data-dir=${this.options.settings.profileDir}`, `--app=${url}`, ...sandboxFlags()],
-      { env: this.options.env, stdio: 'ignore', detached: true }).unref();
+      { env: chromiumEnv(this.options.env, this.options.settings.profileDir), stdio: 'ignore', detached: true }).unref();
     const made = await next;
     const { width, height } = windowSize(opt);
     await setWindowSize(made.page!, width, height).catch((error) => this.options.log.log('warn', 'the new window could not be sized', error));
@@ -793,7 +793,7 @@ export class DesktopApp {
   render(): Promise<RenderBrowser & { messages: ShellMessages }> {
     this.renderHost ??= (async () => {
       const { settings, log } = this.options;
-      const host = await launchRenderBrowser(chromiumBinary(settings.chromiumPath), settings.version);
+      const host = await launchRenderBrowser(chromiumBinary(settings.chromiumPath), settings.version, settings.profileDir);
       const messages = await ShellMessages.attach(host.context, { appBase: this.appBase, version: settings.version, windowPolicy: false, log });
       await answerDirectReads(host.context, this.appBase);
       this.registerHandlers(messages);
