@@ -255,6 +255,34 @@ describe('chromelessResize', () => {
   });
 });
 
+describe('a view loaded in a box of no size (a hidden tab), shown later', () => {
+  it.each([
+    ['no width', 0, 900, false],
+    ['no size', 0, 0, false],
+    ['no size, a lightbox fitted', 0, 0, true],
+  ] as const)('%s: keeps a finite scale and translation, and is centred in the box at the next resize of the window', async (_name, w, h, lightbox) => {
+    const v = open({ width: w, height: h, lightbox, cells: [[40, 40, 200, 100]] });
+    if (lightbox) v.ui.lightboxFit();
+    const finite = () => [v.graph.view.scale, v.graph.view.translate.x, v.graph.view.translate.y].every(Number.isFinite);
+    expect(finite()).toBe(true);
+    expect(v.graph.view.scale).toBeGreaterThan(0);
+    v.box.style.width = '1000px';
+    v.box.style.height = H + 'px';
+    const resized = new Promise((done) => window.addEventListener('resize', done, { once: true }));
+    await page.viewport(W - 100, H);
+    await resized;
+    try {
+      expect(finite()).toBe(true);
+      const b = screenBounds(v);
+      expect(Math.abs(b.x + b.width / 2 - (1000 - 14) / 2)).toBeLessThanOrEqual(1);
+      expect(b.y).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height).toBeLessThanOrEqual(H);
+    } finally {
+      await page.viewport(W, H);
+    }
+  });
+});
+
 describe('lightboxFit', () => {
   it('fits with the border of the page address, a whole number, else 60, and shows an empty diagram at 1', () => {
     const v = open({ lightbox: true, cells: [[0, 0, 1500, 600]] });
