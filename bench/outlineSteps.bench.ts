@@ -1,6 +1,9 @@
 // The editor page (the built pages, as `npm start` serves them) over
-// diagrams of 2,000 and 5,000 cells with HTML labels, used with the outline
-// window open beside the page and then closed: zoom in and out by the keys,
+// diagrams of 2,000 and 5,000 cells with HTML labels, a two-page file
+// opened from disk through the device file picker as in
+// `largeDiagramSteps.bench.ts` (a diagram handed over in the page's address
+// stops short of 10,000 cells), used with the outline window open beside
+// the page and then closed: zoom in and out by the keys,
 // a scroll by the wheel, a nudge of one shape by an arrow key, delete and
 // undo of one shape, a nudge of every cell and its undo, and the outline's own gestures
 // (its frame dragged to pan, its sizer to zoom), and a new background colour
@@ -10,32 +13,17 @@
 // what the page pays without a miniature, and the ratio shows what the
 // outline adds, open and once closed again (where it should add nothing).
 //
-//   npx tsx bench/outlineSteps.bench.ts        (BENCH_SIZES=5000 for one size)
+//   npx tsx bench/outlineSteps.bench.ts        (BENCH_SIZES=5000 for one size, 5000,10000,20000 for larger)
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { pageTimingHelpers, timedStep, type Figure } from './pageSteps';
+import { opened, startScreen, twoPageFile } from './largeDiagramFile';
+import { timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000,5000').split(',').map(Number);
-
-/** About n cells in rows of 100: vertices of 80 by 40 with HTML labels, every tenth joined to the one before. */
-function modelXml(n: number): string {
-  const parts = ['<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
-  let id = 2;
-  let previous = '';
-  for (let i = 0; id < n + 2; i++) {
-    const v = `v${id++}`;
-    parts.push(`<qzCell id="${v}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-      + `<qzGeometry x="${(i % 100) * 100}" y="${Math.floor(i / 100) * 60}" width="80" height="40" as="geometry"/></qzCell>`);
-    if (i % 10 === 1 && id < n + 2) {
-      parts.push(`<qzCell id="e${id++}" style="html=1;" edge="1" parent="1" source="${previous}" target="${v}">`
-        + '<qzGeometry relative="1" as="geometry"/></qzCell>');
-    }
-    previous = v;
-  }
-  parts.push('</root></qzGraphModel>');
-  return parts.join('');
-}
 
 const changed = 'window.__changes > 0';
 const scale = 'window.editorUi.editor.graph.view.scale';
@@ -78,7 +66,7 @@ async function steps(page: Page, session: CDPSession, outline: boolean): Promise
     await page.evaluate('window.__t0 = performance.now()');
     await page.mouse.wheel(0, 300);
   });
-  await page.evaluate(`(() => { const g = window.editorUi.editor.graph; g.setSelectionCell(g.model.getCell('v205')); g.scrollCellToVisible(g.model.getCell('v205')); })()`);
+  await page.evaluate(`(() => { const g = window.editorUi.editor.graph; g.setSelectionCell(g.model.getCell('c0_205')); g.scrollCellToVisible(g.model.getCell('c0_205')); })()`);
   await step('arrow key', () => page.keyboard.press('ArrowRight'), changed);
   await step('delete', () => page.keyboard.press('Delete'), changed);
   await step('undo', () => page.keyboard.press('Control+z'), changed);
@@ -102,15 +90,14 @@ async function steps(page: Page, session: CDPSession, outline: boolean): Promise
   return figures;
 }
 
-async function measure(browser: Browser, origin: string, n: number): Promise<Array<[string, Figure, Figure | null, Figure | null]>> {
+async function measure(browser: Browser, origin: string, files: string, n: number): Promise<Array<[string, Figure, Figure | null, Figure | null]>> {
+  const path = join(files, `diagram-${n}.xml`);
+  writeFileSync(path, twoPageFile(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
   try {
-    await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(modelXml(n)));
-    await page.waitForFunction((count) => (window as any).editorUi?.editor.graph.view.states.map.size > count, n);
-    const session = await context.newCDPSession(page);
-    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
-    await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown']));
+    const { page, session, picker } = await startScreen(context, origin);
+    await picker.setFiles(path);
+    await page.evaluate(`window.__done(() => ${opened(n)})`);
     const closed = await steps(page, session, false);
     const opening = await timedStep(page, session, () => page.keyboard.press('Control+Shift+o'), 'window.editorUi.actions.outlineWindow != null');
     const open = await steps(page, session, true);
@@ -125,15 +112,16 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Arr
   }
 }
 
+const files = mkdtempSync(join(tmpdir(), 'vantrel-outline-'));
 await withBuiltPages(async ({ origin, browser }) => {
   const table = [['cells', 'step', 'outline open ms', 'cpu ms', 'never opened ms', 'cpu ms', 'ratio (cpu)', 'closed again cpu ms', 'ratio (cpu)']];
   const ratio = (a: Figure, floor: Figure | null) => (floor != null ? (a.cpu / Math.max(1, floor.cpu)).toFixed(2) : '');
   for (const n of SIZES) {
-    for (const [name, open, closed, again] of await measure(browser, origin, n)) {
+    for (const [name, open, closed, again] of await measure(browser, origin, files, n)) {
       table.push([String(n), name, open.ms.toFixed(0), open.cpu.toFixed(0), closed != null ? closed.ms.toFixed(0) : '',
         closed != null ? closed.cpu.toFixed(0) : '', ratio(open, closed), again != null ? again.cpu.toFixed(0) : '',
         again != null ? ratio(again, closed) : '']);
     }
   }
   console.log(formatTable(table));
-});
+}).finally(() => rmSync(files, { recursive: true, force: true }));
