@@ -90,10 +90,11 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await page.fill('[name="find"]', 'cell');
     await steps.step('find: search, all match', () => page.keyboard.press('Enter'), selected(1));
     await steps.step('find: next, all match', () => page.keyboard.press('Enter'), selected(1));
-    // A term no label holds: the field turns red once every label has been read.
+    // A term no label holds: the field turns red once every label has been read. The field is looked up
+    // once: a query of the document walks every cell's elements, and would be timed with the search.
+    await page.evaluate('window.__find = document.querySelector(\'[name="find"]\')');
     await page.fill('[name="find"]', 'no label says this');
-    await steps.step('find: no match', () => page.keyboard.press('Enter'),
-      'document.querySelector(\'[name="find"]\').style.backgroundColor !== \'\'');
+    await steps.step('find: no match', () => page.keyboard.press('Enter'), 'window.__find.style.backgroundColor !== \'\'');
     await page.keyboard.press('Escape');
 
     // The layers window open while a cell moves into a new layer by its toolbar.
