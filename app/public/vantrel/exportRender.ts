@@ -16,6 +16,7 @@ import type { qzText } from './library/shape/qzText';
 import { replaceOperation } from './library/util/qzOperations';
 import { renderSeams, type RenderSeams } from './exportRenderSeams';
 import { MAX_PRINT_SHEETS } from './js/plindor/sheetLimit';
+import { parseBackgroundImage } from './js/plindor/EditorDocumentAttributes';
 import { externalFontCss } from './js/plindor/GraphStandaloneSvg';
 import { svgDefs } from './js/plindor/svgDefs';
 import { installShapeModules } from './shapes';
@@ -380,15 +381,10 @@ export class RenderJob {
     // Each page draws its own picture or none: the pages of a PDF are drawn one after another by one graph.
     graph.setBackgroundImage(null);
     const background = attr('backgroundImage');
-    if (background != null) {
-      try {
-        const image = JSON.parse(background);
-        const src = safeImageSource(image.src);
-        if (src != null) graph.setBackgroundImage(new qzImage(src, image.width, image.height));
-      } catch {
-        // A background that is not JSON draws no image.
-      }
-    }
+    // Read as the editor reads it, so that the export shows the picture the editor shows (its size may be written as text).
+    const image = background != null ? parseBackgroundImage(background) : null;
+    const src = image != null ? safeImageSource(image.src) : null;
+    if (image != null && src != null) graph.setBackgroundImage(new qzImage(src, image.width, image.height));
     new qzCodec(model.ownerDocument).decode(model, graph.getModel());
 
     // Background colour.

@@ -230,6 +230,21 @@ describe('batch export', () => {
     sheets.forEach((text, i) => expect(colours[i], text).toMatch(text === 'two' ? shownRed : white));
   });
 
+  it('draws a background picture whose size is written as text into its PNG and SVG, as the editor shows it', async () => {
+    // A red picture of 200 by 100 at the origin, between two small shapes at its corners; its size written
+    // as "200" and "100" left it out of every export while the editor showed it.
+    const red = execFileSync('convert', ['-size', '200x100', 'xc:#ff0000', 'png:-']).toString('base64');
+    const picture = JSON.stringify({ src: `data:image/png;base64,${red}`, width: '200', height: '100' }).replace(/"/g, '&quot;');
+    writeFiles(dir, { 'textsize/d.vantrel': qzfile([['One', model(`page="0" backgroundImage="${picture}"`, [['a', 0, 0, 20, 20], ['b', 180, 80, 20, 20]])]]) });
+    const input = join(dir, 'textsize', 'd.vantrel');
+    for (const format of ['png', 'svg']) expect((await vantrel('-x', '-f', format, input)).err).toEqual([]);
+    const drawn = join(dir, 'textsize', 'svg.png');
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, join(dir, 'textsize', 'd.svg')]);
+    for (const png of [join(dir, 'textsize', 'd.png'), drawn]) {
+      expect(execFileSync('convert', [png, '-format', '%[pixel:p{100,50}]', 'info:'], { encoding: 'utf8' }).trim(), png).toMatch(/^(red|srgba?\(255,0,0(,1)?\))$/);
+    }
+  });
+
   it('prints every page of a document whose pages are all in page view on the paper of its own format', async () => {
     // A4 landscape, A4 portrait and Letter: printed on the last page's Letter, the first page lost its right part.
     writeFiles(dir, { 'papers/d.vantrel': qzfile([
