@@ -542,6 +542,30 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(pythonLines((await host.requestSave(mixed)).bytes)).toEqual({ bom: false, lines: ['a\n', 'b\n', 'c!'] });
   });
 
+  it('text pasted with Windows line breaks into a file that has them, beside the preview, is saved in the file\'s form once a refused save is followed by one that goes through', async () => {
+    const file = host.addFile('pasted.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine\r\n')]));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const long = 'Ü'.repeat(50_000);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `p1\r\n${long}\r\n`);
+    await page.locator('.editor-toolbar button.side-by-side').click();
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Control+v');
+    await page.keyboard.type('end é');
+    await page.waitForFunction(() => document.querySelector('.editor-preview-side')!.textContent!.includes('end é'));
+
+    host.failNextSave(file);
+    await page.keyboard.press('Control+s');
+    await page.locator('.md-banner-warning').waitFor();
+    expect(file.saves).toEqual([]);
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
+    expect(pythonLines(file.bytes)).toEqual({ bom: true, lines: ['# Title\r\n', '\r\n', 'Line\r\n', 'p1\r\n', `${long}\r\n`, 'end é'] });
+  });
+
   it('a save the host asks for while Chinese is typed through an input method writes the committed characters, never their spelling, and the typing stays one undo step', async () => {
     const file = host.addFile('zh.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# 标题\r\n\r\n')]));
     const page = await openAndType(file, '');

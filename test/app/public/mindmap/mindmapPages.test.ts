@@ -1473,6 +1473,58 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   };
 
+  it('a topic dragged to another parent, given a link and a note, moved up, deleted and folded by the toolbar is saved so, undone and redone step by step', async () => {
+    const file = host.addFile('steps.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }, { data: { id: 'charlie', text: 'Charlie' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const topic = (id: string): Locator => page.locator(`me-tpc[data-nodeid="me${id}"]`);
+    const centre = async (id: string): Promise<[number, number]> => {
+      const box = (await topic(id).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const [[x0, y0], [x1, y1]] = [await centre('a1'), await centre('charlie')];
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (x1 - x0) * i / 8, y0 + (y1 - y0) * i / 8);
+    await page.mouse.up();
+
+    const answers = ['https://example.test/brief?a=1&b=2', '注意 "quotes" & <tags>\nline 2'];
+    page.on('dialog', (dialog) => void dialog.accept(answers.shift()));
+    await topic('bravo').click();
+    await page.locator('button[data-command="link"]').click();
+    await page.locator('button[data-command="notes"]').click();
+    await page.locator('button[data-command="up"]').click();
+    await page.locator('button[data-command="delete"]').click();
+    await topic('charlie').click();
+    await page.locator('button[data-command="backward"]').click();
+
+    const shape = (node: Node): unknown => [node.data.text, ...(node.children ?? []).map(shape)];
+    const saved = savedRoot((await host.requestSave(file)).bytes);
+    expect(shape(saved)).toEqual(['Plan', ['Alpha'], ['Charlie', ['A1']]]);
+    expect(saved.children![1].data.expanded).toBe(false);
+
+    // Undo takes back the fold, then the delete: Bravo comes back above Alpha with its link and note.
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    const undone = savedRoot((await host.requestSave(file)).bytes);
+    expect(shape(undone)).toEqual(['Plan', ['Bravo'], ['Alpha'], ['Charlie', ['A1']]]);
+    expect(undone.children![0].data).toMatchObject({ hyperlink: 'https://example.test/brief?a=1&b=2', note: '注意 "quotes" & <tags>\nline 2' });
+    expect(undone.children![2].data.expanded).toBeUndefined();
+    await page.keyboard.press('Control+y');
+    await page.keyboard.press('Control+y');
+    expect(shape(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', ['Alpha'], ['Charlie', ['A1']]]);
+
+    // Opened again, the fold holds and the map takes an edit.
+    const again = await openLoaded(EDIT, file);
+    expect(await again.page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'Charlie']);
+    await addSubtopic(again.page, 'Alpha', 'Ähnlich 新');
+    await again.page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(4));
+    expect(shape(savedRoot(file.bytes))).toEqual(['Plan', ['Alpha', ['Ähnlich 新']], ['Charlie', ['A1']]]);
+  });
+
   it('a map that Python wrote opens, takes an edit, is saved with Control+S and opens again with it', async () => {
     const file = host.addFile('计划.qbmx', pythonZip({
       'mindmap.json': JSON.stringify({ format: 'qbmx', version: 2, root: { data: { id: 'root', text: '计划' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] } }),
