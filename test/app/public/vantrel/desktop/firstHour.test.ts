@@ -1,10 +1,11 @@
 // The desktop application as a new user meets it in a first hour: a blank
 // diagram from the start screen, a shape dragged from a palette, its label
-// typed and a second one drawn by its hover arrow, saved into a folder named
+// typed and a second one drawn by its hover arrow, filled and labelled in bold, saved into a folder named
 // with blanks and accents; the close question answered Cancel, a save and a
 // close; a second start that opens the file from Open Recent, edits and saves
 // it again and exports it as PNG and PDF; then a file deleted on disk while it
-// is open, and one another program rewrote. What the disk holds is read by
+// is open, and one another program rewrote; a second window on another file,
+// and Quit over the two modified windows. What the disk holds is read by
 // Python, pngcheck, ImageMagick and poppler, not by the application.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,16 +32,17 @@ afterAll(async () => {
   await session?.stop();
 });
 
-/** The vertex labels of a diagram file, every page, as Python's xml and zlib read it. */
-const labelsOnDisk = (path: string): string[] => JSON.parse(execFileSync('python3', ['-c', String.raw`
+/** The vertices of a diagram file, every page, as Python's xml and zlib read it: label and style. */
+const verticesOnDisk = (path: string): Array<[string, string]> => JSON.parse(execFileSync('python3', ['-c', String.raw`
 import sys, json, zlib, base64, urllib.parse, xml.etree.ElementTree as ET
 labels = []
 for d in ET.parse(sys.argv[1]).getroot().iter('diagram'):
     m = d.find('qzGraphModel')
     if m is None:
         m = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode((d.text or '').strip()), -15).decode()))
-    labels += [c.get('value') for c in m.iter('qzCell') if c.get('vertex') == '1']
+    labels += [[c.get('value'), c.get('style')] for c in m.iter('qzCell') if c.get('vertex') == '1']
 print(json.dumps(labels))`, path], { encoding: 'utf8' }));
+const labelsOnDisk = (path: string): string[] => verticesOnDisk(path).map(([label]) => label);
 
 const counts = (page: Page): Promise<[number, number]> => page.evaluate(() => {
   const cells = Object.values((window.editorUi as any).editor.graph.getModel().cells) as Array<{ vertex: boolean; edge: boolean }>;
@@ -80,11 +82,26 @@ describe('a first hour with the application', () => {
     await page.mouse.click(arrow.x, arrow.y);
     await vi.waitFor(async () => expect(await counts(page)).toEqual([2, 1]), settled);
 
+    // The clone, selected, gets a fill of its own in the format panel and a label in bold.
+    await page.locator('[name="swatch:fillColor"]').click();
+    const input = page.locator('.cvDialog input[spellcheck="false"]');
+    await input.fill('ff8000');
+    await input.press('Enter');
+    await page.keyboard.press('F2');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('Ziel');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !(window.editorUi as any).editor.graph.isEditing());
+
     session.answer({ kind: 'save', path: file });
     await page.keyboard.press('Control+s');
     await vi.waitFor(async () => expect(await page.title()).toBe('plan.vantrel - Vantrel app'), settled);
     expect(await modified(page)).toBe(false);
-    expect(labelsOnDisk(file)).toEqual(['Start ü', 'Start ü']);
+    const [first, clone] = verticesOnDisk(file);
+    expect(first[0]).toBe('Start ü');
+    expect(clone[0]).toMatch(/^<b>Ziel<\/b>$/);
+    expect(clone[1]).toMatch(/fillColor=#ff8000/i);
   });
 
   it('keeps the window and its edit when the close question is cancelled, and ends once the saved window closes', async () => {
@@ -98,7 +115,7 @@ describe('a first hour with the application', () => {
     expect([page.isClosed(), await modified(page)]).toEqual([false, true]);
     await page.keyboard.press('Control+s');
     await vi.waitFor(async () => expect(await modified(page)).toBe(false), settled);
-    expect(labelsOnDisk(file)).toEqual(['Start ü', 'Start ü', 'Later']);
+    expect(labelsOnDisk(file)).toEqual(['Start ü', '<b>Ziel</b>', 'Later']);
     await runFromMenu(page, 'File', 'Close');
     expect(await session.app.ended$).toBe(0);
   });
@@ -114,7 +131,7 @@ describe('a first hour with the application', () => {
     await vi.waitFor(async () => expect(await page.title()).toBe('plan.vantrel - Vantrel app'), settled);
     await addShape(page, 'Again', 500);
     await page.keyboard.press('Control+s');
-    await vi.waitFor(() => expect(labelsOnDisk(file)).toEqual(['Start ü', 'Start ü', 'Later', 'Again']), settled);
+    await vi.waitFor(() => expect(labelsOnDisk(file)).toEqual(['Start ü', '<b>Ziel</b>', 'Later', 'Again']), settled);
 
     const png = `${folder}/plan bild.png`;
     session.answer({ kind: 'save', path: png });
@@ -135,7 +152,7 @@ describe('a first hour with the application', () => {
     await vi.waitFor(() => execFileSync('pdfinfo', [pdf], { stdio: 'pipe' }), settled);
     expect(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
     expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).split(/\s*\n\s*/).filter(Boolean).sort())
-      .toEqual(['Again', 'Later', 'Start ü', 'Start ü']);
+      .toEqual(['Again', 'Later', 'Start ü', 'Ziel']);
   });
 
   it('writes the file again when it was deleted while open, and asks before it overwrites what another program wrote', async () => {
