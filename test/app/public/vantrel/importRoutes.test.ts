@@ -359,6 +359,24 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
     expect((await state(page)).shapes).toEqual(['Café at 5,5', 'Café at 15,15']);
   });
 
+  it('of a document of pages adds its pages once, their links following them, and one undo takes them back', async () => {
+    const page = await openWithShape();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), readFileSync(join(files, 'three.xml'), 'utf8'));
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 4);
+    // The page reads the clipboard a second time after the paste event; it must not add the pages again.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await state(page)).toMatchObject({ pages: ['Page-1', 'Part 0', 'Part 1', 'Part 2'], current: 'Page-1', shapes: ['X at 300,300'], error: null });
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const [, , second, third] = ui.pages!;
+      return ui.editor.graph.getLinkForCell(second.root!.children![0].children![0]) === 'data:page/id,' + third.getId();
+    })).toBe(true);
+    await page.keyboard.press('Control+z');
+    expect(await state(page)).toMatchObject({ pages: ['Page-1'], shapes: ['X at 300,300'] });
+  });
+
   it.each([
     ['no layer', ''],
     ['a layer holding the first shape', '<qzCell id="L" parent="0"/>'],

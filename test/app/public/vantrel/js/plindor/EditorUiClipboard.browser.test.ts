@@ -399,6 +399,16 @@ describe('pasting from other programs', () => {
     await press('v');
     expect(vertices(ui)).toEqual([]);
   });
+
+  it('refuses diagram text that declares entities, inserting none of them and saying why', async () => {
+    const ui = windowInPage();
+    await writeTextToClipboard('<!DOCTYPE qzGraphModel [<!ENTITY word "Expanded"><!ENTITY file SYSTEM "file:///etc/hostname">]>'
+      + '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="&word;&file;" vertex="1" parent="1">'
+      + '<qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel>');
+    await press('v');
+    expect(vertices(ui)).toEqual([]);
+    expect(ui.dialog?.container.textContent).toContain('notADiagramFile');
+  });
 });
 
 describe('pasting pictures', () => {
