@@ -38,6 +38,10 @@ interface FileState {
   saving: boolean;
   data: string;
   recent: Array<{ id: string; title: string }>;
+  /** An auto-save is waiting to fall due. */
+  autosavePending: boolean;
+  /** The text of the status line. */
+  status: string;
 }
 
 function fileState(page: Page): Promise<FileState | null> {
@@ -49,6 +53,8 @@ function fileState(page: Page): Promise<FileState | null> {
       path: file.fileObject?.path ?? null, title: file.getTitle(), modified: file.isModified(), saving: file.savingFile,
       data: file.getData(),
       recent: JSON.parse(localStorage.getItem('.recent') ?? '[]'),
+      autosavePending: file.autosaveThread != null,
+      status: document.querySelector('.cvStatus')?.textContent ?? '',
     };
   });
 }
@@ -2373,11 +2379,12 @@ describe('saving while a save writes', () => {
       }
       try {
         // The write fails, and so does the auto-save of the waiting edit: the file says why, and keeps both edits.
-        await vi.waitFor(async () => {
-          expect((await fileState(page))!).toMatchObject({ modified: true, saving: false });
-          expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().autosaveThread)).toBe(null);
-          expect(await statusText(page)).toMatch(/^Unsaved changes \(.*may not be written: it or its folder is read-only or locked/);
-        }, settled);
+        // One reading of the page: read in turns, the auto-save could fall due between them, so that all of them
+        // passed while it was still writing, and the unlock below let it land beside the Control+S.
+        await vi.waitFor(async () => expect(await fileState(page)).toMatchObject({
+          modified: true, saving: false, autosavePending: false,
+          status: expect.stringMatching(/^Unsaved changes \(.*may not be written: it or its folder is read-only or locked/),
+        }), settled);
         expect(readFileSync(path, 'utf8')).toBe(before);
       } finally {
         for (const undo of unlock.reverse()) undo?.();
