@@ -14,9 +14,11 @@
 // typed into after Enter or F2, letters typed over a selection, the find
 // window walking its matches, the palette's shape search, edges drawn
 // from connection points or reconnected by their end handles, links to
-// addresses and pages edited and followed, and styles copied and
-// pasted) on a mixed document. After every step no page error, unhandled
-// rejection or console error may have appeared and the saved file must
+// addresses and pages edited and followed, styles copied and pasted,
+// and, named among the kinds as imageDialog, Insert > Image with its
+// address cleared, typed or kept, applied or cancelled) on a mixed
+// document. After every step no page error, unhandled rejection or
+// console error may have appeared and the saved file must
 // parse; every few steps it is reopened in another page, which must read
 // it to the same model; at the end undoing everything must give back the
 // start and redoing everything the end.
@@ -2023,6 +2025,64 @@ class RandomUser extends User {
         await page.keyboard.press('Control+Shift+v');
         return `copy the style of ${from.id} and paste it onto ${to.id}${more != null ? ' and ' + more.id : ''}`;
       }
+      case 'imageDialog': {
+        // Insert > Image on the picture, another shape or nothing: the address cleared, a picture typed, one that is
+        // not there, or left as it was, then Enter, Apply, Cancel or the frame's close button.
+        const target = this.random() < 0.5 ? 'pic' : this.random() < 0.6 ? 'cell' : 'blank';
+        const cell = target === 'pic' ? await this.reachable(['pic']) : target === 'cell' ? await this.reachable(c.vertices) : null;
+        if (cell != null) await page.mouse.click(cell.x, cell.y);
+        else await this.clickBlank();
+        const insert = page.locator('a.cvButton[title="Insert"]:visible');
+        if (await insert.count() === 0) return null;
+        const before = await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          return { selected: graph.getSelectionCells().map((s) => s.id!), styles: graph.getSelectionCells().map((s) => s.style ?? ''),
+            index: window.editorUi!.editor.undoManager.indexOfNextAdd };
+        });
+        await insert.first().click();
+        await page.locator('.qzPopupMenu tr:visible', { hasText: /^Image/ }).first().click();
+        const field = page.locator('.cvDialog input[name="address"]:visible');
+        if (!(await field.waitFor({ timeout: 2000 }).then(() => true, () => false))) return `Insert Image on ${before.selected.join(', ') || 'nothing'}: no dialog`;
+        const dialog = page.locator('.cvDialog:visible').last();
+        const address = this.pick(['clear', 'clear', 'picture', 'missing', 'keep']);
+        if (address !== 'keep') {
+          await field.click();
+          await page.keyboard.press('Control+a');
+          await page.keyboard.press('Delete');
+          if (address === 'picture') await page.keyboard.insertText(PNG.replace('data:image/png,', 'data:image/png;base64,'));
+          else if (address === 'missing') await page.keyboard.type('no-such-picture.png');
+        }
+        const end = this.pick(['Enter', 'Apply', 'Apply', 'Cancel', 'close']);
+        if (end === 'Enter') await field.press('Enter');
+        else if (end === 'Apply') await dialog.locator('button', { hasText: /^Apply$/ }).click();
+        else if (end === 'Cancel') await dialog.locator('button', { hasText: /^Cancel$/ }).click();
+        // The frame's close button stands beside the dialog, in the page's body.
+        else await page.locator('img.cvDialogClose:visible').last().click();
+        const did = `Insert Image on ${before.selected.join(', ') || 'nothing'}: ${address}, ended by ${end}`;
+        const closed = await page.waitForFunction(() => document.querySelector('.cvDialog input[name="address"]') == null, null, { timeout: 3000 })
+          .then(() => true, () => false);
+        if (!closed) {
+          // A picture that does not load is refused with an error, which the user closes, and the dialog stays for another address.
+          if (address === 'missing' && end !== 'Cancel' && end !== 'close') return `${did}, refused`;
+          throw new Error(`${did} left the dialog open`);
+        }
+        await this.settle();
+        const after = await page.evaluate((ids) => {
+          const ui = window.editorUi!;
+          const model = ui.editor.graph.getModel();
+          return { styles: ids.map((id) => model.getCell(id)?.style ?? null), index: ui.editor.undoManager.indexOfNextAdd };
+        }, before.selected);
+        if (end === 'Cancel' || end === 'close') {
+          if (after.index !== before.index || after.styles.some((style, i) => style !== before.styles[i])) {
+            throw new Error(`${did} changed the diagram: ${JSON.stringify(before.styles)} became ${JSON.stringify(after.styles)}`);
+          }
+        } else if (address === 'clear' && before.selected.length > 0) {
+          if (after.styles.some((style) => style != null && /(^|;)image=/.test(style))) throw new Error(`${did} kept a picture: ${JSON.stringify(after.styles)}`);
+          const had = before.styles.some((style) => /(^|;)image=/.test(style));
+          if (after.index - before.index !== (had ? 1 : 0)) throw new Error(`${did} took ${after.index - before.index} undo steps`);
+        }
+        return did;
+      }
       case 'print':
         return this.print();
       case 'undo':
@@ -2047,6 +2107,8 @@ const WEIGHTS: [string, number][] = [
   ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', MATH || DARK ? 3 : 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
   ['propertyRow', 2], ['typeOver', 2], ['find', 2], ['paletteSearch', 2], ['connectPoint', 2], ['edgeEnd', 2],
   ['link', 2], ['styleCopy', 2],
+  // Only named among the kinds: the default sequences keep their draws.
+  ['imageDialog', 0],
   // Asked for, or named among the kinds: the default sequences stay as short as they were.
   ['pageHistory', PAGES ? 3 : 0],
   ['print', MATH || DARK ? 3 : 0],
@@ -2171,7 +2233,7 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       const logged = errors.splice(0);
       if (logged.length > 0) fault(`step ${i} (${did}): ${logged.join('\n')}`);
       // An export is only checked to finish with its download.
-      if (name === 'export' && brokeOff != null) fault(`step ${i} (${did})`);
+      if ((name === 'export' || name === 'imageDialog') && brokeOff != null) fault(`step ${i} (${did})`);
       const shown = await user.viewFaults();
       if (shown.length > 0) fault(`step ${i} (${did}): the view is not the model's: ${shown.join('; ')}`);
       if (MATH) {
