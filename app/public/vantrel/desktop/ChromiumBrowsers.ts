@@ -93,6 +93,17 @@ export async function launchWindowBrowser(options: HeadedLaunch): Promise<Browse
   });
 }
 
+/** The process number of the browser itself, as it reports it. */
+export async function browserProcessId(context: BrowserContext): Promise<number | null> {
+  const session = await context.browser()!.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+    return processInfo.find((process) => process.type === 'browser')?.id ?? null;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 export interface RenderBrowser {
   browser: Browser;
   context: BrowserContext;

@@ -17,7 +17,7 @@ import type { BrowserContext, Dialog, Frame, Page } from 'playwright-core';
 import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type PageBoxRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
-import { chromiumBinary, chromiumEnv, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
+import { browserProcessId, chromiumBinary, chromiumEnv, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
 import { argumentPath, filesNotOpened, parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
@@ -25,7 +25,7 @@ import { answerDirectReads, WEB_ADDRESS } from './directReads';
 import { ExportService, type ExportEvent, type VsdxSession } from './ExportService';
 import type { ExternalOpener } from './ExternalOpener';
 import type { KeyValueStore } from './KeyValueStore';
-import { dialogRequest, fileSystemRequest } from './pageServices';
+import { dialogRequest, fileSystemRequest, isRunning } from './pageServices';
 import { RenderPages } from './RenderPages';
 import { markKey, storageFolder, watchForMark } from './storageAtEnd';
 import { ShellMessages, type MessageHandler, type OpenWindowDirective } from './ShellMessages';
@@ -158,6 +158,8 @@ export class DesktopApp {
   private ownOpening: Promise<unknown> | null = null;
   /** Whether the windows' browser has ended by itself (its last window closed by the user). */
   private windowBrowserGone = false;
+  /** The windows' browser's own process, which the program outlives. */
+  private windowBrowserPid: number | null = null;
 
   constructor(readonly options: DesktopAppOptions) {
     this.platform = options.platform ?? process.platform;
@@ -285,6 +287,10 @@ export class DesktopApp {
       appName: settings.appName, development: settings.development,
     });
     this.windowContext = context;
+    this.windowBrowserPid = await browserProcessId(context).catch((error) => {
+      log.log('warn', 'the windows\' browser did not name its process', error);
+      return null;
+    });
     const shortcuts = collectShortcuts(this.menu);
     this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts,
       development: settings.development, log });
@@ -951,6 +957,23 @@ export class DesktopApp {
     }
   }
 
+  /**
+   * The windows' browser lets go of the program a moment before its own
+   * end, and goes on writing the pages' storage meanwhile, all the more
+   * when it ends by itself (its last window closed by the window manager):
+   * the program's exit would end it at once, every process it started
+   * with it, and the profile's storage, cut off in the middle of a write,
+   * is thrown away whole by the next start. So the program waits for that
+   * end, no longer than the set time.
+   */
+  private async windowBrowserEnd(): Promise<void> {
+    const pid = this.windowBrowserPid;
+    if (pid == null) return;
+    const deadline = Date.now() + this.options.settings.endWriteWaitMs;
+    while (isRunning(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    if (isRunning(pid)) this.options.log.log('warn', 'the windows\' browser had not ended when the program ended');
+  }
+
   async shutdown(status: number): Promise<void> {
     if (this.ended) return;
     this.ended = true;
@@ -964,6 +987,7 @@ export class DesktopApp {
     if (host != null) await host.then((h) => h.browser.close()).catch(() => {});
     await this.storageAtEnd();
     await this.windowContext?.close().catch(() => {});
+    await this.windowBrowserEnd();
     await this.writesAtEnd();
     if (this.pendingInstall != null) this.options.installUpdate?.(this.pendingInstall);
     this.endResolve(status);

@@ -138,7 +138,7 @@ async function removeAbandoned(target: string): Promise<void> {
 const swept = new Set<string>();
 
 /** Whether a process of that number runs (one of another user counts as running). */
-function isRunning(pid: number): boolean {
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

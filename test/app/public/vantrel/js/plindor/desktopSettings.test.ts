@@ -4,11 +4,13 @@
 // and the hidden format panel; and stored settings damaged between two runs,
 // which start the window with the defaults in their place and keep the rest;
 // and a large change a quit at once follows, which the restart still finds.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { clickDiagram, startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { isRunning } from '../../../../../../app/public/vantrel/desktop/pageServices';
 import { storageFolder } from '../../../../../../app/public/vantrel/desktop/storageAtEnd';
 
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
@@ -124,6 +126,30 @@ describe('the settings of the desktop application', () => {
     const again = session.page;
     expect(await switches(again)).toEqual({ autosave: true, box: true, createTarget: true });
     expect(await again.evaluate(() => localStorage.getItem('.scratchpad')) === second).toBe(true);
+  });
+
+  it('keep a setting changed just before the last window is shut by the window manager\'s close button, which ends the browser by itself', async () => {
+    // The browser then goes on writing the pages' storage a moment after it has let go of the program, and the
+    // program's exit took the browser down with it: the restart found the settings and the recent files gone.
+    session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram } });
+    const page = session.page;
+    await switches(page);
+    const cdp = await session.app.windowContext!.browser()!.newBrowserCDPSession();
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo') as { processInfo: Array<{ type: string; id: number }> };
+    const browserPid = processInfo.find((p) => p.type === 'browser')!.id;
+    await cdp.detach();
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await switches(page)).toEqual({ autosave: true, box: true, createTarget: true });
+    await clickDiagram(page);
+    execFileSync('xdotool', ['key', 'alt+F4'], { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
+    expect(await session.app.ended$).toBe(0);
+    // The program's exit ends a browser still running, and every process it started, at once.
+    if (isRunning(browserPid)) process.kill(-browserPid, 'SIGKILL');
+    const home = session.home;
+    await session.stop();
+    session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
+    expect(await switches(session.page)).toEqual({ autosave: true, box: true, createTarget: true });
   });
 
   it.each([
