@@ -291,7 +291,8 @@ export class VantrelFileSync extends qzEventSource {
     const data: SyncMessageData = { a: action };
     const user = this.file.getCurrentUser();
     if (user != null) {
-      data.name = user.displayName ?? '';
+      // An empty name is left out, as for a file without a user, so that no window names an empty one.
+      if (user.displayName != null && user.displayName.trim() !== '') data.name = user.displayName;
       data.uid = user.id;
     }
     return this.createMessage(data);
@@ -331,8 +332,10 @@ export class VantrelFileSync extends qzEventSource {
       if (!this.file.savingFile) this.reloadDescriptor();
     } else if (data.a === 'join' || data.a === 'leave') {
       if (data.a === 'join') this.file.stats.joined++;
-      if (data.name != null) {
-        this.lastMessage = uiText(data.a === 'join' ? 'userJoined' : 'userLeft', [String(data.name)]);
+      // A user without a display name is announced by nobody's name: " has joined" would name no one.
+      const name = data.name != null ? String(data.name) : '';
+      if (name.trim() !== '') {
+        this.lastMessage = uiText(data.a === 'join' ? 'userJoined' : 'userLeft', [name]);
         this.resetUpdateStatusThread();
         this.updateStatus();
       }

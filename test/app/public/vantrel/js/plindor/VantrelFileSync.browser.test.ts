@@ -126,6 +126,23 @@ describe('Two windows on one synchronised file', () => {
     await expect.poll(() => b.ui.statusContainer?.textContent ?? '').toContain('(Ann has left)');
   });
 
+  it('names no one for a user without a display name, sent or received, and still counts the join', async () => {
+    const store = newStore();
+    const a = openWindow(store, session.services, 0, 'Ann');
+    const b = openWindow(store, session.services, 450, '');
+    session.windows.push(a, b);
+    await expect.poll(() => a.sync.isConnected() && b.sync.isConnected(), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => a.file.stats.joined).toBeGreaterThan(0);
+    expect(a.ui.statusContainer?.textContent ?? '').not.toContain('has joined');
+    // A peer that still sends the empty name (or one of spaces) is met the same way.
+    for (const name of ['', '  ']) {
+      const joined = a.file.stats.joined;
+      await postMessage(b, b.sync.objectToString({ v: 6, d: { a: 'join', name, uid: 'u-x' }, c: 'other' }));
+      await expect.poll(() => a.file.stats.joined).toBe(joined + 1);
+      expect(a.ui.statusContainer?.textContent ?? '').not.toContain('has joined');
+    }
+  });
+
   it('ignores a message of protocol 5 and asks to redirect on protocol 7', async () => {
     const [a, b] = await twoWindows();
     const envelope = (v: number): string => a.sync.objectToString({ v, d: { m: Date.now() + 60000 }, c: 'other' });
