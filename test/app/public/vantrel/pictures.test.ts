@@ -468,6 +468,12 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
       if (req.url?.startsWith('/held.png') === true) {
         return void held.push(() => res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'blue.png'))));
       }
+      // Pictures that give themselves no size: none stated, or a size of none.
+      const sizeless = { '/zero.svg': ' width="0" height="0"', '/nosize.svg': '' }[req.url ?? ''];
+      if (sizeless != null) {
+        return void res.writeHead(200, { 'content-type': 'image/svg+xml' })
+          .end(`<svg xmlns="http://www.w3.org/2000/svg"${sizeless}><rect width="40" height="30" fill="#0000ff"/></svg>`);
+      }
       if (req.url === '/failing.png') return void res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Server error</h1>');
       if (req.url === '/wide.jpg') return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(files, 'wide.jpg')));
       if (req.url === '/thin.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'thin.png')));
@@ -559,6 +565,30 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
       return [image?.src, image?.width, image?.height, ui.editor.undoManager.history.length];
     })).toEqual([origin + '/blue.png', 40, 30, 1]);
     expect(alerts).toEqual([]);
+  });
+
+  it('as the page\'s background, one that states a size of none comes in at the size of an unmeasured picture, one without a size at the page\'s, shown in the fields, and is drawn', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    for (const [name, w, h] of [['zero.svg', 120, 100], ['nosize.svg', 300, 150]] as const) {
+      await page.locator('.cvFormatContainer').getByText('Change...').click();
+      const address = page.locator('.cvDialog input[name="address"]');
+      const width = page.locator('.cvDialog input[name="width"]');
+      await address.fill(origin + '/' + name);
+      // Leaving the field loads the picture for its size, which the fields show.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => width.inputValue()).not.toBe('');
+      const fields = [await width.inputValue(), await page.locator('.cvDialog input[name="height"]').inputValue()];
+      await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
+      await address.waitFor({ state: 'detached' });
+      const drawn = await page.evaluate(() => {
+        const ui = window.editorUi!;
+        const image = ui.editor.graph.backgroundImage;
+        const node = (ui.editor.graph.view as unknown as { backgroundImage?: { node?: Element } }).backgroundImage?.node;
+        const box = node?.querySelector('image')?.getBoundingClientRect();
+        return [image?.width, image?.height, box != null && box.width > 0 && box.height > 0];
+      });
+      expect([name, fields, drawn]).toEqual([name, [String(w), String(h)], [w, h, true]]);
+    }
   });
 
   it('as the page\'s background with its size left to the picture show the busy indicator while it loads, which Cancel and the close image end', async () => {

@@ -140,6 +140,11 @@ export const MAX_INSERTED_SIZE = 520;
 /** The size of a picture whose own size is not known: one not loaded, or one that gives itself none. */
 const UNMEASURED_IMAGE_SIZE: readonly [number, number] = [120, 100];
 
+/** The size a picture gives itself, or that of a picture not measured when it gives none. */
+function statedImageSize(w: number, h: number): [number, number] {
+  return w > 0 && h > 0 ? [w, h] : [...UNMEASURED_IMAGE_SIZE];
+}
+
 /**
  * The size of a picture of w × h handed over by the image dialog: scaled to
  * cover the target box, keeping its proportions, or without one fitted
@@ -150,7 +155,7 @@ const UNMEASURED_IMAGE_SIZE: readonly [number, number] = [120, 100];
 export function insertedImageSize(w: number, h: number, target?: { width: number; height: number } | null): [number, number] {
   // A picture that states a size of none (an SVG of width="0") has no proportions to keep: it takes the cell's
   // box, or the size of a picture not measured: scaled, it would be a shape of one unit that no one could see.
-  if (!(w > 0 && h > 0)) return target != null ? [target.width, target.height] : [...UNMEASURED_IMAGE_SIZE];
+  if (!(w > 0 && h > 0)) return target != null ? [target.width, target.height] : statedImageSize(w, h);
   const s = target != null
     ? Math.max(target.width / Math.max(1, w), target.height / Math.max(1, h))
     : Math.min(1, MAX_INSERTED_SIZE / Math.max(1, w), MAX_INSERTED_SIZE / Math.max(1, h));
@@ -315,7 +320,10 @@ export class BackgroundImageDialog {
       measuring = load;
       loadImage(url, (w, h) => {
         if (measuring === load) measuring = null;
-        for (const fn of load.then) fn(w, h);
+        // A picture that states a size of none (an SVG of width="0") would be a background set and never
+        // drawn: it takes the size of a picture not measured, which the fields show for the user to change.
+        const [sw, sh] = w != null && h != null ? statedImageSize(w, h) : [null, null];
+        for (const fn of load.then) fn(sw, sh);
       }, () => {
         if (container.isConnected) editorUi.showError(uiText('error'), uiText('fileNotFound'), uiText('ok'));
       });
