@@ -234,6 +234,10 @@ function holdsPages(text: string, pages: number): boolean {
  */
 export function replacesOpenDiagram(ui: EditorUi, path: string, format: string, data: string | Uint8Array, base64Encoded: boolean): string | null {
   if (!PICTURE_FORMATS.has(format) && format !== 'xml') return null;
+  // A shape library's file holds no diagram to keep: the export would take the library's place on disk
+  // while its palette still shows it, and the palette's next change would write it back over the export.
+  const library = libraryAt(ui, path);
+  if (library != null) return uiText('exportWouldReplaceLibrary', [library]);
   const own = fileAt(ui, path)?.fileObject;
   if (own == null) return null;
   const carried = carriedDiagram(format, data, base64Encoded);
@@ -268,6 +272,15 @@ function keepOwnStatus(ui: EditorUi, path: string): Promise<void> {
   }, () => {
     // Without a status the next save asks as before: nothing is written unasked.
   });
+}
+
+/** The name of the shape library open in the palette whose file is at the path, else null. */
+function libraryAt(ui: EditorUi, path: string): string | null {
+  for (const palette of ui.libraryPalettes?.values() ?? []) {
+    const entry = (palette.file as { fileObject?: { path?: string; name?: string } | null }).fileObject;
+    if (entry?.path != null && samePath(entry.path) === samePath(path)) return entry.name ?? path;
+  }
+  return null;
 }
 
 /** A path without doubled or trailing separators and "." steps, as the save dialog may spell it. */

@@ -627,6 +627,26 @@ describe('documents on disk', () => {
     }
   });
 
+  it('refuses a PNG or XML export over the file of a shape library open in the palette, which keeps the library on disk', async () => {
+    // Before, the export took the library's place on disk while its palette went on showing it.
+    const lib = session.path('docs/palette shapes.xml');
+    writeFileSync(lib, library);
+    session.answer({ kind: 'open', path: lib });
+    await page.evaluate(() => (window.editorUi as any).pickLibrary());
+    await vi.waitFor(async () => expect(await page.evaluate((key) => (window.editorUi as any).sidebar.palettes[key] != null,
+      'S' + encodeURIComponent(lib))).toBe(true), settled);
+    for (const format of ['png', 'xml']) {
+      session.answer({ kind: 'save', path: lib });
+      await fileMenu(page, 'Export as', 'Export...');
+      await page.locator('.cvDialog select').first().selectOption(format);
+      await page.locator('.cvDialog').getByRole('button', { name: 'Export', exact: true }).click();
+      await vi.waitFor(async () => expect(await topDialogText(page))
+        .toContain('palette shapes.xml holds a shape library open in the palette: the export would take its place on disk'), settled);
+      expect([format, readFileSync(lib, 'utf8')]).toEqual([format, library]);
+      await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    }
+  });
+
   it('writes Save as to "plan.svg" as an SVG picture and to "plan.html" as an HTML page at once, and back to ".vantrel" as the plain document', async () => {
     await vi.waitFor(async () => expect((await fileState(page))?.path).toBeTruthy(), settled);
     const before = await labels(page);
