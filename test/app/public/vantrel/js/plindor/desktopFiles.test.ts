@@ -627,6 +627,40 @@ describe('documents on disk', () => {
     }
   });
 
+  it('saves without asking once a PNG or SVG export that carries the document went over its own picture file', async () => {
+    // The start file is open before it is saved elsewhere.
+    await vi.waitFor(async () => expect((await fileState(page))?.path).toBeTruthy(), settled);
+    for (const [ext, item] of [['png', 'PNG...'], ['svg', 'SVG...']]) {
+      const path = session.path(`own pictures/plan.${ext}`);
+      mkdirSync(dirname(path), { recursive: true });
+      await savedAsPicture(session, page, path, `plan.${ext}`);
+      await withoutAutosave(page, async () => {
+        const before = statSync(path).mtimeMs;
+        session.answer({ kind: 'save', path });
+        await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+        await page.locator('.qzPopupMenu').getByText('Export as', { exact: true }).hover();
+        await page.locator('.qzPopupMenu').getByText(item, { exact: true }).click();
+        const dialog = page.locator('.cvDialog').last();
+        const copy = dialog.locator('xpath=.//input[@type="checkbox"][contains(../., "Include a copy of my diagram")]').first();
+        if (!await copy.isChecked()) await copy.check();
+        await dialog.getByRole('button', { name: 'Export', exact: true }).click();
+        await vi.waitFor(async () => {
+          const disk = statSync(path);
+          const kept = await page.evaluate(() => (window.editorUi as any).getCurrentFile().stat);
+          expect([ext, disk.mtimeMs !== before, kept?.mtimeMs]).toEqual([ext, true, disk.mtimeMs]);
+        }, settled);
+        await edit(page, `After the ${ext} export`);
+        const exported = statSync(path).mtimeMs;
+        await press(page, 'Control+s');
+        await vi.waitFor(async () => {
+          const state = await fileState(page);
+          expect([state?.modified, state?.saving, statSync(path).mtimeMs !== exported]).toEqual([false, false, true]);
+        }, settled);
+        expect(await topDialogText(page)).toBeNull();
+      });
+    }
+  });
+
   it('refuses a PNG or XML export over the file of a shape library open in the palette, which keeps the library on disk', async () => {
     // Before, the export took the library's place on disk while its palette went on showing it.
     const lib = session.path('docs/palette shapes.xml');
