@@ -679,6 +679,11 @@ describe('documents on disk', () => {
       expect([format, readFileSync(lib, 'utf8')]).toEqual([format, library]);
       await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     }
+    // The library leaves the palette and the settings, as the other tests of the window expect them.
+    await page.evaluate((key) => {
+      const ui = window.editorUi as any;
+      ui.closeLibrary(ui.libraryPalettes.get(key).file);
+    }, 'S' + encodeURIComponent(lib));
   });
 
   it('writes Save as to "plan.svg" as an SVG picture and to "plan.html" as an HTML page at once, and back to ".vantrel" as the plain document', async () => {
