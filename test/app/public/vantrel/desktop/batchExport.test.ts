@@ -245,6 +245,35 @@ describe('batch export', () => {
     }
   });
 
+  it('draws a background picture as the editor shows it, or leaves out one it shows not, and still exports the diagram', async () => {
+    // The same 200 by 100 place as above; a picture the editor leaves out (no size, none to cover, not JSON, a
+    // script address) leaves the page white under it, and the export goes on without it.
+    const red = `data:image/png;base64,${execFileSync('convert', ['-size', '200x100', 'xc:#ff0000', 'png:-']).toString('base64')}`;
+    const green = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#00ff00"/></svg>').toString('base64')}`;
+    const cases: Array<[string, string, RegExp]> = [
+      ['numbers', JSON.stringify({ src: red, width: 200, height: 100 }), /^(red|srgba?\(255,0,0(,1)?\))$/],
+      ['svg', JSON.stringify({ src: green, width: 200, height: 100 }), /^(lime|srgba?\(0,255,0(,1)?\))$/],
+      ['missing', JSON.stringify({ src: red }), /^(white|srgba?\(255,255,255(,1)?\))$/],
+      ['negative', JSON.stringify({ src: red, width: -200, height: 100 }), /^(white|srgba?\(255,255,255(,1)?\))$/],
+      ['zero', JSON.stringify({ src: red, width: 0, height: 0 }), /^(white|srgba?\(255,255,255(,1)?\))$/],
+      ['address', red, /^(white|srgba?\(255,255,255(,1)?\))$/],
+      ['script', JSON.stringify({ src: 'javascript:alert(1)', width: 200, height: 100 }), /^(white|srgba?\(255,255,255(,1)?\))$/],
+    ];
+    for (const [name, picture, colour] of cases) {
+      const attribute = picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      writeFiles(dir, { [`pictures/${name}.vantrel`]: qzfile([['One', model(`page="0" backgroundImage="${attribute}"`, [['a', 0, 0, 20, 20], ['b', 180, 80, 20, 20]])]]) });
+      const input = join(dir, 'pictures', `${name}.vantrel`);
+      for (const format of ['png', 'svg']) expect((await vantrel('-x', '-f', format, input)).err, `${name} ${format}`).toEqual([]);
+      const drawn = join(dir, 'pictures', `${name}-svg.png`);
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, join(dir, 'pictures', `${name}.svg`)]);
+      for (const png of [join(dir, 'pictures', `${name}.png`), drawn]) {
+        // Both shapes are drawn whatever became of the picture: the image spans the diagram's 200 by 100.
+        expect(identify('%wx%h', png), png).toMatch(/^20[0-4]x10[0-3]$/);
+        expect(execFileSync('convert', [png, '-format', '%[pixel:p{100,50}]', 'info:'], { encoding: 'utf8' }).trim(), png).toMatch(colour);
+      }
+    }
+  });
+
   it('prints every page of a document whose pages are all in page view on the paper of its own format', async () => {
     // A4 landscape, A4 portrait and Letter: printed on the last page's Letter, the first page lost its right part.
     writeFiles(dir, { 'papers/d.vantrel': qzfile([
