@@ -774,6 +774,53 @@ open(sys.argv[1], 'wb').write(data[:2] + b'\\xff\\xe1' + struct.pack('>H', len(a
     expect(alerts).toEqual([]);
   });
 
+  it('takes the picture of a label\'s style and of a shape in a group away with the address cleared, and leaves a locked shape\'s and an edge\'s, as the saved file shows', async () => {
+    const picture = `data:image/png,${redPicture()}`;
+    const styles: Record<string, string> = {
+      B: `label;image=${picture};html=1;`, L: `shape=image;locked=1;image=${picture};`,
+      C: `shape=image;image=${picture};`, E: `endArrow=classic;image=${picture};`,
+    };
+    const xml = model(vertex('B', 100, 100, styles.B) + vertex('L', 300, 100, styles.L)
+      + '<qzCell id="G" value="" style="group;" vertex="1" connectable="0" parent="1"><qzGeometry x="500" y="100" width="120" height="60" as="geometry"/></qzCell>'
+      + `<qzCell id="C" value="" style="${styles.C}" vertex="1" parent="G"><qzGeometry width="120" height="60" as="geometry"/></qzCell>`
+      + `<qzCell id="E" style="${styles.E}" edge="1" parent="1" source="B" target="L"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+    const { page, alerts } = await openDocument(xml, 'E');
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      return { styles: Object.fromEntries(['B', 'L', 'C', 'E'].map((id) => [id, model.getCell(id)!.style])),
+        cells: Object.keys((model as unknown as { cells: object }).cells).length, steps: ui.editor.undoManager.history.length };
+    });
+    const before = await state();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['B', 'L', 'C', 'E'].map((id) => graph.getModel().getCell(id)!));
+    });
+    const address = await openImageDialog(page);
+    expect(await address.inputValue()).toBe(picture.replace('data:image/png,', 'data:image/png;base64,'));
+    await address.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    await address.waitFor({ state: 'detached' });
+    const cleared = { B: 'label;html=1;', L: styles.L, C: 'shape=image;', E: styles.E };
+    expect(await state()).toEqual({ styles: cleared, cells: before.cells, steps: 1 });
+
+    await page.keyboard.press('Control+z');
+    expect((await state()).styles).toEqual(styles);
+    await page.keyboard.press('Control+Shift+z');
+    expect((await state()).styles).toEqual(cleared);
+    // The file as it is saved, every cell's style as Python's xml reads it: only the two pictures are gone.
+    const file = await page.evaluate(() => window.editorUi!.getFileData(false, false, false, null, true, false, null, null, null, true));
+    const saved = JSON.parse(execFileSync('python3', ['-c', `
+import json, sys
+import xml.etree.ElementTree as ET
+print(json.dumps({c.get('id'): c.get('style') for c in ET.fromstring(sys.stdin.read()).iter('qzCell') if c.get('style') is not None}))
+`], { input: file ?? '', encoding: 'utf8' }));
+    expect(saved).toEqual({ ...cleared, G: 'group;' });
+    expect(alerts).toEqual([]);
+  });
+
   it('gives the picture to the unlocked shapes selected, leaves a locked one\'s, and asks nothing with only locked ones', async () => {
     const { origin, close } = await pictureServer();
     try {
