@@ -788,6 +788,40 @@ describe('export options', { timeout: 60_000 }, () => {
     await page.locator('.cvDialog button', { hasText: /^Download$/ }).waitFor();
   });
 
+  it('keep Help before the pair that ends them in either order of the editor, the whole row inside a narrow window and reached by Tab', async () => {
+    const { page } = await pages.open(1000, 640);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(vertex('box', 40, 40, 120, 60, 'fillColor=#ff0000;'))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('box') != null);
+    for (const [cancelFirst, order] of [[true, ['Help', 'Cancel', 'Export']], [false, ['Help', 'Export', 'Cancel']]] as const) {
+      await page.evaluate((first) => {
+        window.editorUi!.editor.cancelFirst = first;
+      }, cancelFirst);
+      for (const item of ['PNG...', 'JPEG...', 'SVG...']) {
+        const dialog = await exportDialog(page, item);
+        const row = await dialog.locator('button', { hasText: /^Export$/ }).evaluate((ok) => {
+          const buttons = [...ok.parentElement!.querySelectorAll('button')];
+          const frame = ok.closest('.cvDialog')!.getBoundingClientRect();
+          const box = ok.parentElement!.getBoundingClientRect();
+          const [first, last] = [buttons[0].getBoundingClientRect(), buttons.at(-1)!.getBoundingClientRect()];
+          return { labels: buttons.map((b) => b.textContent), centred: Math.abs((first.left - box.left) - (box.right - last.right)) <= 1,
+            inside: first.left >= frame.left && last.right <= frame.right && last.bottom <= Math.min(frame.bottom, innerHeight) };
+        });
+        expect(row, `${item} cancelFirst ${cancelFirst}`).toEqual({ labels: order, centred: true, inside: true });
+        // Tab walks the options and then the row in the order it is shown.
+        const walked: string[] = [];
+        await dialog.locator('input[type="text"]').first().click();
+        while (walked.length < order.length) {
+          await page.keyboard.press('Tab');
+          const focused = await page.evaluate(() => document.activeElement instanceof HTMLButtonElement ? document.activeElement.textContent : null);
+          if (focused != null || walked.length > 0) walked.push(focused ?? '');
+        }
+        expect(walked).toEqual(order);
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      }
+    }
+  });
+
   it('to SVG take a border typed past a billion pixels as a billion, and refuse such a zoom with an error that names it', async () => {
     const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60, 'fillColor=#ff0000;')), 'box');
     const huge = '1' + '0'.repeat(308);
