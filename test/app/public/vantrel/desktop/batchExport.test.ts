@@ -261,12 +261,12 @@ describe('batch export', () => {
     ];
     for (const [name, picture, colour] of cases) {
       const attribute = picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-      writeFiles(dir, { [`pictures/${name}.vantrel`]: qzfile([['One', model(`page="0" backgroundImage="${attribute}"`, [['a', 0, 0, 20, 20], ['b', 180, 80, 20, 20]])]]) });
-      const input = join(dir, 'pictures', `${name}.vantrel`);
+      writeFiles(dir, { [`backgrounds/${name}.vantrel`]: qzfile([['One', model(`page="0" backgroundImage="${attribute}"`, [['a', 0, 0, 20, 20], ['b', 180, 80, 20, 20]])]]) });
+      const input = join(dir, 'backgrounds', `${name}.vantrel`);
       for (const format of ['png', 'svg']) expect((await vantrel('-x', '-f', format, input)).err, `${name} ${format}`).toEqual([]);
-      const drawn = join(dir, 'pictures', `${name}-svg.png`);
-      execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, join(dir, 'pictures', `${name}.svg`)]);
-      for (const png of [join(dir, 'pictures', `${name}.png`), drawn]) {
+      const drawn = join(dir, 'backgrounds', `${name}-svg.png`);
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, join(dir, 'backgrounds', `${name}.svg`)]);
+      for (const png of [join(dir, 'backgrounds', `${name}.png`), drawn]) {
         // Both shapes are drawn whatever became of the picture: the image spans the diagram's 200 by 100.
         expect(identify('%wx%h', png), png).toMatch(/^20[0-4]x10[0-3]$/);
         expect(execFileSync('convert', [png, '-format', '%[pixel:p{100,50}]', 'info:'], { encoding: 'utf8' }).trim(), png).toMatch(colour);
