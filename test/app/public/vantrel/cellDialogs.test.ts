@@ -454,6 +454,36 @@ describe('the image command', { timeout: 30_000 }, () => {
     expect(alerts).toEqual([]);
   });
 
+  it('inserts nothing into a label edited as rich text for a cleared address, online or not, and the typing goes on at its caret', async () => {
+    const style = 'rounded=0;whiteSpace=wrap;html=1;';
+    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, style, 'Hello', 200, 120)), 'A');
+    await clickAt(page, 200, 160);
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
+    for (const [offline, typed] of [[false, '!'], [true, '?']] as const) {
+      await page.context().setOffline(offline);
+      await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Image\.\.\.$/ }).first().click();
+      const address = page.locator('input[name="address"]');
+      await address.waitFor();
+      await page.keyboard.press('Enter');
+      await address.waitFor({ state: 'detached' });
+      // The keys went to the diagram behind the label: what was typed next was lost.
+      await page.keyboard.type(typed);
+    }
+    await page.context().setOffline(false);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.cellEditor.textarea?.innerHTML)).toBe('Hel!?lo');
+    await page.mouse.click(900, 700);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.getModel().getCell('A')!;
+      return [c.style, c.value];
+    })).toEqual([style, 'Hel!?lo']);
+    expect(alerts).toEqual([]);
+  });
+
   it('cuts the picture a shape holds by four margins, or to a circle, with the crop dialog', async () => {
     // 100 × 50: the left half red with a green corner at the top left, the right half blue.
     const b64 = execFileSync('convert', ['-size', '100x50', 'xc:blue', '-fill', 'red', '-draw', 'rectangle 0,0 49,49',

@@ -110,9 +110,11 @@ function imageIntoLabel(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const caret = saveLabelSelection(ui) as Range[] | null;
   ui.showImageDialog(uiText('addImageUrl'), '', (url, width, height) => {
-    if (url == null || url.length === 0 || width == null || height == null || !graph.isEditing() || !isContentEditing(graph.cellEditor)) return;
+    // A picture that did not load keeps the dialog open, and its field the keys.
+    if (url == null || (url.length > 0 && (width == null || height == null)) || !graph.isEditing() || !isContentEditing(graph.cellEditor)) return;
+    // A cleared address inserts nothing, and the typing goes on at the caret, as after a picture.
     focusLabelOrDiagram(graph, caret);
-    graph.insertImage(url, width, height);
+    if (url.length > 0 && width != null && height != null) graph.insertImage(url, width, height);
   }, true, false);
 }
 
