@@ -175,6 +175,16 @@ describe('the image command', { timeout: 30_000 }, () => {
     return address;
   }
 
+  /** Arrange > Insert > Image...: while a label is edited the toolbar holds the text's buttons. The address field. */
+  async function openImageDialogFromMenu(page: Page) {
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Image\.\.\.$/ }).first().click();
+    const address = page.locator('input[name="address"]');
+    await address.waitFor();
+    return address;
+  }
+
   it('keeps a typed data address of a picture in the style without its parameters, drawn as the picture', async () => {
     const b64 = redPicture();
     const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
@@ -424,12 +434,7 @@ describe('the image command', { timeout: 30_000 }, () => {
     await page.keyboard.press('F2');
     await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
     for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
-    // The toolbar holds the text's buttons while a label is edited: the picture is asked for from the menu.
-    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Image\.\.\.$/ }).first().click();
-    const address = page.locator('input[name="address"]');
-    await address.waitFor();
+    const address = await openImageDialogFromMenu(page);
     // 1040 × 260, fitted to 520 pixels as a new picture is, whatever the shape's box.
     const b64 = execFileSync('convert', ['-size', '1040x260', 'xc:red', 'png:-']).toString('base64');
     await address.fill(`data:image/png;base64,${b64}`);
@@ -463,11 +468,7 @@ describe('the image command', { timeout: 30_000 }, () => {
     for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
     for (const [offline, typed] of [[false, '!'], [true, '?']] as const) {
       await page.context().setOffline(offline);
-      await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
-      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
-      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Image\.\.\.$/ }).first().click();
-      const address = page.locator('input[name="address"]');
-      await address.waitFor();
+      const address = await openImageDialogFromMenu(page);
       await page.keyboard.press('Enter');
       await address.waitFor({ state: 'detached' });
       // The keys went to the diagram behind the label: what was typed next was lost.

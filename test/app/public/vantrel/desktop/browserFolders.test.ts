@@ -9,6 +9,25 @@ import { createTestApp, tempDir } from './desktopFixture';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
+/**
+ * Starts the program until its first window has loaded, draws a page in its export browser, and ends it, the
+ * display and the stubbed environment with it.
+ */
+async function runBothBrowsers(app: ReturnType<typeof createTestApp>['app'], display: { stop(): void }): Promise<void> {
+  try {
+    void app.run();
+    await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), { timeout: 30_000, interval: 50 });
+    const { context } = await app.render();
+    const page = await context.newPage();
+    await page.goto('data:text/html,<p>drawn</p>');
+    await page.close();
+  } finally {
+    await app.shutdown(0);
+    display.stop();
+    vi.unstubAllEnvs();
+  }
+}
+
 describe('the browsers\' crash reports', () => {
   it('are kept in the application\'s profile folder by the windows and the export browser, never in the user\'s Chromium folder', async () => {
     const display = await startVirtualDisplay();
@@ -16,19 +35,7 @@ describe('the browsers\' crash reports', () => {
     // The export browser runs in this process's environment, the windows in the one the application is given.
     vi.stubEnv('HOME', home);
     vi.stubEnv('XDG_CONFIG_HOME', undefined);
-    const { app } = createTestApp(home, [], { env: { DISPLAY: display.display, HOME: home } });
-    try {
-      void app.run();
-      await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), { timeout: 30_000, interval: 50 });
-      const { context } = await app.render();
-      const page = await context.newPage();
-      await page.goto('data:text/html,<p>drawn</p>');
-      await page.close();
-    } finally {
-      await app.shutdown(0);
-      display.stop();
-      vi.unstubAllEnvs();
-    }
+    await runBothBrowsers(createTestApp(home, [], { env: { DISPLAY: display.display, HOME: home } }).app, display);
     expect(existsSync(join(home, '.config', 'chromium'))).toBe(false);
     expect(readdirSync(join(home, 'profile', 'Crash Reports'))).toContain('settings.dat');
   });
@@ -47,19 +54,9 @@ describe('the browsers\' crash reports on a profile path of spaces and accents',
     vi.stubEnv('HOME', home);
     vi.stubEnv('XDG_CONFIG_HOME', undefined);
     for (const [key, value] of Object.entries(locale)) vi.stubEnv(key, value);
-    const { app } = createTestApp(home, [], { env: { DISPLAY: display.display, HOME: home, ...locale }, settingsEnv: { VANTREL_PROFILE: profile } });
-    try {
-      void app.run();
-      await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), { timeout: 30_000, interval: 50 });
-      const { context } = await app.render();
-      const page = await context.newPage();
-      await page.goto('data:text/html,<p>drawn</p>');
-      await page.close();
-    } finally {
-      await app.shutdown(0);
-      display.stop();
-      vi.unstubAllEnvs();
-    }
+    await runBothBrowsers(createTestApp(home, [], {
+      env: { DISPLAY: display.display, HOME: home, ...locale }, settingsEnv: { VANTREL_PROFILE: profile },
+    }).app, display);
     expect(existsSync(join(home, '.config', 'chromium'))).toBe(false);
     expect(existsSync(join(profile, 'Crash Reports'))).toBe(!own);
     expect(readdirSync(own ? mine : join(profile, 'Crash Reports'))).toContain('settings.dat');

@@ -171,11 +171,12 @@ export class ImageDialog {
   /**
    * fn gets the address with the picture's size, the empty text when the
    * address was cleared, or none when it did not load; Cancel does not call
-   * it. A data address is handed over fit for a style (without its parameters, `convertDataUri`) unless convertDataUri
-   * is false; it is loaded as it was given, since without its ";base64"
-   * the page would not read it. The size is the picture's own, made to
-   * cover the selected cell (unless ignoreExisting) or, without one, to
-   * fit a box of `MAX_INSERTED_SIZE` without growing. Offline a web
+   * it. A data address is handed over fit for a style (without its
+   * parameters, `convertDataUri`) unless convertDataUri is false; it is
+   * loaded as it was given, since without its ";base64" the page would not
+   * read it. The size is the picture's own, made to cover the selected
+   * cell (unless ignoreExisting) or, without one, to fit a box of
+   * `MAX_INSERTED_SIZE` without growing. Offline a web
    * address is not loaded: it gets the cell's size, or 120 by 100.
    */
   constructor(editorUi: EditorUi, title: string, initialValue: string | null | undefined,
