@@ -175,6 +175,17 @@ describe('the image command', { timeout: 30_000 }, () => {
     return address;
   }
 
+  /** A shape labelled "Hello" edited as rich text, the caret before its last two letters; its style. */
+  async function editingHello() {
+    const style = 'rounded=0;whiteSpace=wrap;html=1;';
+    const opened = await openDocument(model(vertex('A', 100, 100, style, 'Hello', 200, 120)), 'A');
+    await clickAt(opened.page, 200, 160);
+    await opened.page.keyboard.press('F2');
+    await opened.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await opened.page.keyboard.press(key);
+    return { ...opened, style };
+  }
+
   /** Arrange > Insert > Image...: while a label is edited the toolbar holds the text's buttons. The address field. */
   async function openImageDialogFromMenu(page: Page) {
     await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
@@ -428,12 +439,7 @@ describe('the image command', { timeout: 30_000 }, () => {
   });
 
   it('puts the picture into the text of a label edited as rich text, at its caret, and leaves the shape without an image', async () => {
-    const style = 'rounded=0;whiteSpace=wrap;html=1;';
-    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, style, 'Hello', 200, 120)), 'A');
-    await clickAt(page, 200, 160);
-    await page.keyboard.press('F2');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
+    const { page, alerts, style } = await editingHello();
     const address = await openImageDialogFromMenu(page);
     // 1040 × 260, fitted to 520 pixels as a new picture is, whatever the shape's box.
     const b64 = execFileSync('convert', ['-size', '1040x260', 'xc:red', 'png:-']).toString('base64');
@@ -460,12 +466,7 @@ describe('the image command', { timeout: 30_000 }, () => {
   });
 
   it('inserts nothing into a label edited as rich text for a cleared address, online or not, and the typing goes on at its caret', async () => {
-    const style = 'rounded=0;whiteSpace=wrap;html=1;';
-    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, style, 'Hello', 200, 120)), 'A');
-    await clickAt(page, 200, 160);
-    await page.keyboard.press('F2');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    for (const key of ['End', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
+    const { page, alerts, style } = await editingHello();
     for (const [offline, typed] of [[false, '!'], [true, '?']] as const) {
       await page.context().setOffline(offline);
       const address = await openImageDialogFromMenu(page);
