@@ -783,9 +783,10 @@ describe('export options', { timeout: 60_000 }, () => {
     const again = await exportDialog(page, 'SVG...');
     await again.locator('input[type="text"]').first().click();
     await page.keyboard.press('Enter');
-    await again.waitFor({ state: 'detached' });
-    // Export went on to the file's name and place, as its button does.
+    // Export went on to the file's name and place, as its button does, and its own dialog closed. The next dialog
+    // is the last one then: waiting for the last to go would wait on it.
     await page.locator('.cvDialog button', { hasText: /^Download$/ }).waitFor();
+    expect(await page.locator('.cvDialog button', { hasText: /^Export$/ }).count()).toBe(0);
   });
 
   it('keep Help before the pair that ends them in either order of the editor, the whole row inside a narrow window and reached by Tab', async () => {
