@@ -158,8 +158,8 @@ export class DesktopApp {
   private ownOpening: Promise<unknown> | null = null;
   /** Whether the windows' browser has ended by itself (its last window closed by the user). */
   private windowBrowserGone = false;
-  /** The windows' browser's own process, which the program outlives. */
-  private windowBrowserPid: number | null = null;
+  /** The windows' browser's own process, which the program outlives; asked for beside the start, not before it. */
+  private windowBrowserPid: Promise<number | null> = Promise.resolve(null);
 
   constructor(readonly options: DesktopAppOptions) {
     this.platform = options.platform ?? process.platform;
@@ -287,7 +287,7 @@ export class DesktopApp {
       appName: settings.appName, development: settings.development,
     });
     this.windowContext = context;
-    this.windowBrowserPid = await browserProcessId(context).catch((error) => {
+    this.windowBrowserPid = browserProcessId(context).catch((error) => {
       log.log('warn', 'the windows\' browser did not name its process', error);
       return null;
     });
@@ -967,7 +967,7 @@ export class DesktopApp {
    * end, no longer than the set time.
    */
   private async windowBrowserEnd(): Promise<void> {
-    const pid = this.windowBrowserPid;
+    const pid = await this.windowBrowserPid;
     if (pid == null) return;
     const deadline = Date.now() + this.options.settings.endWriteWaitMs;
     while (isRunning(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));

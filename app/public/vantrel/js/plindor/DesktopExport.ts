@@ -27,6 +27,7 @@ import { fileStatus, onMessage, sendMessage, showSaveDialog, writeFile, type Des
 import { downloadRequestParameters, exportFile, type ExportRequestBuilder } from './EditorUiDownloads';
 import { extensionGlobals } from './EditorUiForeignFormats';
 import { decodeSvgContent, extractGraphModelFromPng } from './diagramCarriers';
+import { DesktopLibrary } from './DesktopLibrary';
 import { guid } from './guid';
 import { LocalFile } from './LocalFile';
 import { besideDiagram, diskProblem } from './DesktopLocalFile';
@@ -276,9 +277,8 @@ function keepOwnStatus(ui: EditorUi, path: string): Promise<void> {
 
 /** The name of the shape library open in the palette whose file is at the path, else null. */
 function libraryAt(ui: EditorUi, path: string): string | null {
-  for (const palette of ui.libraryPalettes?.values() ?? []) {
-    const entry = (palette.file as { fileObject?: { path?: string; name?: string } | null }).fileObject;
-    if (entry?.path != null && samePath(entry.path) === samePath(path)) return entry.name ?? path;
+  for (const { file } of ui.libraryPalettes?.values() ?? []) {
+    if (file instanceof DesktopLibrary && samePath(file.fileObject.path) === samePath(path)) return file.fileObject.name;
   }
   return null;
 }

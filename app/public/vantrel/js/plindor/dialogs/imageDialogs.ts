@@ -155,7 +155,7 @@ function statedImageSize(w: number, h: number): [number, number] {
 export function insertedImageSize(w: number, h: number, target?: { width: number; height: number } | null): [number, number] {
   // A picture that states a size of none (an SVG of width="0") has no proportions to keep: it takes the cell's
   // box, or the size of a picture not measured: scaled, it would be a shape of one unit that no one could see.
-  if (!(w > 0 && h > 0)) return target != null ? [target.width, target.height] : statedImageSize(w, h);
+  if (!(w > 0 && h > 0)) return target != null ? [target.width, target.height] : [...UNMEASURED_IMAGE_SIZE];
   const s = target != null
     ? Math.max(target.width / Math.max(1, w), target.height / Math.max(1, h))
     : Math.min(1, MAX_INSERTED_SIZE / Math.max(1, w), MAX_INSERTED_SIZE / Math.max(1, h));

@@ -5,8 +5,8 @@
  * state.
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
-import { qzConstants } from '../../../library/util/qzConstants';
 import { hasExtent } from '../../../library/graph/qzGraph';
+import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
